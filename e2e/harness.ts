@@ -1,0 +1,77 @@
+import { createServer, type ViteDevServer } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { startLanCore, type LanCore } from '../standins/lan/server.ts'
+import type { StandInsPlugin } from '../standins/vitePlugin.ts'
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url))
+
+export interface Stack {
+  appUrl: string
+  lan: LanCore
+  standIns: StandInsPlugin
+  vite: ViteDevServer
+  close(): Promise<void>
+}
+
+export interface StackOptions {
+  /** Switch local mode on for fresh pages (default true, as `npm start` does). */
+  localMode?: boolean
+  bridge?: boolean
+}
+
+/** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const lan = await startLanCore({ port: 0 })
+  process.env.ZAVEV_LAN_URL = lan.url
+  process.env.ZAVEV_LOCAL_MODE = options.localMode === false ? '0' : '1'
+  process.env.ZAVEV_BRIDGE = options.bridge === false ? '0' : '1'
+  const vite = await createServer({
+    configFile: `${projectRoot}vite.config.ts`,
+    logLevel: 'warn',
+    server: { port: 0, strictPort: false, hmr: false },
+  })
+  await vite.listen()
+  const port = (vite.httpServer!.address() as AddressInfo).port
+  const standIns = vite.config.plugins.find((p) => p.name === 'zavev-stand-ins') as StandInsPlugin
+  return {
+    appUrl: `http://127.0.0.1:${port}`,
+    lan,
+    standIns,
+    vite,
+    async close() {
+      await vite.close()
+      await lan.close()
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH
+  if (path) return path
+  return '/usr/bin/chromium'
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A landscape tablet-sized page. */
+export async function tabletPage(browser: Browser, init?: { colorScheme?: 'light' | 'dark' }): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: init?.colorScheme ?? 'light' })
+  return context.newPage()
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true })
+  const path = `${artifactsDir}${name}.png`
+  await page.screenshot({ path })
+  return path
+}

@@ -1,0 +1,8 @@
+import type { TextTable } from '../messages'
+
+const table: TextTable = {
+  appTitle: 'ZAVEV POS',
+  pending: '-',
+}
+
+export default table

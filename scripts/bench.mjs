@@ -1,0 +1,17 @@
+// Runs every benchmark under bench/ (tsx runs the TypeScript directly).
+import { readdirSync, existsSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { ensureNodeModules, projectRoot } from './bootstrap.mjs'
+
+ensureNodeModules()
+const dir = join(projectRoot, 'bench')
+const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort() : []
+let failed = 0
+for (const file of files) {
+  console.log(`\n== ${file}`)
+  const r = spawnSync(join(projectRoot, 'node_modules', '.bin', 'tsx'), [join(dir, file)], { stdio: 'inherit', cwd: projectRoot })
+  if (r.status !== 0) failed += 1
+}
+if (files.length === 0) console.log('no benchmarks yet')
+process.exit(failed ? 1 : 0)
