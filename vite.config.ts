@@ -17,6 +17,13 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     target: 'es2020',
     manifest: true,
+    rolldownOptions: {
+      // Ionic marks its component modules side-effect free in a nested package.json that the
+      // resolver does not read; without this every component (about 200 kB gzip) ships on the first screen.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
