@@ -1,16 +1,231 @@
+// The V3 cloud stand-in, mounted by the dev server on the app's own origin under
+// "/channel/" and "/common/". Answers are V3 envelopes with HTTP status 200; the
+// pipeline reads the body's code, so failures are body codes too.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { failure, langOf, text } from './answers.ts'
+import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, type V3Account } from './fixtures.ts'
+import { parseBody, parseQuery } from './forms.ts'
+import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
+import { sessionRoutes } from './routes/session.ts'
+import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
-export interface V3StandIn {
-  handle(req: IncomingMessage, res: ServerResponse): void
+export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
+
+export interface V3Fault {
+  /** The body code of the forced answer. */
+  code: number
+  msg?: string
+  data?: unknown
+  /** HTTP status of the forced answer (default 200). */
+  httpStatus?: number
+  /** Sent as the body instead of an envelope: "" for an empty answer, HTML for an unreadable one. */
+  rawBody?: string
 }
 
-// Placeholder: answers every V3 path with 404 until the V3 stand-in is built.
-export function createV3StandIn(): V3StandIn {
+export interface V3Faults {
+  /** The next `times` requests to `path` (or below it; "*": any path) get this answer instead. */
+  failNext(path: string, times: number, fault: V3Fault): void
+  /** Every token issued so far stops working: the next authorised request answers code 401. */
+  expireTokens(): void
+  /** Holds every answer to `path` ("*": any) back by `ms` milliseconds; 0 lifts it. */
+  delay(path: string, ms: number): void
+  clear(): void
+}
+
+export interface V3StandIn {
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>
+  state: V3State
+  faults: V3Faults
+  /** Fixtures back, sessions, recorded requests and faults gone. */
+  reset(): void
+  /** Adds a path (a later route for the same method and path replaces the earlier one). */
+  route(route: V3Route): void
+  /** A session for an account without the sign-in round trip. */
+  issueToken(username: string): string
+  /** The recorded requests, oldest first; only those to `path` when given. */
+  requests(path?: string): RecordedV3Request[]
+  lastRequest(path?: string): RecordedV3Request | undefined
+}
+
+export interface V3StandInOptions {
+  /** Password of every account; default the setting ZAVEV_V3_PASSWORD, else "zavev-dev". */
+  password?: string
+  /** How many requests to remember. */
+  requestLimit?: number
+}
+
+interface FaultRule extends V3Fault {
+  path: string
+  remaining: number
+}
+
+function matches(rulePath: string, path: string): boolean {
+  return rulePath === '*' || path === rulePath || path.startsWith(rulePath.endsWith('/') ? rulePath : rulePath + '/')
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer (.+)$/.exec(header ?? '')
+  return match ? match[1].trim() : null
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
+  const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
+  const requestLimit = options.requestLimit ?? 100
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [] }
+  const routes = new Map<string, V3Route>()
+  let faultRules: FaultRule[] = []
+  let delays = new Map<string, number>()
+
+  const key = (method: string, path: string) => `${method} ${path}`
+  const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
+  for (const r of sessionRoutes(password)) route(r)
+
+  function reset() {
+    state.accounts = accountFixtures()
+    state.storeGroups = storeGroupFixtures()
+    state.shops = shopFixtures()
+    state.sessions.clear()
+    state.requests = []
+    faultRules = []
+    delays = new Map()
+  }
+  reset()
+
+  function issueFor(account: V3Account): string {
+    const token = 'v3.' + randomBytes(24).toString('base64url')
+    state.sessions.set(token, { token, account, issuedAt: new Date().toISOString() })
+    return token
+  }
+
+  /** The route for this method and path, with the trailing id for routes that take one. */
+  function lookup(method: string, path: string): { route: V3Route; id: string | null } | 'wrong-method' | null {
+    const exact = routes.get(key(method, path)) ?? routes.get(key('*', path))
+    if (exact) return { route: exact, id: null }
+    const cut = path.lastIndexOf('/')
+    const base = path.slice(0, cut)
+    const withId = routes.get(key(method, base)) ?? routes.get(key('*', base))
+    if (withId?.withId && cut < path.length - 1) return { route: withId, id: decodeURIComponent(path.slice(cut + 1)) }
+    const anyMethod = [...routes.values()].some((r) => r.path === path || (r.withId && r.path === base))
+    return anyMethod ? 'wrong-method' : null
+  }
+
+  function takeFault(path: string): FaultRule | null {
+    const rule = faultRules.find((r) => r.remaining > 0 && matches(r.path, path))
+    if (!rule) return null
+    rule.remaining -= 1
+    faultRules = faultRules.filter((r) => r.remaining > 0)
+    return rule
+  }
+
+  function delayFor(path: string): number {
+    let ms = 0
+    for (const [rulePath, value] of delays) if (matches(rulePath, path)) ms = Math.max(ms, value)
+    return ms
+  }
+
+  function remember(entry: RecordedV3Request) {
+    state.requests.push(entry)
+    if (state.requests.length > requestLimit) state.requests.splice(0, state.requests.length - requestLimit)
+  }
+
+  async function answerFor(req: IncomingMessage, path: string, entry: RecordedV3Request): Promise<V3Envelope | FaultRule> {
+    const lang = langOf(req.headers.lang)
+    const method = (req.method ?? 'GET').toUpperCase()
+    const fault = takeFault(path)
+    if (fault) return fault
+    const found = lookup(method, path)
+    if (found === null) return failure(404, text('notServed', lang))
+    if (found === 'wrong-method') return failure(405, text('methodNotServed', lang))
+    const token = bearerToken(req.headers.authorization)
+    const session = token ? (state.sessions.get(token) ?? null) : null
+    if (found.route.auth !== false && !session) return failure(401, text('unauthorized', lang))
+    const ctx: V3Context = {
+      method,
+      path,
+      id: found.id,
+      query: entry.query,
+      body: entry.body,
+      data: { ...entry.query, ...entry.body },
+      headers: req.headers,
+      lang,
+      session,
+      state,
+      issueToken: issueFor,
+    }
+    return found.route.handle(ctx)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/'
+    const path = url.split('?')[0]
+    const entry: RecordedV3Request = {
+      at: new Date().toISOString(),
+      method: (req.method ?? 'GET').toUpperCase(),
+      path,
+      query: parseQuery(url),
+      body: {},
+      rawBody: '',
+      headers: { ...req.headers },
+      answer: { httpStatus: 200, code: null },
+    }
+    remember(entry)
+    let answer: V3Envelope | FaultRule
+    try {
+      entry.rawBody = await readBody(req)
+      entry.body = parseBody(entry.rawBody, req.headers['content-type'])
+      const ms = delayFor(path)
+      if (ms > 0) await sleep(ms)
+      answer = await answerFor(req, path, entry)
+    } catch (error) {
+      const lang = langOf(req.headers.lang)
+      answer = error instanceof BodyTooLargeError ? failure(413, text('bodyTooLarge', lang)) : failure(500, String(error))
+    }
+    if ('remaining' in answer) {
+      const status = answer.httpStatus ?? 200
+      entry.answer = { httpStatus: status, code: answer.rawBody === undefined ? answer.code : null }
+      if (answer.rawBody !== undefined) sendText(res, status, 'text/html; charset=utf-8', answer.rawBody)
+      else sendJson(res, status, { code: answer.code, msg: answer.msg ?? 'stand-in fault', data: answer.data ?? null })
+      return
+    }
+    entry.answer = { httpStatus: 200, code: answer.code }
+    sendJson(res, 200, answer)
+  }
+
+  const faults: V3Faults = {
+    failNext(path, times, fault) {
+      faultRules.push({ ...fault, path, remaining: Math.max(1, Math.floor(times)) })
+    },
+    expireTokens() {
+      state.sessions.clear()
+    },
+    delay(path, ms) {
+      if (ms > 0) delays.set(path, ms)
+      else delays.delete(path)
+    },
+    clear() {
+      faultRules = []
+      delays = new Map()
+    },
+  }
+
   return {
-    handle(_req, res) {
-      res.statusCode = 200
-      res.setHeader('Content-Type', 'application/json')
-      res.end(JSON.stringify({ code: 404, msg: 'not served by the stand-in', data: null }))
+    handle,
+    state,
+    faults,
+    reset,
+    route,
+    issueToken(username) {
+      const account = state.accounts.find((a) => a.username === username)
+      if (!account) throw new Error(`no stand-in account ${username}`)
+      return issueFor(account)
+    },
+    requests: (path) => state.requests.filter((r) => path === undefined || r.path === path),
+    lastRequest(path) {
+      const list = state.requests.filter((r) => path === undefined || r.path === path)
+      return list[list.length - 1]
     },
   }
 }

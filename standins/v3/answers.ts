@@ -1,0 +1,45 @@
+// Envelope builders and the stand-in cloud's own messages, in the language the
+// request's lang header asks for.
+import type { V3Envelope, V3Lang, V3List } from './types.ts'
+
+const texts = {
+  ok: { th: 'สำเร็จ', zh: '成功', en: 'success' },
+  unauthorized: { th: 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่', zh: '登录已过期，请重新登录', en: 'Session expired, please sign in again' },
+  notServed: { th: 'not served by the stand-in', zh: 'not served by the stand-in', en: 'not served by the stand-in' },
+  methodNotServed: { th: 'method not served by the stand-in', zh: 'method not served by the stand-in', en: 'method not served by the stand-in' },
+  credentialsRequired: { th: 'กรุณากรอกชื่อผู้ใช้และรหัสผ่าน', zh: '请输入账号和密码', en: 'Enter username and password' },
+  credentialsWrong: { th: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง', zh: '账号或密码错误', en: 'Incorrect username or password' },
+  groupForbidden: { th: 'ไม่มีสิทธิ์เข้าถึงแบรนด์นี้', zh: '无权访问该品牌', en: 'No access to this brand' },
+  bodyTooLarge: { th: 'คำขอใหญ่เกินไป', zh: '请求过大', en: 'Request too large' },
+} satisfies Record<string, Record<V3Lang, string>>
+
+export type V3TextKey = keyof typeof texts
+
+export function text(key: V3TextKey, lang: V3Lang): string {
+  return texts[key][lang]
+}
+
+export function langOf(header: string | string[] | undefined): V3Lang {
+  const value = (Array.isArray(header) ? header[0] : header)?.toLowerCase() ?? ''
+  return value === 'th' || value === 'en' ? value : value.startsWith('zh') ? 'zh' : 'en'
+}
+
+export function ok<T>(data: T, lang: V3Lang): V3Envelope<T> {
+  return { code: 200, msg: text('ok', lang), data }
+}
+
+export function failure(code: number, msg: string): V3Envelope<null> {
+  return { code, msg, data: null }
+}
+
+function positiveInt(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** One page of a list by the request's pageNo (from 1) and pageSize (default 20). */
+export function pageOf<T>(all: T[], data: Record<string, unknown>): V3List<T> {
+  const size = positiveInt(data.pageSize, 20)
+  const page = positiveInt(data.pageNo ?? data.page, 1)
+  return { list: all.slice((page - 1) * size, page * size), total: all.length }
+}

@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createV3StandIn } from './server.ts'
+
+const standIn = createV3StandIn({ password: 'pw-test' })
+let server: Server
+let base: string
+
+beforeAll(async () => {
+  server = createServer((req, res) => void standIn.handle(req, res))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => standIn.reset())
+
+interface Call {
+  method?: string
+  token?: string
+  uniacid?: string
+  form?: Record<string, string>
+  query?: string
+}
+
+// Sends what the app's pipeline sends: the fixed headers and a form body.
+async function call(path: string, { method = 'GET', token = '', uniacid = '', form, query }: Call = {}) {
+  const response = await fetch(base + path + (query ? `?${query}` : ''), {
+    method,
+    headers: {
+      contentType: 'application/x-www-form-urlencoded',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      appType: 'cashier',
+      lang: 'en',
+      uniacid,
+      storeId: '',
+      Authorization: `Bearer ${token}`,
+    },
+    body: method === 'GET' ? undefined : new URLSearchParams(form ?? {}).toString(),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+  return { status: response.status, body: (await response.json()) as { code: number; msg: string; data: any } }
+}
+
+const signIn = (username: string, password = 'pw-test') => call('/channel/login', { method: 'POST', form: { username, password } })
+
+describe('sign-in', () => {
+  it.each([
+    ['cashier01', { uniacid: 101, storeId: 1001, storeName: 'สาขาสยาม · Siam', applyId: 101 }],
+    ['brand01', { uniacid: 101, storeId: 0, storeName: '', applyId: 101 }],
+    ['nobrand01', { uniacid: 0, storeId: 0, storeName: '', applyId: undefined }],
+  ])('answers %s with a token and the user record of its stage', async (username, expected) => {
+    const { status, body } = await signIn(username)
+    expect(status).toBe(200)
+    expect(body.code).toBe(200)
+    expect(body.data.token).toMatch(/^v3\./)
+    const info = body.data.user_info
+    expect(info).toMatchObject({ username, uniacid: expected.uniacid, storeId: expected.storeId, storeName: expected.storeName })
+    expect(info.apply?.id).toBe(expected.applyId)
+    expect(typeof info.id).toBe('number')
+  })
+
+  it('accepts the mobile number in place of the user name', async () => {
+    expect((await signIn('0810000501')).body.data.user_info.username).toBe('cashier01')
+  })
+
+  it.each([
+    ['wrong password', 'cashier01', 'nope', 400, 'Incorrect username or password'],
+    ['unknown user', 'ghost', 'pw-test', 400, 'Incorrect username or password'],
+    ['user name in another case', 'CASHIER01', 'pw-test', 400, 'Incorrect username or password'],
+    ['empty password', 'cashier01', '', 400, 'Enter username and password'],
+  ])('refuses a %s without a token', async (_case, username, password, code, msg) => {
+    const { status, body } = await signIn(username, password)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code, msg, data: null })
+    expect(standIn.state.sessions.size).toBe(0)
+  })
+
+  it('takes the password from the setting ZAVEV_V3_PASSWORD when none is given', async () => {
+    const saved = process.env.ZAVEV_V3_PASSWORD
+    process.env.ZAVEV_V3_PASSWORD = 'from-env'
+    const other = createServer((req, res) => void createV3StandIn().handle(req, res))
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
+    const login = (password: string) =>
+      fetch(`http://127.0.0.1:${(other.address() as AddressInfo).port}/channel/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: 'cashier01', password }).toString(),
+      }).then((r) => r.json() as Promise<{ code: number }>)
+    try {
+      expect((await login('from-env')).code).toBe(200)
+      expect((await login('zavev-dev')).code).toBe(400)
+    } finally {
+      await new Promise<void>((resolve) => other.close(() => resolve()))
+      if (saved === undefined) delete process.env.ZAVEV_V3_PASSWORD
+      else process.env.ZAVEV_V3_PASSWORD = saved
+    }
+  })
+})
+
+describe('the bearer token', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'v3.forged'],
+  ])('answers body code 401 with HTTP 200 for %s', async (_case, token) => {
+    const { status, body } = await call('/channel/storeGroup', { token, query: 'pageSize=999' })
+    expect(status).toBe(200)
+    expect(body.code).toBe(401)
+  })
+
+  it('stops working once the tokens are expired', async () => {
+    const token = (await signIn('cashier01')).body.data.token
+    expect((await call('/channel/storeGroup', { token })).body.code).toBe(200)
+    standIn.faults.expireTokens()
+    expect((await call('/channel/storeGroup', { token })).body.code).toBe(401)
+  })
+
+  it('is not asked for on sign-in', async () => {
+    expect((await call('/channel/login', { method: 'POST', token: 'v3.forged', form: { username: 'brand01', password: 'pw-test' } })).body.code).toBe(200)
+  })
+})
+
+describe('brand and shop lists', () => {
+  it('lists the brands the user may pick, with their shop counts', async () => {
+    const token = standIn.issueToken('nobrand01')
+    const { body } = await call('/channel/storeGroup', { token, query: 'pageSize=999' })
+    expect(body.code).toBe(200)
+    expect(body.data.total).toBe(3)
+    expect(body.data.list.map((g: { id: number }) => g.id)).toEqual([101, 102, 103])
+    expect(body.data.list[0]).toMatchObject({ uniacid: 101, storeCount: 3, muster: { title: 'Pro' }, endTime: expect.any(String) })
+    expect(body.data.list[2]).toMatchObject({ uniacid: null, name: 'Night Market 夜市', storeCount: 1 })
+    expect(body.data.list[2].applyName).toBeUndefined()
+  })
+
+  it('pages a list by pageNo and pageSize', async () => {
+    const token = standIn.issueToken('nobrand01')
+    const { body } = await call('/channel/storeGroup', { token, query: 'pageNo=2&pageSize=2' })
+    expect(body.data).toMatchObject({ total: 3, list: [{ id: 103 }] })
+  })
+
+  it.each([
+    ['101', [1001, 1002, 1003]],
+    ['103', [3001]],
+    ['', [1001, 1002, 1003, 2001, 3001]],
+  ])('lists the shops of the brand in the uniacid header "%s"', async (uniacid, ids) => {
+    const token = standIn.issueToken('nobrand01')
+    const { body } = await call('/channel/store', { token, uniacid, query: 'pageSize=999' })
+    expect(body.code).toBe(200)
+    expect(body.data.list.map((s: { id: number }) => s.id)).toEqual(ids)
+  })
+
+  it('gives each shop the fields the shop page reads', async () => {
+    const token = standIn.issueToken('cashier01')
+    const { body } = await call('/channel/store', { token, uniacid: '101', query: 'pageSize=999' })
+    expect(body.data.list[1]).toEqual({
+      id: 1002,
+      name: 'สาขาอารีย์ · Ari',
+      address: expect.any(String),
+      phone: '',
+      mobile: '081-000-1002',
+      businessStatus: 1,
+      realtimeState: 2,
+      groupId: 101,
+    })
+  })
+
+  it('refuses the shops of a brand the user may not use', async () => {
+    const token = standIn.issueToken('brand01')
+    expect((await call('/channel/store', { token, uniacid: '102' })).body.code).toBe(403)
+  })
+})
+
+describe('paths and faults', () => {
+  it('answers an unknown path with code 404 and a wrong method with 405', async () => {
+    const token = standIn.issueToken('cashier01')
+    expect((await call('/channel/inStore/cart', { token })).body).toEqual({ code: 404, msg: 'not served by the stand-in', data: null })
+    expect((await call('/common/app/cashierupgrade', { method: 'POST', token })).body.code).toBe(404)
+    expect((await call('/channel/login')).body.code).toBe(405)
+  })
+
+  it('fails the next N calls of a path with the given code, then answers again', async () => {
+    const token = standIn.issueToken('cashier01')
+    standIn.faults.failNext('/channel/storeGroup', 2, { code: 500, msg: 'boom' })
+    expect((await call('/channel/storeGroup', { token })).body).toEqual({ code: 500, msg: 'boom', data: null })
+    expect((await call('/channel/store', { token })).body.code).toBe(200)
+    expect((await call('/channel/storeGroup', { token })).body.code).toBe(500)
+    expect((await call('/channel/storeGroup', { token })).body.code).toBe(200)
+  })
+
+  it('can answer a raw body or another HTTP status', async () => {
+    standIn.faults.failNext('*', 1, { code: 0, rawBody: '<html>oops</html>' })
+    standIn.faults.failNext('/channel/login', 1, { code: 401, httpStatus: 401 })
+    const raw = await fetch(base + '/channel/storeGroup')
+    expect(await raw.text()).toBe('<html>oops</html>')
+    expect((await fetch(base + '/channel/login', { method: 'POST' })).status).toBe(401)
+  })
+
+  it('routes added later take a trailing id', async () => {
+    standIn.route({ method: 'GET', path: '/channel/member', withId: true, handle: ({ id }) => ({ code: 200, msg: 'ok', data: { id } }) })
+    const token = standIn.issueToken('cashier01')
+    expect((await call('/channel/member/42', { token })).body.data).toEqual({ id: '42' })
+    expect((await call('/channel/member/42', { token: 'bad' })).body.code).toBe(401)
+  })
+})
+
+describe('recorded requests', () => {
+  it('keeps method, path, fixed headers and the parsed form body', async () => {
+    await call('/channel/login', { method: 'POST', uniacid: '101', form: { username: 'cashier01', password: 'pw-test', 'goods[0][id]': '7' } })
+    const last = standIn.lastRequest('/channel/login')!
+    expect(last).toMatchObject({ method: 'POST', path: '/channel/login', answer: { httpStatus: 200, code: 200 } })
+    expect(last.body).toEqual({ username: 'cashier01', password: 'pw-test', goods: [{ id: '7' }] })
+    expect(last.headers).toMatchObject({
+      apptype: 'cashier',
+      lang: 'en',
+      uniacid: '101',
+      storeid: '',
+      contenttype: 'application/x-www-form-urlencoded',
+      'content-type': 'application/x-www-form-urlencoded',
+    })
+  })
+
+  it('keeps the query of a GET apart from its (absent) body', async () => {
+    await call('/channel/storeGroup', { query: 'pageNo=1&pageSize=999' })
+    expect(standIn.lastRequest()).toMatchObject({ method: 'GET', query: { pageNo: '1', pageSize: '999' }, body: {}, answer: { code: 401 } })
+  })
+})
