@@ -1,0 +1,94 @@
+// The host's capability manifest with its built-in default, and the order payload contract.
+
+export const capabilityIds = [
+  'localService',
+  'roomDatabase',
+  'offlineStartup',
+  'syncQueue',
+  'receiptPrinter',
+  'kitchenPrinter',
+  'cashDrawer',
+  'scanner',
+  'lanPairing',
+  'customerDisplay',
+  'kds',
+  'waiterTerminals',
+  'appUpdate',
+  'diagnosticsExport',
+] as const
+
+export type CapabilityId = (typeof capabilityIds)[number]
+
+export type CapabilityStatus = 'unknown' | 'available' | 'degraded' | 'unavailable'
+
+export interface CapabilityEntry {
+  capability: CapabilityId | string
+  status: CapabilityStatus | string
+  owner: string
+  reasonKey: string
+  verifiedBy: string
+  retryable: boolean
+}
+
+export interface CapabilityManifest {
+  version: number
+  entries: CapabilityEntry[]
+}
+
+/** What the host reports about itself; the screens read these four, the rest is cached as it came. */
+export interface LocalStatus {
+  offlineVerified?: boolean
+  syncVerified?: boolean
+  lanHost?: string
+  lanPort?: number | string
+  [field: string]: unknown
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner)
+    Object.freeze(value)
+  }
+  return value
+}
+
+/** Every capability "unknown" until the host answers. */
+export const defaultCapabilityManifest: CapabilityManifest = deepFreeze({
+  version: 1,
+  entries: capabilityIds.map((capability) => ({
+    capability,
+    status: 'unknown',
+    owner: 'android-native',
+    reasonKey: 'capability.notVerified',
+    verifiedBy: 'not-verified',
+    retryable: true,
+  })),
+})
+
+/** The status of one capability; "unknown" when the manifest does not list it. */
+export function capabilityStatus(manifest: CapabilityManifest | null | undefined, capability: string): string {
+  const entry = manifest?.entries?.find((e) => e?.capability === capability)
+  return typeof entry?.status === 'string' ? entry.status : 'unknown'
+}
+
+/** An action that needs a capability is enabled only while the host reports it "available". */
+export function isCapabilityAvailable(manifest: CapabilityManifest | null | undefined, capability: string): boolean {
+  return capabilityStatus(manifest, capability) === 'available'
+}
+
+export interface OrderPayloadContract {
+  version: number
+  source: string
+  readonlyFields: readonly string[]
+  mutationRequires: readonly string[]
+  frontendForbidden: readonly string[]
+}
+
+/** Which order values belong to the back end; the screens only show them. */
+export const orderPayloadContract: OrderPayloadContract = deepFreeze({
+  version: 1,
+  source: 'backend-v3',
+  readonlyFields: ['goodsMoney', 'discountMoney', 'serviceMoney', 'taxMoney', 'totalMoney', 'walletBalance', 'stockState'],
+  mutationRequires: ['idempotencyKey', 'permission', 'reason', 'online', 'nativeCapability'],
+  frontendForbidden: ['moneyCalculation', 'inventoryProjection', 'printAssumption', 'silentSyncReplay'],
+})

@@ -1,0 +1,59 @@
+// Envelopes made on the device, and the last-resort handling of failures raised inside a row.
+import type { V3Envelope } from '../v3Types'
+import { translate } from '../../shell/messages'
+import { posLocale } from '../../shell/localeState'
+
+export function ok<T>(data: T, msg = ''): V3Envelope<T> {
+  return { code: 200, status: 'ok', msg, data }
+}
+
+export function fail(code: number, msg: string, ...data: [] | [unknown]): V3Envelope {
+  const envelope: V3Envelope = { code, status: 'error', msg }
+  if (data.length > 0) envelope.data = data[0]
+  return envelope
+}
+
+/** A catalogue text in the current locale. */
+export function adapterText(key: string): string {
+  return translate(posLocale.value, key)
+}
+
+export const emptyPage = (): { list: never[]; total: number } => ({ list: [], total: 0 })
+
+/** A write the device cannot carry out: said so, never answered as a success. */
+export function unsupportedAction(method: string, url: string, code = 501): V3Envelope {
+  return fail(code, `${adapterText('offlineActionUnsupported')}: ${method} ${url}`)
+}
+
+export const lanSessionExpiredText = 'LAN session token missing or expired'
+
+function errorName(error: unknown): string {
+  return error && typeof error === 'object' && 'name' in error ? String((error as { name: unknown }).name) : ''
+}
+
+function errorMessage(error: unknown): string {
+  return error && typeof error === 'object' && 'message' in error ? String((error as { message: unknown }).message ?? '') : ''
+}
+
+/** Cancellation and time-out belong to the pipeline and are never turned into envelopes. */
+export function isCancellation(error: unknown): boolean {
+  const name = errorName(error)
+  return name === 'AbortError' || name === 'TimeoutError' || errorMessage(error).includes('aborted')
+}
+
+export function isLanAuthFailure(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { isLanAuthRequired?: unknown }).isLanAuthRequired === true
+}
+
+/** A failure's message, else the failure itself as text. */
+export function failureText(error: unknown): string {
+  return errorMessage(error) || String(error)
+}
+
+/** Rethrows cancellations; a refused LAN token ends the session (401); anything else is a 400. */
+export function lastResort(error: unknown): V3Envelope {
+  if (isCancellation(error)) throw error
+  const message = errorMessage(error)
+  if (isLanAuthFailure(error)) return fail(401, message || lanSessionExpiredText)
+  return fail(400, `LAN core unavailable: ${message || 'offline core or session token is not verified.'}`)
+}

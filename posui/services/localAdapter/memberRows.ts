@@ -1,0 +1,96 @@
+// Members in local mode: lookups through the LAN core; money and points stay with the cloud.
+import type { V3Envelope, V3Value } from '../v3Types'
+import type { PosStorage } from '../../shell/posRole'
+import type { LanMember } from '../lanTypes'
+import { lookupLanMember } from '../localMode'
+import { v3Endpoints } from '../v3Endpoints'
+import { adapterText, emptyPage, fail, ok, unsupportedAction } from './envelopes'
+import { isReadMethod } from './types'
+
+export interface Member {
+  id: unknown
+  mobile: string
+  nickname: string
+  realname: string
+  vipCard: string
+  memberQrcode: string
+  scoreFormat: string
+  account: { balance: string; integral: number; exp: number }
+  vip: { name: string }
+  memberDiscountOffBps: number
+  memberLevelId: unknown
+}
+
+function textOr(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : String(value)
+}
+
+function numberOr0(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function toMember(member: LanMember): Member {
+  const satang = Number(member.walletBalanceSatang ?? 0)
+  return {
+    id: member.memberId,
+    mobile: textOr(member.mobile),
+    nickname: textOr(member.name),
+    realname: textOr(member.name),
+    vipCard: textOr(member.vipCard),
+    memberQrcode: textOr(member.memberQrcode),
+    scoreFormat: textOr(member.level),
+    account: { balance: Number.isFinite(satang) ? (satang / 100).toFixed(2) : '0.00', integral: numberOr0(member.points), exp: 0 },
+    vip: { name: textOr(member.level) },
+    memberDiscountOffBps: numberOr0(member.memberDiscountOffBps),
+    memberLevelId: member.memberLevelId ? member.memberLevelId : 0,
+  }
+}
+
+const emptyListPrefixes = [v3Endpoints.userAccountLog, v3Endpoints.getCReceive, v3Endpoints.storedValueList]
+const memberDetailPattern = /^\/channel\/member\/(\d+)(\?.*)?$/
+
+function searchText(data: Record<string, V3Value>): string {
+  for (const key of ['keyword', 'mobile', 'q']) {
+    const value = data[key]
+    if (value !== undefined && value !== null) return String(value).trim()
+  }
+  return ''
+}
+
+export async function answerMemberRequest(
+  url: string,
+  method: string,
+  data: Record<string, V3Value>,
+  storage: PosStorage,
+): Promise<V3Envelope> {
+  // Logs, received coupons and recharge plans are not kept on the device.
+  if (emptyListPrefixes.some((prefix) => url.startsWith(prefix))) return ok(emptyPage())
+  if (
+    url.startsWith(v3Endpoints.changeBalance) ||
+    url.startsWith(v3Endpoints.changeIntegral) ||
+    (method === 'POST' && url.startsWith(v3Endpoints.valueRecharge))
+  ) {
+    return fail(403, adapterText('memberFundsOffline'))
+  }
+  // Nothing below writes to the LAN core, so a write must not come back as a success.
+  if (!isReadMethod(method)) return unsupportedAction(method, url)
+  const detail = memberDetailPattern.exec(url)
+  if (detail) {
+    const found = await lookupLanMember(storage, detail[1])
+    if (found === 'none') return fail(500, 'LAN core unreachable')
+    if (found === 'notfound') return fail(404, adapterText('memberLookupNotFound'))
+    if (found === 'offline') return fail(503, adapterText('memberLookupOffline'))
+    return ok(toMember(found))
+  }
+  if (url === v3Endpoints.cMember || url.startsWith(`${v3Endpoints.cMember}?`)) {
+    const query = searchText(data)
+    if (query === '') return ok(emptyPage())
+    const found = await lookupLanMember(storage, query)
+    if (found === 'none') return fail(500, 'LAN core unreachable')
+    if (found === 'offline') return fail(503, adapterText('memberLookupOffline'))
+    if (found === 'notfound') return ok(emptyPage())
+    return ok({ list: [toMember(found)], total: 1 })
+  }
+  return ok(emptyPage())
+}

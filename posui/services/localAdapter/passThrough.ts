@@ -1,0 +1,67 @@
+// Shift handover and store account: the LAN core answers these in the V3 form itself; the device
+// only relays them, with fallbacks when the core gives nothing usable.
+import type { V3Envelope, V3Value } from '../v3Types'
+import type { PosStorage } from '../../shell/posRole'
+import { adapterLanHeaders } from '../localMode'
+import { encodeV3Form } from '../v3Form'
+import { v3Endpoints } from '../v3Endpoints'
+import { adapterText, emptyPage, fail, lanSessionExpiredText, ok } from './envelopes'
+import { isSuccessStatus, lanFetch, readJsonBody } from './lanHttp'
+import { isReadMethod, isRecord, type RowContext } from './types'
+
+/** The LAN core's own V3 envelope, a 401 that ends the session, or null when the caller must fall back. */
+export async function proxyChannelRequest(
+  storage: PosStorage,
+  path: string,
+  method: string,
+  data: Record<string, V3Value> | undefined,
+): Promise<V3Envelope | null> {
+  const verb = method.toUpperCase()
+  let target = path
+  const init: RequestInit = { method: verb, headers: adapterLanHeaders(storage) }
+  if (isReadMethod(verb)) {
+    const query = encodeV3Form(data ?? {})
+    if (query !== '') target += `${path.includes('?') ? '&' : '?'}${query}`
+  } else {
+    init.body = JSON.stringify(data ?? {})
+  }
+  try {
+    const response = await lanFetch(target, init)
+    if (response.status === 401) {
+      const body = await readJsonBody(response)
+      const record = isRecord(body) ? body : {}
+      const msg = typeof record.msg === 'string' && record.msg !== '' ? record.msg : lanSessionExpiredText
+      return { code: 401, status: 'error', msg, data: record.data }
+    }
+    if (!isSuccessStatus(response.status)) return null
+    const body: unknown = await response.json()
+    return isRecord(body) && body.code === 200 ? (body as unknown as V3Envelope) : null
+  } catch (error) {
+    console.warn(`LAN core channel proxy failed (${path}):`, error)
+    return null
+  }
+}
+
+function shiftServiceNotReady(): V3Envelope {
+  return fail(503, adapterText('localCheckoutServiceNotReady'), null)
+}
+
+export async function storeAccountLog(ctx: RowContext): Promise<V3Envelope> {
+  const answer = await proxyChannelRequest(ctx.storage, ctx.url, ctx.method, ctx.payload)
+  if (answer) return answer
+  // A write the core did not take must not read as done.
+  return isReadMethod(ctx.method) ? ok(emptyPage()) : shiftServiceNotReady()
+}
+
+export async function storeAccount(ctx: RowContext): Promise<V3Envelope> {
+  const answer = await proxyChannelRequest(ctx.storage, ctx.url, ctx.method, ctx.payload)
+  if (answer) return answer
+  return isReadMethod(ctx.method) ? ok({ money: '0.00', balance: '0.00' }) : shiftServiceNotReady()
+}
+
+export async function handover(ctx: RowContext): Promise<V3Envelope> {
+  const answer = await proxyChannelRequest(ctx.storage, ctx.url, ctx.method, ctx.payload)
+  if (answer) return answer
+  if (!isReadMethod(ctx.method)) return shiftServiceNotReady()
+  return ctx.url.startsWith(v3Endpoints.handStarting) ? ok({}) : ok(emptyPage())
+}

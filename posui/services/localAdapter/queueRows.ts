@@ -1,0 +1,96 @@
+// The queue of tickets kept on the device, and the pickup numbers the customer display shows.
+import type { V3Envelope } from '../v3Types'
+import type { QueueState, QueueTicket } from '../lanTypes'
+import { nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from '../localQueue'
+import { v3Endpoints } from '../v3Endpoints'
+import { ok, fail, unsupportedAction } from './envelopes'
+import { localText } from './adapterTexts'
+import { isReadMethod, type RowContext } from './types'
+
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    if (value !== undefined && value !== null && String(value) !== '') return String(value)
+  }
+  return ''
+}
+
+function partySize(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 1
+}
+
+export function ticketNumberText(prefix: string, n: number): string {
+  return `${prefix}${String(n).padStart(3, '0')}`
+}
+
+export function takeLocalQueueNumber(prefix: string, people: unknown, now: Date = new Date()): QueueTicket {
+  // Counter, list and store change with no wait in between, so two takes cannot collide.
+  const n = nextLocalQueueNumber()
+  const no = ticketNumberText(prefix, n)
+  const ticket: QueueTicket = {
+    id: `local-q-${n}`,
+    serialNum: prefix,
+    serial_full: no,
+    no,
+    num: n,
+    people: partySize(people),
+    state: 'WAIT',
+    created_at: now.toISOString(),
+  }
+  writeLocalQueue([ticket, ...(readLocalQueue())])
+  return ticket
+}
+
+export function setLocalQueueState(id: string, state: QueueState): QueueTicket | null {
+  const queue = readLocalQueue()
+  const index = queue.findIndex((ticket) => String(ticket?.id) === id)
+  if (index < 0) return null
+  const changed = { ...queue[index], state }
+  writeLocalQueue(queue.map((ticket, i) => (i === index ? changed : ticket)))
+  return changed
+}
+
+const actionStates: Record<string, QueueState> = {
+  call: 'CALL',
+  seat: 'SEAT',
+  maked: 'SEAT',
+  complete: 'SEAT',
+  pass: 'PASS',
+  cancel: 'CANCEL',
+}
+
+const ticketActionPattern = /^\/channel\/takeScreen\/(call|maked|seat|pass|cancel|complete)\/([^/?]*)/
+
+function decodeId(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The called tickets' numbers: the customer display takes only a list, each entry shown as text. */
+export function pickupNumbers(queue: readonly QueueTicket[]): string[] {
+  return queue.filter((ticket) => ticket?.state === 'CALL').map((ticket) => String(ticket.serial_full ?? ticket.no ?? ''))
+}
+
+export function answerTakeScreen(ctx: RowContext): V3Envelope {
+  if (ctx.url.startsWith(v3Endpoints.takeScreenList)) return ok(pickupNumbers(readLocalQueue()))
+  const action = ticketActionPattern.exec(ctx.url)
+  if (action) {
+    const ticket = setLocalQueueState(decodeId(action[2]), actionStates[action[1]])
+    // Nothing changed, so it must not read as done.
+    return ticket ? ok(ticket) : fail(404, localText('queueTicketNotFound'))
+  }
+  return isReadMethod(ctx.method) ? ok({}) : unsupportedAction(ctx.method, ctx.url)
+}
+
+export function answerQueuingUp(ctx: RowContext): V3Envelope {
+  const p = ctx.payload
+  if (ctx.method === 'POST') {
+    const prefix = firstText(p.serialNum, p.serial, p.type_serial) || 'A'
+    return ok(takeLocalQueueNumber(prefix, p.people ?? p.num ?? 1))
+  }
+  if (!isReadMethod(ctx.method)) return unsupportedAction(ctx.method, ctx.url)
+  return ok({ list: readLocalQueue() })
+}

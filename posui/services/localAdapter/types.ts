@@ -1,0 +1,25 @@
+// What every row of the local adapter is handed.
+import type { PosStorage } from '../../shell/posRole'
+import type { V3Value } from '../v3Types'
+
+export interface LocalAdapterRequest {
+  url: string
+  /** Upper-case: GET, POST, PUT or DELETE. */
+  method: string
+  payload: Record<string, V3Value>
+  signal?: AbortSignal
+}
+
+export interface RowContext extends LocalAdapterRequest {
+  storage: PosStorage
+}
+
+export type JsonRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isReadMethod(method: string): boolean {
+  return method === 'GET' || method === 'HEAD'
+}

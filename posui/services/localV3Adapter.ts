@@ -1,0 +1,21 @@
+// Answers V3 requests on the device from the LAN core in local mode. Until its entries
+// exist it declines every request, which sends it on to the network.
+import type { PosStorage } from '../shell/posRole'
+import { posStorage } from '../shell/posRole'
+import type { V3Envelope, V3Value } from './v3Types'
+
+export interface LocalAdapterRequest {
+  url: string
+  /** Upper case: GET, POST, PUT or DELETE. */
+  method: string
+  payload: Record<string, V3Value>
+  /** The pipeline client's signal: fires on the caller's cancel and on the time-out. */
+  signal: AbortSignal
+}
+
+/** An envelope made on the device, or null to decline; raises only cancellation and time-out. */
+export type LocalAdapter = (request: LocalAdapterRequest, storage: PosStorage) => Promise<V3Envelope | null>
+
+export async function localV3Adapter(_request: LocalAdapterRequest, _storage: PosStorage = posStorage): Promise<V3Envelope | null> {
+  return null
+}

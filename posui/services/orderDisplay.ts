@@ -1,0 +1,144 @@
+// How orders are shown and where the screens go around checkout: order numbers, status
+// colours, table names, the checkout's route and the route after it, the calendar date
+// that labels print, and the checkout's side-by-side printing.
+import { isDineIn } from './v3Contracts'
+
+export {
+  buildCupLabelJobs,
+  clearPendingCheckoutLabels,
+  cupLabelShortfallText,
+  loadPendingCheckoutLabels,
+  printCupLabelJobs,
+  resolveCupLabelJobs,
+  savePendingCheckoutLabels,
+  type CupLabelContext,
+  type CupLabelJob,
+  type CupLabelPrintSummary,
+  type PendingCheckoutLabels,
+} from './cupLabels'
+export { isDineIn }
+
+export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'
+
+/** A long id shortened for the screen: "#" and the last 6 hex digits of a UUID, else the last 8 characters. */
+export function formatOrderNumber(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const text = String(value).trim()
+  if (text === '') return ''
+  const undashed = text.replace(/-/g, '')
+  if (text.includes('-') && /^[0-9a-f]{12,}$/i.test(undashed)) return `#${undashed.slice(-6).toUpperCase()}`
+  return `#${text.slice(-8)}`
+}
+
+const stateColors: Record<string, BadgeColor> = {
+  paid: 'success',
+  complete: 'success',
+  completed: 'success',
+  success: 'success',
+  finish: 'success',
+  finished: 'success',
+  '2': 'success',
+  '3': 'success',
+  cancel: 'danger',
+  cancelled: 'danger',
+  refunded: 'danger',
+  refund: 'danger',
+  '-1': 'danger',
+  settle: 'warning',
+  pending: 'warning',
+  unpaid: 'warning',
+  '1': 'warning',
+}
+
+/** The badge colour of an order state; the states 5 and 6 and anything unknown show medium. */
+export function orderStatusColor(state: unknown): BadgeColor {
+  if (state === undefined || state === null) return 'medium'
+  return stateColors[String(state).toLowerCase()] ?? 'medium'
+}
+
+function trimmedText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim()
+}
+
+/** The order's table name, else the fallback, else its table id, else "-". */
+export function orderTableName(order: unknown, fallback?: unknown): string {
+  const record = typeof order === 'object' && order !== null ? (order as Record<string, unknown>) : {}
+  const table = typeof record.table === 'object' && record.table !== null ? (record.table as Record<string, unknown>) : {}
+  for (const candidate of [table.name, fallback, record.tableId]) {
+    const text = trimmedText(candidate)
+    if (text !== '') return text
+  }
+  return '-'
+}
+
+/** The checkout of an order, with the table's name for its header. */
+export function orderPayRoute(orderId: string | number, tableName?: string): string {
+  const path = `/orders/${encodeURIComponent(String(orderId))}/pay`
+  const name = trimmedText(tableName)
+  return name === '' ? path : `${path}?tableName=${encodeURIComponent(name)}`
+}
+
+/** Where the cashier goes after a paid order: the floor for table service, else a new counter order. */
+export function routeAfterCheckout(args: { diningType?: unknown; tableId?: unknown; tableName?: unknown }): string {
+  if (isDineIn(args.diningType)) return '/tables'
+  const tableId = trimmedText(args.tableId)
+  if (tableId === '') return '/home'
+  const query = new URLSearchParams({ mode: 'counter' })
+  const name = trimmedText(args.tableName)
+  if (name !== '') query.set('tableName', name)
+  return `/tables/${encodeURIComponent(tableId)}/order?${query.toString()}`
+}
+
+/** Spread into the place-order request: the checkout prints after payment, not the kitchen submission. */
+export function deferredPrintOptions(): { printKitchen: false; printCupLabels: false } {
+  return { printKitchen: false, printCupLabels: false }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** YYYY-MM-DD of the shop's own calendar (the device's time zone), never the UTC date. */
+export function localCalendarDate(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+
+const zonedTime = /[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)$/i
+
+/**
+ * The date a cup label carries for an order created at `createdAt`. A wall-clock time
+ * without zone is already the shop's own and keeps its date; an instant with a zone
+ * (or a timestamp) is turned into the device's local date, so an order at 06:30 in
+ * Bangkok (23:30 UTC the day before) carries its own day. Without a readable time, today.
+ */
+export function cupLabelDate(createdAt: unknown, now: Date = new Date()): string {
+  if (typeof createdAt === 'number' && Number.isFinite(createdAt) && createdAt > 0) {
+    // Ten-digit values are seconds.
+    return localCalendarDate(new Date(createdAt < 1e12 ? createdAt * 1000 : createdAt))
+  }
+  const text = trimmedText(createdAt)
+  if (text === '') return localCalendarDate(now)
+  if (/^\d{4}-\d{2}-\d{2}/.test(text) && !zonedTime.test(text)) return text.slice(0, 10)
+  const parsed = new Date(text)
+  return Number.isNaN(parsed.getTime()) ? localCalendarDate(now) : localCalendarDate(parsed)
+}
+
+/**
+ * Starts the receipt and the labels together. A function that throws before handing
+ * back its promise becomes a rejected promise, so the checkout can wait for both to settle.
+ */
+export function startCheckoutPrinting<R, L>(tasks: { printReceipt: () => Promise<R>; printLabels: () => Promise<L> }): {
+  receipt: Promise<R>
+  labels: Promise<L>
+} {
+  const start = <T>(task: () => Promise<T>): Promise<T> => {
+    try {
+      return Promise.resolve(task())
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+  const receipt = start(tasks.printReceipt)
+  const labels = start(tasks.printLabels)
+  return { receipt, labels }
+}

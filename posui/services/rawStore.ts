@@ -1,0 +1,45 @@
+// Raw text access to the persistent key-value store, for the keys that hosts, switches
+// and caches keep as plain text rather than through posStorage's JSON values.
+
+function store(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+export function hasRawStore(): boolean {
+  return store() !== null
+}
+
+export function readRaw(key: string): string | null {
+  try {
+    return store()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function writeRaw(key: string, value: string): void {
+  try {
+    store()?.setItem(key, value)
+  } catch {
+    // A full or unavailable store must not fail the call that writes.
+  }
+}
+
+/** The stored text parsed as JSON; null when absent or unreadable. */
+export function readRawJson(key: string): unknown {
+  const raw = readRaw(key)
+  if (raw === null || raw === '') return null
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return null
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
