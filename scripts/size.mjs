@@ -36,8 +36,10 @@ function filesOf(keys) {
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
-const loginKey = Object.keys(manifest).find((k) => /LoginPage\.vue$|LoginPlaceholderPage\.vue$/.test(k))
+const loginKey = Object.keys(manifest).find((k) => /LoginPage\.vue$/.test(k))
 const first = new Set(closure(entryKey))
+// The start module loads its pieces with dynamic imports, all of them before the first screen mounts.
+for (const key of manifest[entryKey]?.dynamicImports ?? []) closure(key, first)
 if (loginKey) closure(loginKey, first)
 const { js, css } = filesOf(first)
 const jsSize = js.reduce((n, f) => n + gz(f), 0)
