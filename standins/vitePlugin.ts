@@ -1,7 +1,9 @@
 import type { Plugin } from 'vite'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createV3StandIn, type V3StandIn } from './v3/server.ts'
-import { bridgeBootScript, standInPanel } from './bridge/inject.ts'
+import { standInTags } from './bridge/inject.ts'
+import { createStandInPanel } from './bridge/panel.ts'
+import { createPrintSpool, type PrintJob, type PrintSpool } from './bridge/printSpool.ts'
 
 export interface StandInsOptions {
   /** Base URL of the LAN core stand-in that the page should use. */
@@ -21,33 +23,46 @@ export function standInOptionsFromEnv(env = process.env): StandInsOptions {
   }
 }
 
+/** The node side of the host bridge stand-in: what the page's host "printed". */
+export interface BridgeStandInServer {
+  spool: PrintSpool
+  /** Every print job received, oldest first, suppressed duplicates included (marked). */
+  printJobs(): PrintJob[]
+  reset(): void
+}
+
 export interface StandInsPlugin extends Plugin {
   v3: V3StandIn
+  bridge: BridgeStandInServer
 }
 
 /** Dev-server only: the V3 stand-in on the app's own origin, the host bridge stand-in and its panel. */
 export function standInsPlugin(options: StandInsOptions = standInOptionsFromEnv()): StandInsPlugin {
   const v3 = createV3StandIn()
+  const spool = createPrintSpool()
+  const bridge: BridgeStandInServer = { spool, printJobs: () => spool.jobs(), reset: () => spool.clear() }
+  const panel = createStandInPanel({ spool, v3, lanBaseUrl: options.lanBaseUrl })
   return {
     name: 'zavev-stand-ins',
     apply: 'serve',
     v3,
+    bridge,
     configureServer(server) {
       server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
         const url = req.url ?? ''
-        if (url.startsWith('/__stand-in/')) {
-          standInPanel(req, res, next)
+        if (url === '/__stand-in' || url.startsWith('/__stand-in/') || url.startsWith('/__stand-in?')) {
+          void panel(req, res)
           return
         }
         if (url.startsWith('/channel/') || url.startsWith('/common/')) {
-          v3.handle(req, res)
+          void v3.handle(req, res)
           return
         }
         next()
       })
     },
     transformIndexHtml() {
-      return [{ tag: 'script', children: bridgeBootScript(options), injectTo: 'head-prepend' }]
+      return standInTags(options)
     },
   }
 }

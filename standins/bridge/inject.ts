@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { HtmlTagDescriptor } from 'vite'
+import { fileURLToPath } from 'node:url'
 
 export interface BootOptions {
   lanBaseUrl: string
@@ -6,17 +7,28 @@ export interface BootOptions {
   bridge: boolean
 }
 
+export const printSpoolPath = '/__stand-in/print-jobs'
+
+const hostBridgeFile = fileURLToPath(new URL('./hostBridge.ts', import.meta.url))
+
 /**
  * Runs before the app's modules: gives a fresh page the embedded defaults
  * (local mode on, the LAN stand-in's address). A page that already chose
  * "zeruLocalMode" keeps its choice, so tests can take the V3 road.
  */
 export function bridgeBootScript(options: BootOptions): string {
-  return `(function(){try{var s=localStorage;if(s.getItem('zeruLocalMode')===null&&${JSON.stringify(options.localMode)}){s.setItem('zeruLocalMode','1');s.setItem('zavev_lan_base_url',${JSON.stringify(options.lanBaseUrl)});}}catch(e){}})();`
+  // "<" escaped so that no value can close the inline script.
+  const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+  const boot = js({ lanBaseUrl: options.lanBaseUrl, spoolUrl: printSpoolPath })
+  return `(function(){window.__zeruStandInBoot=${boot};try{var s=localStorage;if(s.getItem('zeruLocalMode')===null&&${js(options.localMode)}){s.setItem('zeruLocalMode','1');s.setItem('zavev_lan_base_url',${js(options.lanBaseUrl)});}}catch(e){}})();`
 }
 
-export function standInPanel(_req: IncomingMessage, res: ServerResponse, _next: () => void): void {
-  res.statusCode = 200
-  res.setHeader('Content-Type', 'text/html; charset=utf-8')
-  res.end('<!doctype html><title>Stand-ins</title><h1>Stand-ins</h1>')
+/** The head tags of the dev page: the boot script, then the host bridge stand-in when it is on. */
+export function standInTags(options: BootOptions): HtmlTagDescriptor[] {
+  const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: bridgeBootScript(options), injectTo: 'head-prepend' }]
+  if (options.bridge) {
+    // Served through the dev server's own module pipeline; the production build never sees this tag.
+    tags.push({ tag: 'script', attrs: { type: 'module', src: '/@fs' + hostBridgeFile.replace(/\\/g, '/') }, injectTo: 'head' })
+  }
+  return tags
 }

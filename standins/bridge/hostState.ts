@@ -1,0 +1,298 @@
+// State of the host bridge stand-in and the switches tests turn. Plain data and
+// functions, so it runs the same in node tests and in the page.
+import {
+  capabilityIds,
+  isRecord,
+  type AppUpdateFailure,
+  type AppUpdateStatus,
+  type CapabilityId,
+  type CapabilityStatus,
+} from './protocol.ts'
+
+/** invoke: the full host; text-only: postMessage and no answers; absent: no host object. */
+export type HostMode = 'invoke' | 'text-only' | 'absent'
+export const hostModes: readonly HostMode[] = ['invoke', 'text-only', 'absent']
+
+export interface CapabilitySetting {
+  status: CapabilityStatus
+  reasonKey?: string
+  verifiedBy?: string
+  retryable?: boolean
+}
+
+export interface FailureSetting {
+  errorCode?: string
+  messageKey?: string
+  retryable?: boolean
+  payload?: Record<string, unknown>
+}
+
+interface FailRule extends Required<Omit<FailureSetting, 'payload'>> {
+  command: string
+  remaining: number
+  payload?: Record<string, unknown>
+}
+
+/** How the host's update service behaves. */
+export interface UpdateScenario {
+  installedVersionName: string
+  channel: string
+  /** The version the update server offers; null: the terminal is up to date. */
+  remote: { versionName: string; size: number; sha256: string; notes: { th?: string; zh?: string; en?: string } } | null
+  /** The download ends in "failed" with this failure. */
+  downloadFailure: AppUpdateFailure | null
+  /** installer_launched_top_level puts installState beside the payload instead of inside it. */
+  install: 'installer_launched' | 'installer_launched_top_level' | 'permission_required'
+}
+
+export interface HostCall {
+  command: string
+  /** The envelope as the host object received it (parsed when it came as text). */
+  envelope: unknown
+  via: 'invoke' | 'postMessage'
+  at: string
+  answered: boolean
+}
+
+export interface LanPeer {
+  peerId: string
+  name: string
+  role: string
+  host: string
+  port: number
+  lastSeenAt: string
+  status: string
+  connectionStatus: string
+  [key: string]: unknown
+}
+
+export interface PrinterRoute {
+  printerId: string
+  role: string
+  transport: string
+  protocol: string
+  deviceCategory: string
+  name: string
+  model: string
+  maskedAddress: string
+  available: boolean
+}
+
+export interface HostState {
+  mode: HostMode
+  /** Milliseconds after the page's load event before the host object appears. */
+  injectDelayMs: number
+  capabilities: Record<CapabilityId, CapabilitySetting>
+  /** Fields laid over the computed local status (offlineVerified, syncVerified, lanHost, lanPort, others). */
+  localStatus: Record<string, unknown>
+  /** The LAN core address the page uses; lanHost and lanPort come from it. */
+  lanBaseUrl: string
+  failures: FailRule[]
+  /** Commands the host takes but never answers ("*": every command). */
+  silent: string[]
+  /** Answer delay per command ("*": every command), in milliseconds. */
+  delays: Record<string, number>
+  update: { scenario: UpdateScenario; status: AppUpdateStatus }
+  offlineData: Record<string, unknown>
+  scale: { weightMilligrams: number; stable: boolean }
+  /** What the next scanCode reads. */
+  scanCode: string
+  peers: LanPeer[]
+  printerRoutes: PrinterRoute[]
+  calls: HostCall[]
+}
+
+/** The part of the state a test may preset as JSON before the page loads. */
+export interface HostSettings {
+  mode?: HostMode
+  injectDelayMs?: number
+  capabilities?: Partial<Record<CapabilityId, CapabilityStatus | CapabilitySetting>>
+  localStatus?: Record<string, unknown>
+  failNext?: Array<{ command: string; times?: number } & FailureSetting>
+  silent?: string[]
+  delays?: Record<string, number>
+  update?: Partial<UpdateScenario> & { status?: Partial<AppUpdateStatus> }
+  offlineData?: Record<string, unknown>
+  scale?: { weightMilligrams?: number; stable?: boolean }
+  scanCode?: string
+}
+
+const callLimit = 200
+
+function defaultScenario(): UpdateScenario {
+  return {
+    installedVersionName: '5.2.0',
+    channel: 'stable',
+    remote: {
+      versionName: '5.3.0',
+      size: 52_428_800,
+      sha256: '9f2c4e1a7b3d5f608192a4b6c8d0e2f41a3c5e7f9b1d3f5a7c9e1b3d5f7a9c1e',
+      notes: {
+        th: 'ปรับปรุงการพิมพ์ฉลากแก้วและความเร็วของหน้าชำระเงิน',
+        zh: '改进杯贴打印与结账速度',
+        en: 'Better cup-label printing and a faster checkout.',
+      },
+    },
+    downloadFailure: null,
+    install: 'installer_launched',
+  }
+}
+
+export function idleStatus(scenario: UpdateScenario): AppUpdateStatus {
+  return {
+    state: 'idle',
+    installedVersionName: scenario.installedVersionName,
+    remoteVersionName: scenario.remote?.versionName ?? '',
+    channel: scenario.channel,
+    size: scenario.remote?.size ?? 0,
+    downloadedBytes: 0,
+    sha256: scenario.remote?.sha256 ?? '',
+    notes: scenario.remote?.notes ?? {},
+  }
+}
+
+function defaultOfflineData(): Record<string, unknown> {
+  return {
+    tables: [
+      { id: 'T1', name: 'A1', state: 'free', people: 4, area_name: 'ในร้าน' },
+      { id: 'T2', name: 'A2', state: 'opened', people: 2, area_name: 'ในร้าน', amount_cents: 13500 },
+      { id: 'T3', name: 'B1', state: 'free', people: 6, area_name: 'ระเบียง' },
+    ],
+    categories: [
+      { id: 'C1', name: 'ชา' },
+      { id: 'C2', name: 'กาแฟ' },
+    ],
+    products: [
+      { id: 'P1', name: 'ชาไทย', name_th: 'ชาไทย', name_en: 'Thai tea', name_zh: '泰式奶茶', category_name: 'ชา', price: 45, price_cents: 4500, available: true, modifiers_json: '[]', weightSwitch: 0, saleMode: 1, specs: [], skus: [] },
+      { id: 'P2', name: 'ชาเขียว', name_th: 'ชาเขียว', name_en: 'Green tea', name_zh: '绿茶', category_name: 'ชา', price: 50, price_cents: 5000, available: true, modifiers_json: '[]', weightSwitch: 0, saleMode: 1, specs: [], skus: [] },
+      { id: 'P3', name: 'เอสเพรสโซ่', name_th: 'เอสเพรสโซ่', name_en: 'Espresso', name_zh: '浓缩咖啡', category_name: 'กาแฟ', price: 55, price_cents: 5500, available: false, modifiers_json: '[]', weightSwitch: 0, saleMode: 1, specs: [], skus: [] },
+    ],
+  }
+}
+
+export function createHostState(settings: HostSettings = {}, lanBaseUrl = 'http://127.0.0.1:9275'): HostState {
+  const scenario = defaultScenario()
+  const state: HostState = {
+    mode: 'invoke',
+    injectDelayMs: 0,
+    capabilities: Object.fromEntries(capabilityIds.map((id) => [id, { status: 'available' }])) as Record<CapabilityId, CapabilitySetting>,
+    localStatus: {},
+    lanBaseUrl,
+    failures: [],
+    silent: [],
+    delays: {},
+    update: { scenario, status: idleStatus(scenario) },
+    offlineData: defaultOfflineData(),
+    scale: { weightMilligrams: 250_000, stable: true },
+    scanCode: 'TABLE:T1',
+    peers: [
+      {
+        peerId: 'peer-waiter-1',
+        name: 'Waiter tablet 1',
+        role: 'waiter',
+        host: '192.168.1.31',
+        port: 9276,
+        lastSeenAt: '2027-01-01T09:00:00.000Z',
+        status: 'paired',
+        connectionStatus: 'online',
+      },
+    ],
+    printerRoutes: [
+      {
+        printerId: 'builtin-receipt',
+        role: 'receipt',
+        transport: 'builtin',
+        protocol: 'escpos',
+        deviceCategory: 'receipt',
+        name: 'Built-in receipt printer',
+        model: 'T2-58',
+        maskedAddress: 'builtin',
+        available: true,
+      },
+    ],
+    calls: [],
+  }
+  applySettings(state, settings)
+  return state
+}
+
+/** Lays preset settings over the state; unknown or malformed members are ignored. */
+export function applySettings(state: HostState, settings: HostSettings): void {
+  if (settings.mode && hostModes.includes(settings.mode)) state.mode = settings.mode
+  if (typeof settings.injectDelayMs === 'number' && settings.injectDelayMs >= 0) state.injectDelayMs = settings.injectDelayMs
+  for (const [id, value] of Object.entries(settings.capabilities ?? {})) {
+    if (!(capabilityIds as readonly string[]).includes(id) || value === undefined) continue
+    if (typeof value === 'string') setCapability(state, id as CapabilityId, value)
+    else setCapability(state, id as CapabilityId, value.status, value)
+  }
+  if (isRecord(settings.localStatus)) setLocalStatus(state, settings.localStatus)
+  for (const rule of settings.failNext ?? []) failNext(state, rule.command, rule.times ?? 1, rule)
+  for (const command of settings.silent ?? []) holdAnswers(state, command)
+  for (const [command, ms] of Object.entries(settings.delays ?? {})) delayAnswers(state, command, ms)
+  if (settings.update) setUpdate(state, settings.update)
+  if (isRecord(settings.offlineData)) state.offlineData = settings.offlineData
+  if (settings.scale) state.scale = { ...state.scale, ...settings.scale }
+  if (typeof settings.scanCode === 'string') state.scanCode = settings.scanCode
+}
+
+export function setCapability(state: HostState, id: CapabilityId, status: CapabilityStatus, extra: Omit<CapabilitySetting, 'status'> = {}): void {
+  state.capabilities[id] = { ...extra, status }
+}
+
+export function setLocalStatus(state: HostState, fields: Record<string, unknown>): void {
+  state.localStatus = { ...state.localStatus, ...fields }
+}
+
+/** The next `times` calls of `command` ("*": any command) fail with the given result fields. */
+export function failNext(state: HostState, command: string, times = 1, failure: FailureSetting = {}): void {
+  state.failures.push({
+    command,
+    remaining: Math.max(1, Math.floor(times)),
+    errorCode: failure.errorCode ?? 'STANDIN_FAILURE',
+    messageKey: failure.messageKey ?? 'bridge.commandUnverified',
+    retryable: failure.retryable ?? true,
+    payload: failure.payload,
+  })
+}
+
+/** Takes the failure rule that applies to this call, if any, and counts it down. */
+export function takeFailure(state: HostState, command: string): FailRule | null {
+  const rule = state.failures.find((r) => r.remaining > 0 && (r.command === command || r.command === '*'))
+  if (!rule) return null
+  rule.remaining -= 1
+  state.failures = state.failures.filter((r) => r.remaining > 0)
+  return rule
+}
+
+export function holdAnswers(state: HostState, command: string, hold = true): void {
+  state.silent = state.silent.filter((c) => c !== command)
+  if (hold) state.silent.push(command)
+}
+
+export function isSilent(state: HostState, command: string): boolean {
+  return state.silent.includes(command) || state.silent.includes('*')
+}
+
+export function delayAnswers(state: HostState, command: string, ms: number): void {
+  if (!Number.isFinite(ms) || ms <= 0) delete state.delays[command]
+  else state.delays[command] = ms
+}
+
+export function delayOf(state: HostState, command: string): number {
+  return state.delays[command] ?? state.delays['*'] ?? 0
+}
+
+/** Changes the update scenario; a given status replaces the host's current one (merged over it). */
+export function setUpdate(state: HostState, change: Partial<UpdateScenario> & { status?: Partial<AppUpdateStatus> }): void {
+  const { status, ...scenario } = change
+  const changedScenario = Object.keys(scenario).length > 0
+  state.update.scenario = { ...state.update.scenario, ...scenario }
+  if (changedScenario) state.update.status = idleStatus(state.update.scenario)
+  if (status) state.update.status = { ...state.update.status, ...status }
+}
+
+export function recordCall(state: HostState, call: HostCall): HostCall {
+  state.calls.push(call)
+  if (state.calls.length > callLimit) state.calls.splice(0, state.calls.length - callLimit)
+  return call
+}
