@@ -181,7 +181,7 @@ export async function renderPanel(sources: PanelSources): Promise<string> {
 </style></head>
 <body>
 <header><h1>Stand-ins</h1>
-  <span>LAN core stand-in: <a href="${escapeHtml(lan)}/__stand-in/">${escapeHtml(lan)}/__stand-in/</a> · <a href="${escapeHtml(lan)}/health">health</a></span>
+  <span>LAN core stand-in: <a href="${escapeHtml(lan)}/__stand-in/state">state (JSON)</a> · <a href="${escapeHtml(lan)}/health">health</a> · ${escapeHtml(lan)}</span>
   <span><a href="/__stand-in/print-jobs">print jobs (JSON)</a> · <a href="/__stand-in/v3/requests">V3 requests (JSON)</a> · <a href="/">the app</a></span>
 </header>
 <main>
