@@ -1,18 +1,33 @@
+// Start-up: the stored theme first, so the first frame is already dark where it should be;
+// then the five pieces side by side, and the mount once the first navigation is resolved.
+import { initThemeMode } from './shell/preferences/themeMode'
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
-import { createRouter, createWebHistory } from '@ionic/vue-router'
 import '@ionic/vue/css/core.css'
-import App from './shell/App.vue'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/palettes/dark.class.css'
+import { installRenderErrorHandler } from './shell/startup/renderError'
 
-// Placeholder start-up; the shell replaces it with the full route table and guard.
-const router = createRouter({
-  history: createWebHistory('/'),
-  routes: [
-    { path: '/', redirect: '/login' },
-    { path: '/login', component: () => import('./shell/LoginPlaceholderPage.vue') },
-    { path: '/:pathMatch(.*)*', redirect: '/login' },
-  ],
-})
+initThemeMode()
 
-const app = createApp(App).use(IonicVue).use(router)
-router.isReady().then(() => app.mount('#app'))
+async function start(): Promise<void> {
+  const [{ IonicVue }, { default: App }, { router }, { translate }, { providePosLocale }] = await Promise.all([
+    import('./shell/startup/uiKit'),
+    import('./shell/App.vue'),
+    import('./shell/routing/router'),
+    import('./shell/messages'),
+    import('./shell/localeState'),
+  ])
+  const locale = providePosLocale()
+  const app = createApp(App)
+  installRenderErrorHandler(app)
+  app.provide('posLocale', locale)
+  app.config.globalProperties.$t = (key: string) => translate(locale.value, key)
+  app.use(IonicVue).use(router)
+  await router.isReady()
+  app.mount('#app')
+}
+
+// A piece that fails to load leaves the splash on screen; there is nothing else to show.
+start().catch((error: unknown) => console.error('[zavev] start-up failed:', error))

@@ -1,0 +1,80 @@
+// Which frame a screen gets and what it highlights, from the terminal role and the current path.
+import type { PosRole, PosStorage } from '../posRole'
+import type { UserInfo } from '../sessionStages'
+
+/** Screens shown without rail or tab bar, compared with the concrete path exactly. */
+export const framelessPaths = ['/', '/login', '/select-store', '/select-shop', '/customer-display', '/version-update']
+
+export type FrameKind = 'rail' | 'tabs' | 'none'
+
+export function frameKind(role: PosRole, path: string): FrameKind {
+  if (framelessPaths.includes(path)) return 'none'
+  return role === 'waiter' ? 'tabs' : 'rail'
+}
+
+export type RailEntry = 'order' | 'tables' | 'queue' | 'orders' | 'member' | 'balancing'
+
+export function railHighlight(path: string): RailEntry | null {
+  if (path.startsWith('/tables/') && path.endsWith('/order')) return 'order'
+  if (path === '/tables') return 'tables'
+  if (path === '/queue') return 'queue'
+  if (path === '/orders') return 'orders'
+  if (path === '/member') return 'member'
+  if (path.startsWith('/handover')) return 'balancing'
+  return null
+}
+
+export type WaiterTab = 'tables' | 'queue' | 'scan' | 'mine'
+
+export function waiterTab(path: string): WaiterTab {
+  if (path.startsWith('/tables')) return 'tables'
+  if (path === '/queue' || path === '/call-order') return 'queue'
+  if (path === '/scan') return 'scan'
+  return 'mine'
+}
+
+export const waiterTabs: { tab: WaiterTab; labelKey: string; path: string }[] = [
+  { tab: 'tables', labelKey: 'sidebarTables', path: '/tables' },
+  { tab: 'queue', labelKey: 'sidebarQueue', path: '/queue' },
+  { tab: 'scan', labelKey: 'waiterScan', path: '/scan' },
+  { tab: 'mine', labelKey: 'waiterMine', path: '/home' },
+]
+
+/** The order page keeps its table id here as raw text each time it is entered. */
+export const lastActiveTableKey = 'lastActiveTableId'
+
+export function readLastActiveTableId(store: Pick<Storage, 'getItem'> | null = safeLocalStorage()): string {
+  try {
+    return store?.getItem(lastActiveTableKey) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export function writeLastActiveTableId(tableId: string, store: Pick<Storage, 'setItem'> | null = safeLocalStorage()): void {
+  try {
+    store?.setItem(lastActiveTableKey, tableId)
+  } catch {
+    // A full store only costs the counter-order shortcut.
+  }
+}
+
+/** The Order entry: the last table's order page in counter mode, else the floor. */
+export function orderEntryPath(lastActiveTableId: string): string {
+  return lastActiveTableId !== '' ? '/tables/' + lastActiveTableId + '/order?mode=counter' : '/tables'
+}
+
+export function drawerUserName(storage: PosStorage): string {
+  const info = storage.get('user_info') as UserInfo | null
+  const pick = (v: unknown) => (typeof v === 'string' || typeof v === 'number') && String(v) !== '' ? String(v) : ''
+  if (info && typeof info === 'object') return pick(info.mobile) || pick(info.username) || 'Cashier1212'
+  return 'Cashier1212'
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,16 @@
+// Module `router`: the route table, the router that runs it, and the stage operations beside it.
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { zeruRoutes } from './routeTable'
+import { installNavigationGuard } from './navigationGuard'
+import { resolveHistoryBase } from './appAddress'
+
+export { zeruRoutes } from './routeTable'
+export type { RouteDecision, RouteTier, RiskPolicy, OfflinePolicy, ZeruRoute } from './routeTable'
+export { applyLoginResult, selectStoreGroup, selectShop, resolveNextRoute, clearPosSession } from '../sessionStages'
+
+export const router = createRouter({
+  history: createWebHistory(resolveHistoryBase()),
+  routes: zeruRoutes,
+})
+
+installNavigationGuard(router)

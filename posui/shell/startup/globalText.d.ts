@@ -1,0 +1,9 @@
+// The app-wide text function that start-up gives every template.
+export {}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The catalogue text of a key in the current language. */
+    $t: (key: string) => string
+  }
+}
