@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { dispatchRows, resolveRow } from './dispatch'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPosStorage } from '../../shell/posRole'
+import { setPosLocale } from '../../shell/localeState'
+import { translate } from '../../shell/messages'
+import { LanAuthRequiredError } from '../localMode'
+import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
+import { lastResort } from './envelopes'
+import { fakeLan } from './fakeLan'
 
 describe('local adapter dispatch: which row answers', () => {
   it.each([
@@ -77,4 +83,78 @@ describe('local adapter dispatch: which row answers', () => {
     expect(dispatchRows.map((row) => row.entry)).toEqual(Array.from({ length: 42 }, (_, i) => i + 1))
     expect(dispatchRows.filter((row) => row.step).map((row) => row.entry)).toEqual([17])
   })
+})
+
+describe('local adapter dispatch: what comes back', () => {
+  const storage = createPosStorage()
+  const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
+
+  beforeEach(() => {
+    localStorage.clear()
+    setPosLocale('en')
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['GET', '/channel/systemConfig', { list: [] }],
+    ['GET', '/channel/config?ident=reasonConfig', { list: [] }],
+    ['GET', '/channel/statistics/goods', { list: [] }],
+    ['POST', '/common/app/cashierupgrade', {}],
+  ])('%s %s answers on the device', async (method, url, data) => {
+    const lan = fakeLan({})
+    expect(await send(url, method)).toEqual({ code: 200, status: 'ok', msg: '', data })
+    expect(lan.calls).toHaveLength(0)
+  })
+
+  it('refuses a write to configuration rather than report it done', async () => {
+    expect((await send('/channel/config', 'POST', { ident: 'x' }))?.code).toBe(501)
+  })
+
+  it('refuses an order path no row takes with the method and url in the message', async () => {
+    expect(await send('/channel/inStore/order/received/12', 'POST')).toEqual({
+      code: 501,
+      status: 'error',
+      msg: `${translate('en', 'offlineActionUnsupported')}: POST /channel/inStore/order/received/12`,
+    })
+  })
+
+  it.each([
+    ['POST', '/channel/inStore/cart'],
+    ['GET', '/channel/inStore/order/LO-1'],
+  ])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
+    expect((await send(url, method))?.code).toBe(501)
+  })
+
+  it.each([
+    ['GET', '/channel/inStore/table'],
+    ['POST', '/channel/inStore/goods/clearcache'],
+    ['POST', '/channel/store/goods/outofStock'],
+  ])('%s %s goes on to the network', async (method, url) => {
+    expect(await send(url, method)).toBeNull()
+  })
+
+  it('turns a failure inside a row into a 400 that names it', async () => {
+    fakeLan({ 'GET /lan/printers': { status: 200, body: '<html>' } })
+    const envelope = await send('/channel/prints/hardware', 'GET')
+    expect(envelope?.code).toBe(400)
+    expect(envelope?.msg).toMatch(/^LAN core unavailable: ./)
+  })
+})
+
+describe('last-resort handling', () => {
+  it.each([
+    [new LanAuthRequiredError('LAN menu unauthorized: 401'), { code: 401, status: 'error', msg: 'LAN menu unauthorized: 401' }],
+    [Object.assign(new Error(''), { isLanAuthRequired: true }), { code: 401, status: 'error', msg: 'LAN session token missing or expired' }],
+    [new Error('boom'), { code: 400, status: 'error', msg: 'LAN core unavailable: boom' }],
+    ['a bare text', { code: 400, status: 'error', msg: 'LAN core unavailable: offline core or session token is not verified.' }],
+  ])('%s becomes %j', (error, envelope) => {
+    expect(lastResort(error)).toEqual(envelope)
+  })
+
+  it.each([new DOMException('x', 'AbortError'), Object.assign(new Error('late'), { name: 'TimeoutError' }), new Error('signal is aborted without reason')])(
+    'raises %s again for the pipeline',
+    (error) => {
+      expect(() => lastResort(error)).toThrow(error)
+    },
+  )
 })

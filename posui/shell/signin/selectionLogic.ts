@@ -12,7 +12,7 @@ const shopStates: Record<number, { key: string; color: BadgeColor }> = {
 }
 
 /** realtimeState when given, else businessStatus; only numbers count, so the text "1" is unknown. */
-export function shopStatus(shop: Pick<Shop, 'realtimeState' | 'businessStatus'>): { key: string; color: BadgeColor } {
+export function shopStatus(shop: { realtimeState?: unknown; businessStatus?: unknown }): { key: string; color: BadgeColor } {
   const value = shop.realtimeState !== undefined && shop.realtimeState !== null ? shop.realtimeState : shop.businessStatus
   return (typeof value === 'number' && shopStates[value]) || { key: 'pending', color: 'medium' }
 }

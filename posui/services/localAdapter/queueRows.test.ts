@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPosStorage } from '../../shell/posRole'
+import { localQueueKey, localQueueSeqKey, readLocalQueue } from '../localQueue'
+import { dispatchLocalRequest } from './dispatch'
+import { localText } from './adapterTexts'
+import { takeLocalQueueNumber } from './queueRows'
+
+const storage = createPosStorage()
+const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
+
+beforeEach(() => localStorage.clear())
+
+describe('local queue', () => {
+  it('numbers tickets on from one counter, whatever the prefix, newest first', async () => {
+    const first = await send('/channel/queuingUp', 'POST', { type_id: 1, people: 2 })
+    const second = await send('/channel/queuingUp', 'POST', { type_id: 2, people: 4, serialNum: 'B', contact: '081' })
+    expect(first?.data).toMatchObject({ id: 'local-q-1', serialNum: 'A', serial_full: 'A001', no: 'A001', num: 1, people: 2, state: 'WAIT' })
+    expect(second?.data).toMatchObject({ id: 'local-q-2', serial_full: 'B002', people: 4 })
+    expect(readLocalQueue().map((t) => t.id)).toEqual(['local-q-2', 'local-q-1'])
+    expect(localStorage.getItem(localQueueSeqKey)).toBe('2')
+  })
+
+  it.each([
+    ['many', 1],
+    [0, 1],
+    [-2, 1],
+    ['3', 3],
+  ])('a party of %j is kept as %i', (people, kept) => {
+    expect(takeLocalQueueNumber('A', people).people).toBe(kept)
+  })
+
+  it('pads numbers to three digits and no further', () => {
+    localStorage.setItem(localQueueSeqKey, '1233')
+    expect(takeLocalQueueNumber('A', 1, new Date('2027-01-01T05:00:00Z'))).toMatchObject({ serial_full: 'A1234', created_at: '2027-01-01T05:00:00.000Z' })
+  })
+
+  it('lists every ticket, unfiltered', async () => {
+    await send('/channel/queuingUp', 'POST', {})
+    expect(await send('/channel/queuingUp', 'GET', { type_id: 9, pageSize: 200 })).toMatchObject({ code: 200, data: { list: [{ id: 'local-q-1' }] } })
+  })
+
+  it.each([
+    ['call', 'CALL'],
+    ['seat', 'SEAT'],
+    ['maked', 'SEAT'],
+    ['complete', 'SEAT'],
+    ['pass', 'PASS'],
+    ['cancel', 'CANCEL'],
+  ])('the %s action sets %s on the ticket', async (action, state) => {
+    await send('/channel/queuingUp', 'POST', {})
+    const envelope = await send(`/channel/takeScreen/${action}/local-q-1`, 'POST')
+    expect(envelope?.data).toMatchObject({ id: 'local-q-1', state })
+    expect(readLocalQueue()[0].state).toBe(state)
+  })
+
+  it('an action on a ticket the device does not have says so and changes nothing', async () => {
+    await send('/channel/queuingUp', 'POST', {})
+    const before = localStorage.getItem(localQueueKey)
+    expect(await send('/channel/takeScreen/call/local-q-9', 'POST')).toEqual({ code: 404, status: 'error', msg: localText('queueTicketNotFound') })
+    expect(localStorage.getItem(localQueueKey)).toBe(before)
+  })
+
+  it('finds a ticket by its percent-decoded id', async () => {
+    localStorage.setItem(localQueueKey, JSON.stringify([{ id: 'a b', state: 'WAIT' }]))
+    expect((await send('/channel/takeScreen/pass/a%20b?x=1', 'POST'))?.data).toMatchObject({ state: 'PASS' })
+  })
+
+  it('gives the customer display the called numbers as a list', async () => {
+    for (let i = 0; i < 3; i += 1) await send('/channel/queuingUp', 'POST', {})
+    await send('/channel/takeScreen/call/local-q-1', 'POST')
+    await send('/channel/takeScreen/call/local-q-3', 'POST')
+    expect((await send('/channel/takeScreen/takeScreenList', 'GET'))?.data).toEqual(['A003', 'A001'])
+  })
+
+  it('answers the pickup screen list with an empty record and refuses unknown writes', async () => {
+    expect((await send('/channel/takeScreen', 'GET', { pageNo: 1 }))?.data).toEqual({})
+    expect((await send('/channel/takeScreen/other', 'POST'))?.code).toBe(501)
+    expect((await send('/channel/queuingUp/3', 'DELETE'))?.code).toBe(501)
+  })
+
+  it('reads an unreadable stored queue as empty', async () => {
+    localStorage.setItem(localQueueKey, '{not json')
+    expect((await send('/channel/queuingUp', 'GET'))?.data).toEqual({ list: [] })
+  })
+})
