@@ -124,6 +124,18 @@ describe('host bridge stand-in', () => {
     expect(await page.evaluate(() => 'ZeruAndroidBridge' in window)).toBe(false)
   })
 
+  it('takes preset state from localStorage, and the LAN address from the page', async () => {
+    const page = await openApp({
+      __standin_bridge_state: JSON.stringify({ localStatus: { syncVerified: false }, capabilities: { kds: 'degraded' }, injectDelayMs: 200 }),
+    })
+    // The app may move the LAN address after boot, and may store it as JSON text.
+    await page.evaluate(() => localStorage.setItem('zavev_lan_base_url', JSON.stringify('http://10.1.2.3:9300')))
+    const status = await invoke(page, 'getLocalStatus')
+    expect(status.payload).toMatchObject({ offlineVerified: true, syncVerified: false, lanHost: '10.1.2.3', lanPort: 9300 })
+    const entries = ((await invoke(page, 'getCapabilityManifest')).payload as { entries: Array<{ capability: string; status: string }> }).entries
+    expect(entries.find((e) => e.capability === 'kds')?.status).toBe('degraded')
+  })
+
   it('holds a command without an answer, and fails the next call as told', async () => {
     const page = await openApp()
     const outcome = await page.evaluate(async (env) => {
@@ -171,5 +183,11 @@ describe('V3 stand-in on the app origin', () => {
       body: { username: 'brand01' },
       headers: { apptype: 'cashier', lang: 'th', 'content-type': 'application/x-www-form-urlencoded', contenttype: 'application/x-www-form-urlencoded' },
     })
+
+    // The panel lists the request but never the password.
+    await page.goto(stack.appUrl + '/__stand-in/')
+    expect(await page.getByRole('cell', { name: '/channel/login' }).isVisible()).toBe(true)
+    expect(await page.content()).not.toContain('zavev-dev')
+    await screenshot(page, 'standins-v3-requests')
   })
 })
