@@ -20,6 +20,18 @@ export { isDineIn }
 
 export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'
 
+/** One row of the risk-action audit panel; nothing is sent from it. */
+export interface RiskAction {
+  key: string
+  label: string
+  /** The request's method ("GET" when absent), a blank and its url (see v3RequestText). */
+  v3Request: string
+  audit: string
+  capability: string
+  offlineBlocked: boolean
+  retryable: boolean
+}
+
 /** A long id shortened for the screen: "#" and the last 6 hex digits of a UUID, else the last 8 characters. */
 export function formatOrderNumber(value: unknown): string {
   if (value === undefined || value === null) return ''
