@@ -1,0 +1,228 @@
+// Stand-in for the desktop host's local POS core: the global invoke object its shell
+// puts on the page, answering the core's commands from state that the test sets.
+// Only tests inject it (Playwright's addInitScript); the app never loads it.
+//
+// `installDesktopCore` is serialised into the page, so it must not use anything from
+// outside its own body.
+
+export interface DesktopWireItem {
+  name_th?: string
+  name_en?: string
+  name_zh?: string
+  spec_md5?: string
+  quantity_milli: number
+  unit_price_cents: number
+  attr_data?: Record<string, unknown>
+  setmeal_data?: unknown[]
+  material_cents?: number
+  box_cents?: number
+  item_discount_cents?: number
+  dining_type?: number
+}
+
+export interface DesktopOrderRequest {
+  request_id: string
+  tenant_id?: string
+  brand_id?: string
+  store_id?: string
+  session_id?: string
+  table_id?: string
+  request_no?: string
+  items?: Array<{ store_product_id?: string; sku_id?: string; quantity_milli?: number; attrs?: unknown; note?: string }>
+  remark?: string
+  expires_at?: string
+  created_at?: string
+  status: string
+  local_order_id?: string | null
+  batch_no?: number | null
+  reject_reason?: string | null
+}
+
+export interface DesktopCoreState {
+  /** The business day the core stamps on new orders (YYYY-MM-DD). */
+  businessDate?: string
+  /** Answer of get_store_payment_config, in the core's snake_case. */
+  paymentConfig?: Record<string, unknown>
+  /** Customer order requests waiting at the core. */
+  orderRequests?: DesktopOrderRequest[]
+  /** Orders the core already holds, in its camelCase answer form. */
+  orders?: Record<string, unknown>[]
+  /** The next call of each named command fails with this message (the core's own error). */
+  failNext?: Record<string, string>
+}
+
+export interface DesktopCoreCall {
+  command: string
+  args: unknown
+}
+
+/** What the page exposes for the test besides the shell object. */
+export interface DesktopCoreProbe {
+  calls: DesktopCoreCall[]
+  orders: Record<string, unknown>
+  requests: DesktopOrderRequest[]
+  failNext: Record<string, string>
+}
+
+export function installDesktopCore(initial: DesktopCoreState): void {
+  const state = JSON.parse(JSON.stringify(initial ?? {})) as DesktopCoreState
+  const businessDate = state.businessDate ?? '2024-05-02'
+  const orders: Record<string, Record<string, unknown>> = {}
+  for (const order of state.orders ?? []) orders[String(order.localOrderId)] = order
+  const probe = {
+    calls: [] as Array<{ command: string; args: unknown }>,
+    orders,
+    requests: state.orderRequests ?? [],
+    failNext: { ...(state.failNext ?? {}) },
+  }
+  let serial = 0
+
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+  const reject = (message: string) => Promise.reject(new Error(message))
+  const text = (value: unknown) => typeof value === 'string' && value !== ''
+
+  // The core reads snake_case records; a camelCase one means the page sent the wrong shape.
+  const readItems = (items: unknown): Array<Record<string, unknown>> | null => {
+    if (!Array.isArray(items) || items.length === 0) return null
+    for (const item of items) {
+      if (!isRecord(item)) return null
+      if (!Number.isInteger(item.quantity_milli) || !Number.isInteger(item.unit_price_cents)) return null
+      if (!isRecord(item.attr_data) || !Array.isArray(item.setmeal_data)) return null
+    }
+    return items as Array<Record<string, unknown>>
+  }
+
+  const addItems = (order: Record<string, unknown>, items: Array<Record<string, unknown>>) => {
+    const lines = order.items as Array<Record<string, unknown>>
+    for (const item of items) {
+      serial += 1
+      const base = Math.round((Number(item.quantity_milli) * Number(item.unit_price_cents)) / 1000)
+      const total = base + Number(item.material_cents ?? 0) + Number(item.box_cents ?? 0) - Number(item.item_discount_cents ?? 0)
+      lines.push({
+        id: `item-${serial}`,
+        localOrderId: order.localOrderId,
+        nameZh: item.name_zh,
+        nameEn: item.name_en,
+        nameTh: item.name_th,
+        quantityMilli: item.quantity_milli,
+        unitPriceCents: item.unit_price_cents,
+        totalCents: total,
+        attrData: item.attr_data,
+        itemStatus: 'active',
+      })
+    }
+    order.totalCents = lines.reduce((sum, line) => sum + Number(line.totalCents), 0)
+    return order
+  }
+
+  const openOrder = (id: unknown) => {
+    const order = orders[String(id)]
+    return order ?? null
+  }
+
+  const handlers: Record<string, (args: Record<string, unknown>) => unknown> = {
+    open_table(args) {
+      const session = args.session
+      if (!isRecord(session) || !text(session.table_id) || !Number.isInteger(session.people)) return reject('invalid session')
+      return { id: `session-${session.table_id}`, tableId: session.table_id, people: session.people }
+    },
+    create_order(args) {
+      const items = readItems(args.items)
+      if (!text(args.sessionId) || !items) return reject('invalid order')
+      serial += 1
+      const localOrderId = `local-${serial}`
+      const order: Record<string, unknown> = {
+        localOrderId,
+        orderNo: `D${String(serial).padStart(4, '0')}`,
+        tableSessionId: args.sessionId,
+        status: 'open',
+        businessDate,
+        totalCents: 0,
+        items: [],
+      }
+      orders[localOrderId] = order
+      return addItems(order, items)
+    },
+    add_items(args) {
+      const order = openOrder(args.localOrderId)
+      const items = readItems(args.items)
+      if (!order) return reject('order not found')
+      if (!items) return reject('invalid items')
+      return addItems(order, items)
+    },
+    get_order(args) {
+      return openOrder(args.id) ?? reject('order not found')
+    },
+    checkout(args) {
+      const order = openOrder(args.localOrderId)
+      const request = args.request
+      if (!order) return reject('order not found')
+      if (!isRecord(request) || !text(request.method) || !Number.isInteger(request.tendered_cents) || !('trade_no' in request)) {
+        return reject('invalid checkout request')
+      }
+      const amount = Number(order.totalCents)
+      const tendered = request.method === 'cash' ? Number(request.tendered_cents) : amount
+      if (tendered < amount) return reject('tendered amount below total')
+      order.status = 'settled'
+      return { payment: { amountCents: amount, tenderedCents: tendered, changeCents: tendered - amount } }
+    },
+    generate_promptpay_qr(args) {
+      const order = openOrder(args.localOrderId)
+      if (!order) return reject('order not found')
+      const config = state.paymentConfig ?? {}
+      if (!text(config.promptpay_id)) return reject('promptpay not configured')
+      return { payload: `PROMPTPAY:${config.promptpay_id}:${order.totalCents}`, amountCents: order.totalCents }
+    },
+    ksher_place_order(args) {
+      const order = openOrder(args.localOrderId)
+      if (!order) return reject('order not found')
+      const config = state.paymentConfig ?? {}
+      const mode = isRecord(config.ksher) && text(config.ksher.mode) ? config.ksher.mode : 'dry_run'
+      return { imgdat: `KSHER:${order.localOrderId}`, ksherOrderNo: `K-${order.localOrderId}`, mode, note: 'stand-in' }
+    },
+    get_store_payment_config() {
+      return state.paymentConfig ?? {}
+    },
+    list_pending_order_requests() {
+      return probe.requests.filter((r) => r.status === 'pending')
+    },
+    accept_order_request(args) {
+      const request = probe.requests.find((r) => r.request_id === args.requestId)
+      if (!request || request.status !== 'pending') return reject('order request not pending')
+      serial += 1
+      request.status = 'accepted'
+      request.local_order_id = `local-${serial}`
+      request.batch_no = 1
+      return { request_id: request.request_id, status: 'accepted', local_order_id: request.local_order_id, batch_no: 1 }
+    },
+    reject_order_request(args) {
+      const request = probe.requests.find((r) => r.request_id === args.requestId)
+      if (!request || request.status !== 'pending') return reject('order request not pending')
+      request.status = 'rejected'
+      request.reject_reason = String(args.reason ?? '')
+      return { request_id: request.request_id, status: 'rejected', reason: request.reject_reason }
+    },
+  }
+
+  const invoke = (command: string, args?: Record<string, unknown>): Promise<unknown> => {
+    probe.calls.push({ command, args: args === undefined ? undefined : JSON.parse(JSON.stringify(args)) })
+    const failure = probe.failNext[command]
+    if (failure !== undefined) {
+      delete probe.failNext[command]
+      return reject(failure)
+    }
+    const handler = handlers[command]
+    if (!handler) return reject(`unknown command ${command}`)
+    try {
+      // Answers cross the shell as JSON, so the page never holds the core's own objects.
+      return Promise.resolve(handler(isRecord(args) ? args : {})).then((answer) => JSON.parse(JSON.stringify(answer ?? null)))
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  const target = globalThis as unknown as Record<string, unknown>
+  target.__TAURI__ = { core: { invoke } }
+  target.__zeruDesktopCore = probe
+}
