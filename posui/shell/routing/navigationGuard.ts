@@ -20,16 +20,29 @@ export function sessionGate(path: string, meta: GuardMeta, storage: PosStorage):
  * The path a navigation must be replaced by, or null to let it proceed. The router runs this
  * again for the replacement, so a stage redirect is itself checked against the role.
  */
-export function decideNavigation(path: string, meta: GuardMeta, storage: PosStorage, role: PosRole): string | null {
+export function decideNavigation(
+  path: string,
+  meta: GuardMeta,
+  storage: PosStorage,
+  role: PosRole,
+  access: typeof canAccessRoute = canAccessRoute,
+): string | null {
   const gate = sessionGate(path, meta, storage)
   if (gate !== null && gate !== path) return gate
-  if ((meta.requiresAuth || meta.requiresStore) && !canAccessRoute(role, path)) return '/home'
+  if ((meta.requiresAuth || meta.requiresStore) && !access(role, path)) return '/home'
   return null
 }
 
-export function installNavigationGuard(router: Router, storage: PosStorage = posStorage, role: () => PosRole = () => getPosRole(storage)): void {
+export interface GuardSources {
+  storage?: PosStorage
+  role?: () => PosRole
+  access?: typeof canAccessRoute
+}
+
+export function installNavigationGuard(router: Router, sources: GuardSources = {}): void {
+  const { storage = posStorage, role = () => getPosRole(storage), access = canAccessRoute } = sources
   router.beforeEach((to) => {
-    const next = decideNavigation(to.path, to.meta, storage, role())
+    const next = decideNavigation(to.path, to.meta, storage, role(), access)
     // The stage redirect takes the place of the entry being opened, so Back never returns to it.
     return next === null ? true : { path: next, replace: true }
   })

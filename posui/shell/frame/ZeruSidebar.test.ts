@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import ZeruSidebar from './ZeruSidebar.vue'
+import { posRoleKey, posStorage } from '../posRole'
+import { setPosLocale } from '../localeState'
+
+const Screen = defineComponent({ render: () => null })
+
+async function mountRail(at = '/home') {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: Screen }] })
+  await router.push(at)
+  const wrapper = mount(ZeruSidebar, { global: { plugins: [router], stubs: { IonIcon: true } }, attachTo: document.body })
+  const button = (label: string) => {
+    const found = wrapper.findAll('button').find((b) => b.text() === label)
+    if (!found) throw new Error(`no button ${label}`)
+    return found
+  }
+  const railLabels = () => wrapper.findAll('nav.zeru-rail button').map((b) => b.text()).filter(Boolean)
+  return { wrapper, router, button, railLabels, drawerOpen: () => wrapper.find('#zeru-drawer').exists() }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setPosLocale('en')
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('ZeruSidebar', () => {
+  it('shows the cashier every rail entry, and a waiter only Order, Tables, Queue and Logout', async () => {
+    expect((await mountRail()).railLabels()).toEqual(['Order', 'Tables', 'Queue', 'Orders', 'Member', 'Balancing', 'Logout', 'More'])
+    posStorage.set(posRoleKey, 'waiter')
+    expect((await mountRail()).railLabels()).toEqual(['Order', 'Tables', 'Queue', 'Logout'])
+  })
+
+  it('highlights the entry of the current screen', async () => {
+    const rail = await mountRail('/tables/5/order')
+    expect(rail.button('Order').attributes('aria-current')).toBe('page')
+    expect(rail.wrapper.findAll('[aria-current]')).toHaveLength(1)
+  })
+
+  it('opens the drawer with More, closes it from the backdrop, and an entry closes it before navigating', async () => {
+    const rail = await mountRail()
+    await rail.button('More').trigger('click')
+    expect(rail.drawerOpen()).toBe(true)
+    expect(rail.wrapper.find('.zeru-drawer__user').text()).toContain('Cashier1212')
+    await rail.wrapper.find('[data-testid="drawer-backdrop"]').trigger('click')
+    expect(rail.drawerOpen()).toBe(false)
+
+    await rail.button('More').trigger('click')
+    await rail.button('Reconciliation').trigger('click')
+    await flushPromises()
+    expect(rail.drawerOpen()).toBe(false)
+    expect(rail.router.currentRoute.value.fullPath).toBe('/reconciliation')
+  })
+
+  it('leaves the drawer as it is when the logo is tapped', async () => {
+    const rail = await mountRail('/tables')
+    await rail.button('More').trigger('click')
+    await rail.wrapper.find('.zeru-rail__logo').trigger('click')
+    await flushPromises()
+    expect(rail.drawerOpen()).toBe(true)
+    expect(rail.router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('opens the last active table in counter mode from Order', async () => {
+    localStorage.setItem('lastActiveTableId', '12')
+    const rail = await mountRail()
+    await rail.button('Order').trigger('click')
+    await flushPromises()
+    expect(rail.router.currentRoute.value.fullPath).toBe('/tables/12/order?mode=counter')
+  })
+
+  it('asks before logging out; declining keeps the session and closes the drawer', async () => {
+    posStorage.set('token', 'tok')
+    const confirm = vi.fn(() => false)
+    vi.stubGlobal('confirm', confirm)
+    const rail = await mountRail()
+    await rail.button('More').trigger('click')
+    const drawerLogout = rail.wrapper.findAll('#zeru-drawer button').find((b) => b.text() === 'Logout')!
+    await drawerLogout.trigger('click')
+    await nextTick()
+    expect(confirm).toHaveBeenCalledWith('Are you sure you want to logout?')
+    expect(posStorage.get('token')).toBe('tok')
+    expect(rail.drawerOpen()).toBe(false)
+  })
+})
