@@ -1,0 +1,86 @@
+// Fault switches of the LAN core stand-in, for tests: slow answers, failing paths,
+// dropped sockets and a refused token. Set in code (LanCore.faults) or over HTTP.
+
+export interface FailRule {
+  /** A path, or a prefix ending in "*". */
+  path: string
+  method?: string
+  remaining: number
+  status: number
+}
+
+export interface FaultSwitches {
+  delayMs?: number
+  failNext?: { path: string; count?: number; status?: number; method?: string }
+  refuseToken?: boolean
+  promptPay?: boolean
+  dropSockets?: boolean
+  clear?: boolean
+}
+
+export class Faults {
+  delayMs = 0
+  refusingToken = false
+  rules: FailRule[] = []
+
+  constructor(
+    private readonly onDropSockets: () => void,
+    private readonly onPromptPay: (enabled: boolean) => void,
+  ) {}
+
+  /** Holds every later answer back by ms (0 ends it). */
+  delay(ms: number) {
+    this.delayMs = Math.max(0, ms)
+  }
+
+  /** The next n requests of the path (or prefix "…*") answer status, before anything else runs. */
+  failNext(path: string, n = 1, status = 503, method?: string) {
+    this.rules.push({ path, method: method?.toUpperCase(), remaining: n, status })
+  }
+
+  dropSockets() {
+    this.onDropSockets()
+  }
+
+  /** While on, every bearer token is refused with 401, as after the core restarted. */
+  refuseToken(on = true) {
+    this.refusingToken = on
+  }
+
+  promptPay(enabled: boolean) {
+    this.onPromptPay(enabled)
+  }
+
+  clear() {
+    this.delayMs = 0
+    this.refusingToken = false
+    this.rules = []
+  }
+
+  /** Consumes one failure for this request when a rule matches; the status to answer, else null. */
+  take(method: string, path: string): number | null {
+    const rule = this.rules.find(
+      (r) => r.remaining > 0 && (!r.method || r.method === method) && (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+    )
+    if (!rule) return null
+    rule.remaining -= 1
+    this.rules = this.rules.filter((r) => r.remaining > 0)
+    return rule.status
+  }
+
+  apply(switches: FaultSwitches) {
+    if (switches.clear) this.clear()
+    if (typeof switches.delayMs === 'number') this.delay(switches.delayMs)
+    if (switches.failNext) {
+      const { path, count, status, method } = switches.failNext
+      this.failNext(path, count ?? 1, status ?? 503, method)
+    }
+    if (typeof switches.refuseToken === 'boolean') this.refuseToken(switches.refuseToken)
+    if (typeof switches.promptPay === 'boolean') this.promptPay(switches.promptPay)
+    if (switches.dropSockets) this.dropSockets()
+  }
+
+  describe() {
+    return { delayMs: this.delayMs, refuseToken: this.refusingToken, failNext: this.rules.map((r) => ({ ...r })) }
+  }
+}
