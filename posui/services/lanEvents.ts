@@ -159,7 +159,9 @@ export function readLanOrderItem(source: unknown, orderId: string): LanOrderItem
   const id = readText(source, ...itemIdKeys)
   const milli = readInteger(source, ...quantityMilliKeys)
   const count = readNumber(source, ...quantityKeys)
-  const quantityMilli = milli === 0 ? Math.round(count * 1000) : milli
+  const scaled = Math.round(count * 1000)
+  // A count too large for thousandths would turn into Infinity; it carries no usable quantity.
+  const quantityMilli = milli === 0 ? (Number.isFinite(scaled) ? scaled : 0) : milli
   return {
     id,
     localOrderId: readText(source, ...itemOrderKeys) || orderId,

@@ -10,6 +10,7 @@ import { encodeV3Form, isOfflineBlockedWrite, v3FormContentType } from './v3Form
 import { isBrowserOffline } from './nativeBridge'
 import { isLocalMode, isLocalV3Path } from './localMode'
 import { localV3Adapter, type LocalAdapter } from './localV3Adapter'
+import { jsonShape } from './jsonPrefix'
 
 /** Put before every path; empty, so requests go to the origin the app was loaded from. */
 export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''
@@ -166,6 +167,8 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
 
     let response: Pick<Response, 'status' | 'text'>
     let body: string | null
+    // Nothing leaves the device for a request that is already cancelled.
+    if (signal.aborted) throw signal.reason
     try {
       response = await abortable(transport(url, init), signal)
     } catch (error) {
@@ -192,7 +195,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
       parsed = JSON.parse(body)
     } catch (error) {
       const message = error instanceof Error ? error.message : ''
-      if (unexpectedEnd.test(message)) return missingBody(response.status) as V3Envelope<T>
+      if (unexpectedEnd.test(message) || jsonShape(body) === 'truncated') return missingBody(response.status) as V3Envelope<T>
       return failure(500, fill(text('serverDataFormatError'), message || text('jsonParseFailed')))
     }
     // A bare value (null, a number, a list) is no envelope; handing it on would break every caller's code check.
