@@ -9,7 +9,7 @@ import {
   loadCapabilityManifest,
   type ZeruAndroidBridgeHost,
 } from './nativeBridge'
-import type { BridgeResult } from './bridgeTypes'
+import type { BridgeEnvelope, BridgeResult } from './bridgeTypes'
 
 const scope = globalThis as { ZeruAndroidBridge?: ZeruAndroidBridgeHost }
 
@@ -18,7 +18,7 @@ function installHost(host: ZeruAndroidBridgeHost) {
 }
 
 function invokingHost(answer: (command: string) => BridgeResult | Promise<BridgeResult>) {
-  const invoke = vi.fn(async (command: string) => answer(command))
+  const invoke = vi.fn(async (command: string, _envelope: BridgeEnvelope) => answer(command))
   installHost({ invoke })
   return invoke
 }
