@@ -1,0 +1,70 @@
+// The sign-in screen's state and its wiring to the request pipeline and the session stages.
+import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { useV3Api, v3BaseUrl, v3Endpoints } from '../../services/useV3Api'
+import { isLocalMode } from '../../services/localMode'
+import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lanCore'
+import { readRaw } from '../../services/rawStore'
+import { posStorage } from '../posRole'
+import { applyLoginResult } from '../sessionStages'
+import { t } from '../localeState'
+import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
+
+/** How long the screen waits for the loading overlay to report it has closed. */
+const overlayCloseBoundMs = 700
+
+export function useLoginForm() {
+  const router = useRouter()
+  const api = useV3Api({ onAuthExpired: () => void router.replace('/login') })
+
+  const username = ref('')
+  const password = ref('')
+  const busy = ref(false)
+  const error = ref('')
+  const ticks = ref(0)
+
+  // The tick makes the badge read the gate and the address again.
+  const badge = computed(() => {
+    void ticks.value
+    return backendBadge(isLocalMode(), resolveLanBaseUrl, v3BaseUrl)
+  })
+
+  let overlayClosed: () => void = () => {}
+  function onOverlayClosed(): void {
+    overlayClosed()
+  }
+
+  const signIn = createSignIn({
+    send: (user, secret) => api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } }),
+    apply: (result) => applyLoginResult(result, posStorage),
+    setBusy: (value) => (busy.value = value),
+    setError: (text) => (error.value = text),
+    async settle() {
+      const closed = new Promise<void>((resolve) => (overlayClosed = resolve))
+      busy.value = false
+      await nextTick()
+      await waitAtMost(closed, overlayCloseBoundMs)
+    },
+    go: (route) => void router.replace(route),
+    text: (key) => t(key),
+  })
+
+  function submit(): void {
+    void signIn(username.value, password.value)
+  }
+
+  let timer: ReturnType<typeof setInterval> | undefined
+  function stopTicker(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  onMounted(() => {
+    timer = setInterval(() => {
+      ticks.value += 1
+      if (badgeTickerDone(ticks.value, isLocalMode(), readRaw(lanBaseUrlKey))) stopTicker()
+    }, badgeTickMs)
+  })
+  onUnmounted(stopTicker)
+
+  return { username, password, busy, error, badge, submit, onOverlayClosed }
+}

@@ -1,0 +1,44 @@
+// The shared working of the brand and shop screens: the stage check on entry, then one list load.
+import { ref, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { useV3Api } from '../../services/useV3Api'
+import type { StageRoute } from '../sessionStages'
+import { useStageCheck } from '../routing/stageCheck'
+import { t } from '../localeState'
+import { applyListAnswer } from './selectionLogic'
+
+export interface SelectionList<T> {
+  list: Ref<T[]>
+  preview: Ref<T | null>
+  loading: Ref<boolean>
+  error: Ref<string>
+  load(): Promise<void>
+}
+
+export function useSelectionList<T>(stays: StageRoute, url: string): SelectionList<T> {
+  const router = useRouter()
+  const api = useV3Api({ onAuthExpired: () => void router.replace('/login') })
+  const list = ref<T[]>([]) as Ref<T[]>
+  const preview = ref<T | null>(null) as Ref<T | null>
+  const loading = ref(false)
+  const error = ref('')
+
+  async function load(): Promise<void> {
+    loading.value = true
+    try {
+      const answer = await api.request({ url, method: 'GET', data: { pageSize: 999 } })
+      const next = applyListAnswer({ list: list.value, preview: preview.value, error: error.value }, answer, t('pending'))
+      list.value = next.list
+      preview.value = next.preview
+      error.value = next.error
+    } catch {
+      error.value = t('pending')
+    } finally {
+      loading.value = false
+    }
+  }
+
+  // Rows are never cached: every entry that stays loads afresh.
+  useStageCheck({ stays, onStay: () => void load() })
+  return { list, preview, loading, error, load }
+}
