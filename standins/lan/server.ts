@@ -12,6 +12,7 @@ import { defaultPromptPayId, resolveSettings, type LanSettings } from './setting
 import { LanStore, type Answer, type Cashier } from './store.ts'
 import { Faults, type FaultSwitches } from './faults.ts'
 import { batchStateChanged, orderUpserted, type LanEvent } from './events.ts'
+import { standInPanelHtml } from './panel.ts'
 
 export interface LanCoreOptions {
   port?: number
@@ -263,6 +264,11 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     const url = new URL(req.url ?? '/', 'http://lan.invalid')
     const path = url.pathname
     try {
+      if (method === 'GET' && path === '/__stand-in/') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        res.end(standInPanelHtml(store, faults.describe(), wss.clients.size))
+        return
+      }
       if (path.startsWith('/__stand-in/')) return send(res, await control(method, path, req))
       if (path === '/health') return send(res, answer(200, { ok: true }))
 
