@@ -85,7 +85,7 @@ function session(username: string, group: number | null, shop: number | null): R
 /** Loading overlays fade out after their request; a screenshot waits for that. */
 function overlaysGone(page: Page) {
   return page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
+    Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
   )
 }
 
