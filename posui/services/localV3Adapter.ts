@@ -1,8 +1,9 @@
-// Answers V3 requests on the device from the LAN core in local mode. Until its entries
-// exist it declines every request, which sends it on to the network.
+// Answers V3 requests on the device from the LAN core in local mode; a request it declines
+// goes on to the network. The rows and their order are in localAdapter/dispatch.
 import type { PosStorage } from '../shell/posRole'
 import { posStorage } from '../shell/posRole'
 import type { V3Envelope, V3Value } from './v3Types'
+import { dispatchLocalRequest } from './localAdapter/dispatch'
 
 export interface LocalAdapterRequest {
   url: string
@@ -16,6 +17,6 @@ export interface LocalAdapterRequest {
 /** An envelope made on the device, or null to decline; raises only cancellation and time-out. */
 export type LocalAdapter = (request: LocalAdapterRequest, storage: PosStorage) => Promise<V3Envelope | null>
 
-export async function localV3Adapter(_request: LocalAdapterRequest, _storage: PosStorage = posStorage): Promise<V3Envelope | null> {
-  return null
+export function localV3Adapter(request: LocalAdapterRequest, storage: PosStorage = posStorage): Promise<V3Envelope | null> {
+  return dispatchLocalRequest(request, storage)
 }
