@@ -45,6 +45,11 @@ async function pathOf(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 })
 }
 
+/** Waits until no loading overlay covers the screen, so a screenshot shows the screen itself. */
+async function overlaysGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden')))
+}
+
 function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
 }
@@ -115,12 +120,14 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     await page.evaluate(() => ['uniacid', 'storeInfo', 'storeId', 'store'].forEach((key) => localStorage.removeItem(key)))
     await page.goto(stack.appUrl + '/select-store')
     await page.getByRole('heading', { name: 'DAV AVUR', exact: true }).first().waitFor()
+    await overlaysGone(page)
     await screenshot(page, 'signin-local-select-store-en')
     await page.locator('.zeru-select__list ion-item').first().click()
     await pathOf(page, '/select-shop')
     // The brand list stays in the page stack behind the shops, so rows are found by their text.
     const shopRow = page.locator('ion-item', { hasText: 'Store ID: 150' })
     await shopRow.waitFor()
+    await overlaysGone(page)
     await screenshot(page, 'signin-local-select-shop-en')
     await shopRow.click()
     await pathOf(page, '/home')
@@ -209,10 +216,12 @@ describe('sign-in on the V3 road, against the V3 stand-in', () => {
       await loginButton(page, th ? 'เข้าสู่ระบบ' : 'Log in').click()
       await pathOf(page, '/select-store')
       await page.getByRole('heading', { name: 'Night Market 夜市' }).waitFor()
+      await overlaysGone(page)
       await screenshot(page, `signin-select-store-${language}`)
       await page.getByRole('heading', { name: 'ครัวซาเวฟ · ZAVEV Kitchen', exact: true }).first().click()
       await pathOf(page, '/select-shop')
       await page.getByRole('heading', { name: 'ZAVEV Kitchen Sukhumvit' }).waitFor()
+      await overlaysGone(page)
       await screenshot(page, `signin-select-shop-${language}`)
       await page.getByRole('heading', { name: 'ZAVEV Kitchen Sukhumvit' }).click()
       await pathOf(page, '/home')
