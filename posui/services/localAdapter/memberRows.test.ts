@@ -96,6 +96,8 @@ describe('member requests', () => {
     ['POST', '/channel/member'],
     ['PUT', '/channel/member/12'],
     ['POST', '/channel/member/label'],
+    ['POST', '/channel/coupon/receive'],
+    ['PUT', '/channel/member/accountLog/balance'],
   ])('%s %s would change a member and is refused, not answered as a read', async (method, url) => {
     fakeLan({})
     expect((await send(url, method))?.code).toBe(501)

@@ -65,7 +65,7 @@ export async function answerMemberRequest(
   storage: PosStorage,
 ): Promise<V3Envelope> {
   // Logs, received coupons and recharge plans are not kept on the device.
-  if (emptyListPrefixes.some((prefix) => url.startsWith(prefix))) return ok(emptyPage())
+  if (isReadMethod(method) && emptyListPrefixes.some((prefix) => url.startsWith(prefix))) return ok(emptyPage())
   if (
     url.startsWith(v3Endpoints.changeBalance) ||
     url.startsWith(v3Endpoints.changeIntegral) ||
