@@ -1,6 +1,7 @@
 // The sign-in screen's state and its wiring to the request pipeline and the session stages.
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { loadingController } from '@ionic/vue'
 import { useV3Api, v3BaseUrl, v3Endpoints } from '../../services/useV3Api'
 import { isLocalMode } from '../../services/localMode'
 import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lanCore'
@@ -9,6 +10,7 @@ import { posStorage } from '../posRole'
 import { applyLoginResult } from '../sessionStages'
 import { t } from '../localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
+import { useLoadingOverlay } from './loadingOverlay'
 
 /** How long the screen waits for the loading overlay to report it has closed. */
 const overlayCloseBoundMs = 700
@@ -29,10 +31,7 @@ export function useLoginForm() {
     return backendBadge(isLocalMode(), resolveLanBaseUrl, v3BaseUrl)
   })
 
-  let overlayClosed: () => void = () => {}
-  function onOverlayClosed(): void {
-    overlayClosed()
-  }
+  const overlay = useLoadingOverlay(busy, () => t('loading'), loadingController)
 
   const signIn = createSignIn({
     send: (user, secret) => api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } }),
@@ -40,8 +39,8 @@ export function useLoginForm() {
     setBusy: (value) => (busy.value = value),
     setError: (text) => (error.value = text),
     async settle() {
-      const closed = new Promise<void>((resolve) => (overlayClosed = resolve))
       busy.value = false
+      const closed = overlay.settled()
       await nextTick()
       await waitAtMost(closed, overlayCloseBoundMs)
     },
@@ -66,5 +65,5 @@ export function useLoginForm() {
   })
   onUnmounted(stopTicker)
 
-  return { username, password, busy, error, badge, submit, onOverlayClosed }
+  return { username, password, busy, error, badge, submit }
 }

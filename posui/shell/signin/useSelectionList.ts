@@ -1,11 +1,13 @@
 // The shared working of the brand and shop screens: the stage check on entry, then one list load.
 import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { loadingController } from '@ionic/vue'
 import { useV3Api } from '../../services/useV3Api'
 import type { StageRoute } from '../sessionStages'
 import { useStageCheck } from '../routing/stageCheck'
 import { t } from '../localeState'
 import { applyListAnswer } from './selectionLogic'
+import { useLoadingOverlay } from './loadingOverlay'
 
 export interface SelectionList<T> {
   list: Ref<T[]>
@@ -22,6 +24,7 @@ export function useSelectionList<T>(stays: StageRoute, url: string): SelectionLi
   const preview = ref<T | null>(null) as Ref<T | null>
   const loading = ref(false)
   const error = ref('')
+  useLoadingOverlay(loading, () => t('pending'), loadingController)
 
   async function load(): Promise<void> {
     loading.value = true
