@@ -12,12 +12,16 @@ import { installRenderErrorHandler } from './shell/startup/renderError'
 initThemeMode()
 
 async function start(): Promise<void> {
-  const [{ IonicVue }, { default: App }, { router }, { translate }, { providePosLocale }] = await Promise.all([
+  const [{ IonicVue }, { default: App }, { router }, { translate, loadMessages }, { providePosLocale }] = await Promise.all([
     import('./shell/startup/uiKit'),
     import('./shell/App.vue'),
     import('./shell/routing/router'),
     import('./shell/messages'),
-    import('./shell/localeState'),
+    // Ready once the stored language's table is in: the first screen shows only that one.
+    import('./shell/localeState').then(async (localeState) => {
+      await localeState.loadPosLocaleMessages()
+      return localeState
+    }),
   ])
   const locale = providePosLocale()
   const app = createApp(App)
@@ -27,6 +31,9 @@ async function start(): Promise<void> {
   app.use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
+  // Every table holds every key, so English is only the lookup's last resort against a table that
+  // lacks one; it arrives after the first screen, and a failure to load it changes nothing shown.
+  loadMessages('en').catch(() => undefined)
 }
 
 // A piece that fails to load leaves the splash on screen; there is nothing else to show.

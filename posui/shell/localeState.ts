@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import { translate } from './messages'
+import { hasMessages, loadMessages, translate } from './messages'
 
 export type LocaleCode = 'th' | 'zh' | 'en'
 
@@ -48,8 +48,35 @@ export function providePosLocale(): Ref<LocaleCode> {
   return posLocale
 }
 
-export function setPosLocale(code: LocaleCode): void {
-  posLocale.value = code
+/** The table of the current language; start-up waits for it so the first screen never shows a raw key. */
+export function loadPosLocaleMessages(): Promise<unknown> {
+  return loadMessages(posLocale.value)
+}
+
+let latestChoice = 0
+
+/**
+ * Switches once the chosen language's table is in, so no screen renders a raw key meanwhile.
+ * A table that fails to load keeps the current language; when choices overlap, the last one wins.
+ * Resolves whether the language changed.
+ */
+export function setPosLocale(code: LocaleCode): Promise<boolean> {
+  const choice = ++latestChoice
+  if (hasMessages(code)) {
+    posLocale.value = code
+    return Promise.resolve(true)
+  }
+  return loadMessages(code).then(
+    () => {
+      if (choice !== latestChoice) return false
+      posLocale.value = code
+      return true
+    },
+    (error: unknown) => {
+      console.warn(`[zavev] language ${code} could not be loaded; keeping ${posLocale.value}:`, error)
+      return false
+    },
+  )
 }
 
 /** A screen's lookup: current locale, English, the caller's fallback, the key. */

@@ -1,8 +1,17 @@
-import { describe, expect, it } from 'vitest'
-import { messages, translate } from './messages'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadMessages, messages as loaded, translate } from './messages'
 import type { LocaleCode } from './localeState'
+import th from './messages/th'
+import zh from './messages/zh'
+import en from './messages/en'
 
 const locales: LocaleCode[] = ['th', 'zh', 'en']
+// The data itself; the catalogue's loaded tables are checked against it below.
+const messages: Record<LocaleCode, Record<string, string>> = { th, zh, en }
+
+beforeAll(async () => {
+  await Promise.all(locales.map(loadMessages))
+})
 
 // Every catalogue key by family, in catalogue order: [family, how many keys, the keys].
 // A family ending in "." is dotted, one ending in "_" snake_case, the rest camelCase by first word.
@@ -351,8 +360,10 @@ describe('catalogue key set', () => {
     }
   })
 
-  it('has exactly the three locales', () => {
+  it('has exactly the three locales, each loaded as its data file', () => {
     expect(Object.keys(messages).sort()).toEqual(['en', 'th', 'zh'])
+    expect(Object.keys(loaded).sort()).toEqual(['en', 'th', 'zh'])
+    for (const locale of locales) expect(loaded[locale], locale).toBe(messages[locale])
   })
 
   it.each(locales)('%s holds every catalogue key and no other', (locale) => {
@@ -461,5 +472,51 @@ describe('lookup against the catalogue', () => {
       for (const value of values) expect(translate(locale, prefix + value), prefix + value).not.toBe(prefix + value)
       expect(translate(locale, `${prefix}lost`)).toBe(`${prefix}lost`)
     }
+  })
+})
+
+describe('loading the tables one language at a time', () => {
+  // A catalogue of its own, with nothing loaded yet.
+  async function freshCatalogue() {
+    vi.resetModules()
+    return import('./messages')
+  }
+
+  it('answers from a table only once it is in, and falls back to English only once that is in', async () => {
+    const catalogue = await freshCatalogue()
+    expect(catalogue.hasMessages('zh')).toBe(false)
+    expect(catalogue.translate('zh', 'language')).toBe('language')
+    expect(catalogue.translate('zh', 'language', 'Language?')).toBe('Language?')
+
+    await catalogue.loadMessages('zh')
+    expect(Object.keys(catalogue.messages)).toEqual(['zh'])
+    expect(catalogue.translate('zh', 'language')).toBe(zh.language)
+    expect(catalogue.translate('th', 'language')).toBe('language')
+
+    await catalogue.loadMessages('en')
+    expect(catalogue.translate('th', 'language')).toBe(en.language)
+    expect(catalogue.translate('th', 'modal.printsuccess', 'Printed')).toBe('Printed')
+  })
+
+  it('shares one load among callers and gives the same table afterwards', async () => {
+    const catalogue = await freshCatalogue()
+    const first = catalogue.loadMessages('th')
+    expect(catalogue.loadMessages('th')).toBe(first)
+    const table = await first
+    expect(table).toEqual(th)
+    expect(await catalogue.loadMessages('th')).toBe(table)
+  })
+
+  it('tries a failed table again on the next request', async () => {
+    vi.doMock('./messages/zh', () => {
+      throw new Error('chunk unavailable')
+    })
+    const catalogue = await freshCatalogue()
+    await expect(catalogue.loadMessages('zh')).rejects.toThrow()
+    expect(catalogue.hasMessages('zh')).toBe(false)
+    vi.doUnmock('./messages/zh')
+    vi.resetModules()
+    expect(await catalogue.loadMessages('zh')).toEqual(zh)
+    expect(catalogue.translate('zh', 'language')).toBe(zh.language)
   })
 })
