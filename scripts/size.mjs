@@ -41,6 +41,10 @@ const first = new Set(closure(entryKey))
 // The start module loads its pieces with dynamic imports, all of them before the first screen mounts.
 for (const key of manifest[entryKey]?.dynamicImports ?? []) closure(key, first)
 if (loginKey) closure(loginKey, first)
+// Start-up also loads the catalogue table of the stored language before the first screen; count the largest.
+const tables = Object.keys(manifest).filter((k) => /shell\/messages\/(th|zh|en)\.ts$/.test(k))
+const largestTable = tables.sort((a, b) => gz(manifest[b].file) - gz(manifest[a].file))[0]
+if (largestTable) closure(largestTable, first)
 const { js, css } = filesOf(first)
 const jsSize = js.reduce((n, f) => n + gz(f), 0)
 const cssSize = css.reduce((n, f) => n + gz(f), 0)
