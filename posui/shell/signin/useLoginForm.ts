@@ -1,7 +1,7 @@
 // The sign-in screen's state and its wiring to the request pipeline and the session stages.
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { loadingController } from '@ionic/vue'
+import { loadingController, toastController } from '@ionic/vue'
 import { useV3Api, v3BaseUrl, v3Endpoints } from '../../services/useV3Api'
 import { isLocalMode } from '../../services/localMode'
 import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lanCore'
@@ -11,6 +11,7 @@ import { applyLoginResult } from '../sessionStages'
 import { t } from '../localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
 import { useLoadingOverlay } from './loadingOverlay'
+import { useErrorToast } from './errorToast'
 
 /** How long the screen waits for the loading overlay to report it has closed. */
 const overlayCloseBoundMs = 700
@@ -32,6 +33,7 @@ export function useLoginForm() {
   })
 
   const overlay = useLoadingOverlay(busy, () => t('loading'), loadingController)
+  useErrorToast(error, 2200, toastController)
 
   const signIn = createSignIn({
     send: (user, secret) => api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } }),

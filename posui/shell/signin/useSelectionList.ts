@@ -1,13 +1,14 @@
 // The shared working of the brand and shop screens: the stage check on entry, then one list load.
 import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { loadingController } from '@ionic/vue'
+import { loadingController, toastController } from '@ionic/vue'
 import { useV3Api } from '../../services/useV3Api'
 import type { StageRoute } from '../sessionStages'
 import { useStageCheck } from '../routing/stageCheck'
 import { t } from '../localeState'
 import { applyListAnswer } from './selectionLogic'
 import { useLoadingOverlay } from './loadingOverlay'
+import { useErrorToast } from './errorToast'
 
 export interface SelectionList<T> {
   list: Ref<T[]>
@@ -25,6 +26,7 @@ export function useSelectionList<T>(stays: StageRoute, url: string): SelectionLi
   const loading = ref(false)
   const error = ref('')
   useLoadingOverlay(loading, () => t('pending'), loadingController)
+  useErrorToast(error, 2500, toastController)
 
   async function load(): Promise<void> {
     loading.value = true

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
+import { useErrorToast, type ToastFactory } from './errorToast'
+
+function kit() {
+  const shown: Array<{ message: string; close: () => void }> = []
+  const log: string[] = []
+  const factory: ToastFactory = {
+    async create({ message, color, duration }) {
+      log.push(`${color} ${duration} ${message}`)
+      let close = () => {}
+      const closed = new Promise<void>((resolve) => (close = resolve))
+      return {
+        present: async () => void shown.push({ message, close }),
+        dismiss: async () => (close(), true),
+        onDidDismiss: () => closed,
+      }
+    },
+  }
+  return { shown, log, factory }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve()
+  await nextTick()
+}
+
+describe('error toast', () => {
+  it('shows the error in the danger colour and empties the text once closed', async () => {
+    const toasts = kit()
+    const error = ref('')
+    effectScope().run(() => useErrorToast(error, 2200, toasts.factory))
+    error.value = 'invalid credentials'
+    await settle()
+    expect(toasts.log).toEqual(['danger 2200 invalid credentials'])
+    toasts.shown[0].close()
+    await settle()
+    expect(error.value).toBe('')
+  })
+
+  it('closes its toast when the screen goes away', async () => {
+    const toasts = kit()
+    const error = ref('')
+    const scope = effectScope()
+    scope.run(() => useErrorToast(error, 2500, toasts.factory))
+    error.value = 'down'
+    await settle()
+    scope.stop()
+    await settle()
+    // The text is left alone: the screen that owned it is gone.
+    expect(error.value).toBe('down')
+  })
+})
