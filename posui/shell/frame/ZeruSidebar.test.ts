@@ -11,7 +11,7 @@ const Screen = defineComponent({ render: () => null })
 async function mountRail(at = '/home') {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: Screen }] })
   await router.push(at)
-  const wrapper = mount(ZeruSidebar, { global: { plugins: [router], stubs: { IonIcon: true } }, attachTo: document.body })
+  const wrapper = mount(ZeruSidebar, { global: { plugins: [router] }, attachTo: document.body })
   const button = (label: string) => {
     const found = wrapper.findAll('button').find((b) => b.text() === label)
     if (!found) throw new Error(`no button ${label}`)
@@ -35,6 +35,17 @@ describe('ZeruSidebar', () => {
     expect((await mountRail()).railLabels()).toEqual(['Order', 'Tables', 'Queue', 'Orders', 'Member', 'Balancing', 'Logout', 'More'])
     posStorage.set(posRoleKey, 'waiter')
     expect((await mountRail()).railLabels()).toEqual(['Order', 'Tables', 'Queue', 'Logout'])
+  })
+
+  it('draws every rail entry\'s icon with the registered icon element, hidden from assistive technology', async () => {
+    const rail = await mountRail()
+    const icons = rail.wrapper.findAll('nav.zeru-rail ion-icon')
+    expect(icons).toHaveLength(8)
+    expect(customElements.get('ion-icon')).toBeDefined()
+    for (const icon of icons) {
+      expect((icon.element as HTMLElement & { icon?: string }).icon).toMatch(/^data:image\/svg\+xml/)
+      expect(icon.attributes('aria-hidden')).toBe('true')
+    }
   })
 
   it('highlights the entry of the current screen', async () => {
