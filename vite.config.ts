@@ -21,6 +21,8 @@ export default defineConfig(({ command }) => ({
       // Ionic marks its component modules side-effect free in a nested package.json that the
       // resolver does not read; without this every component (about 200 kB gzip) ships on the first screen.
       treeshake: {
+        // Ionic's Vue wrappers for tabs and tab bar are left unannotated; unused, they still pulled their elements in.
+        manualPureFunctions: ['defineComponent'],
         moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
       },
     },
