@@ -3,7 +3,6 @@
 import type { PosStorage } from '../shell/posRole'
 import { posStorage } from '../shell/posRole'
 import type { V3Envelope, V3Value } from './v3Types'
-import { dispatchLocalRequest } from './localAdapter/dispatch'
 
 export interface LocalAdapterRequest {
   url: string
@@ -17,6 +16,9 @@ export interface LocalAdapterRequest {
 /** An envelope made on the device, or null to decline; raises only cancellation and time-out. */
 export type LocalAdapter = (request: LocalAdapterRequest, storage: PosStorage) => Promise<V3Envelope | null>
 
-export function localV3Adapter(request: LocalAdapterRequest, storage: PosStorage = posStorage): Promise<V3Envelope | null> {
+export async function localV3Adapter(request: LocalAdapterRequest, storage: PosStorage = posStorage): Promise<V3Envelope | null> {
+  // Loaded on the first local request: the cloud road never needs the rows, and the first
+  // screen stays small.
+  const { dispatchLocalRequest } = await import('./localAdapter/dispatch')
   return dispatchLocalRequest(request, storage)
 }
