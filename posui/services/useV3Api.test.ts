@@ -264,10 +264,13 @@ describe('useV3Api', () => {
 
   it('sends the same write while online, and a read while offline', async () => {
     const { sent, transport } = answering(200, '{"code":200}')
-    const api = useV3Api({ client: client({ transport }) })
+    // Offline means local mode, so the read goes to the device's adapter; it must not meet the write block.
+    const adapter = vi.fn<LocalAdapter>(async () => null)
+    const api = useV3Api({ client: client({ transport, localAdapter: adapter }) })
     await api.request({ url: '/channel/member/changeBalance/42', method: 'POST' })
     setOnline(false)
-    await api.request({ url: '/channel/storedValueOrder/list' })
+    const read = await api.request({ url: '/channel/storedValueOrder/list' })
+    expect(read.code).not.toBe(423)
     expect(sent).toHaveLength(2)
   })
 
