@@ -3,6 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { resolveHistoryBase } from './appAddress'
+import { setV3AuthExpiredHandler } from '../../services/v3Client'
 
 export { zeruRoutes } from './routeTable'
 export type { RouteDecision, RouteTier, RiskPolicy, OfflinePolicy, ZeruRoute } from './routeTable'
@@ -14,3 +15,6 @@ export const router = createRouter({
 })
 
 installNavigationGuard(router)
+
+// A request that meets an ended session from a screen without its own handler still lands on sign-in.
+setV3AuthExpiredHandler((path) => void router.replace(path))
