@@ -1,7 +1,7 @@
 // The shared working of the brand and shop screens: the stage check on entry, then one list load.
 import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { loadingController, toastController } from '@ionic/vue'
+import { loadingController, toastController, type RefresherCustomEvent } from '@ionic/vue'
 import { useV3Api } from '../../services/useV3Api'
 import type { StageRoute } from '../sessionStages'
 import { useStageCheck } from '../routing/stageCheck'
@@ -16,6 +16,8 @@ export interface SelectionList<T> {
   loading: Ref<boolean>
   error: Ref<string>
   load(): Promise<void>
+  /** Pull-to-refresh: loads again, then lets the refresher spring back. */
+  refresh(event: RefresherCustomEvent): Promise<void>
 }
 
 export function useSelectionList<T>(stays: StageRoute, url: string): SelectionList<T> {
@@ -43,7 +45,12 @@ export function useSelectionList<T>(stays: StageRoute, url: string): SelectionLi
     }
   }
 
+  async function refresh(event: RefresherCustomEvent): Promise<void> {
+    await load()
+    await event.target.complete()
+  }
+
   // Rows are never cached: every entry that stays loads afresh.
   useStageCheck({ stays, onStay: () => void load() })
-  return { list, preview, loading, error, load }
+  return { list, preview, loading, error, load, refresh }
 }
