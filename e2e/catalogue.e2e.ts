@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 const tableOf = (url: string) => /\/shell\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1]
 
 /** The sign-in screen, with every message table the page asked for, in order. */
 async function signInPage(): Promise<{ page: Page; tables: string[] }> {
-  const page = await tabletPage(browser)
+  const page = await tabletPage(shared.browser)
   const tables: string[] = []
   page.on('request', (request) => {
     const table = tableOf(request.url())
     if (table) tables.push(table)
   })
-  await page.goto(`${stack.appUrl}/login`)
+  await page.goto(`${shared.stack.appUrl}/login`)
   await page.waitForSelector('.zeru-login__title', { state: 'visible', timeout: 60_000 })
   return { page, tables }
 }

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
@@ -74,4 +75,33 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `${artifactsDir}${name}.png`
   await page.screenshot({ path })
   return path
+}
+
+export interface SharedStack {
+  readonly stack: Stack
+  readonly browser: Browser
+}
+
+/** One stack and one browser for the whole file, started before its tests and closed after them. */
+export function useStackAndBrowser(options: StackOptions = {}): SharedStack {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    stack = await startStack(options)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('stack not started')
+      return stack
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not launched')
+      return browser
+    },
+  }
 }

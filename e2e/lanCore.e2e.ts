@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import { defaultSeedPassword, resolveSettings } from '../standins/lan/settings.ts'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 const item = (th: string, zh: string, unit: number, quantityMilli = 1000) => ({
   name_th: th,
@@ -30,9 +18,9 @@ const item = (th: string, zh: string, unit: number, quantityMilli = 1000) => ({
 
 describe('LAN core stand-in from the app origin', () => {
   it('signs in, reads the menu, places, presents and settles an order across origins, with the events on the socket', async () => {
-    stack.lan.reset()
-    const page = await tabletPage(browser)
-    await page.goto(stack.appUrl + '/', { waitUntil: 'load' })
+    shared.stack.lan.reset()
+    const page = await tabletPage(shared.browser)
+    await page.goto(shared.stack.appUrl + '/', { waitUntil: 'load' })
     const password = resolveSettings().seedPassword ?? defaultSeedPassword
     const orders = [
       { table_id: 'A3', people: 3, items: [item('ชาไทยเย็น', '泰式冰奶茶', 5500, 2000), item('โรตีกล้วยหอม', '香蕉煎饼', 4500)] },
@@ -61,13 +49,13 @@ describe('LAN core stand-in from the app origin', () => {
         socket.close()
         return { username: login.username, products: menu.products.length, totals: placed.map((o) => o.totalCents), qr, paid: paid.status, frames }
       },
-      { base: stack.lan.url, password, orders },
+      { base: shared.stack.lan.url, password, orders },
     )
     expect(result).toMatchObject({ username: 'DAVAVUR01', products: 34, totals: [15500, 12500], paid: 200 })
     expect(result.qr.payload).toMatch(/^000201010212/)
     expect(result.frames).toEqual(expect.arrayContaining(['order.upserted', 'kitchen.batchStateChanged', 'customerDisplay.payEvent']))
 
-    await page.goto(`${stack.lan.url}/__stand-in/`, { waitUntil: 'load' })
+    await page.goto(`${shared.stack.lan.url}/__stand-in/`, { waitUntil: 'load' })
     await expect(page.getByText('ชาไทยเย็น').first().isVisible()).resolves.toBe(true)
     await screenshot(page, 'lan-core-panel')
   })

@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, type Stack } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore } from '../standins/desktop/desktopCore.ts'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 beforeEach(() => {
-  stack.standIns.bridge.reset()
+  shared.stack.standIns.bridge.reset()
 })
 
 /** A tablet page in the shop's time zone, with the host bridge stand-in on it. */
 async function shopPage(init?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Bangkok', locale: 'th-TH' })
+  const context = await shared.browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Bangkok', locale: 'th-TH' })
   const page = await context.newPage()
   // The test runner rewrites import() in functions sent to the page; a plain script keeps it.
   await page.addInitScript({ content: 'window.__load = (path) => import(path)' })
   await init?.(page)
-  await page.goto(stack.appUrl + '/', { waitUntil: 'load' })
+  await page.goto(shared.stack.appUrl + '/', { waitUntil: 'load' })
   await page.waitForFunction(() => (window as unknown as { __zeruBridgeStandIn?: { injected: boolean } }).__zeruBridgeStandIn?.injected === true, null, { timeout: 60_000 })
   return page
 }
@@ -106,7 +95,7 @@ function checkoutPrint(page: Page, args: { orderNo: string; createdAt: string; f
 }
 
 function spool() {
-  return stack.standIns.bridge.printJobs()
+  return shared.stack.standIns.bridge.printJobs()
 }
 
 describe('printing through the host', () => {
@@ -132,7 +121,7 @@ describe('printing through the host', () => {
     expect(labels[0].payload).toMatchObject({ kind: 'cupLabel', mode: 'manual', productName: 'ชาไทย 泰式奶茶', price: '฿45.00', specText: 'L / หวานน้อย / 少冰 / ไข่มุก*2' })
     expect(labels[2].payload).toMatchObject({ mode: 'machine', qrPayload: 'ZF1|brew=cold|ice=50' })
 
-    await page.goto(stack.appUrl + '/__stand-in/')
+    await page.goto(shared.stack.appUrl + '/__stand-in/')
     await page.locator('li.job').first().waitFor()
     expect(await page.locator('li.job').count()).toBe(4)
     await screenshot(page, 'printing-receipt-and-labels')
@@ -175,7 +164,7 @@ describe('printing through the host', () => {
     }
     expect(spool().filter((j) => j.command === 'printReceipt')).toHaveLength(1)
 
-    await page.goto(stack.appUrl + '/__stand-in/')
+    await page.goto(shared.stack.appUrl + '/__stand-in/')
     await page.locator('li.job').first().waitFor()
     await screenshot(page, 'printing-label-retry')
   })

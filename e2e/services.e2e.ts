@@ -1,26 +1,15 @@
 // The service layer from a real page: the V3 pipeline against the V3 stand-in on the app's
 // origin, and the LAN event socket against the LAN core stand-in. Services are driven through
 // the dev server's own modules (import() of their paths), so nothing is added to the app.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 beforeEach(() => {
-  stack.standIns.v3.reset()
-  stack.lan.reset()
+  shared.stack.standIns.v3.reset()
+  shared.stack.lan.reset()
 })
 
 // The page-side modules as the tests use them (the app's own types stay with the app).
@@ -61,7 +50,7 @@ const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'st
  * and the given raw values, written on the first load only.
  */
 async function cloudPage(values: Record<string, string> = {}): Promise<Page> {
-  const page = await tabletPage(browser)
+  const page = await tabletPage(shared.browser)
   await page.addInitScript(loaderScript)
   await page.addInitScript((stored) => {
     if (sessionStorage.getItem('e2e-seeded')) return
@@ -75,7 +64,7 @@ async function cloudPage(values: Record<string, string> = {}): Promise<Page> {
 
 /** The session of a signed-in stand-in account, as the sign-in stages store it (JSON values). */
 function session(username: string, group: number | null, shop: number | null): Record<string, string> {
-  const token = stack.standIns.v3.issueToken(username)
+  const token = shared.stack.standIns.v3.issueToken(username)
   const values: Record<string, unknown> = { token, user_info: { id: 502, username }, userId: 502 }
   if (group !== null) Object.assign(values, { uniacid: group, storeInfo: { id: group, name: 'Brand' } })
   if (shop !== null) Object.assign(values, { storeId: shop, store: { id: shop, name: 'Shop' } })
@@ -96,13 +85,13 @@ function pathOf(page: Page, path: string) {
 describe('V3 pipeline from the page', () => {
   it('reaches the V3 stand-in form-encoded with the fixed headers', async () => {
     const page = await cloudPage(session('brand01', 101, null))
-    await page.goto(stack.appUrl + '/select-shop')
+    await page.goto(shared.stack.appUrl + '/select-shop')
     await pathOf(page, '/select-shop')
     await page.waitForFunction(() => document.querySelectorAll('ion-item, ion-card').length > 0, undefined, { timeout: 20_000 })
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!)
 
     // The shop list the screen asked for: a GET with its data in the query and no body.
-    const list = stack.standIns.v3.lastRequest('/channel/store')!
+    const list = shared.stack.standIns.v3.lastRequest('/channel/store')!
     expect(list.method).toBe('GET')
     expect(list.query).toMatchObject({ pageSize: '999' })
     expect(list.rawBody).toBe('')
@@ -129,27 +118,27 @@ describe('V3 pipeline from the page', () => {
     }, pipelinePath)
     // The stand-in has no cart yet: its 404 envelope passes through unchanged.
     expect(answer.code).toBe(404)
-    const cart = stack.standIns.v3.lastRequest('/channel/inStore/cart')!
+    const cart = shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')!
     expect(cart.method).toBe('POST')
     expect(cart.rawBody).toBe('tableId=5&goods%5B0%5D%5Bid%5D=7&goods%5B0%5D%5Bnum%5D=2&attrData%5Bspec%5D=L&ids=3%2C5&notes=%E0%B8%8A%E0%B8%B2+%E0%B9%80%E0%B8%A2%E0%B9%87%E0%B8%99')
     expect(cart.body).toEqual({ tableId: '5', goods: [{ id: '7', num: '2' }], attrData: { spec: 'L' }, ids: '3,5', notes: 'ชา เย็น' })
     expect(cart.headers.apptype).toBe('cashier')
     // The token travels in the header only.
-    expect(stack.standIns.v3.requests().some((r) => JSON.stringify(r.query).includes(token) || r.rawBody.includes(token))).toBe(false)
+    expect(shared.stack.standIns.v3.requests().some((r) => JSON.stringify(r.query).includes(token) || r.rawBody.includes(token))).toBe(false)
     await page.context().close()
   })
 
   it('refuses a money write while the browser is offline with 423 and sends nothing', async () => {
     const page = await cloudPage(session('cashier01', 101, 1001))
-    await page.goto(stack.appUrl + '/login')
+    await page.goto(shared.stack.appUrl + '/login')
     await page.waitForLoadState('load')
     await page.evaluate((path) => __load(path).then(() => undefined), pipelinePath)
-    const before = stack.standIns.v3.requests().length
+    const before = shared.stack.standIns.v3.requests().length
     // Any call to the cloud paths or to the LAN core; the dev server's module loads do not count.
     const sent: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
-      if (/^\/(channel|common)\//.test(url.pathname) || url.origin === stack.lan.url) sent.push(request.url())
+      if (/^\/(channel|common)\//.test(url.pathname) || url.origin === shared.stack.lan.url) sent.push(request.url())
     })
 
     await page.context().setOffline(true)
@@ -170,23 +159,23 @@ describe('V3 pipeline from the page', () => {
     expect(blocked.error).toBe(blocked.answer.msg)
     expect(blocked.loading).toBe(false)
     expect(sent).toEqual([])
-    expect(stack.standIns.v3.requests().length).toBe(before)
+    expect(shared.stack.standIns.v3.requests().length).toBe(before)
 
     // Back online the same write leaves the page.
     await page.evaluate(async (path) => {
       const { v3Request } = (await __load(path)) as PipelineModule
       await v3Request({ url: '/channel/member/changeBalance/42', method: 'POST', data: { money: '50.00' } })
     }, pipelinePath)
-    expect(stack.standIns.v3.lastRequest('/channel/member/changeBalance/42')?.method).toBe('POST')
+    expect(shared.stack.standIns.v3.lastRequest('/channel/member/changeBalance/42')?.method).toBe('POST')
     await page.context().close()
   })
 
   it('ends the session on a 401 from the stand-in and lands on the sign-in screen', async () => {
     const page = await cloudPage(session('brand01', 101, null))
-    stack.standIns.v3.faults.expireTokens()
-    await page.goto(stack.appUrl + '/select-shop')
+    shared.stack.standIns.v3.faults.expireTokens()
+    await page.goto(shared.stack.appUrl + '/select-shop')
     await pathOf(page, '/login')
-    expect(stack.standIns.v3.lastRequest('/channel/store')?.answer.code).toBe(401)
+    expect(shared.stack.standIns.v3.lastRequest('/channel/store')?.answer.code).toBe(401)
     const left = await page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), sessionKeys)
     expect(left).toEqual([])
     await page.getByRole('button', { name: 'Log in', exact: true }).waitFor()
@@ -197,10 +186,10 @@ describe('V3 pipeline from the page', () => {
 
   it('clears all seven session keys on a 401 and replaces the route with /login', async () => {
     const page = await cloudPage(session('cashier01', 101, 1001))
-    await page.goto(stack.appUrl + '/select-shop')
+    await page.goto(shared.stack.appUrl + '/select-shop')
     await page.waitForLoadState('load')
     expect(await page.evaluate((keys) => keys.every((key) => localStorage.getItem(key) !== null), sessionKeys)).toBe(true)
-    stack.standIns.v3.faults.expireTokens()
+    shared.stack.standIns.v3.faults.expireTokens()
     const answer = await page.evaluate(
       async ([pipeline, routing]) => {
         const { useV3Api } = (await __load(pipeline)) as PipelineModule
@@ -244,21 +233,21 @@ describe('LAN events from the page', () => {
 
   /** The stand-in's orders as the page should hold them, in creation order. */
   function coreOrders() {
-    return [...stack.lan.state.orders]
+    return [...shared.stack.lan.state.orders]
       .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt))
       .map((o) => ({ id: o.localOrderId, status: o.status, totalCents: o.totalCents, items: o.items.map((i) => i.id) }))
   }
 
   it('folds the stand-in’s events, survives every socket being dropped and ends with the stand-in’s list', async () => {
     // A fresh page: the boot script switches local mode on with the LAN stand-in's address.
-    const page = await tabletPage(browser)
+    const page = await tabletPage(shared.browser)
     await page.addInitScript(loaderScript)
     await page.addInitScript(() => localStorage.setItem('language', '"th"'))
     const warnings: string[] = []
     page.on('console', (message) => {
       if (message.type() === 'warning' && message.text().startsWith('LAN event ignored')) warnings.push(message.text())
     })
-    await page.goto(stack.appUrl + '/login')
+    await page.goto(shared.stack.appUrl + '/login')
     await page.waitForLoadState('load')
 
     await page.evaluate(async (path) => {
@@ -273,13 +262,13 @@ describe('LAN events from the page', () => {
     }, lanEventsPath)
     const setup = await page.evaluate(() => (window as unknown as { __lan: { lanMode: boolean; url: string } }).__lan)
     expect(setup.lanMode).toBe(true)
-    expect(setup.url).toBe(`${stack.lan.url.replace('http', 'ws')}/lan/ws`)
+    expect(setup.url).toBe(`${shared.stack.lan.url.replace('http', 'ws')}/lan/ws`)
     await page.waitForFunction(() => (window as unknown as { __lan: { opens: number[] } }).__lan.opens.length === 1)
 
-    const a3 = stack.lan.state.placeOrder({ table_id: 'A3', people: 3, items: [line('ชาไทยเย็น', '泰式冰奶茶', 5500), line('โรตีกล้วยหอม', '香蕉煎饼', 4500)] })
-    stack.lan.state.placeOrder({ table_id: 'B1', people: 2, items: [line('มัทฉะลาเต้', '抹茶拿铁', 6500)] })
+    const a3 = shared.stack.lan.state.placeOrder({ table_id: 'A3', people: 3, items: [line('ชาไทยเย็น', '泰式冰奶茶', 5500), line('โรตีกล้วยหอม', '香蕉煎饼', 4500)] })
+    shared.stack.lan.state.placeOrder({ table_id: 'B1', people: 2, items: [line('มัทฉะลาเต้', '抹茶拿铁', 6500)] })
     const a3Order = a3.body as { localOrderId: string; items: Array<{ id: string }> }
-    stack.lan.state.giftLine(a3Order.localOrderId, a3Order.items[1].id, { reason: 'regular' })
+    shared.stack.lan.state.giftLine(a3Order.localOrderId, a3Order.items[1].id, { reason: 'regular' })
     await page.waitForFunction(() => {
       const orders = (window as unknown as { __lan: { orders: PageOrder[] } }).__lan.orders
       return orders.length === 2 && orders[0].items.some((i) => i.status === 'gifted')
@@ -287,16 +276,16 @@ describe('LAN events from the page', () => {
 
     // A frame with a mistyped field is dropped with one warning and changes nothing.
     const held = await pageOrders(page)
-    stack.lan.broadcast({ type: 'order.upserted', payload: { localOrderId: a3Order.localOrderId, totalCents: 'lots', items: 'none' } })
+    shared.stack.lan.broadcast({ type: 'order.upserted', payload: { localOrderId: a3Order.localOrderId, totalCents: 'lots', items: 'none' } })
     await expect.poll(() => warnings.length).toBe(1)
     expect(await pageOrders(page)).toEqual(held)
 
     // Every socket dropped; meanwhile table A3 orders more and a counter order opens.
-    stack.lan.faults.dropSockets()
+    shared.stack.lan.faults.dropSockets()
     await page.waitForFunction(() => (window as unknown as { __lan: { closes: number[] } }).__lan.closes.length === 1)
-    stack.lan.state.placeOrder({ table_id: 'A3', items: [line('ชาเขียวนม', '绿奶茶', 5000)] })
-    stack.lan.state.placeOrder({ items: [{ ...line('กาแฟเย็น', '冰咖啡', 6000), dining_type: '6' }] })
-    expect(stack.lan.socketCount()).toBe(0)
+    shared.stack.lan.state.placeOrder({ table_id: 'A3', items: [line('ชาเขียวนม', '绿奶茶', 5000)] })
+    shared.stack.lan.state.placeOrder({ items: [{ ...line('กาแฟเย็น', '冰咖啡', 6000), dining_type: '6' }] })
+    expect(shared.stack.lan.socketCount()).toBe(0)
 
     await page.waitForFunction(() => (window as unknown as { __lan: { opens: number[] } }).__lan.opens.length === 2, undefined, { timeout: 10_000 })
     const timing = await page.evaluate(() => (window as unknown as { __lan: { opens: number[]; closes: number[] } }).__lan)

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
 import en from '../posui/shell/messages/en.ts'
@@ -8,18 +8,7 @@ import en from '../posui/shell/messages/en.ts'
 const catalogue = { th, zh, en }
 type Locale = keyof typeof catalogue
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'storeId', 'store']
 
@@ -48,7 +37,7 @@ interface Seed {
 
 /** A page whose stores hold the seed before the app's first script runs; seeded once per tab, not on reloads. */
 async function seededPage(seed: Seed, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await tabletPage(browser, { colorScheme })
+  const page = await tabletPage(shared.browser, { colorScheme })
   await page.addInitScript((s: Seed) => {
     if (window.name === 'zeru-seeded') return
     window.name = 'zeru-seeded'
@@ -60,7 +49,7 @@ async function seededPage(seed: Seed, colorScheme: 'light' | 'dark' = 'light'): 
 }
 
 async function open(page: Page, path: string): Promise<void> {
-  await page.goto(stack.appUrl + path)
+  await page.goto(shared.stack.appUrl + path)
   await settle(page)
 }
 
@@ -92,7 +81,7 @@ describe('start-up', () => {
       await held
       await route.continue()
     })
-    await page.goto(stack.appUrl + '/', { waitUntil: 'commit' })
+    await page.goto(shared.stack.appUrl + '/', { waitUntil: 'commit' })
     await page.waitForSelector('.zeru-splash', { state: 'visible' })
     await screenshot(page, 'shell-splash')
     release()
@@ -136,7 +125,7 @@ describe('start-up', () => {
   ] as const)('a %s session opened at "/" lands on %s', async (stage, landing, title) => {
     // Real tokens of the V3 stand-in, on the V3 road, so the selection screens' lists answer.
     const values: Record<string, unknown> = { ...stages[stage] }
-    if (values.token) values.token = stack.standIns.v3.issueToken(stage === 'brand' ? 'brand01' : 'nobrand01')
+    if (values.token) values.token = shared.stack.standIns.v3.issueToken(stage === 'brand' ? 'brand01' : 'nobrand01')
     if (values.uniacid) values.uniacid = 101
     const page = await seededPage({ values, raw: { zeruLocalMode: '0' } })
     await open(page, '/')

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 beforeEach(() => {
-  stack.standIns.bridge.reset()
-  stack.standIns.v3.reset()
+  shared.stack.standIns.bridge.reset()
+  shared.stack.standIns.v3.reset()
 })
 
 type Invoke = (command: string, envelope: unknown) => Promise<Record<string, unknown>>
@@ -25,13 +14,13 @@ const envelope = (command: string, payload: Record<string, unknown> = {}) => ({ 
 
 /** Opens the app with optional localStorage switches set before any script runs. */
 async function openApp(switches: Record<string, string> = {}): Promise<Page> {
-  const page = await tabletPage(browser)
+  const page = await tabletPage(shared.browser)
   await page.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
     const w = window as unknown as Record<string, unknown>
     window.addEventListener('DOMContentLoaded', () => (w.__bridgeAtDomReady = 'ZeruAndroidBridge' in window))
   }, switches)
-  await page.goto(stack.appUrl + '/', { waitUntil: 'load' })
+  await page.goto(shared.stack.appUrl + '/', { waitUntil: 'load' })
   await page.waitForFunction(() => (window as unknown as { __zeruBridgeStandIn?: { injected: boolean } }).__zeruBridgeStandIn?.injected === true, null, { timeout: 60_000 })
   return page
 }
@@ -73,7 +62,7 @@ describe('host bridge stand-in', () => {
     const second = await invoke(page, 'printReceipt', receipt)
     expect(first).toMatchObject({ success: true, sentToPrinter: true, duplicateSuppressed: false })
     expect(second).toMatchObject({ success: true, sentToPrinter: false, duplicateSuppressed: true })
-    expect(stack.standIns.bridge.printJobs().map((j) => [j.jobKey, j.duplicateSuppressed])).toEqual([
+    expect(shared.stack.standIns.bridge.printJobs().map((j) => [j.jobKey, j.duplicateSuppressed])).toEqual([
       [receipt.printJobKey, false],
       [receipt.printJobKey, true],
     ])
@@ -93,7 +82,7 @@ describe('host bridge stand-in', () => {
       store: { name: 'สาขาสยาม · Siam' },
     })
 
-    await page.goto(stack.appUrl + '/__stand-in/')
+    await page.goto(shared.stack.appUrl + '/__stand-in/')
     const printed = page.locator('li.job[data-job-id="1"]')
     expect(await printed.getByText('ชาไทย 泰式奶茶 x1').isVisible()).toBe(true)
     expect(await printed.getByText('sent to printer').isVisible()).toBe(true)
@@ -115,8 +104,8 @@ describe('host bridge stand-in', () => {
       (text) => (window as unknown as { ZeruAndroidBridge: { postMessage(t: string): void } }).ZeruAndroidBridge.postMessage(text),
       JSON.stringify(envelope('printTableQr', { kind: 'tableQr', data: 'https://order.example/#/pages/scan/index?store_id=1001&table_id=A1', label: 'โต๊ะ A1' })),
     )
-    await expect.poll(() => stack.standIns.bridge.printJobs().length).toBe(1)
-    expect(stack.standIns.bridge.printJobs()[0]).toMatchObject({ command: 'printTableQr', kind: 'tableQr' })
+    await expect.poll(() => shared.stack.standIns.bridge.printJobs().length).toBe(1)
+    expect(shared.stack.standIns.bridge.printJobs()[0]).toMatchObject({ command: 'printTableQr', kind: 'tableQr' })
   })
 
   it('leaves the host absent when switched so', async () => {
@@ -178,14 +167,14 @@ describe('V3 stand-in on the app origin', () => {
     })
     expect(answer.code).toBe(200)
     expect(answer.data.user_info).toMatchObject({ uniacid: 101, storeId: 0 })
-    expect(stack.standIns.v3.lastRequest('/channel/login')).toMatchObject({
+    expect(shared.stack.standIns.v3.lastRequest('/channel/login')).toMatchObject({
       method: 'POST',
       body: { username: 'brand01' },
       headers: { apptype: 'cashier', lang: 'th', 'content-type': 'application/x-www-form-urlencoded', contenttype: 'application/x-www-form-urlencoded' },
     })
 
     // The panel lists the request but never the password.
-    await page.goto(stack.appUrl + '/__stand-in/')
+    await page.goto(shared.stack.appUrl + '/__stand-in/')
     expect(await page.getByRole('cell', { name: '/channel/login' }).isVisible()).toBe(true)
     expect(await page.content()).not.toContain('zavev-dev')
     await screenshot(page, 'standins-v3-requests')

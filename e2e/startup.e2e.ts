@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const shared = useStackAndBrowser()
 
 describe('start page', () => {
   it('shows the splash before any script runs, then the first screen', async () => {
-    const page = await tabletPage(browser)
+    const page = await tabletPage(shared.browser)
     // Hold the start module back so the plain-markup splash can be seen on its own.
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -26,7 +14,7 @@ describe('start page', () => {
       await route.continue()
     })
     // Module scripts hold DOMContentLoaded back, so wait for the markup itself.
-    await page.goto(stack.appUrl + '/', { waitUntil: 'commit' })
+    await page.goto(shared.stack.appUrl + '/', { waitUntil: 'commit' })
     await page.waitForSelector('.zeru-splash', { state: 'visible' })
     await screenshot(page, 'startup-splash')
     release()
