@@ -41,6 +41,8 @@ setTimeout(() => {
   console.log(`\n  ZAVEV cashier:  http://127.0.0.1:${port}/`)
   console.log(`  LAN core:       http://127.0.0.1:${lanPort}/  (local mode on)`)
   console.log(`  Print jobs:     http://127.0.0.1:${port}/__stand-in/`)
-  console.log(`  Sign in as DAVAVUR01 with the development password from the README (setting ZAVEV_SEED_PASSWORD).`)
+  // A password the user set stays off the terminal; only the documented development default is shown.
+  const password = process.env.ZAVEV_SEED_PASSWORD ? 'the password in ZAVEV_SEED_PASSWORD' : 'zavev-dev'
+  console.log(`  Sign in:        DAVAVUR01 / ${password}`)
   console.log('  Ctrl-C stops everything.\n')
 }, 1500)
