@@ -2,6 +2,7 @@
 // local mode on, the host bridge stand-in on the page, the V3 stand-in on the app's origin.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
 import { ensureNodeModules, projectRoot } from './bootstrap.mjs'
 
 ensureNodeModules()
@@ -42,7 +43,9 @@ setTimeout(() => {
   console.log(`  LAN core:       http://127.0.0.1:${lanPort}/  (local mode on)`)
   console.log(`  Print jobs:     http://127.0.0.1:${port}/__stand-in/`)
   // A password the user set stays off the terminal; only the documented development default is shown.
-  const password = process.env.ZAVEV_SEED_PASSWORD ? 'the password in ZAVEV_SEED_PASSWORD' : 'zavev-dev'
+  const localSettings = join(projectRoot, '.standins.local.json')
+  const ownPassword = process.env.ZAVEV_SEED_PASSWORD || (existsSync(localSettings) && JSON.parse(readFileSync(localSettings, 'utf8')).seedPassword)
+  const password = ownPassword ? 'your own password (ZAVEV_SEED_PASSWORD or .standins.local.json)' : 'zavev-dev'
   console.log(`  Sign in:        DAVAVUR01 / ${password}`)
   console.log('  Ctrl-C stops everything.\n')
 }, 1500)
