@@ -4,6 +4,7 @@
 // host can suppress the ones it already printed.
 import type { BridgeResult } from './bridgeTypes'
 import { nativePrintCupLabel } from './nativePrint'
+import { readRaw, readRawJson, removeRaw, writeRaw } from './rawStore'
 import {
   isRecord,
   isVoidedLine,
@@ -192,30 +193,6 @@ export function cupLabelShortfallText(summary: CupLabelPrintSummary): string {
 
 // ---------------------------------------------------------------- pending labels
 
-function rawStore(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage
-  } catch {
-    return null
-  }
-}
-
-function readKey(key: string): string | null {
-  try {
-    return rawStore()?.getItem(key) ?? null
-  } catch {
-    return null
-  }
-}
-
-function removeKey(key: string): void {
-  try {
-    rawStore()?.removeItem(key)
-  } catch {
-    // An unavailable store has nothing to remove.
-  }
-}
-
 /** Each alias as trimmed text; blanks dropped, repeats kept once (the first). */
 export function normaliseAliases(aliases: readonly unknown[] | null | undefined): string[] {
   const out: string[] = []
@@ -232,14 +209,8 @@ export function pendingCheckoutLabelsKey(alias: string): string {
 }
 
 function readRecord(key: string): Record<string, unknown> | null {
-  const raw = readKey(key)
-  if (raw === null) return null
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  const value = readRawJson(key)
+  return isRecord(value) ? value : null
 }
 
 /** Writes the same record under every alias, so the checkout finds it by any of the order's names. */
@@ -248,14 +219,8 @@ export function savePendingCheckoutLabels(aliases: readonly unknown[], jobs: rea
   if (jobs.length === 0 || names.length === 0) return
   const record: PendingCheckoutLabels = { aliases: names, jobs: jobs.map((job) => copyJob(job)) }
   const text = JSON.stringify(record)
-  const store = rawStore()
-  for (const name of names) {
-    try {
-      store?.setItem(pendingCheckoutLabelsKey(name), text)
-    } catch {
-      // A full store loses the pending labels; the checkout then builds them from the order.
-    }
-  }
+  // A full store loses the pending labels; the checkout then builds them from the order.
+  for (const name of names) writeRaw(pendingCheckoutLabelsKey(name), text)
 }
 
 function copyJob(job: CupLabelJob): CupLabelJob {
@@ -266,10 +231,10 @@ function copyJob(job: CupLabelJob): CupLabelJob {
 export function loadPendingCheckoutLabels(aliases: readonly unknown[]): CupLabelJob[] {
   for (const name of normaliseAliases(aliases)) {
     const key = pendingCheckoutLabelsKey(name)
-    if (readKey(key) === null) continue
+    if (readRaw(key) === null) continue
     const record = readRecord(key)
     if (!record) {
-      removeKey(key)
+      removeRaw(key)
       continue
     }
     return Array.isArray(record.jobs) ? (record.jobs.filter(isRecord) as unknown as CupLabelJob[]) : []
@@ -281,12 +246,12 @@ export function loadPendingCheckoutLabels(aliases: readonly unknown[]): CupLabel
 export function clearPendingCheckoutLabels(aliases: readonly unknown[]): void {
   for (const name of normaliseAliases(aliases)) {
     const key = pendingCheckoutLabelsKey(name)
-    if (readKey(key) === null) continue
+    if (readRaw(key) === null) continue
     const record = readRecord(key)
     if (record && Array.isArray(record.aliases)) {
-      for (const listed of normaliseAliases(record.aliases)) removeKey(pendingCheckoutLabelsKey(listed))
+      for (const listed of normaliseAliases(record.aliases)) removeRaw(pendingCheckoutLabelsKey(listed))
     }
     // Also the key that was asked for, should its record not list it.
-    removeKey(key)
+    removeRaw(key)
   }
 }

@@ -2,6 +2,7 @@
 // function its shell puts on a global object. Outside this module everything is
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
+import { readRawText } from './rawStore'
 
 export const desktopShellName = 'Tauri'
 
@@ -344,16 +345,8 @@ export async function rejectOrderRequest(requestId: string, reason: RejectReason
 export const selfOrderBaseUrlKey = 'zavev_self_order_base_url'
 export const defaultSelfOrderBaseUrl = 'https://order.zavev.app'
 
-function storedSelfOrderBaseUrl(): string {
-  try {
-    return (typeof localStorage === 'undefined' ? null : localStorage.getItem(selfOrderBaseUrlKey))?.trim() || ''
-  } catch {
-    return ''
-  }
-}
-
 /** The customer self-order link that a table QR code carries. */
 export function buildSelfOrderUrl(args: { baseUrl?: string; storeId: string | number; tableId: string | number }): string {
-  const base = (args.baseUrl || storedSelfOrderBaseUrl() || defaultSelfOrderBaseUrl).replace(/\/+$/, '')
+  const base = (args.baseUrl || readRawText(selfOrderBaseUrlKey) || defaultSelfOrderBaseUrl).replace(/\/+$/, '')
   return `${base}/#/pages/scan/index?store_id=${encodeURIComponent(String(args.storeId))}&table_id=${encodeURIComponent(String(args.tableId))}`
 }

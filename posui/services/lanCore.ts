@@ -1,5 +1,5 @@
 // Where the shop's LAN core is, how its requests authenticate, and whether this terminal runs in LAN mode.
-import { hasRawStore, readRaw } from './rawStore'
+import { hasRawStore, readRaw, readRawText } from './rawStore'
 
 export const lanTokenKey = 'zavev_lan_token'
 export const defaultLanPort = '9275'
@@ -9,10 +9,6 @@ export const lanPortKey = 'zavev_lan_port'
 /** Consulted for the socket only. */
 export const lanSocketUrlKey = 'zavev_lan_url'
 export const lanModeKey = 'zavev_lan_mode'
-
-function stored(key: string): string {
-  return (readRaw(key) ?? '').trim()
-}
 
 function pageHost(): string {
   try {
@@ -24,16 +20,16 @@ function pageHost(): string {
 }
 
 function lanHost(): string {
-  return stored(lanHostKey) || pageHost() || '127.0.0.1'
+  return readRawText(lanHostKey) || pageHost() || '127.0.0.1'
 }
 
 function lanPort(): string {
-  return stored(lanPortKey) || defaultLanPort
+  return readRawText(lanPortKey) || defaultLanPort
 }
 
 /** The HTTP base without a trailing "/". */
 export function resolveLanBaseUrl(): string {
-  const base = stored(lanBaseUrlKey)
+  const base = readRawText(lanBaseUrlKey)
   if (base) {
     const withScheme = /^https?:\/\//i.test(base) ? base : `http://${base}`
     return withScheme.endsWith('/') ? withScheme.slice(0, -1) : withScheme
@@ -43,7 +39,7 @@ export function resolveLanBaseUrl(): string {
 
 /** The event socket's URL; throws only for a stored base that is not a URL. */
 export function resolveLanSocketUrl(): string {
-  const base = stored(lanBaseUrlKey) || stored(lanSocketUrlKey)
+  const base = readRawText(lanBaseUrlKey) || readRawText(lanSocketUrlKey)
   if (base) {
     const url = new URL(/^(https?|wss?):\/\//i.test(base) ? base : `http://${base}`)
     const secure = url.protocol === 'https:' || url.protocol === 'wss:'

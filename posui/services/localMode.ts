@@ -2,7 +2,7 @@
 // and which paths the local adapter may answer at all.
 import { bridgeHost, isBrowserOffline, readCachedLocalStatus, localModeSwitchKey } from './nativeBridge'
 import { lanBaseUrlKey, lanTokenKey } from './lanCore'
-import { hasRawStore, readRaw } from './rawStore'
+import { hasRawStore, readRaw, readRawText } from './rawStore'
 
 export * from './numericIds'
 export * from './localQueue'
@@ -30,10 +30,6 @@ function hasPosHostNative(): boolean {
   return host !== undefined && host !== null
 }
 
-function notBlank(key: string): boolean {
-  return (readRaw(key) ?? '').trim() !== ''
-}
-
 /** A pure read, repeated for every request: a switch or a sign-in takes effect at once. */
 export function isLocalMode(): boolean {
   const hostAgent = isAndroidHostAgent()
@@ -45,7 +41,7 @@ export function isLocalMode(): boolean {
     if (readCachedLocalStatus()?.offlineVerified === true) return true
   }
   if (hostAgent && bridgeHost() !== null) return true
-  return hasRawStore() && (notBlank(lanBaseUrlKey) || notBlank(lanTokenKey))
+  return hasRawStore() && (readRawText(lanBaseUrlKey) !== '' || readRawText(lanTokenKey) !== '')
 }
 
 const localPathPrefixes: readonly string[] = [

@@ -21,11 +21,24 @@ export function readRaw(key: string): string | null {
   }
 }
 
+/** The stored text trimmed; '' when absent. */
+export function readRawText(key: string): string {
+  return (readRaw(key) ?? '').trim()
+}
+
 export function writeRaw(key: string, value: string): void {
   try {
     store()?.setItem(key, value)
   } catch {
     // A full or unavailable store must not fail the call that writes.
+  }
+}
+
+export function removeRaw(key: string): void {
+  try {
+    store()?.removeItem(key)
+  } catch {
+    // An unavailable store has nothing to remove.
   }
 }
 
