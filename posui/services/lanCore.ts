@@ -1,5 +1,6 @@
 // Where the shop's LAN core is, how its requests authenticate, and whether this terminal runs in LAN mode.
 import { hasRawStore, readRaw, readRawText } from './rawStore'
+import { lanModeSwitchKey, localModeSwitchKey } from './modeSwitches'
 
 export const lanTokenKey = 'zavev_lan_token'
 export const defaultLanPort = '9275'
@@ -8,7 +9,6 @@ export const lanHostKey = 'zavev_lan_host'
 export const lanPortKey = 'zavev_lan_port'
 /** Consulted for the socket only. */
 export const lanSocketUrlKey = 'zavev_lan_url'
-export const lanModeKey = 'zavev_lan_mode'
 
 function pageHost(): string {
   try {
@@ -70,7 +70,7 @@ function isLanSwitch(value: string | null): boolean {
 
 export function isLanMode(): boolean {
   if (!hasRawStore()) return false
-  return isLanSwitch(readRaw('zeruLocalMode')) || isLanSwitch(readRaw(lanModeKey))
+  return isLanSwitch(readRaw(localModeSwitchKey)) || isLanSwitch(readRaw(lanModeSwitchKey))
 }
 
 export interface PromptPayQr {

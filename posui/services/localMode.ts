@@ -1,6 +1,7 @@
 // The local-mode gate: whether V3 requests are answered on the device from the LAN core,
 // and which paths the local adapter may answer at all.
-import { bridgeHost, isBrowserOffline, readCachedLocalStatus, localModeSwitchKey } from './nativeBridge'
+import { bridgeHost, isBrowserOffline, readCachedLocalStatus } from './nativeBridge'
+import { localModeSwitchKey } from './modeSwitches'
 import { lanBaseUrlKey, lanTokenKey } from './lanCore'
 import { hasRawStore, readRaw, readRawText } from './rawStore'
 

@@ -2,14 +2,13 @@
 import { bridgeEnvelopeVersion, bridgeTimeoutMs, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
 import { defaultCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
 import { isRecord, readRaw, readRawJson, writeRaw } from './rawStore'
+import { lanModeSwitchKey, localModeSwitchKey } from './modeSwitches'
 
 export * from './bridgeSchema'
 export { bridgeEnvelopeVersion, bridgeTimeoutMs }
 
 export const localStatusCacheKey = 'zeruLocalStatus'
 export const capabilityManifestCacheKey = 'zeruCapabilityManifest'
-export const localModeSwitchKey = 'zeruLocalMode'
-export const lanModeSwitchKey = 'zavev_lan_mode'
 /** Setting: tokens the device emulator hands out start with this text. */
 export const emulatorTokenPrefixKey = 'zeruEmulatorTokenPrefix'
 export const defaultEmulatorTokenPrefix = 'zavev-emulator-'
