@@ -2,7 +2,7 @@
 // function its shell puts on a global object. Outside this module everything is
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
-import { readRawText } from './rawStore'
+import { isRecord, readRawText } from './rawStore'
 
 export const desktopShellName = 'Tauri'
 
@@ -192,10 +192,6 @@ export type RejectReason = 'sold_out' | 'table_closed' | 'other'
 export type CoreCheckoutMethod = 'cash' | 'promptpay' | 'ksher'
 
 // ---------------------------------------------------------------- mapping
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function snakeOf(camel: string): string {
   return camel.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)

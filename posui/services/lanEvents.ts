@@ -1,6 +1,7 @@
 // The LAN core's event model: readers for its payloads and the pure reducers that fold
 // events into the live order list, kitchen batch states, kitchen tickets and the
 // customer display's payment state.
+import { isRecord } from './rawStore'
 
 export { isLanMode, resolveLanSocketUrl } from './lanCore'
 
@@ -68,12 +69,8 @@ export interface CustomerDisplayPayState {
 
 type Fields = Record<string, unknown>
 
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function fieldsOf(value: unknown): Fields {
-  return isFields(value) ? value : {}
+  return isRecord(value) ? value : {}
 }
 
 // ---- readers: each field is tried under its camelCase key and its snake_case twin, in order.
@@ -188,7 +185,7 @@ export function readLanOrder(source: unknown): LanOrder {
     totalCents: readInteger(source, ...orderTotalKeys),
     createdAt: readText(source, ...createdAtKeys) || nowIso(),
     // Entries that are not records carry nothing to show.
-    items: Array.isArray(items) ? items.filter(isFields).map((item) => readLanOrderItem(item, id)) : [],
+    items: Array.isArray(items) ? items.filter(isRecord).map((item) => readLanOrderItem(item, id)) : [],
   }
 }
 
@@ -249,9 +246,9 @@ const paySchema: Schema = { text: [...payOrderKeys, ...payTableKeys, 'state', ..
 
 /** Why an event must be ignored, or null when it may be folded. */
 export function lanEventProblem(event: unknown): string | null {
-  if (!isFields(event) || typeof event.type !== 'string') return 'not an event'
+  if (!isRecord(event) || typeof event.type !== 'string') return 'not an event'
   if (!(lanEventTypes as readonly string[]).includes(event.type)) return `unknown type ${event.type}`
-  if (!isFields(event.payload)) return 'payload is not a record'
+  if (!isRecord(event.payload)) return 'payload is not a record'
   const payload = event.payload
   let bad: string | null
   switch (event.type as LanEventType) {
@@ -263,7 +260,7 @@ export function lanEventProblem(event: unknown): string | null {
       if (items === undefined || items === null) return null
       if (!Array.isArray(items)) return 'mistyped items'
       for (const item of items) {
-        if (!isFields(item)) return 'mistyped item'
+        if (!isRecord(item)) return 'mistyped item'
         bad = mistypedField(item, itemSchema)
         if (bad) return `mistyped item ${bad}`
       }
@@ -299,7 +296,7 @@ export function lanEventProblem(event: unknown): string | null {
 export function parseLanEvent(text: string): LanEvent | null {
   try {
     const value: unknown = JSON.parse(text)
-    return isFields(value) && typeof value.type === 'string' ? (value as unknown as LanEvent) : null
+    return isRecord(value) && typeof value.type === 'string' ? (value as unknown as LanEvent) : null
   } catch {
     return null
   }

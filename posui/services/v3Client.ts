@@ -11,6 +11,7 @@ import { isBrowserOffline } from './nativeBridge'
 import { isLocalMode, isLocalV3Path } from './localMode'
 import { localV3Adapter, type LocalAdapter } from './localV3Adapter'
 import { jsonShape } from './jsonPrefix'
+import { isRecord } from './rawStore'
 
 /** Put before every path; empty, so requests go to the origin the app was loaded from. */
 export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''
@@ -106,10 +107,6 @@ const unexpectedEnd = /unexpected end of (json|data|input)/i
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createV3Client(config: V3ClientConfig = {}): V3Client {

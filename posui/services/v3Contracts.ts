@@ -6,6 +6,7 @@
 // sends no pair for it, and the field order stays the same for every caller.
 import { v3Endpoints, v3Path } from './v3Endpoints'
 import type { V3Request, V3Value } from './v3Types'
+import { isRecord } from './rawStore'
 
 export type Id = string | number
 /** 4 table service, 5 pickup number, 6 counter; compared as numbers. */
@@ -153,10 +154,6 @@ export interface OrderCoupon {
   couponMoney: number | string
   couponName: string
   vipDiscount?: number | string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isNumberOrText(value: unknown): value is number | string {

@@ -16,9 +16,7 @@ export interface RowContext extends LocalAdapterRequest {
 
 export type JsonRecord = Record<string, unknown>
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord } from '../rawStore'
 
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'
