@@ -105,3 +105,20 @@ export function useStackAndBrowser(options: StackOptions = {}): SharedStack {
     },
   }
 }
+
+/**
+ * Opens the app with its start module held back, so the plain-markup splash can be seen on its own;
+ * answers once the splash shows, with the means to let the start module through.
+ */
+export async function openWithStartHeld(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/main.ts', async (route) => {
+    await held
+    await route.continue()
+  })
+  // Module scripts hold DOMContentLoaded back, so wait for the markup itself.
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForSelector('.zeru-splash', { state: 'visible' })
+  return release
+}

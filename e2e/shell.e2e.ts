@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { openWithStartHeld, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
 import en from '../posui/shell/messages/en.ts'
@@ -75,14 +75,7 @@ const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 describe('start-up', () => {
   it('shows the splash until the app mounts, then the sign-in screen', async () => {
     const page = await seededPage({})
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/main.ts', async (route) => {
-      await held
-      await route.continue()
-    })
-    await page.goto(shared.stack.appUrl + '/', { waitUntil: 'commit' })
-    await page.waitForSelector('.zeru-splash', { state: 'visible' })
+    const release = await openWithStartHeld(page, shared.stack.appUrl + '/')
     await screenshot(page, 'shell-splash')
     release()
     await settle(page)
