@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { cashTender, formatBahtAmount, formatSatang, satangToBaht, toSatang } from './money'
+
+describe('baht to satang', () => {
+  it.each([
+    ['฿1.50', 150],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    [-2.5, -250],
+    [0.015, 2],
+    [1.005, 101],
+    ['120.50', 12050],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    ['1.2.3', 0],
+    [87.5, 8750],
+    [1e-7, 0],
+    [1e21, 1e23],
+  ])('%s is %s satang', (value, satang) => {
+    expect(toSatang(value as never)).toBe(satang)
+  })
+
+  it('keeps satang whole when converting back', () => {
+    expect(satangToBaht(12050)).toBe(120.5)
+    expect(satangToBaht(Number.NaN)).toBe(0)
+  })
+})
+
+describe('cash tender', () => {
+  it.each([
+    ['', 88.5, { tenderedBaht: 88.5, changeBaht: 0 }],
+    [100, 88.5, { tenderedBaht: 100, changeBaht: 11.5 }],
+    [50, 88.5, { tenderedBaht: 50, changeBaht: 0 }],
+    ['100.00', '87.50', { tenderedBaht: 100, changeBaht: 12.5 }],
+    [0.3, 0.1, { tenderedBaht: 0.3, changeBaht: 0.2 }],
+  ])('tendered %s on %s', (tendered, due, result) => {
+    expect(cashTender(tendered, due)).toEqual(result)
+  })
+})
+
+describe('money texts', () => {
+  it.each([
+    ['7', undefined, '฿7.00'],
+    [7.5, 'THB', 'THB7.50'],
+    ['-3.2', undefined, '฿-3.20'],
+    ['x', undefined, '฿0.00'],
+  ])('baht %s shows %s', (value, symbol, text) => {
+    expect(formatBahtAmount(value, symbol ? { symbol } : {})).toBe(text)
+  })
+
+  it.each([
+    [12050, '฿120.50'],
+    ['8750', '฿87.50'],
+    [undefined, '฿0.00'],
+    ['abc', '฿0.00'],
+    [5, '฿0.05'],
+  ])('satang %s shows %s', (value, text) => {
+    expect(formatSatang(value)).toBe(text)
+  })
+})

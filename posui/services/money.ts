@@ -1,0 +1,57 @@
+// Money for display and for tendering cash only: the back ends own every other sum.
+// V3 amounts are baht (decimal text), LAN and desktop amounts integer satang.
+
+export type MoneyInput = number | string | null | undefined
+
+/** Integer satang of a baht amount; anything unreadable counts as 0. Halves round upwards. */
+export function toSatang(value: MoneyInput): number {
+  if (value === null || value === undefined) return 0
+  let amount: number
+  if (typeof value === 'number') amount = value
+  else {
+    const rest = String(value).replace(/[^0-9.-]/g, '')
+    amount = rest === '' ? 0 : Number(rest)
+  }
+  if (!Number.isFinite(amount)) return 0
+  // Scale through the decimal text so that 0.015 * 100 (1.4999…) still rounds to 2.
+  const scaled = Number(`${amount}e2`)
+  return Math.floor((Number.isFinite(scaled) ? scaled : amount * 100) + 0.5)
+}
+
+/** Baht of an integer satang amount; 0 when it is not a finite number. */
+export function satangToBaht(satang: number): number {
+  if (!Number.isFinite(satang)) return 0
+  return Math.round(satang) / 100
+}
+
+export interface CashTender {
+  tenderedBaht: number
+  changeBaht: number
+}
+
+/** What was taken and the change; nothing tendered counts as the exact amount due. */
+export function cashTender(tendered: MoneyInput, due: MoneyInput): CashTender {
+  const tenderedSatang = toSatang(tendered)
+  const dueSatang = toSatang(due)
+  const taken = tenderedSatang > 0 ? tenderedSatang : dueSatang
+  return { tenderedBaht: satangToBaht(taken), changeBaht: satangToBaht(Math.max(0, taken - dueSatang)) }
+}
+
+function twoDecimals(satang: number): string {
+  const sign = satang < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(satang))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** A baht amount as "฿" and two decimals (the symbol may be replaced). */
+export function formatBahtAmount(value: MoneyInput, options: { symbol?: string } = {}): string {
+  return `${options.symbol ?? '฿'}${twoDecimals(toSatang(value))}`
+}
+
+/** A satang amount as "฿" and two decimals; "฿0.00" when it is not a finite number. */
+export function formatSatang(satang: MoneyInput): string {
+  if (satang === null || satang === undefined || satang === '') return '฿0.00'
+  const amount = typeof satang === 'number' ? satang : Number(satang)
+  if (!Number.isFinite(amount)) return '฿0.00'
+  return `฿${twoDecimals(amount)}`
+}
