@@ -8,6 +8,8 @@ import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, t
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { catalogueFixture, goodsRoutes } from './routes/goods.ts'
+import { cartRoutes, emptyCarts } from './routes/cart.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -74,7 +76,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [] }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], catalogue: catalogueFixture(), cart: emptyCarts() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -82,6 +84,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
+  for (const r of goodsRoutes()) route(r)
+  for (const r of cartRoutes()) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
@@ -89,6 +93,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.shops = shopFixtures()
     state.sessions.clear()
     state.requests = []
+    state.catalogue = catalogueFixture()
+    state.cart = emptyCarts()
     faultRules = []
     delays = new Map()
   }

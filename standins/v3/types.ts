@@ -1,6 +1,8 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { Catalogue } from './routes/goods.ts'
+import type { CartState } from './routes/cart.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -41,6 +43,10 @@ export interface V3State {
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Goods, categories and their prices (routes/goods.ts). */
+  catalogue: Catalogue
+  /** The carts of every table and dining type (routes/cart.ts). */
+  cart: CartState
 }
 
 export interface V3Context {

@@ -1006,6 +1006,7 @@ const table: TextTable = {
   roleWaiter: 'Waiter',
   roleCashier: 'Cashier',
   printingAndReprintTitle: 'Printing and reprint',
+  orderPageBack: 'Back',
 }
 
 export default table

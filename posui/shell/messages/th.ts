@@ -1006,6 +1006,7 @@ const table: TextTable = {
   roleWaiter: 'พนักงานเสิร์ฟ',
   roleCashier: 'แคชเชียร์',
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
+  orderPageBack: 'ย้อนกลับ',
 }
 
 export default table

@@ -1006,6 +1006,7 @@ const table: TextTable = {
   roleWaiter: '服务员',
   roleCashier: '收银员',
   printingAndReprintTitle: '打印与补打',
+  orderPageBack: '返回',
 }
 
 export default table
