@@ -9,54 +9,7 @@ import { isSuccessStatus, lanFetch } from '../lanHttp'
 import { menuOf, type RowContext } from '../types'
 import { menuTableByNumber, type LanMenu } from './lanMenu'
 import { tableNumericId } from '../../numericIds'
-
-export interface TableArea {
-  id: number
-  name: string
-}
-
-export interface TableType {
-  id: number
-  name: ''
-  seats: number
-  max: number
-  serialNum: string
-  waitTime: 10
-  minNum: 1
-  maxNum: number
-  queueSwitch: 1
-}
-
-export interface TableStateCounts {
-  allCount: number
-  freeCount: number
-  orderCount: number
-  settleCount: 0
-  prepareCount: 0
-  machineCount: 0
-}
-
-export type TableOccupancy = 'occupied' | 'free'
-
-export interface DiningTable {
-  id: number
-  name: string | undefined
-  state: TableOccupancy
-  orderSn: string
-  amountCents: number | null
-  people: number
-  type?: { id: number | ''; name: ''; max: number }
-  storeId?: unknown
-  diningType?: 4
-}
-
-/** The table state a filter names: the floor sends V3 state words and codes. */
-export function normalizeTableState(value: unknown): string {
-  const text = String(value)
-  if (text === 'order' || text === 'opened' || text === 'occupied') return 'occupied'
-  if (text === 'free' || text === '1') return 'free'
-  return text
-}
+import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../ordering/tableState'
 
 function areasOf(tables: readonly LanTable[]): string[] {
   const areas: string[] = []
@@ -158,6 +111,11 @@ function tableNumberOf(url: string): number {
   return Number(url.slice(url.lastIndexOf('/') + 1))
 }
 
+function storedStoreId(ctx: RowContext): number | string {
+  const stored = ctx.storage.get('storeId')
+  return typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 1
+}
+
 export async function tableDetail(ctx: RowContext): Promise<V3Envelope> {
   const found = menuTableByNumber(menuOf(ctx), tableNumberOf(ctx.url))
   if (!found) return fail(404, 'Table not found')
@@ -168,7 +126,7 @@ export async function tableDetail(ctx: RowContext): Promise<V3Envelope> {
     name: found.table.name,
     ...occupancy(found.table, open),
     people: n > 0 ? n : 2,
-    storeId: ctx.storage.get('storeId') ?? 1,
+    storeId: storedStoreId(ctx),
     diningType: 4,
   }
   return ok(detail)
