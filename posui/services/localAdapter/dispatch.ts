@@ -14,6 +14,7 @@ import type { LocalAdapterRequest, RowContext } from './types'
 import { loadLanMenu } from './menu/lanMenu'
 import { changePeople, tableAreas, tableCounts, tableDetail, tableList, tableTypes } from './menu/tableRows'
 import { goodsAvailability, goodsCategories, goodsDetail, goodsList } from './menu/goodsRows'
+import { addToCart, checkoutPreview, clearCart, deleteCartLine, heldOrdersRefused, pricePreview, readCart } from './cart/cartRows'
 
 /** Sent on to the V3 API instead of being answered here. */
 export const toNetwork = Symbol('toNetwork')
@@ -124,13 +125,13 @@ export const dispatchRows: readonly DispatchRow[] = [
   },
   { entry: 26, name: 'goodsList', owner: 'menu', matches: anyMethod(starts('/channel/inStore/goods/goods')), answer: goodsList },
   { entry: 27, name: 'goodsDetail', owner: 'menu', matches: anyMethod(is(exact(`/channel/inStore/goods/${digits}`))), answer: goodsDetail },
-  { entry: 28, name: 'heldOrders', owner: 'cart', matches: anyMethod(starts('/channel/inStore/freezeOrder', '/channel/inStore/cart/packAll')), answer: pending },
-  { entry: 29, name: 'clearCart', owner: 'cart', matches: when('DELETE', starts('/channel/inStore/cart/clear')), answer: pending },
-  { entry: 30, name: 'deleteCartLine', owner: 'cart', matches: when('DELETE', is(exact(`/channel/inStore/cart/${digits}`))), answer: pending },
-  { entry: 31, name: 'pricePreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/cart/price')), answer: pending },
-  { entry: 32, name: 'addToCart', owner: 'cart', matches: when('POST', starts('/channel/inStore/cart')), answer: pending },
-  { entry: 33, name: 'readCart', owner: 'cart', matches: when('GET', starts('/channel/inStore/cart')), answer: pending },
-  { entry: 34, name: 'checkoutPreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/checkout')), answer: pending },
+  { entry: 28, name: 'heldOrders', owner: 'cart', matches: anyMethod(starts('/channel/inStore/freezeOrder', '/channel/inStore/cart/packAll')), answer: heldOrdersRefused },
+  { entry: 29, name: 'clearCart', owner: 'cart', matches: when('DELETE', starts('/channel/inStore/cart/clear')), answer: clearCart },
+  { entry: 30, name: 'deleteCartLine', owner: 'cart', matches: when('DELETE', is(exact(`/channel/inStore/cart/${digits}`))), answer: deleteCartLine },
+  { entry: 31, name: 'pricePreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/cart/price')), answer: pricePreview },
+  { entry: 32, name: 'addToCart', owner: 'cart', matches: when('POST', starts('/channel/inStore/cart')), answer: addToCart },
+  { entry: 33, name: 'readCart', owner: 'cart', matches: when('GET', starts('/channel/inStore/cart')), answer: readCart },
+  { entry: 34, name: 'checkoutPreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/checkout')), answer: checkoutPreview },
   { entry: 35, name: 'placeOrder', owner: 'order', matches: when('POST', (url) => url === '/channel/inStore/order'), answer: pending },
   { entry: 36, name: 'orderCoupon', owner: 'order', matches: anyMethod(starts('/channel/inStore/order/getOrderCoupon')), answer: pending },
   {
