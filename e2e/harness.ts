@@ -22,11 +22,13 @@ export interface StackOptions {
   /** Switch local mode on for fresh pages (default true, as `npm start` does). */
   localMode?: boolean
   bridge?: boolean
+  /** A seed directory of the test's own for the LAN core stand-in (default: the delivered seed/). */
+  lanSeedDir?: string
 }
 
 /** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const lan = await startLanCore({ port: 0 })
+  const lan = await startLanCore({ port: 0, ...(options.lanSeedDir ? { seedDir: options.lanSeedDir } : {}) })
   process.env.ZAVEV_LAN_URL = lan.url
   process.env.ZAVEV_LOCAL_MODE = options.localMode === false ? '0' : '1'
   process.env.ZAVEV_BRIDGE = options.bridge === false ? '0' : '1'

@@ -4,13 +4,10 @@ import { isSimpleGoods } from '../../services/v3Contracts'
 import { formatBahtAmount, formatSatang } from '../../services/money'
 import { resolveMediaUrl } from '../../shell/mediaUrl'
 import type { GoodsLine } from '../goodsLine'
+import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 
 type Id = number | string
 
-export interface GoodsCategory {
-  id: Id
-  name: string
-}
 
 /** A goods tile as the V3 goods list, the local adapter and the offline snapshot give it. */
 export interface MenuGoods {

@@ -13,10 +13,10 @@ import {
   hasFurtherPage,
   tileWindowStep,
   windowAfterScroll,
-  type GoodsCategory,
   type MenuGoods,
   type OfflineProduct,
 } from './menuGoods'
+import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 
 export interface MenuGoodsDeps {
   request(request: V3Request): Promise<V3Envelope>

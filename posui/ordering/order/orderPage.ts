@@ -5,7 +5,8 @@ import { formatBahtAmount, formatSatang, type MoneyInput } from '../../services/
 import { orderPayRoute, type RiskAction } from '../../services/orderDisplay'
 import { isRecord } from '../../services/rawStore'
 import type { PosStorage } from '../../shell/posRole'
-import type { GoodsCategory } from '../menu/menuGoods'
+import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
+import { tableStateKind, tableStateLabelKeys, type DiningTable } from '../tableState'
 
 /** desktop: the desktop host's own core; offline: the host's read-only snapshot; v3: the request pipeline. */
 export type OrderRoad = 'desktop' | 'offline' | 'v3'
@@ -54,38 +55,21 @@ export function isKitchenPrintDryRun(raw: string | null): boolean {
 
 // ---------------------------------------------------------------- the table
 
-export interface OrderTable {
-  id?: number | string
-  name?: string
-  state?: unknown
-  people?: number | string
-  orderSn?: number | string
-  storeId?: number | string
-  diningType?: number | string
-  [extra: string]: unknown
-}
+/** The table as the current road describes it. */
+export type OrderTable = DiningTable
 
 /** The table's state reads as the number 0 (not yet opened); an absent state does not count. */
 export function tableNeedsOpening(table: OrderTable): boolean {
   if (!('state' in table) || table.state === undefined) return false
-  const state = table.state
+  const state: unknown = table.state
   return state === 0 || state === '0' || state === '' || state === null
 }
 
-const stateKeys: Record<string, string> = {
-  free: 'tableFree',
-  open: 'tableInUse',
-  opened: 'tableInUse',
-  occupied: 'tableInUse',
-  order: 'tableInUse',
-  settle: 'tableSettle',
-  prepare: 'tablePrepare',
-  machine: 'tableMachine',
-}
-
+/** The label key of the table's state; "open" is the desktop road's own table, in use. */
 export function tableStateKey(table: OrderTable | null | undefined): string {
-  if (!table || table.state === undefined || table.state === null) return 'unavailable'
-  return stateKeys[String(table.state).trim().toLowerCase()] ?? 'unavailable'
+  if (!table) return 'unavailable'
+  if (typeof table.state === 'string' && table.state.trim().toLowerCase() === 'open') return tableStateLabelKeys.order
+  return tableStateLabelKeys[tableStateKind(table.state)]
 }
 
 /** The table's name, else "#" and the route's id. */
