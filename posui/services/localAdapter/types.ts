@@ -1,6 +1,6 @@
 // What every row of the local adapter is handed.
-import type { PosStorage } from '../../shell/posRole'
-import type { V3Value } from '../v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { V3Value } from '../v3/v3Types'
 
 export interface LocalAdapterRequest {
   url: string
@@ -16,7 +16,6 @@ export interface RowContext extends LocalAdapterRequest {
 
 export type JsonRecord = Record<string, unknown>
 
-export { isRecord } from '../rawStore'
 
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'
