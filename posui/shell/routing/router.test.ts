@@ -12,5 +12,6 @@ describe('app-wide session end', () => {
     await client.request({ url: '/channel/inStore/table' })
     expect(posStorage.get('token')).toBeNull()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
-  })
+    // Both navigations compile real screens on first load, slow on a busy test machine.
+  }, 20_000)
 })
