@@ -1,6 +1,5 @@
-import type { TextTable } from '../messages'
-
-const table: TextTable = {
+// The English table names the catalogue's keys (MessageKey); the other two tables must match it.
+const table = {
   'bridge.pending': 'Checking local service',
   'bridge.unavailable': 'Local service is not available',
   'bridge.commandQueued': 'Command sent to device',
@@ -1008,5 +1007,8 @@ const table: TextTable = {
   printingAndReprintTitle: 'Printing and reprint',
   orderPageBack: 'Back',
 }
+  queueTicketNotFound: 'This queue ticket is not on this device',
+  screenNotAvailable: 'This screen is not available yet',
+} satisfies Record<string, string>
 
 export default table

@@ -1,4 +1,4 @@
-import type { TextTable } from '../messages'
+import type { TextTable } from '../locale/messages'
 
 const table: TextTable = {
   'bridge.pending': 'กำลังตรวจสอบบริการในเครื่อง',
@@ -1007,6 +1007,8 @@ const table: TextTable = {
   roleCashier: 'แคชเชียร์',
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
   orderPageBack: 'ย้อนกลับ',
+  queueTicketNotFound: 'ไม่พบบัตรคิวนี้ในเครื่อง',
+  screenNotAvailable: 'หน้าจอนี้ยังไม่เปิดให้ใช้งาน',
 }
 
 export default table

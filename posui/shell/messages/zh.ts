@@ -1,4 +1,4 @@
-import type { TextTable } from '../messages'
+import type { TextTable } from '../locale/messages'
 
 const table: TextTable = {
   'bridge.pending': '正在检查本机服务',
@@ -1007,6 +1007,8 @@ const table: TextTable = {
   roleCashier: '收银员',
   printingAndReprintTitle: '打印与补打',
   orderPageBack: '返回',
+  queueTicketNotFound: '本机没有这张排队号',
+  screenNotAvailable: '此页面暂未开放',
 }
 
 export default table
