@@ -1,5 +1,5 @@
 // What the add-to-cart request is given for a tapped goods tile.
-import type { CartGoods } from '../../services/v3Contracts'
+import type { CartGoods } from '../../services/v3/v3Contracts'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 
 /** The goods fields the cart needs; a formula only travels with a machine-made drink. */

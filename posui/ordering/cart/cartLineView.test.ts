@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate } from '../../shell/messages'
+import { translate, type MessageKey } from '../../shell/locale/messages'
 import { formatBahtAmount } from '../../services/money'
 import type { GoodsLine } from '../goodsLine'
 import type { MenuGoods } from '../menu/menuGoods'
@@ -15,7 +15,7 @@ import {
   showsUnitPrice,
 } from './cartLineView'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 const view = (line: GoodsLine) => buildCartLineView(line, 'en', formatBahtAmount, formatBahtAmount, en)
 
 describe('the option summary of a line', () => {

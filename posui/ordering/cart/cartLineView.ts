@@ -1,11 +1,12 @@
 // What a cart line shows: its title in the cashier's language, its quantity or weight, its
 // prices and a one-line summary of the options, with a picture borrowed from the menu.
 import { resolveMediaUrl } from '../../shell/mediaUrl'
-import type { LocaleCode } from '../../shell/localeState'
+import type { LocaleCode } from '../../shell/locale/localeState'
 import type { MoneyInput } from '../../services/money'
-import { isRecord } from '../../services/rawStore'
+import { isRecord } from '../../services/records'
 import { lineSpecText, type GoodsLine } from '../goodsLine'
 import { goodsUnitPriceCents, type MenuGoods } from '../menu/menuGoods'
+import type { MessageKey } from '../../shell/locale/messages'
 
 export interface CartLineView {
   key: string
@@ -22,7 +23,7 @@ export interface CartLineView {
   isSubmitted?: boolean
 }
 
-type Lookup = (key: string) => string
+type Lookup = (key: MessageKey) => string
 type Format = (value: MoneyInput) => string
 
 function present(value: unknown): boolean {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { translate } from '../../shell/messages'
+import { translate, type MessageKey } from '../../shell/locale/messages'
 import { formatBahtAmount } from '../../services/money'
 import { checkoutSummaryRows, summaryTotalText } from './checkoutSummary'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 const rows = (preview: unknown) => checkoutSummaryRows(preview, formatBahtAmount, en).map((row) => [row.key, row.label, row.value])
 
 describe('checkout summary rows', () => {

@@ -1,6 +1,7 @@
 // The summary rows of a checkout preview: the amounts the back end computed, formatted only.
-import { isRecord } from '../../services/rawStore'
+import { isRecord } from '../../services/records'
 import type { MoneyInput } from '../../services/money'
+import type { MessageKey } from '../../shell/locale/messages'
 
 /** One row of a checkout summary; the row keyed totalMoney is the total. */
 export interface CheckoutSummaryRow {
@@ -21,16 +22,16 @@ function amountText(value: unknown): MoneyInput {
 export function checkoutSummaryRows(
   preview: unknown,
   format: (value: MoneyInput) => string,
-  t: (key: string) => string,
+  t: (key: MessageKey) => string,
 ): CheckoutSummaryRow[] {
   if (!isRecord(preview)) return []
   const member = preview.memberDiscountAmount
   const hasMemberDiscount = given(member) && member !== '' && member !== 0 && member !== '0.00'
   const total = [preview.totalMoney, preview.payableMoney, preview.payMoney, preview.money].find(given)
-  const rows: Array<[string, string, unknown]> = [
+  const rows: Array<[string, MessageKey, unknown]> = [
     ['goodsMoney', 'goodsAmount', preview.goodsMoney],
     ['discountMoney', 'discountAmount', preview.discountMoney],
-    ...(hasMemberDiscount ? ([['memberDiscountAmount', 'vipDiscount', member]] as Array<[string, string, unknown]>) : []),
+    ...(hasMemberDiscount ? ([['memberDiscountAmount', 'vipDiscount', member]] as Array<[string, MessageKey, unknown]>) : []),
     ['totalMoney', 'totalAmount', total],
   ]
   return rows

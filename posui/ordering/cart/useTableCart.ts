@@ -1,13 +1,14 @@
 // The back end's cart of the open table: its lines, its checkout preview and the lines
 // already sent to the kitchen. The back end owns the cart: lines change only by an answer.
 import { ref, type Ref } from 'vue'
-import { v3TableContracts } from '../../services/v3Contracts'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import { isRecord } from '../../services/rawStore'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { isRecord } from '../../services/records'
 import { cartLinesOf, orderLinesOf, type GoodsLine } from '../goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
+import type { MessageKey } from '../../shell/locale/messages'
 
 export interface TableCartDeps {
   request(request: V3Request): Promise<V3Envelope>
@@ -19,7 +20,7 @@ export interface TableCartDeps {
   toast(text: string): void
   /** The warning note under the layout. */
   status(text: string): void
-  t(key: string): string
+  t(key: MessageKey): string
 }
 
 /** States in which the table's placed order is read for its submitted lines. */

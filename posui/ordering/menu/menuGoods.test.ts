@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate } from '../../shell/messages'
+import { translate, type MessageKey } from '../../shell/locale/messages'
 import {
   appendPage,
   filterOfflineProducts,
@@ -13,7 +13,7 @@ import {
   type MenuGoods,
 } from './menuGoods'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 const simple: MenuGoods = { id: 7, name: 'Water', specMd5: 'base', price: '15' }
 
 describe('sold-out goods', () => {

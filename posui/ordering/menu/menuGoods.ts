@@ -1,10 +1,11 @@
 // The goods of the menu panel: which are sold out, what a tile shows, how the window of
 // tiles grows, and the offline snapshot's products as goods rows.
-import { isSimpleGoods } from '../../services/v3Contracts'
+import { isSimpleGoods } from '../../services/v3/v3Contracts'
 import { formatBahtAmount, formatSatang } from '../../services/money'
 import { resolveMediaUrl } from '../../shell/mediaUrl'
 import type { GoodsLine } from '../goodsLine'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
+import type { MessageKey } from '../../shell/locale/messages'
 
 type Id = number | string
 
@@ -166,7 +167,7 @@ export interface TileContext {
   desktopRoad: boolean
   busyGoodsId: string
   cartLines: readonly GoodsLine[]
-  t: (key: string) => string
+  t: (key: MessageKey) => string
 }
 
 export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number): MenuTileView {

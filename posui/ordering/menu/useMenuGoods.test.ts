@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { translate } from '../../shell/messages'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { BridgeResult } from '../../services/bridgeTypes'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { useMenuGoods } from './useMenuGoods'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 
 interface Pending {
   request: V3Request

@@ -1,10 +1,10 @@
 // The goods of the menu panel: the load for the chosen category and search text, the growing
 // window of tiles, and the further pages of the V3 goods list.
 import { computed, ref, watch, type Ref } from 'vue'
-import { v3TableContracts } from '../../services/v3Contracts'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { isRecord } from '../../services/rawStore'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { isRecord } from '../../services/records'
 import {
   appendPage,
   filterOfflineProducts,
@@ -17,6 +17,7 @@ import {
   type OfflineProduct,
 } from './menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
+import type { MessageKey } from '../../shell/locale/messages'
 
 export interface MenuGoodsDeps {
   request(request: V3Request): Promise<V3Envelope>
@@ -26,7 +27,7 @@ export interface MenuGoodsDeps {
   storeId(): number | string
   categories: Ref<GoodsCategory[]>
   toast(text: string): void
-  t(key: string): string
+  t(key: MessageKey): string
 }
 
 function isCancellation(error: unknown): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate } from '../../shell/messages'
+import { translate, type MessageKey } from '../../shell/locale/messages'
 import {
   chooseOrderRoad,
   debugRiskActions,
@@ -12,7 +12,7 @@ import {
   tableStateKey,
 } from './orderPage'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 
 describe('the road of a load or cart operation', () => {
   it.each([

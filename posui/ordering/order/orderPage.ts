@@ -1,12 +1,13 @@
 // The order page's rules: which road serves it, what its address asks for, how the table
 // and the rail are read, the checkout's address after a submission, and the debug rows.
-import { v3RequestText, v3TableContracts, isDineIn } from '../../services/v3Contracts'
+import { v3RequestText, v3TableContracts, isDineIn } from '../../services/v3/v3Contracts'
 import { formatBahtAmount, formatSatang, type MoneyInput } from '../../services/money'
 import { orderPayRoute, type RiskAction } from '../../services/orderDisplay'
-import { isRecord } from '../../services/rawStore'
-import type { PosStorage } from '../../shell/posRole'
+import { isRecord } from '../../services/records'
+import type { PosStorage } from '../../shell/session/posStorage'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import { tableStateKind, tableStateLabelKeys, type DiningTable } from '../tableState'
+import type { MessageKey } from '../../shell/locale/messages'
 
 /** desktop: the desktop host's own core; offline: the host's read-only snapshot; v3: the request pipeline. */
 export type OrderRoad = 'desktop' | 'offline' | 'v3'
@@ -66,7 +67,7 @@ export function tableNeedsOpening(table: OrderTable): boolean {
 }
 
 /** The label key of the table's state; "open" is the desktop road's own table, in use. */
-export function tableStateKey(table: OrderTable | null | undefined): string {
+export function tableStateKey(table: OrderTable | null | undefined): MessageKey {
   if (!table) return 'unavailable'
   if (typeof table.state === 'string' && table.state.trim().toLowerCase() === 'open') return tableStateLabelKeys.order
   return tableStateLabelKeys[tableStateKind(table.state)]
@@ -150,7 +151,7 @@ export interface DebugRowsContext {
   diningType: number | string
   firstHeldOrderId: number | string | undefined
   writeAllowed: boolean
-  t: (key: string) => string
+  t: (key: MessageKey) => string
 }
 
 /** The requests the page would send, shown only as method and path; nothing is sent from them. */
@@ -158,7 +159,7 @@ export function debugRiskActions(ctx: DebugRowsContext): RiskAction[] {
   const c = v3TableContracts
   const scope = { tableId: ctx.tableId, storeId: ctx.storeId, diningType: ctx.diningType }
   const heldId = ctx.firstHeldOrderId ?? 77
-  const rows: Array<[string, string, ReturnType<typeof c.buildClearCartRequest>, boolean, boolean]> = [
+  const rows: Array<[string, MessageKey, ReturnType<typeof c.buildClearCartRequest>, boolean, boolean]> = [
     ['whole-order-notes', 'previewWholeOrderNotes', c.buildWholeOrderNotesRequest(scope), true, true],
     ['selected-goods-price', 'previewSelectedGoodsPrice', c.buildPricePreviewRequest({}), true, true],
     ['clear-cart', 'clearCart', c.buildClearCartRequest(scope), true, true],

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { translate } from '../../shell/messages'
-import { createPosStorage } from '../../shell/posRole'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { BridgeResult } from '../../services/bridgeTypes'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import { createPosStorage } from '../../shell/session/posStorage'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { createDesktopOrderRoad } from './desktopRoad'
 import { readOrderQuery } from './orderPage'
 import { useOrderPage } from './useOrderPage'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 const ok = (data: unknown): V3Envelope => ({ code: 200, msg: '', data })
 
 type Answer = V3Envelope | ((request: V3Request) => V3Envelope)
@@ -38,7 +38,7 @@ const standard = (table: Record<string, unknown>): Record<string, Answer> => ({
 
 function page(answers: Record<string, Answer>, over: { counter?: boolean; offline?: boolean; localMode?: boolean; bridge?: (command: string) => BridgeResult } = {}) {
   const back = backEnd(answers)
-  const storage = createPosStorage(() => localStorage)
+  const storage = createPosStorage()
   storage.set('storeId', 150)
   const bridge = vi.fn(async (command: string) => over.bridge?.(command) ?? { success: true })
   const state = useOrderPage({

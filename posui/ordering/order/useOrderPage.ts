@@ -2,18 +2,19 @@
 // automatic opening, the rail, the held orders and the local-service badge. The menu and the
 // cart keep their own state (useMenuGoods, useTableCart); this joins them.
 import { computed, ref, type Ref } from 'vue'
-import { v3TableContracts } from '../../services/v3Contracts'
-import { v3Endpoints, v3Path } from '../../services/v3Endpoints'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { bridgeMessage } from '../../services/nativeBridge'
-import { isRecord } from '../../services/rawStore'
-import type { PosStorage } from '../../shell/posRole'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import { isRecord } from '../../services/records'
+import type { PosStorage } from '../../shell/session/posStorage'
 import { useMenuGoods } from '../menu/useMenuGoods'
 import { goodsNeedsOptions, isGoodsSoldOut, offlineGoodsRow, type MenuGoods, type OfflineProduct } from '../menu/menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import { useTableCart } from '../cart/useTableCart'
 import type { DesktopOrderRoad } from './desktopRoad'
+import type { MessageKey } from '../../shell/locale/messages'
 import {
   chooseOrderRoad,
   counterDiningType,
@@ -38,7 +39,7 @@ export interface OrderPageDeps {
   desktopRoad: DesktopOrderRoad
   offline(): boolean
   localMode(): boolean
-  t(key: string): string
+  t(key: MessageKey): string
 }
 
 export function useOrderPage(deps: OrderPageDeps) {
@@ -46,7 +47,7 @@ export function useOrderPage(deps: OrderPageDeps) {
   const categories = ref<GoodsCategory[]>([])
   const heldOrders = ref<Array<Record<string, unknown>>>([])
   const pageLoading = ref(false)
-  const localStatusKey = ref('bridge.pending')
+  const localStatusKey = ref<MessageKey>('bridge.pending')
   const localServiceOnline = ref(false)
   const toastText = ref('')
   const statusLine = ref('')

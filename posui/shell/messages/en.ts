@@ -1006,7 +1006,6 @@ const table = {
   roleCashier: 'Cashier',
   printingAndReprintTitle: 'Printing and reprint',
   orderPageBack: 'Back',
-}
   queueTicketNotFound: 'This queue ticket is not on this device',
   screenNotAvailable: 'This screen is not available yet',
 } satisfies Record<string, string>
