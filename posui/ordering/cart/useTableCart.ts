@@ -1,6 +1,6 @@
 // The back end's cart of the open table: its lines, its checkout preview and the lines
 // already sent to the kitchen. The back end owns the cart: lines change only by an answer.
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { isRecord } from '../../services/records'
@@ -27,10 +27,17 @@ export interface TableCartDeps {
 const placedStates = new Set(['occupied', 'opened', 'order'])
 
 export function useTableCart(deps: TableCartDeps) {
-  const cartLines = ref<GoodsLine[]>([])
-  const submittedLines = ref<GoodsLine[]>([])
-  const preview = ref<Record<string, unknown> | null>(null)
+  // Each answer replaces the lists whole; nothing changes them in place.
+  const cartLines = shallowRef<GoodsLine[]>([])
+  const submittedLines = shallowRef<GoodsLine[]>([])
+  const preview = shallowRef<Record<string, unknown> | null>(null)
   const busyGoodsId = ref('')
+
+  /**
+   * Lets the new lines paint before the preview is asked for: an answer made on the device
+   * comes back without a pause, and the cashier would see the line only with the totals.
+   */
+  const painted = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
   function failureText(answer: V3Envelope): string {
     return answer.msg ? answer.msg : deps.t('pending')
@@ -85,6 +92,7 @@ export function useTableCart(deps: TableCartDeps) {
       )
       if (answer.code === 200) {
         cartLines.value = cartLinesOf(answer.data)
+        await painted()
         await loadCheckoutPreview()
       } else {
         deps.toast(failureText(answer))

@@ -175,8 +175,8 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
   const id = goodsIdText(goods)
   const actionKey = soldOut ? 'soldOut' : goodsNeedsOptions(goods, ctx.desktopRoad) ? 'selectSpec' : 'addGoods'
   return {
-    // Two rows may share an id in a broken answer; the position keeps the keys apart.
-    key: `${id}:${index}`,
+    // By position: a new category patches the tiles in place instead of making them anew.
+    key: String(index),
     title: goodsTitle(goods),
     subtitle: firstText(goods.code, goods.spuCode, goods.categoryName),
     imageUrl: resolveMediaUrl(firstText(goods.logo, goods.image, goods.thumb)),

@@ -1,6 +1,6 @@
 // The goods of the menu panel: the load for the chosen category and search text, the growing
 // window of tiles, and the further pages of the V3 goods list.
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
@@ -41,7 +41,8 @@ function listOf(data: unknown): { list: MenuGoods[]; total?: unknown } {
 }
 
 export function useMenuGoods(deps: MenuGoodsDeps) {
-  const goods = ref<MenuGoods[]>([])
+  // Replaced whole by every answer and never changed in place: no deep proxies over hundreds of goods.
+  const goods = shallowRef<MenuGoods[]>([])
   const visibleCount = ref(tileWindowStep)
   const goodsLoading = ref(false)
   const keyword = ref('')
