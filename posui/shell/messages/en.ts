@@ -1007,6 +1007,7 @@ const table = {
   printingAndReprintTitle: 'Printing and reprint',
   queueTicketNotFound: 'This queue ticket is not on this device',
   screenNotAvailable: 'This screen is not available yet',
+  'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',
 } satisfies Record<string, string>
 
 export default table

@@ -1008,6 +1008,7 @@ const table: TextTable = {
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
   queueTicketNotFound: 'ไม่พบบัตรคิวนี้ในเครื่อง',
   screenNotAvailable: 'หน้าจอนี้ยังไม่เปิดให้ใช้งาน',
+  'bridge.noAnswer': 'อุปกรณ์ไม่ตอบกลับทันเวลา ไม่ทราบผลลัพธ์ โปรดตรวจสอบก่อนลองอีกครั้ง',
 }
 
 export default table

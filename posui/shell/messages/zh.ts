@@ -1008,6 +1008,7 @@ const table: TextTable = {
   printingAndReprintTitle: '打印与补打',
   queueTicketNotFound: '本机没有这张排队号',
   screenNotAvailable: '此页面暂未开放',
+  'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
 }
 
 export default table
