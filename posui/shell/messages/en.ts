@@ -1008,6 +1008,7 @@ const table = {
   queueTicketNotFound: 'This queue ticket is not on this device',
   screenNotAvailable: 'This screen is not available yet',
   'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',
+  lanNoAnswer: 'The LAN core did not answer in time; the outcome is unknown. Reload before trying again',
 } satisfies Record<string, string>
 
 export default table

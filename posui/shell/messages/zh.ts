@@ -1009,6 +1009,7 @@ const table: TextTable = {
   queueTicketNotFound: '本机没有这张排队号',
   screenNotAvailable: '此页面暂未开放',
   'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
+  lanNoAnswer: '本店主机未及时响应，结果未知，请先刷新再重试',
 }
 
 export default table
