@@ -9,6 +9,14 @@ function store(): Storage | null {
   }
 }
 
+function sessionStore(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage
+  } catch {
+    return null
+  }
+}
+
 export function hasRawStore(): boolean {
   return store() !== null
 }
@@ -50,5 +58,31 @@ export function readRawJson(key: string): unknown {
     return JSON.parse(raw)
   } catch {
     return null
+  }
+}
+
+// The per-session store, for marks that must outlive a reload but not the browser session.
+
+export function readSessionRaw(key: string): string | null {
+  try {
+    return sessionStore()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function writeSessionRaw(key: string, value: string): void {
+  try {
+    sessionStore()?.setItem(key, value)
+  } catch {
+    // Callers read the mark back: one that did not stick must not lead to a reload loop.
+  }
+}
+
+export function removeSessionRaw(key: string): void {
+  try {
+    sessionStore()?.removeItem(key)
+  } catch {
+    // An unavailable store has nothing to remove.
   }
 }
