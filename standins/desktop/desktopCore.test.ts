@@ -52,4 +52,40 @@ describe('desktop core stand-in', () => {
     const order = await invoke('create_order', { sessionId: 's', items: [item] })
     await expect(invoke('generate_promptpay_qr', { localOrderId: order.localOrderId })).rejects.toThrow('promptpay not configured')
   })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a second checkout', { request: { method: 'cash', tendered_cents: 9000, trade_no: null } }],
+    ['more lines', { items: [item] }],
+    ['a PromptPay QR', {}],
+    ['a Ksher order', {}],
+  ])('refuses %s on a settled order, as the core would', async (name, extra) => {
+    const invoke = core({ paymentConfig: { promptpay_id: '0812345678' } })
+    const order = await invoke('create_order', { sessionId: 's', items: [item] })
+    await invoke('checkout', { localOrderId: order.localOrderId, request: { method: 'cash', tendered_cents: 9000, trade_no: null } })
+    const command = { 'a second checkout': 'checkout', 'more lines': 'add_items', 'a PromptPay QR': 'generate_promptpay_qr', 'a Ksher order': 'ksher_place_order' }[name]!
+    await expect(invoke(command, { localOrderId: order.localOrderId, ...extra })).rejects.toThrow('order already settled')
+    expect((await invoke('get_order', { id: order.localOrderId })).totalCents).toBe(9000)
+  })
+
+  it('accepts an order request into a real order: the next batch of its session, or a new order', async () => {
+    const requestItem = { store_product_id: 'P7', quantity_milli: 2000 }
+    const invoke = core({
+      productPrices: { P7: 3500 },
+      orderRequests: [
+        { request_id: 'r1', session_id: 'session-A1', status: 'pending', items: [requestItem] },
+        { request_id: 'r2', session_id: 'session-A1', status: 'pending', items: [requestItem] },
+        { request_id: 'r3', session_id: 'session-B2', status: 'pending', items: [requestItem] },
+      ],
+    })
+    const first = await invoke('accept_order_request', { requestId: 'r1' })
+    const second = await invoke('accept_order_request', { requestId: 'r2' })
+    const other = await invoke('accept_order_request', { requestId: 'r3' })
+    expect([first.batch_no, second.batch_no, other.batch_no]).toEqual([1, 2, 1])
+    expect(second.local_order_id).toBe(first.local_order_id)
+    expect(other.local_order_id).not.toBe(first.local_order_id)
+    const order = await invoke('get_order', { id: first.local_order_id })
+    expect(order).toMatchObject({ tableSessionId: 'session-A1', totalCents: 14000 })
+    expect(order.items.map((line: { batchNo: number }) => line.batchNo)).toEqual([1, 2])
+    await expect(invoke('accept_order_request', { requestId: 'r1' })).rejects.toThrow('order request not pending')
+  })
 })

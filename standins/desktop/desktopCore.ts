@@ -47,6 +47,8 @@ export interface DesktopCoreState {
   orderRequests?: DesktopOrderRequest[]
   /** Orders the core already holds, in its camelCase answer form. */
   orders?: Record<string, unknown>[]
+  /** Unit prices in satang by store_product_id, for the lines of accepted order requests (0 when absent). */
+  productPrices?: Record<string, number>
   /** The next call of each named command fails with this message (the core's own error). */
   failNext?: Record<string, string>
 }
@@ -116,9 +118,27 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     return order
   }
 
-  const openOrder = (id: unknown) => {
+  const findOrder = (id: unknown) => {
     const order = orders[String(id)]
     return order ?? null
+  }
+  // A settled order is closed: the core takes no more lines, no second payment and no new QR for it.
+  const settled = (order: Record<string, unknown>) => order.status !== 'open'
+
+  const newOrder = (sessionId: unknown): Record<string, unknown> => {
+    serial += 1
+    const localOrderId = `local-${serial}`
+    const order: Record<string, unknown> = {
+      localOrderId,
+      orderNo: `D${String(serial).padStart(4, '0')}`,
+      tableSessionId: sessionId,
+      status: 'open',
+      businessDate,
+      totalCents: 0,
+      items: [],
+    }
+    orders[localOrderId] = order
+    return order
   }
 
   const handlers: Record<string, (args: Record<string, unknown>) => unknown> = {
@@ -130,34 +150,24 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     create_order(args) {
       const items = readItems(args.items)
       if (!text(args.sessionId) || !items) return reject('invalid order')
-      serial += 1
-      const localOrderId = `local-${serial}`
-      const order: Record<string, unknown> = {
-        localOrderId,
-        orderNo: `D${String(serial).padStart(4, '0')}`,
-        tableSessionId: args.sessionId,
-        status: 'open',
-        businessDate,
-        totalCents: 0,
-        items: [],
-      }
-      orders[localOrderId] = order
-      return addItems(order, items)
+      return addItems(newOrder(args.sessionId), items)
     },
     add_items(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       const items = readItems(args.items)
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       if (!items) return reject('invalid items')
       return addItems(order, items)
     },
     get_order(args) {
-      return openOrder(args.id) ?? reject('order not found')
+      return findOrder(args.id) ?? reject('order not found')
     },
     checkout(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       const request = args.request
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       if (!isRecord(request) || !text(request.method) || !Number.isInteger(request.tendered_cents) || !('trade_no' in request)) {
         return reject('invalid checkout request')
       }
@@ -168,15 +178,17 @@ export function installDesktopCore(initial: DesktopCoreState): void {
       return { payment: { amountCents: amount, tenderedCents: tendered, changeCents: tendered - amount } }
     },
     generate_promptpay_qr(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       const config = state.paymentConfig ?? {}
       if (!text(config.promptpay_id)) return reject('promptpay not configured')
       return { payload: `PROMPTPAY:${config.promptpay_id}:${order.totalCents}`, amountCents: order.totalCents }
     },
     ksher_place_order(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       const config = state.paymentConfig ?? {}
       const mode = isRecord(config.ksher) && text(config.ksher.mode) ? config.ksher.mode : 'dry_run'
       return { imgdat: `KSHER:${order.localOrderId}`, ksherOrderNo: `K-${order.localOrderId}`, mode, note: 'stand-in' }
@@ -190,11 +202,26 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     accept_order_request(args) {
       const request = probe.requests.find((r) => r.request_id === args.requestId)
       if (!request || request.status !== 'pending') return reject('order request not pending')
-      serial += 1
+      // The request's lines become the next kitchen batch of its table session's open order, or open one.
+      const running = Object.values(orders).find((o) => o.status === 'open' && text(request.session_id) && o.tableSessionId === request.session_id)
+      const order = running ?? newOrder(request.session_id ?? '')
+      const lines = order.items as Array<Record<string, unknown>>
+      const batchNo = lines.reduce((most, line) => Math.max(most, Number(line.batchNo ?? 1)), running ? 1 : 0) + 1
+      const before = lines.length
+      addItems(
+        order,
+        (request.items ?? []).map((item) => ({
+          name_zh: item.store_product_id,
+          quantity_milli: item.quantity_milli ?? 1000,
+          unit_price_cents: (state.productPrices ?? {})[String(item.store_product_id)] ?? 0,
+          attr_data: isRecord(item.attrs) ? item.attrs : {},
+        })),
+      )
+      for (const line of lines.slice(before)) line.batchNo = batchNo
       request.status = 'accepted'
-      request.local_order_id = `local-${serial}`
-      request.batch_no = 1
-      return { request_id: request.request_id, status: 'accepted', local_order_id: request.local_order_id, batch_no: 1 }
+      request.local_order_id = String(order.localOrderId)
+      request.batch_no = batchNo
+      return { request_id: request.request_id, status: 'accepted', local_order_id: request.local_order_id, batch_no: batchNo }
     },
     reject_order_request(args) {
       const request = probe.requests.find((r) => r.request_id === args.requestId)
