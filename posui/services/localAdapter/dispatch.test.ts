@@ -6,6 +6,7 @@ import { LanAuthRequiredError } from '../localMode'
 import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
 import { lastResort } from './envelopes'
 import { fakeLan } from './fakeLan'
+import { dropLanMenuCache } from './menu/lanMenu'
 
 describe('local adapter dispatch: which row answers', () => {
   it.each([
@@ -91,6 +92,7 @@ describe('local adapter dispatch: what comes back', () => {
 
   beforeEach(() => {
     localStorage.clear()
+    dropLanMenuCache()
     setPosLocale('en')
   })
   afterEach(() => vi.unstubAllGlobals())
@@ -118,18 +120,16 @@ describe('local adapter dispatch: what comes back', () => {
     })
   })
 
-  it.each([
-    ['POST', '/channel/inStore/cart'],
-    ['GET', '/channel/inStore/order/LO-1'],
-  ])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
+  it.each([['GET', '/channel/inStore/order/LO-1']])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
+    fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1' }] } } })
     expect((await send(url, method))?.code).toBe(501)
   })
 
   it.each([
-    ['GET', '/channel/inStore/table'],
     ['POST', '/channel/inStore/goods/clearcache'],
     ['POST', '/channel/store/goods/outofStock'],
-  ])('%s %s goes on to the network', async (method, url) => {
+  ])('%s %s goes on to the network once the menu is loaded', async (method, url) => {
+    fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1' }] } } })
     expect(await send(url, method)).toBeNull()
   })
 
