@@ -93,6 +93,116 @@ function bridge(page: Page) {
   }
 }
 
+const seedCashier = 'DAVAVUR01'
+const devPassword = 'zavev-dev'
+
+/** The seed cashier signed in on the LAN core (local mode is on for a fresh page), then on the floor by the rail. */
+async function localFloor(lang: Lang = 'en'): Promise<Page> {
+  const page = await tabletPage(shared.browser)
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.setItem('language', JSON.stringify(lang))
+  }, lang)
+  const text = texts[lang]
+  await page.goto(shared.stack.appUrl + '/login')
+  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await page.getByRole('textbox', { name: text.username }).fill(seedCashier)
+  await page.getByLabel(text.password, { exact: true }).fill(devPassword)
+  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
+  await page.waitForURL((url) => url.pathname === '/home')
+  await page.locator('nav.zeru-rail').getByText(text.sidebarTables).click()
+  await page.waitForURL((url) => url.pathname === '/tables')
+  await floorShown(page)
+  return page
+}
+
+/** A dine-in order on a LAN table, as a waiter terminal would have placed it. */
+function openLanOrder(table: string, unitPriceCents: number): void {
+  const placed = shared.stack.lan.state.placeOrder({
+    table_id: table,
+    items: [{ name_en: 'Thai tea', name_th: 'ชาไทย', quantity_milli: 2000, unit_price_cents: unitPriceCents, dining_type: '4' }],
+  })
+  expect(placed.status).toBe(201)
+}
+
+describe('the floor in local mode, against the LAN core stand-in', () => {
+  it('shows the LAN core\'s areas and tables, a table with an open order as occupied with its amount; the filters change cards and counts', async () => {
+    openLanOrder('A3', 4550)
+    const page = await localFloor()
+    await expect.poll(() => cardNames(page)).toEqual(['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'B1', 'B2', 'B3', 'B4', 'C1', 'C2'])
+    expect(await filterLabels(page, 'areas')).toEqual([en.all, 'Indoor', 'Outdoor', 'Bar'])
+    expect(await card(page, 'A3').locator('.zeru-table-card__badge').innerText()).toBe(en.tableInUse)
+    expect(await card(page, 'A3').innerText()).toContain('฿91.00')
+    expect(await card(page, 'A4').locator('.zeru-table-card__badge').innerText()).toBe(en.tableFree)
+    expect(await card(page, 'A4').innerText()).not.toContain('฿')
+    expect([await stateCount(page, en.all), await stateCount(page, en.tableFree), await stateCount(page, en.tableOrder)]).toEqual(['12', '11', '1'])
+    await overlaysGone(page)
+    await screenshot(page, 'floor-local-en')
+
+    await choose(page, 'areas', 'Outdoor')
+    await expect.poll(() => cardNames(page)).toEqual(['B1', 'B2', 'B3', 'B4'])
+    expect([await stateCount(page, en.all), await stateCount(page, en.tableOrder)]).toEqual(['4', '0'])
+    await choose(page, 'areas', en.all)
+    await choose(page, 'states', en.tableOrder)
+    await expect.poll(() => cardNames(page)).toEqual(['A3'])
+    await choose(page, 'states', en.tableSettle)
+    await expect.poll(() => cardNames(page)).toEqual([])
+    await choose(page, 'states', en.all)
+    await choose(page, 'type-filter', `6 ${en.tableSeats}`)
+    await expect.poll(() => cardNames(page)).toEqual(['A6', 'B3'])
+    await page.context().close()
+  })
+
+  it('opens a free table with its guests and reaches its order page', async () => {
+    const page = await localFloor()
+    await card(page, 'A6').locator('.zeru-table-card__main').click()
+    // The LAN table A6 by the number the adapter made of its id and position.
+    await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
+    expect(path(page)).toBe('/tables/102074/order')
+    await page.getByText(en.openTableSuccess).waitFor()
+    await page.context().close()
+  })
+
+  it('rebuilds the floor from the host snapshot offline, and syncs once when the connection returns', async () => {
+    const page = await localFloor()
+    await page.context().setOffline(true)
+    // Pull to refresh, as the cashier does.
+    await page.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
+    await expect.poll(() => cardNames(page)).toEqual(['A1', 'A2', 'B1'])
+    expect(await filterLabels(page, 'areas')).toEqual([en.all, 'ในร้าน', 'ระเบียง'])
+    expect(await card(page, 'A2').locator('.zeru-table-card__badge').innerText()).toBe(en.tableInUse)
+    expect(await card(page, 'A2').innerText()).toContain('฿135.00')
+    expect(await card(page, 'A2').innerText()).toContain('2/2')
+    expect([await stateCount(page, en.tableOrder), await stateCount(page, en.tableSettle)]).toEqual(['1', '0'])
+    await overlaysGone(page)
+    await screenshot(page, 'floor-offline-en')
+
+    await page.context().setOffline(false)
+    await expect.poll(async () => (await bridge(page).calls('syncNow')).length).toBe(1)
+    const [sync] = await bridge(page).calls('syncNow')
+    expect(sync).toMatchObject({ payload: { baseUrl: shared.stack.appUrl, uniacid: '43', storeId: 150 } })
+    // A second return of the connection asks for the status again but starts no second sync.
+    const statusCalls = (await bridge(page).calls('getLocalStatus')).length
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect.poll(async () => (await bridge(page).calls('getLocalStatus')).length).toBe(statusCalls + 1)
+    expect(await bridge(page).calls('syncNow')).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it('reads in Thai', async () => {
+    openLanOrder('B2', 12000)
+    const page = await localFloor('th')
+    await expect.poll(() => cards(page).count()).toBe(12)
+    expect(await card(page, 'B2').locator('.zeru-table-card__badge').innerText()).toBe(th.tableInUse)
+    expect(await filterLabels(page, 'states')).toEqual([th.all, th.tableFree, th.tableOrder, th.tableSettle, th.tablePrepare, th.tableMachine].map((label, i) => `${label}${['12', '11', '1', '0', '0', '0'][i]}`))
+    await overlaysGone(page)
+    await screenshot(page, 'floor-local-th')
+    await page.context().close()
+  })
+})
+
 describe('the floor on the V3 road', () => {
   it('shows the shop\'s tables with state, guests, type and amount; area, state and type filters change the cards and counts', async () => {
     const page = await v3Floor()
@@ -165,32 +275,6 @@ describe('the floor on the V3 road', () => {
     expect(job.payload.data).toMatch(/\/#\/pages\/scan\/index\?store_id=1001&table_id=105$/)
     await page.getByText(en.tableQrPrinted).waitFor()
     expect(path(page)).toBe('/tables')
-    await page.context().close()
-  })
-
-  it('rebuilds the floor from the host snapshot offline, and syncs once when the connection returns', async () => {
-    const page = await v3Floor()
-    await page.context().setOffline(true)
-    // Pull to refresh, as the cashier does.
-    await page.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
-    await expect.poll(() => cardNames(page)).toEqual(['A1', 'A2', 'B1'])
-    expect(await filterLabels(page, 'areas')).toEqual([en.all, 'ในร้าน', 'ระเบียง'])
-    expect(await card(page, 'A2').innerText()).toContain('฿135.00')
-    expect(await card(page, 'A2').innerText()).toContain('2/2')
-    expect(await stateCount(page, en.tableOrder)).toBe('1')
-    expect(await stateCount(page, en.tableSettle)).toBe('0')
-    await overlaysGone(page)
-    await screenshot(page, 'floor-offline-en')
-
-    await page.context().setOffline(false)
-    await expect.poll(async () => (await bridge(page).calls('syncNow')).length).toBe(1)
-    const [sync] = await bridge(page).calls('syncNow')
-    expect(sync).toMatchObject({ payload: { baseUrl: shared.stack.appUrl, uniacid: '101', storeId: 1001 } })
-    // A second return of the connection asks for the status again but starts no second sync.
-    await page.context().setOffline(true)
-    await page.context().setOffline(false)
-    await expect.poll(async () => (await bridge(page).calls('getLocalStatus')).length).toBeGreaterThanOrEqual(2)
-    expect(await bridge(page).calls('syncNow')).toHaveLength(1)
     await page.context().close()
   })
 
