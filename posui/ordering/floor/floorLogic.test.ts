@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
+import { createPosStorage } from '../../shell/session/posStorage'
 import type { DiningTable } from '../tableState'
 import {
   allAreaEntry,

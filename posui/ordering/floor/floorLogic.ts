@@ -1,14 +1,15 @@
 // The floor's rules as plain data: areas, the host's offline floor, table types, the card
 // texts and what opening a table does on each road.
-import type { OfflineData, OfflineTable } from '../../services/bridgeSchema'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import type { TableSession, TableSessionRequest } from '../../services/desktopCore'
+import type { OfflineData, OfflineTable } from '../../services/bridge/bridgeSchema'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import type { TableSession, TableSessionRequest } from '../../services/desktop/desktopCore'
 import { formatSatang } from '../../services/money'
-import { v3TableContracts } from '../../services/v3Contracts'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { PosStorage } from '../../shell/posRole'
-import { bridgeMessage } from '../../services/nativeBridge'
-import { isRecord } from '../../services/rawStore'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import { isRecord } from '../../services/records'
 import {
   isFreeToOpen,
   tableStateKind,
@@ -18,7 +19,7 @@ import {
   type TableType,
 } from '../tableState'
 
-export type Lookup = (key: string) => string
+export type Lookup = (key: MessageKey) => string
 
 // ---------------------------------------------------------------- areas
 
@@ -48,7 +49,7 @@ export function selectedAreaName(areas: readonly FloorArea[], selected: string, 
 
 export type CountField = keyof TableStateCounts
 
-export const stateSegments: ReadonlyArray<{ value: TableStateFilter; labelKey: string; countField: CountField }> = [
+export const stateSegments: ReadonlyArray<{ value: TableStateFilter; labelKey: MessageKey; countField: CountField }> = [
   { value: '', labelKey: 'all', countField: 'allCount' },
   { value: 'free', labelKey: 'tableFree', countField: 'freeCount' },
   { value: 'order', labelKey: 'tableOrder', countField: 'orderCount' },
@@ -122,7 +123,7 @@ export function offlineFloor(data: OfflineData, areas: readonly FloorArea[], sel
 /** The error text of an unsuccessful getOfflineData, or null when the result carries a snapshot. */
 export function offlineDataError(result: BridgeResult<OfflineData>, lookup: Lookup): string | null {
   if (result.success === true && isRecord(result.payload)) return null
-  return result.messageKey ? lookup(result.messageKey) : lookup('pending')
+  return result.messageKey ? lookup(asMessageKey(result.messageKey)) : lookup('pending')
 }
 
 // ---------------------------------------------------------------- table types

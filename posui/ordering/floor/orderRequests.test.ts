@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mapOrderRequest, type OrderRequest, type OrderRequestDecision } from '../../services/desktopCore'
+import { mapOrderRequest, type OrderRequest, type OrderRequestDecision } from '../../services/desktop/desktopCore'
 import { acceptFeedback, createOrderRequestQueue, failureText, itemsLine, quantityText, type OrderRequestCore } from './orderRequests'
 
 const lookup = (key: string) => `<${key}>`

@@ -1,8 +1,9 @@
 // Customer order requests waiting at the desktop core: their texts, and the list kept fresh by a
 // poll that asks only while the document is visible.
 import { ref, type Ref } from 'vue'
-import type { OrderRequest, OrderRequestDecision, OrderRequestItem } from '../../services/desktopCore'
-import { isRecord } from '../../services/rawStore'
+import type { OrderRequest, OrderRequestDecision, OrderRequestItem } from '../../services/desktop/desktopCore'
+import { isRecord } from '../../services/records'
+import type { MessageKey } from '../../shell/locale/messages'
 import type { Lookup } from './floorLogic'
 
 export const orderRequestPollMs = 10000
@@ -13,7 +14,7 @@ export const rejectReasons = [
   { value: 'sold_out', labelKey: 'orderRequestRejectReasonSoldOut' },
   { value: 'table_closed', labelKey: 'orderRequestRejectReasonTableClosed' },
   { value: 'other', labelKey: 'orderRequestRejectReasonOther' },
-] as const
+] as const satisfies ReadonlyArray<{ value: string; labelKey: MessageKey }>
 
 export type RejectReasonValue = (typeof rejectReasons)[number]['value']
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
+import { createPosStorage } from '../../shell/session/posStorage'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { createTableFloor, type TableFloorRoads } from './useTableFloor'
 
 const lookup = (key: string) => `<${key}>`

@@ -3,24 +3,18 @@
 import { computed, onMounted, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { loadingController, toastController, type RefresherCustomEvent } from '@ionic/vue'
-import type { OfflineData } from '../../services/bridgeSchema'
-import type { BridgeResult } from '../../services/bridgeTypes'
+import type { OfflineData } from '../../services/bridge/bridgeSchema'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { createBackgroundSync } from '../../services/backgroundSync'
-import { invokeBridgeCommand, isBrowserOffline } from '../../services/nativeBridge'
-import {
-  buildSelfOrderUrl,
-  hasAndroidBridge,
-  hasDesktopCore,
-  nativePrintTableQr,
-  openTableSession,
-  storeDesktopTableSession,
-} from '../../services/nativePrint'
-import { isRecord } from '../../services/rawStore'
-import { useV3Api } from '../../services/useV3Api'
-import { v3TableContracts } from '../../services/v3Contracts'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import { t } from '../../shell/localeState'
-import { posStorage, type PosStorage } from '../../shell/posRole'
+import { invokeBridgeCommand, isBrowserOffline } from '../../services/bridge/nativeBridge'
+import { hasAndroidBridge, nativePrintTableQr } from '../../services/bridge/nativePrint'
+import { buildSelfOrderUrl, hasDesktopCore, openTableSession, storeDesktopTableSession } from '../../services/desktop/desktopCore'
+import { isRecord } from '../../services/records'
+import { useV3Api } from '../../services/v3/useV3Api'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { t } from '../../shell/locale/localeState'
+import { posStorage, type PosStorage } from '../../shell/session/posStorage'
 import { useStageCheck } from '../../shell/routing/stageCheck'
 import { useErrorToast } from '../../shell/signin/errorToast'
 import { useLoadingOverlay } from '../../shell/signin/loadingOverlay'
