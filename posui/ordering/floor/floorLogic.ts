@@ -16,6 +16,7 @@ import {
   type DiningTable,
   type TableStateCounts,
   type TableStateFilter,
+  type TableStateLabels,
   type TableType,
 } from '../tableState'
 
@@ -175,6 +176,15 @@ export function filterByType(rows: readonly DiningTable[], typeId: string): Dini
 }
 
 // ---------------------------------------------------------------- card texts
+
+/** What the floor hands its map, and the map each card, besides the tables. */
+export interface TableCardTexts {
+  unavailableLabel: string
+  stateLabels: TableStateLabels
+  showPrintQr: boolean
+  printQrLabel: string
+  seatsLabel: string
+}
 
 export function tableTitle(table: DiningTable): string {
   return table.name || `#${table.id}`

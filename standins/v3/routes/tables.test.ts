@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createV3StandIn } from '../server.ts'
+import { serveV3StandIn } from '../testServer.ts'
 
 const standIn = createV3StandIn({ password: 'pw-test' })
-let server: Server
-let base: string
+const served = serveV3StandIn(standIn)
 let token: string
 
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 beforeEach(() => {
   standIn.reset()
   token = standIn.issueToken('cashier01')
@@ -22,7 +14,7 @@ beforeEach(() => {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
 async function call(path: string, init: { method?: string; query?: Record<string, string>; form?: Record<string, string>; storeId?: string; auth?: string } = {}): Promise<{ code: number; msg: string; data: any }> {
   const { method = 'GET', query, form, storeId = '1001', auth = token } = init
-  const response = await fetch(`${base}${path}${query ? `?${new URLSearchParams(query)}` : ''}`, {
+  const response = await fetch(`${served.base}${path}${query ? `?${new URLSearchParams(query)}` : ''}`, {
     method,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', lang: 'en', storeId, Authorization: `Bearer ${auth}` },
     body: method === 'GET' ? undefined : new URLSearchParams(form ?? {}).toString(),
