@@ -2,6 +2,11 @@
 import { posLocale, type LocaleCode } from '../../shell/localeState'
 
 const texts: Record<string, Record<LocaleCode, string>> = {
+  orderReferenceAmbiguous: {
+    th: 'มีออร์เดอร์ที่ยังไม่ชำระมากกว่าหนึ่งรายการตรงกับการชำระนี้ กรุณาชำระจากรายการออร์เดอร์',
+    zh: '有多张未结订单与此付款相符，请从订单列表中付款',
+    en: 'More than one open order matches this payment; pay it from the order list',
+  },
   queueTicketNotFound: {
     th: 'ไม่พบบัตรคิวนี้ในเครื่อง',
     zh: '本机没有这张排队号',
