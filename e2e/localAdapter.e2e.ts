@@ -19,11 +19,11 @@ type Request = { url: string; method?: string; data?: Record<string, unknown> }
 const loaderScript = { content: 'window.__load = (path) => import(path)' }
 declare function __load(path: string): Promise<unknown>
 
-/** One V3 request through the page's pipeline (local mode answers it). */
+/** One V3 request through the screens' request function (local mode answers it). */
 function v3(page: Page, request: Request): Promise<Envelope> {
   return page.evaluate(async (req) => {
-    const { v3Request } = (await __load('/services/useV3Api.ts')) as { v3Request(r: Request): Promise<Envelope> }
-    return v3Request(req)
+    const { useV3Api } = (await __load('/services/v3/useV3Api.ts')) as { useV3Api(): { request(r: Request): Promise<Envelope> } }
+    return useV3Api().request(req)
   }, request)
 }
 
@@ -31,7 +31,7 @@ function v3(page: Page, request: Request): Promise<Envelope> {
 function built(page: Page, builder: string, args: unknown): Promise<Request> {
   return page.evaluate(
     async ([name, input]) => {
-      const { v3TableContracts } = (await __load('/services/v3Contracts.ts')) as { v3TableContracts: Record<string, (a: unknown) => Request> }
+      const { v3TableContracts } = (await __load('/services/v3/v3Contracts.ts')) as { v3TableContracts: Record<string, (a: unknown) => Request> }
       return v3TableContracts[name](input)
     },
     [builder, args] as const,

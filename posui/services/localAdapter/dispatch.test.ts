@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
-import { setPosLocale } from '../../shell/localeState'
-import { translate } from '../../shell/messages'
-import { LanAuthRequiredError } from '../localMode'
+import { createPosStorage } from '../../shell/session/posStorage'
+import { setPosLocale, t } from '../../shell/locale/localeState'
+import { LanAuthRequiredError } from '../lan/lanAccess'
 import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
 import { lastResort } from './envelopes'
-import { fakeLan } from './fakeLan'
+import { fakeLan } from '../../../testing/fakeLan'
 import { dropLanMenuCache } from './menu/lanMenu'
 
 describe('local adapter dispatch: which row answers', () => {
@@ -116,7 +115,7 @@ describe('local adapter dispatch: what comes back', () => {
     expect(await send('/channel/inStore/order/received/12', 'POST')).toEqual({
       code: 501,
       status: 'error',
-      msg: `${translate('en', 'offlineActionUnsupported')}: POST /channel/inStore/order/received/12`,
+      msg: `${t('offlineActionUnsupported', undefined, 'en')}: POST /channel/inStore/order/received/12`,
     })
   })
 

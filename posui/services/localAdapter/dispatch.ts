@@ -1,8 +1,8 @@
 // Which row answers which V3 path in local mode. The rows are walked in order and the first
 // that matches answers; a row that gives null lets the request go on to the rows after it,
 // and the last row hands it to the network.
-import type { V3Envelope } from '../v3Types'
-import type { PosStorage } from '../../shell/posRole'
+import type { V3Envelope } from '../v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
 import { unsupportedAction, lastResort } from './envelopes'
 import { lanSignIn, shopList, storeGroupList } from './lanSignIn'
 import { answerMemberRequest } from './memberRows'

@@ -1,6 +1,6 @@
 // What every row of the local adapter is handed.
-import type { PosStorage } from '../../shell/posRole'
-import type { V3Value } from '../v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { V3Value } from '../v3/v3Types'
 import type { LanMenu } from './menu/lanMenu'
 
 export interface LocalAdapterRequest {
@@ -25,7 +25,6 @@ export function menuOf(ctx: RowContext): LanMenu {
 
 export type JsonRecord = Record<string, unknown>
 
-export { isRecord } from '../rawStore'
 
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'

@@ -1,4 +1,4 @@
-import type { TextTable } from '../messages'
+import type { TextTable } from '../locale/messages'
 
 const table: TextTable = {
   'bridge.pending': 'กำลังตรวจสอบบริการในเครื่อง',
@@ -913,6 +913,7 @@ const table: TextTable = {
   backFoodDone: 'คืนอาหารแล้ว',
   giftDone: 'แถมรายการแล้ว',
   invalidRefundAmount: 'จำนวนเงินคืนไม่ถูกต้อง',
+  orderReferenceAmbiguous: 'มีออร์เดอร์ที่ยังไม่ชำระมากกว่าหนึ่งรายการตรงกับการชำระนี้ กรุณาชำระจากรายการออร์เดอร์',
   missingOrderId: 'ไม่พบเลขที่ออเดอร์',
   peopleMustBePositive: 'จำนวนลูกค้าต้องมากกว่า 0',
   localCheckoutServiceNotReady: 'บริการชำระเงินในเครื่องยังไม่พร้อม ปิดแล้วเปิดแอปใหม่ จากนั้นลองอีกครั้ง',
@@ -1006,6 +1007,8 @@ const table: TextTable = {
   roleWaiter: 'พนักงานเสิร์ฟ',
   roleCashier: 'แคชเชียร์',
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
+  queueTicketNotFound: 'ไม่พบบัตรคิวนี้ในเครื่อง',
+  screenNotAvailable: 'หน้าจอนี้ยังไม่เปิดให้ใช้งาน',
 }
 
 export default table

@@ -1,4 +1,4 @@
-import type { TextTable } from '../messages'
+import type { TextTable } from '../locale/messages'
 
 const table: TextTable = {
   'bridge.pending': '正在检查本机服务',
@@ -913,6 +913,7 @@ const table: TextTable = {
   backFoodDone: '退菜成功',
   giftDone: '赠菜成功',
   invalidRefundAmount: '退款金额无效',
+  orderReferenceAmbiguous: '有多张未结订单与此付款相符，请从订单列表中付款',
   missingOrderId: '缺少订单号',
   peopleMustBePositive: '人数必须大于 0',
   localCheckoutServiceNotReady: '本地结账服务未就绪，请关闭并重新打开应用后重试。',
@@ -1006,6 +1007,8 @@ const table: TextTable = {
   roleWaiter: '服务员',
   roleCashier: '收银员',
   printingAndReprintTitle: '打印与补打',
+  queueTicketNotFound: '本机没有这张排队号',
+  screenNotAvailable: '此页面暂未开放',
 }
 
 export default table

@@ -1,12 +1,14 @@
 // The cart rows of local mode: add, change, read, remove and clear the lines of a table's
 // cart, the option selector's price preview, the checkout preview, and the refusal of what
 // the device cannot do without the cloud (held orders, packing, notes, gifts in the cart).
-import type { V3Envelope } from '../../v3Types'
+import type { V3Envelope } from '../../v3/v3Types'
 import type { BeverageFormula, CupLabelMode } from '../../../ordering/goodsLine'
-import { fetchLanProduct, lookupLanMember, memberIdentifier } from '../../localMode'
+import { fetchLanProduct, lookupLanMember } from '../../lan/lanAccess'
+import { memberIdentifier } from '../numericIds'
 import { satangToBahtText } from '../../money'
-import { adapterText, fail, ok, unsupportedAction } from '../envelopes'
-import { isReadMethod, isRecord, menuOf, type RowContext } from '../types'
+import { fail, ok, unsupportedAction } from '../envelopes'
+import { isReadMethod, menuOf, type RowContext } from '../types'
+import { isRecord } from '../../records'
 import { menuProductByNumber, menuProductNumber, productDisplayName } from '../menu/lanMenu'
 import { lineUnitPriceCents, quantityCents } from './linePrice'
 import {
@@ -22,6 +24,7 @@ import {
   type CartLine,
   type CartScope,
 } from './tableCarts'
+import { t } from '../../../shell/locale/localeState'
 
 export interface TableCart {
   cart: { goodsList: CartLine[] }
@@ -204,7 +207,7 @@ export function clearCart(ctx: RowContext): V3Envelope {
 }
 
 export function heldOrdersRefused(): V3Envelope {
-  return fail(400, adapterText('offlineOperationRequiresNetwork'), null)
+  return fail(400, t('offlineOperationRequiresNetwork'), null)
 }
 
 export async function pricePreview(ctx: RowContext): Promise<V3Envelope> {

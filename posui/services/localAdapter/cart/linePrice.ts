@@ -1,8 +1,9 @@
 // The price of one unit of a configured line, from the LAN core's product detail: the SKU of
 // the chosen spec, the priced modifier options and the set meal's surcharges, in satang.
-import type { LanProduct } from '../../lanTypes'
+import type { LanProduct } from '../../lan/lanTypes'
 import { toSatang } from '../../money'
-import { isRecord, type JsonRecord } from '../types'
+import { isRecord } from '../../records'
+import { type JsonRecord } from '../types'
 import { groupName } from '../menu/lanMenu'
 
 function numberOr0(value: unknown): number {

@@ -1,8 +1,9 @@
 // The V3 goods records the order page reads, made from the LAN core's menu and product detail.
 import type { BeverageFormula, CupLabelMode } from '../../../ordering/goodsLine'
-import type { LanMenuProduct, LanProduct } from '../../lanTypes'
+import type { LanMenuProduct, LanProduct } from '../../lan/lanTypes'
 import { satangToBahtText, satangToShortBahtText } from '../../money'
-import { isRecord, type JsonRecord } from '../types'
+import { isRecord } from '../../records'
+import { type JsonRecord } from '../types'
 import { groupName, productDisplayName } from './lanMenu'
 
 export interface GoodsCategory {

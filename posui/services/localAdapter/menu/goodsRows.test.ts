@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/posRole'
+import { createPosStorage } from '../../../shell/session/posStorage'
 import { dispatchLocalRequest } from '../dispatch'
-import { fakeLan, type FakeAnswer } from '../fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache } from './lanMenu'
 import { buildGoodsDetail } from './goodsRecords'
 

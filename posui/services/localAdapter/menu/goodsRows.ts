@@ -1,13 +1,13 @@
 // Goods in local mode: categories, the goods list with its filters, one goods' detail, and
 // marking goods sold out or restocked on the LAN core.
-import type { V3Envelope } from '../../v3Types'
-import { fetchLanProduct, adapterLanHeaders } from '../../localMode'
+import type { V3Envelope } from '../../v3/v3Types'
+import { fetchLanProduct, adapterLanHeaders } from '../../lan/lanAccess'
 import { fail, ok } from '../envelopes'
-import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from '../lanHttp'
+import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from '../../lan/lanHttp'
 import { menuOf, type RowContext } from '../types'
 import { dropLanMenuCache, menuProductByNumber, menuProductNumber, productDisplayName, type LanMenu } from './lanMenu'
 import { buildGoodsDetail, plainGoodsDetail, toMenuGoods, type GoodsCategory } from './goodsRecords'
-import type { LanMenuProduct } from '../../lanTypes'
+import type { LanMenuProduct } from '../../lan/lanTypes'
 
 /** Stands for every goods when the menu has no categories. */
 export const allGoodsCategory: GoodsCategory = { id: 1, name: 'All / ทั้งหมด / 全部' }

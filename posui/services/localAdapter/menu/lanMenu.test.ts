@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/posRole'
-import { androidHostAgentMarker } from '../../localMode'
+import { createPosStorage } from '../../../shell/session/posStorage'
+import { androidHostAgentMarker } from '../localMode'
 import { dispatchLocalRequest } from '../dispatch'
-import { fakeLan, type FakeAnswer } from '../fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache, loadLanMenu, menuFreshMs, toLanMenuProduct } from './lanMenu'
 
 const storage = createPosStorage()

@@ -1,12 +1,14 @@
 // The LAN core's menu as the adapter keeps it: products, categories and tables read from
 // GET /lan/menu, cached for a moment and shared by every request that arrives meanwhile.
-import type { PosStorage } from '../../../shell/posRole'
-import type { LanMenuProduct, LanTable } from '../../lanTypes'
-import { adapterLanHeaders, isAndroidHostAgent, LanAuthRequiredError } from '../../localMode'
-import { productNumericId, tableNumericId } from '../../numericIds'
+import type { PosStorage } from '../../../shell/session/posStorage'
+import type { LanMenuProduct, LanTable } from '../../lan/lanTypes'
+import { adapterLanHeaders, LanAuthRequiredError } from '../../lan/lanAccess'
+import { isAndroidHostAgent } from '../localMode'
+import { productNumericId, tableNumericId } from '../numericIds'
 import { isLanAuthFailure } from '../envelopes'
-import { isSuccessStatus, lanFetch } from '../lanHttp'
-import { isRecord, type JsonRecord } from '../types'
+import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
+import { isRecord } from '../../records'
+import { type JsonRecord } from '../types'
 
 export interface LanMenuCategory {
   category_id: string

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/posRole'
-import { setPosLocale } from '../../../shell/localeState'
+import { createPosStorage } from '../../../shell/session/posStorage'
+import { setPosLocale } from '../../../shell/locale/localeState'
 import { dispatchLocalRequest } from '../dispatch'
-import { fakeLan, type FakeAnswer } from '../fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache } from './lanMenu'
 
 const storage = createPosStorage()

@@ -1,15 +1,17 @@
 // Tables in local mode: areas, table types, counts, the floor's list and detail, and the guest
 // count, from the menu's tables and the LAN core's open orders.
-import type { V3Envelope } from '../../v3Types'
-import type { LanTable, LocalOrder } from '../../lanTypes'
-import { listLanOrders, openOrdersByTable } from '../../localMode'
-import { lanTokenKey } from '../../lanCore'
-import { adapterText, fail, failureText, isCancellation, ok } from '../envelopes'
-import { isSuccessStatus, lanFetch } from '../lanHttp'
+import type { V3Envelope } from '../../v3/v3Types'
+import type { LanTable } from '../../lan/lanTypes'
+import type { LocalOrder } from '../../localOrder'
+import { listLanOrders, openOrdersByTable } from '../../lan/lanAccess'
+import { lanTokenKey } from '../../lan/lanCore'
+import { fail, failureText, isCancellation, ok } from '../envelopes'
+import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
 import { menuOf, storedStoreId, type RowContext } from '../types'
 import { menuTableByNumber, type LanMenu } from './lanMenu'
-import { tableNumericId } from '../../numericIds'
+import { tableNumericId } from '../numericIds'
 import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../ordering/tableState'
+import { t } from '../../../shell/locale/localeState'
 
 function areasOf(tables: readonly LanTable[]): string[] {
   const areas: string[] = []
@@ -143,8 +145,8 @@ export async function changePeople(ctx: RowContext): Promise<V3Envelope> {
     if (isCancellation(error)) throw error
     return fail(500, failureText(error), null)
   }
-  if (response.status === 409) return fail(409, adapterText('openTableFirst'), null)
-  if (response.status === 422) return fail(422, adapterText('peopleMustBePositive'), null)
+  if (response.status === 409) return fail(409, t('openTableFirst'), null)
+  if (response.status === 422) return fail(422, t('peopleMustBePositive'), null)
   if (isSuccessStatus(response.status)) return ok(null)
   return fail(500, `Failed: ${response.status}`, null)
 }

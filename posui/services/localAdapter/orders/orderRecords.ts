@@ -1,11 +1,13 @@
 // The V3 order records the screens read, made from the LAN core's orders, and the items of a
 // new LAN order made from a table's cart lines.
-import type { PosStorage } from '../../../shell/posRole'
+import type { PosStorage } from '../../../shell/session/posStorage'
 import type { BeverageFormula, GoodsLine } from '../../../ordering/goodsLine'
-import type { LanMenuProduct, LanTable, LocalOrder, LocalOrderItem } from '../../lanTypes'
+import type { LanMenuProduct, LanTable } from '../../lan/lanTypes'
+import type { LocalOrder, LocalOrderItem } from '../../localOrder'
 import { satangToBahtText, toSatang } from '../../money'
-import { tableNumericId } from '../../numericIds'
-import { isRecord, storedStoreId } from '../types'
+import { tableNumericId } from '../numericIds'
+import { storedStoreId } from '../types'
+import { isRecord } from '../../records'
 import { menuProductByNumber, productDisplayName, type LanMenu } from '../menu/lanMenu'
 
 export type OrderStateNumber = 1 | 2 | 5 | 6

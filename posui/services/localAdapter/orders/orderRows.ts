@@ -1,15 +1,17 @@
 // Orders in local mode: placing a table's cart as a LAN order, the order actions of the
 // checkout (discount, wipe zero, free, gift, return, refund), paying, and the order list and
 // detail. The LAN core keeps the orders and does their arithmetic; these rows translate.
-import type { V3Envelope } from '../../v3Types'
-import type { LocalOrder } from '../../lanTypes'
-import { findLanOrder, lanPath, listLanOrders, lookupLanMember, memberIdentifier } from '../../localMode'
+import type { V3Envelope } from '../../v3/v3Types'
+import type { LocalOrder } from '../../localOrder'
+import { findLanOrder, lanPath, listLanOrders, lookupLanMember } from '../../lan/lanAccess'
+import { memberIdentifier } from '../numericIds'
 import { satangToBahtText, toSatang } from '../../money'
 import { localBrandName } from '../lanSignIn'
-import { localText } from '../adapterTexts'
-import { adapterText, fail, ok } from '../envelopes'
-import { isSuccessStatus } from '../lanHttp'
-import { isRecord, menuOf, type JsonRecord, type RowContext } from '../types'
+import { fail, ok } from '../envelopes'
+import { t } from '../../../shell/locale/localeState'
+import { isSuccessStatus } from '../../lan/lanHttp'
+import { menuOf, type JsonRecord, type RowContext } from '../types'
+import { isRecord } from '../../records'
 import { menuTableByNumber, type LanMenu } from '../menu/lanMenu'
 import { cartLines, cartScopeOf, emptyCart, removeSentLines } from '../cart/tableCarts'
 import { buildLanOrderItems, orderDiningType, toOrderDetail, toOrderListEntry, type PayResult, type PlacedOrder } from './orderRecords'
@@ -111,7 +113,7 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
     lines.map((line) => line.id),
   )
   const placed: PlacedOrder = { orderSn: localOrderId, prentOrderSn: localOrderId }
-  return ok(placed, adapterText('orderSavedOffline'))
+  return ok(placed, t('orderSavedOffline'))
 }
 
 export function orderCoupons(): V3Envelope {
@@ -159,9 +161,9 @@ export async function runOrderAction(ctx: RowContext): Promise<V3Envelope | null
 
 async function giftOrReturn(ctx: RowContext, ref: string): Promise<V3Envelope> {
   const type = text(ctx.payload.type)
-  if (type !== 'give' && type !== 'backFood') return fail(501, `${adapterText('offlineActionUnsupported')}: give type=${type || 'unknown'}`)
+  if (type !== 'give' && type !== 'backFood') return fail(501, `${t('offlineActionUnsupported')}: give type=${type || 'unknown'}`)
   const goods = Array.isArray(ctx.payload.goods) ? ctx.payload.goods : []
-  if (goods.length === 0) return fail(400, adapterText('noLinesSelected'))
+  if (goods.length === 0) return fail(400, t('noLinesSelected'))
   const action = type === 'give' ? 'gift' : 'void'
   let last: JsonRecord | null = null
   // One line after the other: a refusal ends the walk, and the lines done before it stay done.
@@ -174,8 +176,8 @@ async function giftOrReturn(ctx: RowContext, ref: string): Promise<V3Envelope> {
     if (!result.ok) return actionFailure(result)
     last = result.data
   }
-  if (!last) return fail(400, adapterText('noValidLinesSelected'))
-  return ok(detailOf(ctx, last as LocalOrder), adapterText(type === 'give' ? 'giftDone' : 'backFoodDone'))
+  if (!last) return fail(400, t('noValidLinesSelected'))
+  return ok(detailOf(ctx, last as LocalOrder), t(type === 'give' ? 'giftDone' : 'backFoodDone'))
 }
 
 function refundReference(ctx: RowContext): string {
@@ -191,11 +193,11 @@ const refundBaselines = new Map<string, number>()
 
 async function refund(ctx: RowContext): Promise<V3Envelope> {
   const ref = refundReference(ctx)
-  if (ref === '') return fail(400, adapterText('missingOrderId'))
+  if (ref === '') return fail(400, t('missingOrderId'))
   const typed = given(ctx.payload.amount)
   const amountCents = typed ? toSatang(ctx.payload.amount as number | string) : 0
   // Only the full-refund action leaves the amount out; a typed 0 must not become a full refund.
-  if (typed && !(amountCents > 0)) return fail(400, adapterText('invalidRefundAmount'))
+  if (typed && !(amountCents > 0)) return fail(400, t('invalidRefundAmount'))
   const body = { amount_cents: amountCents, method: given(ctx.payload.method) ? text(ctx.payload.method) : 'cash', reason: given(ctx.payload.reason) ? text(ctx.payload.reason) : '' }
   const write: OrderWrite = { operation: 'refund', objectId: ref, path: orderPath(ref, 'refund'), body, sameAs: JSON.stringify(body) }
   const retrying = hasUnknownAttempt(write)
@@ -292,7 +294,7 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
     emptyCart(cartScopeOf(ctx.payload))
     const result = payResult(reference, answer)
     if (order) result.order = detailOf(ctx, order)
-    return ok(result, adapterText('offlinePaymentDone'))
+    return ok(result, t('offlinePaymentDone'))
   }
   const retrying = hasUnknownAttempt(write)
   // An earlier attempt whose answer was lost went through after all.
@@ -347,7 +349,7 @@ async function referencedOrder(ctx: RowContext): Promise<LocalOrder | 'none' | '
 
 async function payReferencedOrder(ctx: RowContext): Promise<V3Envelope> {
   const order = await referencedOrder(ctx)
-  if (order === 'ambiguous') return fail(409, localText('orderReferenceAmbiguous'))
+  if (order === 'ambiguous') return fail(409, t('orderReferenceAmbiguous'))
   if (order === 'none') return fail(404, 'Order not found')
   return settle(ctx, text(order.localOrderId), order)
 }

@@ -2,10 +2,10 @@
 // object and a random UUID; the key of a write whose outcome is not known is kept and sent
 // again when the same write is retried, so the core answers the retry with its first answer
 // instead of applying it twice.
-import type { PosStorage } from '../../../shell/posRole'
-import { adapterLanHeaders } from '../../localMode'
+import type { PosStorage } from '../../../shell/session/posStorage'
+import { adapterLanHeaders } from '../../lan/lanAccess'
 import { failureText } from '../envelopes'
-import { isSuccessStatus, lanFetch, uuidV4 } from '../lanHttp'
+import { isSuccessStatus, lanFetch, uuidV4 } from '../../lan/lanHttp'
 
 export type WriteOutcome =
   | { kind: 'answered'; status: number; body: unknown; text: string }
