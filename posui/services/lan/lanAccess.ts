@@ -93,7 +93,7 @@ export async function postLanAction<T = unknown>(storage: PosStorage, path: stri
   try {
     answer = await lanCall(storage, path, { method: 'POST', body: JSON.stringify(body) })
   } catch (error) {
-    if (isLanNoAnswer(error)) return { ok: false, reason: 'noAnswer', status: 0, text: error.message }
+    if (isLanNoAnswer(error)) return { ok: false, reason: 'noAnswer', status: error.status, text: error.message }
     return { ok: false, reason: 'unreachable', status: 0, text: `LAN core unreachable: ${failureText(error)}` }
   }
   if (!ok(answer)) return { ok: false, reason: 'refused', status: answer.status, text: answer.text.slice(0, 200) }

@@ -16,7 +16,8 @@ export const lanCallTimeoutMs = 15000
 export class LanNoAnswerError extends Error {
   readonly outcomeUnknown = true
 
-  constructor() {
+  /** @param status The status of an answer whose body was cut off; 0 when none came. */
+  constructor(readonly status = 0) {
     super(t('lanNoAnswer'))
     this.name = 'LanNoAnswerError'
   }
@@ -45,24 +46,31 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * One LAN call, its body read inside the same bound. The address is read anew each time, so a
- * changed LAN setting applies at once. Fails with LanUnreachableError, LanNoAnswerError, or the
- * caller's own cancellation (passed on as it came); any answer, whatever its status, is a Response.
+ * One LAN call. The address is read anew each time, so a changed LAN setting applies at once.
+ * Without a caller's signal the body is read inside the bound too; with one, the caller reads it
+ * within its own. Fails with LanUnreachableError, LanNoAnswerError, or the caller's own
+ * cancellation (passed on as it came); any answer, whatever its status, is a Response.
  */
 export async function lanFetch(path: string, init: RequestInit = {}): Promise<Response> {
   const url = `${resolveLanBaseUrl()}${path}`
-  const controller = init.signal ? null : new AbortController()
+  if (init.signal) {
+    try {
+      return await fetch(url, init)
+    } catch (error) {
+      if (isAbort(error)) throw error
+      throw new LanUnreachableError(error)
+    }
+  }
+  const controller = new AbortController()
   let expired = false
-  const timer = controller
-    ? setTimeout(() => {
-        expired = true
-        controller.abort()
-      }, lanCallTimeoutMs)
-    : undefined
-  let answered = false
+  const timer = setTimeout(() => {
+    expired = true
+    controller.abort()
+  }, lanCallTimeoutMs)
+  let status = 0
   try {
-    const response = await fetch(url, controller ? { ...init, signal: controller.signal } : init)
-    answered = true
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    status = response.status
     const body = await response.arrayBuffer()
     return new Response(nullBodyStatuses.includes(response.status) ? null : body, {
       status: response.status,
@@ -70,10 +78,8 @@ export async function lanFetch(path: string, init: RequestInit = {}): Promise<Re
       headers: response.headers,
     })
   } catch (error) {
-    if (expired) throw new LanNoAnswerError()
-    if (isAbort(error)) throw error
     // An answer cut off halfway is no answer either: the core has the request.
-    if (answered) throw new LanNoAnswerError()
+    if (expired || status !== 0) throw new LanNoAnswerError(status)
     throw new LanUnreachableError(error)
   } finally {
     clearTimeout(timer)

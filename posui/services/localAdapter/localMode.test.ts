@@ -209,18 +209,19 @@ describe('LAN calls', () => {
 
   // A real fetch ends both waits when its signal fires; these fakes do the same.
   const aborted = () => new DOMException('The operation was aborted.', 'AbortError')
-  it.each<[string, (signal: AbortSignal) => Promise<Response>]>([
-    ['no answer at all', (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(aborted())))],
+  it.each<[string, (signal: AbortSignal) => Promise<Response>, number]>([
+    ['no answer at all', (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(aborted()))), 0],
     [
       'an answer whose body never ends',
       async (signal) => new Response(new ReadableStream({ start: (c) => signal.addEventListener('abort', () => c.error(aborted())) }), { status: 200 }),
+      200,
     ],
-  ])('reports %s after 15 s as an unknown outcome, not as unreachable', async (_name, answer) => {
+  ])('reports %s after 15 s as an unknown outcome, not as unreachable', async (_name, answer, status) => {
     vi.useFakeTimers()
     lanAnswers((_url, init) => answer(init.signal!))
     const pending = postLanAction(storage, '/lan/orders/o1/checkout', {})
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(await pending).toEqual({ ok: false, reason: 'noAnswer', status: 0, text: t('lanNoAnswer') })
+    expect(await pending).toEqual({ ok: false, reason: 'noAnswer', status, text: t('lanNoAnswer') })
     vi.useRealTimers()
   })
 
