@@ -1,32 +1,53 @@
-// The one road to the platform's persistent key-value store, as raw text. posStorage keeps its
-// JSON values over it; hosts, switches, caches and page settings keep plain text through it.
+// The one road to the platform's key-value stores, as raw text. posStorage keeps its JSON values
+// over the persistent one; hosts, switches, caches and page settings keep plain text through it.
+// The per-session store holds marks that must outlive a reload but not the browser session.
 
-function store(): Storage | null {
+type Area = () => Storage | null
+
+function guarded(area: () => Storage): Area {
+  return () => {
+    try {
+      return area() ?? null
+    } catch {
+      return null
+    }
+  }
+}
+
+const persistent: Area = guarded(() => localStorage)
+const perSession: Area = guarded(() => sessionStorage)
+
+// A full, unavailable or refusing store must not fail the call that reads or writes.
+function read(area: Area, key: string): string | null {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage
+    return area()?.getItem(key) ?? null
   } catch {
     return null
   }
 }
 
-function sessionStore(): Storage | null {
+function write(area: Area, key: string, value: string): void {
   try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage
+    area()?.setItem(key, value)
   } catch {
-    return null
+    // Callers that depend on the write read it back.
+  }
+}
+
+function remove(area: Area, key: string): void {
+  try {
+    area()?.removeItem(key)
+  } catch {
+    // An unavailable store has nothing to remove.
   }
 }
 
 export function hasRawStore(): boolean {
-  return store() !== null
+  return persistent() !== null
 }
 
 export function readRaw(key: string): string | null {
-  try {
-    return store()?.getItem(key) ?? null
-  } catch {
-    return null
-  }
+  return read(persistent, key)
 }
 
 /** The stored text trimmed; '' when absent. */
@@ -35,19 +56,11 @@ export function readRawText(key: string): string {
 }
 
 export function writeRaw(key: string, value: string): void {
-  try {
-    store()?.setItem(key, value)
-  } catch {
-    // A full or unavailable store must not fail the call that writes.
-  }
+  write(persistent, key, value)
 }
 
 export function removeRaw(key: string): void {
-  try {
-    store()?.removeItem(key)
-  } catch {
-    // An unavailable store has nothing to remove.
-  }
+  remove(persistent, key)
 }
 
 /** The stored text parsed as JSON; null when absent or unreadable. */
@@ -61,28 +74,14 @@ export function readRawJson(key: string): unknown {
   }
 }
 
-// The per-session store, for marks that must outlive a reload but not the browser session.
-
 export function readSessionRaw(key: string): string | null {
-  try {
-    return sessionStore()?.getItem(key) ?? null
-  } catch {
-    return null
-  }
+  return read(perSession, key)
 }
 
 export function writeSessionRaw(key: string, value: string): void {
-  try {
-    sessionStore()?.setItem(key, value)
-  } catch {
-    // Callers read the mark back: one that did not stick must not lead to a reload loop.
-  }
+  write(perSession, key, value)
 }
 
 export function removeSessionRaw(key: string): void {
-  try {
-    sessionStore()?.removeItem(key)
-  } catch {
-    // An unavailable store has nothing to remove.
-  }
+  remove(perSession, key)
 }
