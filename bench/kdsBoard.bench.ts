@@ -3,7 +3,8 @@
 // by the page's own feed and alerts. Reports the time per event across the day: the cost of an
 // event must stay flat however many tickets the day has already seen.
 import { performance } from 'node:perf_hooks'
-import type { LanEvent, LanEventSocketOptions } from '../posui/services/lanEvents.ts'
+import type { LanEvent } from '../posui/services/lan/lanEvents.ts'
+import type { LanEventSocketOptions } from '../posui/services/lan/lanSocket.ts'
 import { useKdsFeed } from '../posui/displays/kds/useKdsFeed.ts'
 import { useKdsAlerts } from '../posui/displays/kds/useKdsAlerts.ts'
 
@@ -101,7 +102,11 @@ function run(day: Timed[]) {
 
 const day = makeDay(42)
 run(makeDay(7)) // warm-up
-const { total, times, most, left } = run(day)
+// The least of three runs per event, so that a busy machine's pauses do not read as growth.
+const runs = [run(day), run(day), run(day)]
+const times = runs[0].times.map((t, i) => Math.min(t, runs[1].times[i], runs[2].times[i]))
+const total = Math.min(...runs.map((r) => r.total))
+const { most, left } = runs[0]
 
 const median = (values: Float64Array) => {
   const sorted = Array.from(values).sort((a, b) => a - b)
@@ -117,7 +122,9 @@ const last = times.slice(-tenth)
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
 
 console.log(`day folded:              ${day.length} events, ${orderCount + secondRounds} tickets`)
-console.log(`total time:              ${total.toFixed(1)} ms (${us(total / day.length)} per event on average)`)
+console.log(`total time (best of 3):  ${total.toFixed(1)} ms (${us(total / day.length)} per event on average)`)
+const tenths = Array.from({ length: 10 }, (_, i) => median(times.slice(i * tenth, (i + 1) * tenth)))
+console.log(`median by tenth of day:  ${tenths.map((t) => (t * 1000).toFixed(0)).join(' ')} µs`)
 console.log(`first tenth of the day:  median ${us(median(first))}, p99 ${us(p99(first))}`)
 console.log(`last tenth of the day:   median ${us(median(last))}, p99 ${us(p99(last))}`)
 console.log(`growth (last / first):   ${(median(last) / median(first)).toFixed(2)} × median`)

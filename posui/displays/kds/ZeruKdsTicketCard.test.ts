@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { readLanOrder, type KitchenTicket } from '../../services/lanEvents'
+import { readLanOrder, type KitchenTicket } from '../../services/lan/lanEvents'
 import ZeruKdsTicketCard from './ZeruKdsTicketCard.vue'
 import { kdsText, type KdsTextKey } from './kdsTexts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readLanOrder, type KitchenBatchStates, type KitchenTicket, type LanOrder } from '../../services/lanEvents'
-import type { KitchenPrintJob } from '../../services/lanKitchen'
+import { readLanOrder, type KitchenBatchStates, type KitchenTicket, type LanOrder } from '../../services/lan/lanEvents'
+import type { KitchenPrintJob } from '../../services/lan/lanKitchen'
 import {
   applyPollTableNames,
   buildLanTickets,
@@ -142,10 +142,10 @@ describe('tickets from LAN orders', () => {
     states = { ...states, ...state('pending-oldest', 1, 'pending'), ...state('d0', 1, 'cooking') }
     const pruned = pruneDoneLanOrders(orders, states, localDone)
     expect([...pruned.dropped]).toEqual(['d0'])
+    expect(pruned.servedKeys).toEqual(['d0:1'])
     expect(pruned.orders.map((o) => o.id)).not.toContain('d0')
     expect(pruned.orders.map((o) => o.id)).toContain('pending-oldest')
     expect(Object.keys(pruned.states)).not.toContain('d0:1')
-    expect(localDone.has('d0:1')).toBe(false)
   })
 
   it('never counts an order without items as finished', () => {

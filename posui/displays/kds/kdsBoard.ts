@@ -8,8 +8,8 @@ import {
   type KitchenBatchStates,
   type KitchenTicket,
   type LanOrder,
-} from '../../services/lanEvents'
-import type { KitchenPrintJob } from '../../services/lanKitchen'
+} from '../../services/lan/lanEvents'
+import type { KitchenPrintJob } from '../../services/lan/lanKitchen'
 
 /** A ticket made of poll jobs: one per print job id, else per order id. */
 export interface KitchenPollTicket {
@@ -81,7 +81,7 @@ export function isKitchenJob(job: KitchenPrintJob): boolean {
 
 const jobText = (job: KitchenPrintJob, ...keys: string[]) => readText(job, ...keys)
 
-export function buildPollTickets(jobs: readonly KitchenPrintJob[], localDone: ReadonlySet<string>, states: KitchenBatchStates): KitchenPollTicket[] {
+export function buildPollTickets(jobs: readonly KitchenPrintJob[], localDone: DoneIds, states: KitchenBatchStates): KitchenPollTicket[] {
   const groups = new Map<string, KitchenPollTicket>()
   for (const job of jobs) {
     const jobId = jobText(job, 'print_job_id')
@@ -119,12 +119,17 @@ export function buildPollTickets(jobs: readonly KitchenPrintJob[], localDone: Re
 
 // ---- the LAN view
 
-export function isLanOrderDone(order: LanOrder, states: KitchenBatchStates, localDone: ReadonlySet<string>): boolean {
+/** The ids a board counts as served without a batch state saying so. */
+export interface DoneIds {
+  has(id: string): boolean
+}
+
+export function isLanOrderDone(order: LanOrder, states: KitchenBatchStates, done: DoneIds): boolean {
   if (order.items.length === 0) return false
   return order.items.every((item) => {
     const key = kitchenBatchKey(order.id, item.batchNo || 1)
     const entry = ownEntry(states, key)
-    return (entry !== undefined && isServedState(entry.state)) || localDone.has(key)
+    return (entry !== undefined && isServedState(entry.state)) || done.has(key)
   })
 }
 
@@ -133,32 +138,29 @@ export interface PruneResult {
   states: KitchenBatchStates
   /** The order ids dropped; empty when nothing was. */
   dropped: Set<string>
+  /** The batch keys of the dropped orders, all of them served. */
+  servedKeys: string[]
 }
 
 /** Beyond the newest finished orders kept, the oldest are forgotten with their batch states. */
-export function pruneDoneLanOrders(
-  orders: LanOrder[],
-  states: KitchenBatchStates,
-  localDone: Set<string>,
-  keep = doneOrdersKept,
-): PruneResult {
-  const done = orders.filter((order) => isLanOrderDone(order, states, localDone))
-  if (done.length <= keep) return { orders, states, dropped: new Set() }
+export function pruneDoneLanOrders(orders: LanOrder[], states: KitchenBatchStates, done: DoneIds, keep = doneOrdersKept): PruneResult {
+  const finished = orders.filter((order) => isLanOrderDone(order, states, done))
+  if (finished.length <= keep) return { orders, states, dropped: new Set(), servedKeys: [] }
   const time = (o: LanOrder) => {
     const t = Date.parse(o.createdAt)
     return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t
   }
-  const oldest = done.sort((a, b) => time(a) - time(b)).slice(0, done.length - keep)
+  const oldest = finished.sort((a, b) => time(a) - time(b)).slice(0, finished.length - keep)
   const dropped = new Set(oldest.map((o) => o.id))
+  const servedKeys = [...new Set(oldest.flatMap((o) => o.items.map((item) => kitchenBatchKey(o.id, item.batchNo || 1))))]
   const kept: KitchenBatchStates = {}
   for (const [key, entry] of Object.entries(states)) if (!dropped.has(parseKitchenBatchKey(key).orderId)) kept[key] = entry
-  for (const key of [...localDone]) if (dropped.has(parseKitchenBatchKey(key).orderId)) localDone.delete(key)
-  return { orders: orders.filter((o) => !dropped.has(o.id)), states: kept, dropped }
+  return { orders: orders.filter((o) => !dropped.has(o.id)), states: kept, dropped, servedKeys }
 }
 
 /** The tickets still to cook: served and locally done batches are left out. */
-export function buildLanTickets(orders: readonly LanOrder[], states: KitchenBatchStates, localDone: ReadonlySet<string>): KitchenTicket[] {
-  return buildKitchenTickets(orders, states).filter((t) => !localDone.has(t.id) && !isServedState(t.state))
+export function buildLanTickets(orders: readonly LanOrder[], states: KitchenBatchStates, done: DoneIds): KitchenTicket[] {
+  return buildKitchenTickets(orders, states).filter((t) => !done.has(t.id) && !isServedState(t.state))
 }
 
 /** Gives LAN orders the table names that the poll's jobs carry; the same list when nothing changes. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openLanEventSocket } from '../../services/lanEvents'
-import type { KitchenJobsResult, KitchenMark, KitchenMarkResult, KitchenPrintJob } from '../../services/lanKitchen'
+import { openLanEventSocket } from '../../services/lan/lanSocket'
+import type { KitchenJobsResult, KitchenMark, KitchenMarkResult, KitchenPrintJob } from '../../services/lan/lanKitchen'
 import { useKdsFeed } from './useKdsFeed'
 
 /** The platform socket as the test drives it. */
@@ -247,6 +247,25 @@ describe('LAN feed', () => {
     board.socket.frame('order.upserted', orderFrame('c', { tableName: undefined, tableId: 'T9' }))
     await flush()
     expect(board.polls).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps a served round of a forgotten order off the board when the core re-sends the order with a new round', async () => {
+    const board = await liveBoard()
+    const order = (n: number, batches: number[]) =>
+      orderFrame(`o${n}`, {
+        createdAt: new Date(Date.UTC(2025, 2, 1, 10, n)).toISOString(),
+        items: batches.map((batchNo, i) => ({ id: `o${n}-${i}`, batchNo, nameTh: 'ข้าวผัด', quantityMilli: 1000 })),
+      })
+    for (let n = 0; n < 31; n += 1) {
+      board.socket.frame('order.upserted', order(n, [1]))
+      board.socket.frame('kitchen.batchStateChanged', batchFrame(`o${n}`, 'done'))
+    }
+    expect(board.ticketIds()).toEqual(['a:1'])
+    board.socket.frame('order.upserted', order(0, [1, 2]))
+    expect(board.ticketIds()).toEqual(['a:1', 'o0:2'])
+    // The core may send a served round back to the kitchen; its word wins.
+    board.socket.frame('kitchen.batchStateChanged', batchFrame('o0', 'pending'))
+    expect(board.ticketIds()).toEqual(['a:1', 'o0:1', 'o0:2'])
   })
 
   it('makes no request after the board is left with its socket open', async () => {

@@ -2,19 +2,10 @@
 // alone outside LAN mode), the tickets built from both, and the two kitchen marks with their
 // optimistic state. Plain reactive state, started and stopped by the page.
 import { ref, shallowRef } from 'vue'
-import {
-  isLanMode,
-  openLanEventSocket,
-  reduceKitchenBatchStates,
-  reduceLanOrders,
-  resolveLanSocketUrl,
-  type KitchenBatchStates,
-  type LanEvent,
-  type LanEventSocket,
-  type LanEventSocketOptions,
-  type LanOrder,
-} from '../../services/lanEvents'
-import { fetchKitchenJobs, markKitchenJobs, type KitchenJobsResult, type KitchenMark, type KitchenMarkResult, type KitchenPrintJob } from '../../services/lanKitchen'
+import { kitchenBatchKey, readKitchenBatchState, reduceKitchenBatchStates, reduceLanOrders, type KitchenBatchStates, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
+import { isLanMode, resolveLanSocketUrl } from '../../services/lan/lanCore'
+import { openLanEventSocket, type LanEventSocket, type LanEventSocketOptions } from '../../services/lan/lanSocket'
+import { fetchKitchenJobs, markKitchenJobs, type KitchenJobsResult, type KitchenMark, type KitchenMarkResult, type KitchenPrintJob } from '../../services/lan/lanKitchen'
 import {
   applyPollTableNames,
   buildLanTickets,
@@ -22,15 +13,19 @@ import {
   getTicketState,
   isUrgedTicket,
   markedEntry,
+  parseKitchenBatchKey,
   pruneDoneLanOrders,
   stateRank,
   ticketJobIds,
   upsertNeedsTableName,
+  type DoneIds,
   type KdsTicket,
 } from './kdsBoard'
 import type { KdsTextKey } from './kdsTexts'
 
 export const kdsPollIntervalMs = 5000
+/** Served batches of dropped orders remembered, a busy day's worth. */
+export const forgottenKept = 2000
 
 export interface KdsToast {
   isOpen: boolean
@@ -78,6 +73,10 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
   let orders: LanOrder[] = []
   let batchStates: KitchenBatchStates = {}
   const localDone = new Set<string>()
+  // Batches of orders dropped from memory: the core re-sends a whole order when a later round is
+  // added, and its served rounds must not come back as new work.
+  const forgotten = new Set<string>()
+  const done: DoneIds = { has: (id) => localDone.has(id) || forgotten.has(id) }
   let lastPollJobs: KitchenPrintJob[] = []
   // Marks on their way to the core, by job id. They show at once and yield to any event that
   // brings the batch as far or further, so neither a second mark nor a crossing event sends a
@@ -135,18 +134,24 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
 
   function buildPollView(): void {
     source = 'poll'
-    show(buildPollTickets(lastPollJobs, localDone, shownStates()))
+    show(buildPollTickets(lastPollJobs, done, shownStates()))
   }
 
   function rebuildLanView(): void {
-    const pruned = pruneDoneLanOrders(orders, batchStates, localDone)
+    const pruned = pruneDoneLanOrders(orders, batchStates, done)
     if (pruned.dropped.size > 0) {
       orders = pruned.orders
       setBatchStates(pruned.states)
+      for (const key of [...localDone]) if (pruned.dropped.has(parseKitchenBatchKey(key).orderId)) localDone.delete(key)
+      for (const key of pruned.servedKeys) forgotten.add(key)
+      for (const key of forgotten) {
+        if (forgotten.size <= forgottenKept) break
+        forgotten.delete(key)
+      }
       options.onOrdersDropped?.(pruned.dropped)
     }
     source = 'lan'
-    show(buildLanTickets(orders, shownStates(), localDone))
+    show(buildLanTickets(orders, shownStates(), done))
   }
 
   function refreshTicketView(): void {
@@ -207,7 +212,13 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
   function applyKitchenFrame(event: LanEvent): void {
     lastUpdated.value = now()
     if (event.type === 'kitchen.batchStateChanged') {
-      setBatchStates(reduceKitchenBatchStates(batchStates, event))
+      const next = reduceKitchenBatchStates(batchStates, event)
+      if (next !== batchStates) {
+        // The core's word on a batch outranks what the board remembered of it.
+        const batch = readKitchenBatchState(event.payload)
+        forgotten.delete(kitchenBatchKey(batch.localOrderId, batch.batchNo))
+      }
+      setBatchStates(next)
       rebuildLanView()
       return
     }
