@@ -8,6 +8,7 @@ import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, t
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -74,7 +75,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [] }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -82,11 +83,13 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
+  for (const r of tableRoutes()) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
+    state.floors = floorFixtures()
     state.sessions.clear()
     state.requests = []
     faultRules = []
