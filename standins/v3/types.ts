@@ -1,6 +1,8 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { V3GoodsState } from './routes/goodsStock.ts'
+import type { V3PrinterState } from './routes/printers.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -35,7 +37,7 @@ export interface RecordedV3Request {
   answer: { httpStatus: number; code: number | null }
 }
 
-export interface V3State {
+export interface V3State extends V3PrinterState, V3GoodsState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
