@@ -3,6 +3,7 @@
 import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { useRoute, useRouter } from 'vue-router'
+import { loadOfflineConflicts, resolveOfflineConflict } from '../services/offlineConflicts'
 import { hasBridgeHost, invokeBridgeCommand, loadCapabilityManifest } from '../services/nativeBridge'
 import { readRaw, writeRaw } from '../services/rawStore'
 import { useV3Api } from '../services/useV3Api'
@@ -29,7 +30,7 @@ export function createOperationsSurface(deps: SurfaceDeps) {
   const core: SurfaceCore = createSurfaceCore(deps, pairing)
   const goods = useGoodsStock(core)
   const printers = usePrinterList(core)
-  const conflicts = useOfflineConflicts()
+  const conflicts = useOfflineConflicts(deps.conflicts.load)
   const syncMode = ref('auto')
   const consoleTab = ref<ConsoleTab>('status')
 
@@ -87,6 +88,7 @@ export function useOperationsSurface(): OperationsSurface {
     confirm: (message) => confirmWithAlert(message, { confirm: pageText('confirm'), cancel: pageText('cancel') }),
     pageText,
     panelText,
+    conflicts: { load: () => loadOfflineConflicts(), resolve: (entityId, keep) => resolveOfflineConflict(entityId, keep) },
   })
   onIonViewWillEnter(() => {
     own.value = { path: route.path, meta: route.meta as Partial<RouteDecision>, debug: firstQueryValue(route.query.debug) }

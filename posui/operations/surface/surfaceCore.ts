@@ -3,6 +3,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { BridgeResult } from '../../services/bridgeTypes'
 import { bridgeMessage, defaultCapabilityManifest, type CapabilityEntry, type CapabilityManifest, type LocalStatus } from '../../services/nativeBridge'
+import type { ConflictLoad, ConflictResolve } from '../../services/offlineConflicts'
 import type { V3Envelope, V3Request } from '../../services/v3Types'
 import type { PosStorage } from '../../shell/posRole'
 import type { RouteDecision } from '../../shell/routing/routeTable'
@@ -32,6 +33,11 @@ export interface SurfaceDeps {
   confirm(message: string): Promise<boolean>
   pageText: Lookup
   panelText: (key: string, fallback?: string) => string
+  /** The LAN core's offline conflicts. */
+  conflicts: {
+    load(): Promise<ConflictLoad>
+    resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<ConflictResolve>
+  }
 }
 
 export interface PairingAddress {

@@ -1,6 +1,6 @@
 // The offline conflicts the LAN core reports, loaded on every entry of the surface.
 import { ref, type Ref } from 'vue'
-import { loadOfflineConflicts, type ConflictLoad, type ConflictReviewRow } from '../../services/offlineConflicts'
+import type { ConflictLoad, ConflictReviewRow } from '../../services/offlineConflicts'
 
 export interface OfflineConflicts {
   rows: Ref<ConflictReviewRow[]>
@@ -11,7 +11,7 @@ export interface OfflineConflicts {
   load(): Promise<void>
 }
 
-export function useOfflineConflicts(load: () => Promise<ConflictLoad> = () => loadOfflineConflicts()): OfflineConflicts {
+export function useOfflineConflicts(load: () => Promise<ConflictLoad>): OfflineConflicts {
   const rows = ref<ConflictReviewRow[]>([])
   const loadError = ref('')
   const answered = ref(false)
