@@ -1,16 +1,17 @@
 // Test helper: the operations surface over a fake outside world. Hosts, V3 answers and the
 // stores are plain values the test sets; every call is recorded.
 import { vi } from 'vitest'
-import type { BridgeResult } from '../posui/services/bridgeTypes'
-import { defaultCapabilityManifest, type CapabilityManifest } from '../posui/services/bridgeSchema'
-import type { ConflictLoad, ConflictResolve } from '../posui/services/offlineConflicts'
-import type { V3Envelope, V3Request } from '../posui/services/v3Types'
-import type { PosStorage } from '../posui/shell/posRole'
+import type { BridgeResult } from '../posui/services/bridge/bridgeTypes'
+import { defaultCapabilityManifest, type CapabilityManifest } from '../posui/services/bridge/bridgeSchema'
+import type { ConflictLoad, ConflictResolve } from '../posui/services/lan/offlineConflicts'
+import type { V3Envelope, V3Request } from '../posui/services/v3/v3Types'
+import type { PosStorage } from '../posui/shell/session/posStorage'
 import type { RouteDecision } from '../posui/shell/routing/routeTable'
 import { zeruRoutes } from '../posui/shell/routing/routeTable'
 import { createOperationsSurface } from '../posui/operations/useOperationsSurface'
 import type { SurfaceDeps } from '../posui/operations/surface/surfaceCore'
-import { pageText, panelText } from '../posui/operations/surface/texts'
+import { panelText } from '../posui/operations/surface/texts'
+import { t } from '../posui/shell/locale/localeState'
 
 export type HostAnswer = BridgeResult | ((payload: Record<string, unknown>) => BridgeResult | Promise<BridgeResult>)
 export type V3Answer = V3Envelope | ((request: V3Request) => V3Envelope | Promise<V3Envelope>)
@@ -108,7 +109,7 @@ export function fakeDeps(world: FakeWorld): SurfaceDeps {
       world.confirms.push(message)
       return world.confirmAnswer
     },
-    pageText,
+    pageText: t,
     panelText,
     conflicts: {
       load: async () => world.conflictLoad,

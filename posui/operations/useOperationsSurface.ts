@@ -3,18 +3,19 @@
 import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { useRoute, useRouter } from 'vue-router'
-import { loadOfflineConflicts, resolveOfflineConflict } from '../services/offlineConflicts'
-import { hasBridgeHost, invokeBridgeCommand, loadCapabilityManifest } from '../services/nativeBridge'
+import { loadOfflineConflicts, resolveOfflineConflict } from '../services/lan/offlineConflicts'
+import { hasBridgeHost, invokeBridgeCommand, loadCapabilityManifest } from '../services/bridge/nativeBridge'
 import { readRaw, writeRaw } from '../services/rawStore'
-import { useV3Api } from '../services/useV3Api'
-import { posStorage } from '../shell/posRole'
+import { useV3Api } from '../services/v3/useV3Api'
+import { posStorage } from '../shell/session/posStorage'
 import type { RouteDecision } from '../shell/routing/routeTable'
 import { useGoodsStock } from './goods/useGoodsStock'
 import { usePrinterList } from './printing/usePrinterList'
 import { confirmWithAlert } from './surface/confirmAlert'
 import { enterSurface, type EntrySteps } from './surface/entrySequence'
 import { createSurfaceCore, type PairingAddress, type SurfaceCore, type SurfaceDeps } from './surface/surfaceCore'
-import { pageText, panelText } from './surface/texts'
+import { panelText } from './surface/texts'
+import { t } from '../shell/locale/localeState'
 import { useOfflineConflicts } from './sync/useOfflineConflicts'
 
 export type ConsoleTab = 'status' | 'workflow' | 'contract'
@@ -85,8 +86,8 @@ export function useOperationsSurface(): OperationsSurface {
     readRaw,
     writeRaw,
     origin: () => (typeof location === 'undefined' ? '' : location.origin),
-    confirm: (message) => confirmWithAlert(message, { confirm: pageText('confirm'), cancel: pageText('cancel') }),
-    pageText,
+    confirm: (message) => confirmWithAlert(message, { confirm: t('confirm'), cancel: t('cancel') }),
+    pageText: t,
     panelText,
     conflicts: { load: () => loadOfflineConflicts(), resolve: (entityId, keep) => resolveOfflineConflict(entityId, keep) },
   })

@@ -1,10 +1,11 @@
 // Goods of the sold-out panel: the list entries as the back end sends them, what a card shows,
 // and the requests that mark goods sold out, restock them and put them on or off sale.
 import { resolveMediaUrl } from '../../shell/mediaUrl'
-import { isStageValueSet } from '../../shell/sessionStages'
-import type { PosStorage } from '../../shell/posRole'
-import { v3Endpoints } from '../../services/v3Endpoints'
-import type { V3Request } from '../../services/v3Types'
+import { isStageValueSet } from '../../shell/session/sessionStages'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { MessageKey } from '../../shell/locale/messages'
+import { v3Endpoints } from '../../services/v3/v3Endpoints'
+import type { V3Request } from '../../services/v3/v3Types'
 
 /** The goods fields the panel reads (a `MenuGoods` record). */
 export interface StockGoods {
@@ -108,7 +109,7 @@ export function goodsListRequest(filter: { categoryId: string | number; keyword:
 export type StockAction = 'soldOut' | 'restock' | 'onSale' | 'offSale'
 
 /** Request and message keys of each action. */
-export const stockActions: Record<StockAction, { success: string; failure: string }> = {
+export const stockActions: Record<StockAction, { success: MessageKey; failure: MessageKey }> = {
   soldOut: { success: 'goodsOutofStockSuccess', failure: 'goodsOutofStockFailed' },
   restock: { success: 'goodsFillUpSuccess', failure: 'goodsFillUpFailed' },
   onSale: { success: 'goodsRestoreSuccess', failure: 'goodsRestoreFailed' },

@@ -1,11 +1,12 @@
 // The chain's printer records, the routes the host has bound on this device, and the one list
 // the printing panel shows of both.
+import type { MessageKey } from '../../shell/locale/messages'
 
 export type DeviceCategory = 'receipt_printer' | 'label_printer' | 'kitchen_printer' | 'table_qr_printer' | 'queue_printer'
 export type PrinterRole = 'receipt' | 'qr_label' | 'kitchen' | 'table_qr' | 'queue'
 export type PrinterVendor = 'sunmi' | 'deli' | 'bluetooth' | 'usb' | 'lan' | 'feie'
 
-export const printerCategoryDefaults: Readonly<Record<DeviceCategory, { role: PrinterRole; paperWidthMm: number; labelKey: string }>> = {
+export const printerCategoryDefaults: Readonly<Record<DeviceCategory, { role: PrinterRole; paperWidthMm: number; labelKey: MessageKey }>> = {
   receipt_printer: { role: 'receipt', paperWidthMm: 80, labelKey: 'printCategoryReceipt' },
   label_printer: { role: 'qr_label', paperWidthMm: 40, labelKey: 'printCategoryLabel' },
   kitchen_printer: { role: 'kitchen', paperWidthMm: 80, labelKey: 'printCategoryKitchen' },
@@ -22,7 +23,7 @@ export function isNativeTransport(transport: string | undefined): boolean {
   return nativeTransports.includes(transport ?? '')
 }
 
-export function categoryLabelKey(category: string): string {
+export function categoryLabelKey(category: string): MessageKey {
   return Object.prototype.hasOwnProperty.call(printerCategoryDefaults, category)
     ? printerCategoryDefaults[category as DeviceCategory].labelKey
     : 'printDeviceCategory'
@@ -250,7 +251,7 @@ export function mergePrinterRoutes(records: readonly PrinterRecord[], routes: re
 }
 
 /** Delivery orders are scene 1; without a scene the card has no purpose line. */
-export function purposeKeys(entry: Pick<PrinterRecord, 'rule'>): string[] | null {
+export function purposeKeys(entry: Pick<PrinterRecord, 'rule'>): MessageKey[] | null {
   const scene = entry.rule?.scene
   if (!Array.isArray(scene)) return null
   return scene.includes(1) ? ['print_delivery', 'print_in_store'] : ['print_in_store']

@@ -2,7 +2,7 @@
 // routes, and the card actions: switch on or off, test print, unbind the label printer.
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { lanModeSwitchKey, localModeSwitchKey } from '../../services/modeSwitches'
-import { v3Endpoints } from '../../services/v3Endpoints'
+import { v3Endpoints } from '../../services/v3/v3Endpoints'
 import type { SurfaceCore } from '../surface/surfaceCore'
 import {
   isBoundLabelPrinter,

@@ -1,9 +1,11 @@
 // Which device actions of a route may run: only those whose capability the route needs and
 // the host reports "available". Everything else stays disabled with the reason shown.
-import { bridgeMessage, defaultCapabilityManifest, type CapabilityEntry, type CapabilityManifest } from '../../services/nativeBridge'
+import { defaultCapabilityManifest, type CapabilityEntry, type CapabilityManifest } from '../../services/bridge/bridgeSchema'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import type { MessageKey } from '../../shell/locale/messages'
 import { bridgeCapabilityMap, type SurfaceAction } from './surfaceTable'
 
-export type Lookup = (key: string, fallback?: string) => string
+export type Lookup = (key: MessageKey, fallback?: string) => string
 
 export interface GatedAction extends SurfaceAction {
   enabled: boolean

@@ -1,8 +1,8 @@
 // What a gated action sends to the host and how its answer reads on the action's result line.
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { bridgeMessage } from '../../services/nativeBridge'
-import { v3BaseUrl } from '../../services/v3Client'
-import type { PosStorage } from '../../shell/posRole'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import { v3BaseUrl } from '../../services/v3/v3Client'
+import type { PosStorage } from '../../shell/session/posStorage'
 import type { Lookup } from './capabilityGate'
 import type { SurfaceAction } from './surfaceTable'
 

@@ -1,11 +1,13 @@
 // The state the seven operations routes share: the host's local status and manifest, the
 // capability gate, the runner of gated actions and the page's one result message.
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { bridgeMessage, defaultCapabilityManifest, type CapabilityEntry, type CapabilityManifest, type LocalStatus } from '../../services/nativeBridge'
-import type { ConflictLoad, ConflictResolve } from '../../services/offlineConflicts'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { PosStorage } from '../../shell/posRole'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { defaultCapabilityManifest, type CapabilityEntry, type CapabilityManifest, type LocalStatus } from '../../services/bridge/bridgeSchema'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+import type { ConflictLoad, ConflictResolve } from '../../services/lan/offlineConflicts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
 import type { RouteDecision } from '../../shell/routing/routeTable'
 import { effectiveEntries, gateActions, manifestSummary, routeCapabilities, type GatedAction, type Lookup } from './capabilityGate'
 import { buildSurfaceActionPayload, commandForAction, resultLine } from './surfaceActions'
@@ -32,7 +34,7 @@ export interface SurfaceDeps {
   /** Asks the cashier before a destructive action; resolves whether to go on. */
   confirm(message: string): Promise<boolean>
   pageText: Lookup
-  panelText: (key: string, fallback?: string) => string
+  panelText: Lookup
   /** The LAN core's offline conflicts. */
   conflicts: {
     load(): Promise<ConflictLoad>
@@ -92,12 +94,12 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
   const actionResults = reactive<Record<string, string>>({})
   const resultMessage = ref('')
 
-  const localStatusText = computed(() => (localStatusKey.value ? deps.pageText(localStatusKey.value) : ''))
+  const localStatusText = computed(() => (localStatusKey.value ? deps.pageText(asMessageKey(localStatusKey.value)) : ''))
   const statusLabel = computed(() => deps.pageText(localServiceOnline.value ? 'online' : 'surfaceNeedsCheck'))
   const capabilities = computed(() => routeCapabilities(path.value, deps.routeMeta().bridge))
   const effective = computed(() => effectiveEntries(hostManifest.value, capabilities.value))
   const gatedActions = computed(() => gateActions(definition.value.actions, effective.value, deps.pageText))
-  const manifestLine = computed(() => manifestSummary(deps.pageText(manifestKey.value), effective.value))
+  const manifestLine = computed(() => manifestSummary(deps.pageText(asMessageKey(manifestKey.value)), effective.value))
   // The storage switch is read again whenever the query is, so it follows the query's changes.
   const debugMode = computed(() => deps.debugQuery() === '1' || deps.readRaw(debugSwitchKey) === '1')
 
@@ -173,6 +175,6 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
 }
 
 /** A host key's text through the page's lookup, for panels that show host outcomes. */
-export function hostText(core: Pick<SurfaceCore, 'deps'>, key: string | undefined, fallbackKey: string): string {
+export function hostText(core: Pick<SurfaceCore, 'deps'>, key: string | undefined, fallbackKey: MessageKey): string {
   return bridgeMessage(core.deps.pageText, key, fallbackKey)
 }

@@ -1,7 +1,8 @@
 // The seven device and data routes of the operations surface: what each shows, which device
 // actions it offers and what capability each action waits for. Outside the debug console only
 // the title, the colour and the "/sync" retry action act; the rest documents the route's design.
-import type { CapabilityId } from '../../services/bridgeSchema'
+import type { CapabilityId } from '../../services/bridge/bridgeSchema'
+import type { MessageKey } from '../../shell/locale/messages'
 
 export type SurfacePath = '/settings' | '/settings/printing' | '/sync' | '/devices/pairing' | '/waiter-terminals' | '/diagnostics' | '/settings/goods'
 
@@ -43,7 +44,7 @@ export interface SurfaceAction {
 
 export interface SurfaceDefinition {
   title: string
-  titleKey?: string
+  titleKey?: MessageKey
   phase: 'V1 operations' | 'V1 Android base'
   summary: string
   owner: string

@@ -1,6 +1,6 @@
 // The offline conflicts the LAN core reports, loaded on every entry of the surface.
 import { ref, type Ref } from 'vue'
-import type { ConflictLoad, ConflictReviewRow } from '../../services/offlineConflicts'
+import type { ConflictLoad, ConflictReviewRow } from '../../services/lan/offlineConflicts'
 
 export interface OfflineConflicts {
   rows: Ref<ConflictReviewRow[]>
