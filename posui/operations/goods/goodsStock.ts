@@ -6,8 +6,11 @@ import type { PosStorage } from '../../shell/session/posStorage'
 import type { MessageKey } from '../../shell/locale/messages'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
 import type { V3Request } from '../../services/v3/v3Types'
+import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 
-/** The goods fields the panel reads (a `MenuGoods` record). */
+export type { GoodsCategory }
+
+/** The goods fields the panel reads of a `MenuGoods` record, as loosely as the back ends send them. */
 export interface StockGoods {
   id?: number | string
   storeProductId?: number | string
@@ -26,11 +29,6 @@ export interface GoodsStockEntry {
   goods: StockGoods
   /** Present while the goods is off sale. */
   deleted_at?: string
-}
-
-export interface GoodsCategory {
-  id: number | string
-  name: string
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
