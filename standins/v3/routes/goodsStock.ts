@@ -1,6 +1,6 @@
 // A shop's goods and their stock state on the cloud: sold out or restocked, put on or taken
 // off sale. Goods taken off sale leave the menu; sold-out goods stay on it, marked.
-import { failure, ok } from '../answers.ts'
+import { failure, headerShopId, ok } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route } from '../types.ts'
 
 export interface V3Goods {
@@ -80,11 +80,6 @@ export function addManyGoods(state: V3GoodsState, count: number, categoryId = 1)
   }
 }
 
-function shopOf(ctx: V3Context): number | null {
-  const raw = Array.isArray(ctx.headers.storeid) ? ctx.headers.storeid[0] : ctx.headers.storeid
-  const id = Number(raw)
-  return Number.isInteger(id) && id > 0 ? id : null
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
@@ -111,7 +106,7 @@ type Change = keyof typeof messages
  * values is joined by ","); the stock changes may name the store product id.
  */
 function target(ctx: V3Context, state: V3GoodsState, byStoreProduct: boolean): V3Goods[] | V3Envelope {
-  const header = shopOf(ctx)
+  const header = headerShopId(ctx.headers)
   if (header === null) return failure(400, 'storeId header is required')
   const bodyShop = Number(textOf(ctx.data.storeId))
   if (!Number.isInteger(bodyShop) || bodyShop <= 0) return failure(400, 'storeId is required')
@@ -148,7 +143,7 @@ export function goodsStockRoutes(state: () => V3GoodsState): V3Route[] {
       method: 'GET',
       path: '/channel/inStore/goods/category',
       handle(ctx) {
-        const header = shopOf(ctx)
+        const header = headerShopId(ctx.headers)
         if (header === null) return failure(400, 'storeId header is required')
         return ok({ list: state().goodsCategories.filter((c) => c.storeId === header).map(({ id, name }) => ({ id, name })) }, ctx.lang)
       },
@@ -157,7 +152,7 @@ export function goodsStockRoutes(state: () => V3GoodsState): V3Route[] {
       method: 'GET',
       path: '/channel/inStore/goods/goods',
       handle(ctx) {
-        const header = shopOf(ctx)
+        const header = headerShopId(ctx.headers)
         if (header === null) return failure(400, 'storeId header is required')
         const all = textOf(ctx.data.includeUnavailable) === '1' || ctx.data.includeUnavailable === 'true'
         const category = textOf(ctx.data.categoryId ?? ctx.data.cateId)

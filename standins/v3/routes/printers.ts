@@ -1,7 +1,7 @@
 // The chain's printer records of each shop: the list, adding, replacing a record (switching it
 // on or off goes this way) and the cloud test print. The Feie key is write-only: the list never
 // shows it, and a replace that leaves it out keeps the stored one.
-import { failure, ok, pageOf } from '../answers.ts'
+import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { FormValue } from '../forms.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
 
@@ -109,12 +109,6 @@ function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
-/** The shop named by the request's storeId header; the records of other shops stay out of reach. */
-function shopOf(ctx: V3Context): number | null {
-  const raw = Array.isArray(ctx.headers.storeid) ? ctx.headers.storeid[0] : ctx.headers.storeid
-  const id = Number(raw)
-  return Number.isInteger(id) && id > 0 ? id : null
-}
 
 /** What the list shows: every field but the Feie key. */
 function shown(printer: V3PrinterRecord): Omit<V3PrinterRecord, 'feie_ukey'> {
@@ -171,7 +165,7 @@ function parsePrinter(data: Record<string, unknown>): Parsed {
 
 export function printerRoutes(state: () => V3PrinterState): V3Route[] {
   const find = (ctx: V3Context): V3PrinterRecord | null => {
-    const shop = shopOf(ctx)
+    const shop = headerShopId(ctx.headers)
     const id = Number(ctx.id ?? ctx.data.id)
     return state().printers.find((p) => p.id === id && p.storeId === shop) ?? null
   }
@@ -180,7 +174,7 @@ export function printerRoutes(state: () => V3PrinterState): V3Route[] {
       method: 'GET',
       path: '/channel/prints/hardware',
       handle(ctx) {
-        const shop = shopOf(ctx)
+        const shop = headerShopId(ctx.headers)
         if (shop === null) return failure(400, 'storeId header is required')
         const rows = state().printers.filter((p) => p.storeId === shop).map(shown)
         return ok(pageOf(rows, ctx.data), ctx.lang)
@@ -190,7 +184,7 @@ export function printerRoutes(state: () => V3PrinterState): V3Route[] {
       method: 'POST',
       path: '/channel/prints/hardware',
       handle(ctx) {
-        const shop = shopOf(ctx)
+        const shop = headerShopId(ctx.headers)
         if (shop === null) return failure(400, 'storeId header is required')
         const parsed = parsePrinter(ctx.body)
         if (!parsed.ok) return parsed.answer
