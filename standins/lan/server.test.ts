@@ -360,6 +360,34 @@ describe('events on /lan/ws', () => {
     socket.ws.close()
   })
 
+  it('urges a batch to the front of every kitchen display, but not one already served', async () => {
+    const socket = await listen()
+    const order = await place('A2')
+    const jobId = `${order.localOrderId}:1`
+    expect((await post('/kitchen/urge', { print_job_ids: [jobId] })).body).toMatchObject({ updated: [jobId], urged: true })
+    await socket.next('kitchen.batchStateChanged', (p) => p.isUrged === true && p.state === 'pending')
+    expect((await get('/kitchen/events')).body.print_jobs[0]).toMatchObject({ print_job_id: jobId, is_urged: true })
+    await post('/kitchen/mark-done', { print_job_ids: [jobId] })
+    expect((await post('/kitchen/urge', { print_job_ids: [jobId] })).status).toBe(409)
+    socket.ws.close()
+  })
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { print_job_ids: [] }],
+    ['a null id', { print_job_ids: ['x:1', null] }],
+    ['a blank id', { print_job_ids: [' '] }],
+  ])('refuses a kitchen mark with %s', async (_name, body) => {
+    expect((await post('/kitchen/mark-cooking', body)).status).toBe(422)
+  })
+
+  it('answers 404 for jobs it does not know, and 409 for cooking a served batch', async () => {
+    const order = await place('A4')
+    expect((await post('/kitchen/mark-done', { print_job_ids: ['nobody:1'] })).status).toBe(404)
+    await post('/kitchen/mark-done', { print_job_ids: [`${order.localOrderId}:1`] })
+    expect((await post('/kitchen/mark-cooking', { print_job_ids: [`${order.localOrderId}:1`] })).status).toBe(409)
+  })
+
   it('tells a socket that opens late about the open orders', async () => {
     const order = await place('B3')
     const socket = await listen()
@@ -401,6 +429,18 @@ describe('fault switches', () => {
     expect((await get('/lan/orders')).status).toBe(200)
   })
 
+  it('carries out a write and loses its answer, so that only a retry under the same key tells what happened', async () => {
+    const order = await place()
+    core.faults.loseAnswerNext(`/lan/orders/${order.localOrderId}/checkout`)
+    const key = { 'Idempotency-Key': 'checkout-lost-1' }
+    await expect(post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash', tendered_cents: 20000 }, key)).rejects.toThrow()
+    expect((await get(`/lan/orders/${order.localOrderId}`)).body.status).toBe('settled')
+    const retried = await post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash', tendered_cents: 20000 }, key)
+    expect([retried.status, retried.headers.get('idempotent-replayed'), retried.body.payment.changeCents]).toEqual([200, 'true', 9001])
+    const blind = await post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash', tendered_cents: 20000 })
+    expect(blind.status).toBe(409)
+  })
+
   it('delays answers', async () => {
     core.faults.delay(150)
     const started = Date.now()
@@ -421,6 +461,17 @@ describe('fault switches', () => {
     core.faults.dropSockets()
     await closed
     expect(core.socketCount()).toBe(0)
+  })
+
+  it('refuses new sockets while switched on, so a display stays on its polling fallback', async () => {
+    const socket = await listen()
+    const closed = new Promise((resolve) => socket.ws.once('close', resolve))
+    await post('/__stand-in/faults', { refuseSockets: true })
+    await closed
+    const refused = new WebSocket(`${core.url.replace('http', 'ws')}/lan/ws`)
+    await new Promise((resolve) => refused.once('error', resolve))
+    core.faults.refuseSockets(false)
+    ;(await listen()).ws.close()
   })
 
   it('shows the state to tests', async () => {

@@ -17,7 +17,6 @@ import {
   openOrder,
   parseLines,
   refundOrder,
-  setBatchState,
   setPeople,
   toLocalOrder,
   voidItem,
@@ -27,7 +26,7 @@ import {
   type Order,
   type Outcome,
 } from './orders.ts'
-import { batchKey, parseBatchKey, printJobFor } from './kitchen.ts'
+import { kitchenEventList, markKitchen, urgeKitchen, type KitchenDesk } from './kitchen.ts'
 import { batchStateChanged, itemStatusChanged, orderUpserted, payEvent, type LanEvent } from './events.ts'
 import { promptPayPayload } from './promptpay.ts'
 import { answerChannel, pastShifts, shiftRecord, type Shift } from './handover.ts'
@@ -390,40 +389,28 @@ export class LanStore {
 
   // ---- kitchen ---------------------------------------------------------------------------
 
+  private readonly kitchen: KitchenDesk = {
+    orders: () => this.orders,
+    findOrder: (ref) => this.findOrder(ref),
+    tableName: (tableId) => this.tableName(tableId),
+    replace: (order) => {
+      const at = this.orders.findIndex((o) => o.localOrderId === order.localOrderId)
+      this.orders[at] = order
+    },
+    emit: (event) => this.emit(event),
+    now: () => this.clock(),
+  }
+
   kitchenEvents(): Answer {
-    const jobs = this.orders
-      .filter((o) => o.status !== 'voided')
-      .flatMap((o) => o.batches.map((b) => printJobFor(o, b, this.tableName(o.tableId))))
-      .sort((a, b) => a.created_at.localeCompare(b.created_at))
-      .slice(-200)
-    return answer(200, { print_jobs: jobs })
+    return kitchenEventList(this.kitchen)
   }
 
   markKitchen(body: Body, state: KitchenState): Answer {
-    if (!Array.isArray(body.print_job_ids)) return answer(422, { error: 'bad_request', message: 'print_job_ids must be a list' })
-    const ids = body.print_job_ids.filter((id): id is string => typeof id === 'string' && id !== '')
-    const updated: string[] = []
-    const unknown: string[] = []
-    for (const id of ids) {
-      const { localOrderId, batchNo } = parseBatchKey(id)
-      const order = this.findOrder(localOrderId)
-      if (!order) {
-        unknown.push(id)
-        continue
-      }
-      const changed = setBatchState(order, batchNo, state, this.clock())
-      if (!changed.ok) {
-        if (changed.status === 404) unknown.push(id)
-        else return failed(changed)
-        continue
-      }
-      const at = this.orders.findIndex((o) => o.localOrderId === order.localOrderId)
-      this.orders[at] = changed.value
-      this.emit(batchStateChanged(order.localOrderId, changed.value.batches.find((b) => b.batchNo === batchNo)!))
-      updated.push(batchKey(order.localOrderId, batchNo))
-    }
-    if (updated.length === 0 && unknown.length > 0) return answer(404, { error: 'not_found', message: `no kitchen job ${unknown.join(', ')}` })
-    return answer(200, { updated, unknown, state })
+    return markKitchen(this.kitchen, body, state)
+  }
+
+  urgeKitchen(body: Body): Answer {
+    return urgeKitchen(this.kitchen, body)
   }
 
   // ---- members ---------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -76,7 +77,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], ...printerFixtures(), ...goodsFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), ...printerFixtures(), ...goodsFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -86,11 +87,13 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of sessionRoutes(password)) route(r)
   for (const r of printerRoutes(() => state)) route(r)
   for (const r of goodsStockRoutes(() => state)) route(r)
+  for (const r of tableRoutes()) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
+    state.floors = floorFixtures()
     state.sessions.clear()
     state.requests = []
     Object.assign(state, printerFixtures(), goodsFixtures())

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { V3GoodsState } from './routes/goodsStock.ts'
 import type { V3PrinterState } from './routes/printers.ts'
+import type { ShopFloor } from './routes/tables.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -43,6 +44,8 @@ export interface V3State extends V3PrinterState, V3GoodsState {
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Each shop's areas, table types and tables, by shop id. */
+  floors: Map<number, ShopFloor>
 }
 
 export interface V3Context {
