@@ -510,6 +510,17 @@ describe('the other LAN paths of the screens', () => {
     expect((await post('/offline/conflict/resolve', { entity_id: conflict.entity_id, keep: 'waiter' })).status).toBe(404)
   })
 
+  it('relays the cloud\'s printer records when told to, and replaces them as the cloud does', async () => {
+    core.state.relayCloudPrinters([{ id: 12, name: 'Kitchen', status: 'active', vendor: 'lan', routing_rules: { role: 'kitchen' }, rule: { scene: [1] } }])
+    expect((await get('/lan/printers')).body).toMatchObject({ source: 'cloud', total: 1, printers: [{ id: 12, routing_rules: { role: 'kitchen' } }] })
+    expect((await call('PUT', '/lan/printers/12', { name: 'Kitchen', status: 'inactive', vendor: 'lan' })).status).toBe(200)
+    expect(core.state.cloudPrinters).toEqual([{ id: 12, name: 'Kitchen', status: 'inactive', vendor: 'lan' }])
+    expect((await post('/lan/printers/12/test')).status).toBe(409)
+    expect((await call('PUT', '/lan/printers/12', { name: 'Kitchen', status: 'on' })).status).toBe(422)
+    core.reset()
+    expect((await get('/lan/printers')).body.source).toBe('local')
+  })
+
   it('accepts scan events and keeps them for tests', async () => {
     expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'ok' })).status).toBe(202)
     expect(core.state.scanEvents).toMatchObject([{ device_role: '5502-waiter', outcome: 'ok' }])

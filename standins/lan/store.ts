@@ -36,6 +36,14 @@ export interface Answer {
   body: unknown
 }
 
+/** A printer record of the cloud, relayed by the core as it came. */
+export interface CloudPrinterRecord {
+  id: number
+  name: string
+  status: 'active' | 'inactive'
+  [field: string]: unknown
+}
+
 export interface Cashier {
   cashierId: string
   username: string
@@ -416,8 +424,30 @@ export class LanStore {
 
   // ---- printers --------------------------------------------------------------------------
 
+  /**
+   * Records the core relays from the cloud instead of its own inventory; null: its own. A relay
+   * answers with source "cloud", so the terminal may change those records through the core.
+   */
+  cloudPrinters: CloudPrinterRecord[] | null = null
+
+  relayCloudPrinters(records: CloudPrinterRecord[] | null): void {
+    this.cloudPrinters = records === null ? null : structuredClone(records)
+  }
+
   printerList(): Answer {
+    if (this.cloudPrinters) return answer(200, { printers: structuredClone(this.cloudPrinters), total: this.cloudPrinters.length, source: 'cloud' })
     return answer(200, { printers: this.printers.map((p) => ({ ...p })), total: this.printers.length, source: 'local' })
+  }
+
+  private updateCloudPrinter(id: string, body: Body): Answer {
+    const list = this.cloudPrinters!
+    const at = list.findIndex((p) => String(p.id) === id)
+    if (at < 0) return notFound(`printer ${id}`)
+    if (asText(body.name).trim() === '') return answer(422, { error: 'bad_request', message: 'name is required' })
+    if (body.status !== 'active' && body.status !== 'inactive') return answer(422, { error: 'bad_request', message: 'status must be "active" or "inactive"' })
+    // A replace of the relayed record, as the cloud does it.
+    list[at] = { ...body, name: asText(body.name), status: body.status, id: list[at].id }
+    return answer(200, structuredClone(list[at]))
   }
 
   private printerFrom(body: Body, base?: LanPrinter): LanPrinter {
@@ -447,6 +477,7 @@ export class LanStore {
   }
 
   updatePrinter(id: string, body: Body): Answer {
+    if (this.cloudPrinters) return this.updateCloudPrinter(id, body)
     const at = this.printers.findIndex((p) => p.printerId === id)
     if (at < 0) return notFound(`printer ${id}`)
     const printer = this.printerFrom(body, this.printers[at])
@@ -461,7 +492,9 @@ export class LanStore {
   }
 
   testPrinter(id: string): Answer {
-    const printer = this.printers.find((p) => p.printerId === id)
+    const relayed = this.cloudPrinters?.find((p) => String(p.id) === id)
+    if (relayed && relayed.status !== 'active') return answer(409, { error: 'conflict', message: 'printer is disabled' })
+    const printer = relayed ? { name: relayed.name } : this.printers.find((p) => p.printerId === id)
     if (!printer) return notFound(`printer ${id}`)
     const testedAt = this.clock().toISOString()
     this.printerTests.push({ printerId: id, testedAt })
