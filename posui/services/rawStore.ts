@@ -85,3 +85,14 @@ export function writeSessionRaw(key: string, value: string): void {
 export function removeSessionRaw(key: string): void {
   remove(perSession, key)
 }
+
+/** Empties both stores: the clear-cache action. */
+export function clearRawStores(): void {
+  for (const area of [persistent, perSession]) {
+    try {
+      area()?.clear()
+    } catch {
+      // An unavailable store holds nothing to clear.
+    }
+  }
+}

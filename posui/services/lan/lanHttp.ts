@@ -46,13 +46,14 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * One LAN call. The address is read anew each time, so a changed LAN setting applies at once.
+ * One LAN call. The address is read anew each time (unless the caller names its own base), so a
+ * changed LAN setting applies at once.
  * Without a caller's signal the body is read inside the bound too; with one, the caller reads it
  * within its own. Fails with LanUnreachableError, LanNoAnswerError, or the caller's own
  * cancellation (passed on as it came); any answer, whatever its status, is a Response.
  */
-export async function lanFetch(path: string, init: RequestInit = {}): Promise<Response> {
-  const url = `${resolveLanBaseUrl()}${path}`
+export async function lanFetch(path: string, init: RequestInit = {}, base: string = resolveLanBaseUrl()): Promise<Response> {
+  const url = `${base}${path}`
   if (init.signal) {
     try {
       return await fetch(url, init)
