@@ -1,6 +1,7 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { V3Shift } from './routes/shift.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -41,6 +42,8 @@ export interface V3State {
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Every shop's shifts, open and handed over. */
+  shifts: V3Shift[]
 }
 
 export interface V3Context {
