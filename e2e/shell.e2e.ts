@@ -209,7 +209,8 @@ describe('leaving', () => {
 
   it('asks before logging out, then returns to /login with the seven keys gone and the LAN keys kept', async () => {
     const page = await seededPage({ values: { ...stages.working, ...lanKeys.values }, raw: lanKeys.raw })
-    await open(page, '/home')
+    // Not the hub: with no shift open there, its start-of-shift gate stands in front of the rail.
+    await open(page, '/tables')
     const asked: string[] = []
     let answer = false
     page.on('dialog', (dialog) => {
@@ -219,7 +220,7 @@ describe('leaving', () => {
 
     await rail(page).getByRole('button', { name: th.logout }).click()
     await expect.poll(() => asked).toEqual([th.confirm_logout])
-    expect(path(page)).toBe('/home')
+    expect(path(page)).toBe('/tables')
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(sessionKeys))
 
     answer = true
