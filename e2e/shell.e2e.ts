@@ -72,6 +72,16 @@ const railLabels = (page: Page) => rail(page).locator('.zeru-rail__entry').allIn
 const tabBar = (page: Page) => page.getByRole('tablist')
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 
+/** A session token of the LAN core stand-in for its seed cashier. */
+async function lanToken(): Promise<string> {
+  const response = await fetch(`${shared.stack.lan.url}/lan/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'DAVAVUR01', password: 'zavev-dev' }),
+  })
+  return ((await response.json()) as { token: string }).token
+}
+
 describe('start-up', () => {
   it('shows the splash until the app mounts, then the sign-in screen', async () => {
     const page = await seededPage({})
@@ -156,7 +166,8 @@ describe('frame', () => {
   })
 
   it('gives a waiter the tab bar, and a tab replaces the screen in place', async () => {
-    const page = await seededPage({ values: { ...stages.working, zeruPosRole: 'waiter' } })
+    // The hub asks the LAN core for the current shift, so this session holds a token the core accepts.
+    const page = await seededPage({ values: { ...stages.working, token: await lanToken(), zeruPosRole: 'waiter' } })
     await open(page, '/tables')
     await expect.poll(() => tabBar(page).isVisible()).toBe(true)
     expect(await rail(page).count()).toBe(0)

@@ -2,7 +2,7 @@
 // sent when a shift opens and the cash the drawer should hold when it closes come from the same
 // reading of `cash_float`, so the two screens never disagree about the float.
 import { bahtValue, formatSatang, toSatang } from '../services/money'
-import { posStorage, type PosStorage } from '../shell/posRole'
+import { posStorage, type PosStorage } from '../shell/session/posStorage'
 
 export const cashFloatKey = 'cash_float'
 /** Baht of the float when the setting is absent or holds no number. */

@@ -1,8 +1,8 @@
 // The handover printout the host prints: the back end's print request for the shift rides
 // inside the payload, so the layout is the host's or the back end's, never the screen's.
-import type { PrintReceiptPayload } from '../../services/nativePrint'
-import type { V3Request } from '../../services/v3Types'
-import { v3HandoverContracts } from '../../services/v3Contracts'
+import type { PrintReceiptPayload } from '../../services/bridge/nativePrint'
+import type { V3Request } from '../../services/v3/v3Types'
+import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 
 export interface HandoverSlipPrintPayload extends PrintReceiptPayload {
   kind: 'receipt'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { UseV3Api } from '../../services/useV3Api'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { posStorage } from '../../shell/posRole'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { posStorage } from '../../shell/session/posStorage'
 import { startClassMarkerKey } from '../home/hubLogic'
 import { leaveAfterCloseMs, useHandoverClose } from './useHandoverClose'
 

@@ -1,12 +1,12 @@
 // Loading the shift to close and closing it: the counted cash goes to the back end, the host
 // prints the handover slip, the session ends and the terminal returns to sign-in.
 import { ref, type Ref } from 'vue'
-import type { UseV3Api } from '../../services/useV3Api'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { v3HandoverContracts } from '../../services/v3Contracts'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { removeRaw } from '../../services/rawStore'
-import type { PosStorage } from '../../shell/posRole'
-import { clearPosSession } from '../../shell/sessionStages'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { clearPosSession } from '../../shell/session/sessionStages'
 import { removeTodaysStartClassMarkers } from '../home/hubLogic'
 import { handoverSlipPayload } from './handoverSlip'
 import type { HandoverRecord } from './shiftRecord'

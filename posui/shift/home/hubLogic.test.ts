@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { posStorage } from '../../shell/posRole'
-import { setPosLocale, t } from '../../shell/localeState'
+import { posStorage } from '../../shell/session/posStorage'
+import { setPosLocale, t } from '../../shell/locale/localeState'
+import type { MessageKey } from '../../shell/locale/messages'
 import {
   buildSyncRequest,
   hasStartClassMarker,
@@ -17,7 +18,7 @@ function session(values: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(values)) posStorage.set(key, value)
 }
 
-const lookup = (key: string) => t(key)
+const lookup = (key: MessageKey) => t(key)
 const march1 = new Date(2026, 2, 1, 23, 59)
 
 beforeEach(async () => {

@@ -1,10 +1,12 @@
 // The cashier hub's rules: which store it stands for, the start-of-shift marker, the host's
 // background sync request and the reading of the start-up probes.
-import type { PosStorage } from '../../shell/posRole'
-import type { StoreGroup, Shop, UserInfo } from '../../shell/sessionStages'
+import type { MessageKey } from '../../shell/locale/messages'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { StoreGroup, Shop, UserInfo } from '../../shell/session/sessionStages'
 import { localCalendarDate } from '../../services/orderDisplay'
-import { isRecord, listRawKeys, removeRaw } from '../../services/rawStore'
-import { v3BaseUrl } from '../../services/v3Client'
+import { isRecord } from '../../services/records'
+import { listRawKeys, removeRaw } from '../../services/rawStore'
+import { v3BaseUrl } from '../../services/v3/v3Client'
 
 /** Waits before the second, third and fourth local-status call while the host object is missing. */
 export const localStatusRetryDelaysMs: readonly number[] = Object.freeze([300, 900, 1800])
@@ -23,7 +25,7 @@ export function resolvedStoreId(storage: PosStorage): string | null {
 }
 
 /** A shop name as the stored record gives it; the names sign-in makes up for nameless shops are tidied. */
-export function normalisedStoreName(name: string, lookup: (key: string) => string): string {
+export function normalisedStoreName(name: string, lookup: (key: MessageKey) => string): string {
   const trimmed = name.trim()
   const numbered = /^local\s+store\s*\(\s*(\d+)\s*\)$/i.exec(trimmed)
   if (numbered) return `#${numbered[1]}`
@@ -31,7 +33,7 @@ export function normalisedStoreName(name: string, lookup: (key: string) => strin
   return trimmed
 }
 
-export function storeDisplayName(storage: PosStorage, lookup: (key: string) => string): string {
+export function storeDisplayName(storage: PosStorage, lookup: (key: MessageKey) => string): string {
   const storeId = resolvedStoreId(storage)
   const shop = storage.get('store') as Shop | null
   if (storeId !== null && isRecord(shop) && typeof shop.name === 'string' && filledText(shop.id) === storeId) {
@@ -125,7 +127,7 @@ function versionPart(value: unknown): string | null {
 }
 
 /** The upgrade line: the version the back end names, else its title, else the cloud's own name. */
-export function upgradeVersionText(record: Record<string, unknown> | null, lookup: (key: string) => string): string {
+export function upgradeVersionText(record: Record<string, unknown> | null, lookup: (key: MessageKey) => string): string {
   if (record === null) return '-'
   for (const field of ['version', 'versionName', 'appVersion', 'title', 'name']) {
     const text = versionPart(record[field])

@@ -1,8 +1,8 @@
 // The hub's one background syncNow per sign-in: the mark is set before the command leaves, so
 // entries and online events that follow send nothing more; only a rejected call re-arms it.
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { invokeBridgeCommand } from '../../services/nativeBridge'
-import type { PosStorage } from '../../shell/posRole'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
+import type { PosStorage } from '../../shell/session/posStorage'
 import { buildSyncRequest } from './hubLogic'
 
 export interface BackgroundSync {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BridgeResult } from '../../services/bridgeTypes'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { useLocalServiceCheck } from './useLocalServiceCheck'
 
 const noHost: BridgeResult = { success: false, errorCode: 'BRIDGE_UNAVAILABLE', messageKey: 'bridge.unavailable', retryable: true }

@@ -1,8 +1,9 @@
 // The hub's check of the host's local service. The host object is injected after the page has
 // loaded, so a missing host is asked again on a fixed schedule before it counts as absent.
 import { ref, type Ref } from 'vue'
-import type { BridgeResult } from '../../services/bridgeTypes'
-import { bridgeUnavailableCode, invokeBridgeCommand } from '../../services/nativeBridge'
+import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { bridgeUnavailableCode, invokeBridgeCommand } from '../../services/bridge/nativeBridge'
 import { localStatusRetryDelaysMs } from './hubLogic'
 
 export interface LocalServiceCheckDeps {
@@ -12,7 +13,7 @@ export interface LocalServiceCheckDeps {
 
 export interface LocalServiceCheck {
   /** Catalogue key of the outcome, shown translated. */
-  messageKey: Ref<string>
+  messageKey: Ref<MessageKey>
   online: Ref<boolean>
   /** Starts a new check; an older one still running gives up at its next step. */
   check(): Promise<void>
@@ -25,7 +26,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function useLocalServiceCheck(deps: LocalServiceCheckDeps = {}): LocalServiceCheck {
   const invoke = deps.invoke ?? ((command, payload) => invokeBridgeCommand(command, payload))
   const wait = deps.wait ?? sleep
-  const messageKey = ref('bridge.pending')
+  const messageKey = ref<MessageKey>('bridge.pending')
   const online = ref(false)
   let generation = 0
 
@@ -50,7 +51,7 @@ export function useLocalServiceCheck(deps: LocalServiceCheckDeps = {}): LocalSer
         if (mine !== generation) return
         continue
       }
-      messageKey.value = result.success === true && result.messageKey === 'localStatus.ok' ? 'bridge.localStatusReady' : (result.messageKey ?? '')
+      messageKey.value = result.success === true && result.messageKey === 'localStatus.ok' ? 'bridge.localStatusReady' : asMessageKey(result.messageKey ?? '')
       online.value = result.success === true
       return
     }

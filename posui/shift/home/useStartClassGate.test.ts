@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { UseV3Api } from '../../services/useV3Api'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import { posStorage } from '../../shell/posRole'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { posStorage } from '../../shell/session/posStorage'
 import { hasStartClassMarker, startClassMarkerKey } from './hubLogic'
 import { useStartClassGate } from './useStartClassGate'
 

@@ -1,9 +1,10 @@
 // The start-of-shift gate: while the back end reports no open shift and today's marker is absent,
 // a modal stands in front of the hub until the cashier opens a shift with the opening float.
 import { ref, type Ref } from 'vue'
-import type { UseV3Api } from '../../services/useV3Api'
-import type { PosStorage } from '../../shell/posRole'
-import { v3HandoverContracts } from '../../services/v3Contracts'
+import type { MessageKey } from '../../shell/locale/messages'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { shiftIdOf } from '../handover/shiftRecord'
 import { readCashFloatSatang } from '../shiftMoney'
 import { cashierName, clockText, hasStartClassMarker, writeStartClassMarker } from './hubLogic'
@@ -11,7 +12,7 @@ import { cashierName, clockText, hasStartClassMarker, writeStartClassMarker } fr
 export interface StartClassGateDeps {
   api: UseV3Api
   storage: PosStorage
-  lookup: (key: string) => string
+  lookup: (key: MessageKey) => string
   toastError: (text: string) => void
   toastSuccess: (text: string) => void
   /** The modal opens only while the hub is the screen shown. */

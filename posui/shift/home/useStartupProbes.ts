@@ -1,9 +1,10 @@
 // The hub's four start-up probes of the V3 API, shown in its diagnostics section.
 import { reactive, ref, type Ref } from 'vue'
-import type { UseV3Api } from '../../services/useV3Api'
-import type { V3Envelope } from '../../services/v3Types'
-import { v3HomeContracts } from '../../services/v3Contracts'
-import { isRecord } from '../../services/rawStore'
+import type { MessageKey } from '../../shell/locale/messages'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { V3Envelope } from '../../services/v3/v3Types'
+import { v3HomeContracts } from '../../services/v3/v3Contracts'
+import { isRecord } from '../../services/records'
 import { probeItemCount } from './hubLogic'
 
 export type ProbeName = 'config' | 'systemConfig' | 'statistics' | 'upgrade'
@@ -32,14 +33,14 @@ function requestOf(name: ProbeName) {
 }
 
 /** The toast text of a probe run, or '' when every probe answered 200. */
-export function probeFailureText(answers: ReadonlyArray<PromiseSettledResult<V3Envelope>>, lookup: (key: string) => string): string {
+export function probeFailureText(answers: ReadonlyArray<PromiseSettledResult<V3Envelope>>, lookup: (key: MessageKey) => string): string {
   if (answers.some((answer) => answer.status === 'rejected')) return lookup('startupLoadFailed')
   const failed = answers.find((answer) => answer.status === 'fulfilled' && answer.value.code !== 200)
   if (!failed || failed.status !== 'fulfilled') return ''
   return failed.value.msg || lookup('startupLoadFailed')
 }
 
-export function useStartupProbes(api: UseV3Api, lookup: (key: string) => string, toast: (text: string) => void): StartupProbes {
+export function useStartupProbes(api: UseV3Api, lookup: (key: MessageKey) => string, toast: (text: string) => void): StartupProbes {
   const codes = reactive<Record<ProbeName, string>>({ config: '', systemConfig: '', statistics: '', upgrade: '' })
   const counts = reactive({ config: 0, systemConfig: 0, statistics: 0 })
   const upgrade = ref<Record<string, unknown> | null>(null)
