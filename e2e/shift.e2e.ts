@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { launchBrowser, screenshot, tabletPage, useStack, type Stack } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import en from '../posui/shell/messages/en.ts'
 import { handoverText } from '../posui/shift/handover/handoverTexts.ts'
@@ -94,15 +94,11 @@ async function closeShift(page: Page, texts: Texts): Promise<Request> {
 }
 
 describe('shift on the LAN road (local mode, host stand-in)', () => {
+  const served = useStack()
   let stack: Stack
 
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
   beforeEach(() => {
+    stack = served.stack
     stack.lan.reset()
     stack.standIns.bridge.reset()
   })
@@ -196,15 +192,11 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
 })
 
 describe('shift on the V3 road (cloud stand-in)', () => {
+  const served = useStack({ localMode: false })
   let stack: Stack
 
-  beforeAll(async () => {
-    stack = await startStack({ localMode: false })
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
   beforeEach(() => {
+    stack = served.stack
     stack.standIns.v3.reset()
     stack.standIns.bridge.reset()
   })

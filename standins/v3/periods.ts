@@ -1,8 +1,6 @@
 // The cloud's period codes (timeType) as the shift records and the reports send them, read
 // against the shop's local calendar.
 
-export { v3Time } from '../lan/fixtures.ts'
-
 const dayMs = 86_400_000
 
 export interface Period {

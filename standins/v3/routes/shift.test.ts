@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { createV3StandIn } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serveV3StandIn } from '../testServer.ts'
 
-const standIn = createV3StandIn({ password: 'pw-test' })
-let server: Server
-let base: string
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(() => standIn.reset())
+const served = serveV3StandIn({ password: 'pw-test' })
+const { standIn } = served
 
 interface Call {
   method?: string
@@ -25,7 +14,7 @@ interface Call {
 // As the pipeline sends it: fixed headers, GET fields in the query, others as a form body.
 async function call(path: string, { method = 'GET', user = 'cashier01', storeId = '1001', form }: Call = {}) {
   const query = method === 'GET' && form ? `?${new URLSearchParams(form)}` : ''
-  const response = await fetch(base + path + query, {
+  const response = await fetch(served.base + path + query, {
     method,
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',

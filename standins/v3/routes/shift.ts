@@ -3,7 +3,8 @@
 // shop named by the request's storeId header, which must be a shop of the signed-in account.
 import { failure, ok, pageOf } from '../answers.ts'
 import type { ShopRecord } from '../fixtures.ts'
-import { daysAgo, inPeriod, periodOf, v3Time } from '../periods.ts'
+import { daysAgo, inPeriod, periodOf } from '../periods.ts'
+import { v3ShiftRecord, type Shift } from '../../lan/handover.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
 
 /** What a shift took, in satang, by how it was paid. */
@@ -16,14 +17,9 @@ export interface ShiftTakings {
   orders: number
 }
 
-export interface V3Shift {
-  id: number
+/** A shift of the LAN core's form, kept per shop with the cloud's own figures. */
+export interface V3Shift extends Shift {
   storeId: number
-  cashier: string
-  startedAt: Date
-  endedAt: Date | null
-  openingFloatSatang: number
-  countedCashSatang: number | null
   takings: ShiftTakings
 }
 
@@ -71,33 +67,9 @@ function contents(shift: V3Shift) {
   }
 }
 
-/** The record as the cloud answers it, under every alternative field the screens read. */
+/** The record as the cloud answers it: the same form the LAN core relays. */
 export function shiftRecord(shift: V3Shift) {
-  const start = v3Time(shift.startedAt)
-  const end = shift.endedAt ? v3Time(shift.endedAt) : ''
-  const person = { nickname: shift.cashier, name: shift.cashier }
-  const c = contents(shift)
-  return {
-    id: shift.id,
-    name: `กะที่ ${shift.id} · Shift ${shift.id}`,
-    startTime: start,
-    start_time: start,
-    created_at: start,
-    stime: start,
-    endTime: end,
-    handoverTime: end,
-    etime: end,
-    admin: person,
-    user: person,
-    userName: shift.cashier,
-    sales: shift.cashier,
-    money: c.money,
-    orderCount: c.orderCount,
-    status: shift.endedAt ? 'handed_over' : 'open',
-    openingFloatSatang: shift.openingFloatSatang,
-    countedCashSatang: shift.countedCashSatang,
-    contents: c,
-  }
+  return v3ShiftRecord(shift, contents(shift), `กะที่ ${shift.id} · Shift ${shift.id}`)
 }
 
 /** The shop of the storeId header when the account may work there, else the refusal. */
