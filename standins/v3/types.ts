@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { V3Shift } from './routes/shift.ts'
+import type { ShopFloor } from './routes/tables.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -44,6 +45,8 @@ export interface V3State {
   requests: RecordedV3Request[]
   /** Every shop's shifts, open and handed over. */
   shifts: V3Shift[]
+  /** Each shop's areas, table types and tables, by shop id. */
+  floors: Map<number, ShopFloor>
 }
 
 export interface V3Context {

@@ -1,5 +1,5 @@
-// A screen's toast, driven by a text: shown while the text is set, and the text emptied once the
-// toast has closed. The error toast is the danger-coloured one.
+// A screen's error (or success) toast, driven by its text: shown while the text is set, and the
+// text emptied once the toast has closed.
 import { onScopeDispose, watch, type Ref } from 'vue'
 
 export interface ToastElement {
@@ -8,46 +8,37 @@ export interface ToastElement {
   onDidDismiss(): Promise<unknown>
 }
 
-export type ToastPosition = 'top' | 'middle' | 'bottom'
-
 export interface ToastFactory {
-  create(options: { message: string; color: string; duration: number; position?: ToastPosition }): Promise<ToastElement>
+  create(options: { message: string; color?: string; duration: number; position?: 'top' | 'bottom' | 'middle' }): Promise<ToastElement>
 }
 
 export interface TextToastOptions {
-  color?: string
-  position?: ToastPosition
+  /** A palette colour; null for the kit's own toast colour. Default "danger". */
+  color?: string | null
+  position?: 'top' | 'bottom' | 'middle'
 }
 
 export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
-  useTextToast(error, durationMs, factory, { ...options, color: 'danger' })
-}
-
-export function useTextToast(text: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
+  const { color = 'danger', position } = options
   let shown: ToastElement | null = null
   let disposed = false
 
   async function show(message: string): Promise<void> {
-    const toast = await factory.create({
-      message,
-      color: options.color ?? 'dark',
-      duration: durationMs,
-      ...(options.position ? { position: options.position } : {}),
-    })
+    const toast = await factory.create({ message, duration: durationMs, ...(color === null ? {} : { color }), ...(position ? { position } : {}) })
     if (disposed) return
     shown = toast
     await toast.present()
     await toast.onDidDismiss()
     if (shown === toast) {
       shown = null
-      text.value = ''
+      error.value = ''
     }
   }
 
-  watch(text, (message) => {
+  watch(error, (message) => {
     if (message === '' || shown) return
     void show(message).catch(() => {
-      text.value = ''
+      error.value = ''
     })
   })
   onScopeDispose(() => {

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createV3StandIn } from '../server.ts'
 import { serveV3StandIn } from '../testServer.ts'
 
-const served = serveV3StandIn({ password: 'pw-test' })
-const { standIn } = served
+const standIn = createV3StandIn({ password: 'pw-test' })
+const served = serveV3StandIn(standIn)
+beforeEach(() => standIn.reset())
 
 interface Call {
   method?: string
