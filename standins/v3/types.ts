@@ -2,6 +2,8 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { V3Shift } from './routes/shift.ts'
+import type { V3GoodsState } from './routes/goodsStock.ts'
+import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
 
 export interface V3Envelope<T = unknown> {
@@ -37,7 +39,7 @@ export interface RecordedV3Request {
   answer: { httpStatus: number; code: number | null }
 }
 
-export interface V3State {
+export interface V3State extends V3PrinterState, V3GoodsState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
