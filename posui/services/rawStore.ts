@@ -67,7 +67,7 @@ export function removeRaw(key: string): void {
 export function listRawKeys(prefix: string): string[] {
   const keys: string[] = []
   try {
-    const s = store()
+    const s = persistent()
     if (!s) return keys
     for (let i = 0; i < s.length; i += 1) {
       const key = s.key(i)
