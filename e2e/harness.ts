@@ -79,6 +79,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path
 }
 
+/** One stack for the tests of a describe block, started before them and closed after them. */
+export function useStack(options: StackOptions = {}): { readonly stack: Stack } {
+  let stack: Stack | undefined
+  beforeAll(async () => {
+    stack = await startStack(options)
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('stack not started')
+      return stack
+    },
+  }
+}
+
 export interface SharedStack {
   readonly stack: Stack
   readonly browser: Browser
@@ -123,4 +140,11 @@ export async function openWithStartHeld(page: Page, url: string): Promise<() => 
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForSelector('.zeru-splash', { state: 'visible' })
   return release
+}
+
+/** Loading overlays fade out after their work; a screenshot or a tap waits for that. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
+  )
 }

@@ -3,7 +3,7 @@
 // the dev server's own modules (import() of their paths), so nothing is added to the app.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
 const shared = useStackAndBrowser()
 
@@ -79,13 +79,6 @@ function session(username: string, group: number | null, shop: number | null): R
   if (group !== null) Object.assign(values, { uniacid: group, storeInfo: { id: group, name: 'Brand' } })
   if (shop !== null) Object.assign(values, { storeId: shop, store: { id: shop, name: 'Shop' } })
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]))
-}
-
-/** Loading overlays fade out after their request; a screenshot waits for that. */
-function overlaysGone(page: Page) {
-  return page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
-  )
 }
 
 function pathOf(page: Page, path: string) {
@@ -286,11 +279,19 @@ describe('LAN events from the page', () => {
       return orders.length === 2 && orders[0].items.some((i) => i.status === 'gifted')
     })
 
-    // A frame with a mistyped field is dropped with one warning and changes nothing.
+    // A frame that names no order is dropped with one warning and changes nothing.
     const held = await pageOrders(page)
-    shared.stack.lan.broadcast({ type: 'order.upserted', payload: { localOrderId: a3Order.localOrderId, totalCents: 'lots', items: 'none' } })
+    shared.stack.lan.broadcast({ type: 'order.upserted', payload: { totalCents: 5000, items: [] } })
     await expect.poll(() => warnings.length).toBe(1)
     expect(await pageOrders(page)).toEqual(held)
+    // One with odd fields still reaches the order, each odd field with its fallback.
+    const a3Held = held.find((o) => o.id === a3Order.localOrderId)!
+    shared.stack.lan.broadcast({
+      type: 'order.upserted',
+      payload: { localOrderId: a3Order.localOrderId, tableName: 'A3', createdAt: a3Held.createdAt, status: 'open', totalCents: 'lots', items: 'none' },
+    })
+    await expect.poll(async () => (await pageOrders(page)).find((o) => o.id === a3Order.localOrderId)?.totalCents).toBe(0)
+    expect(warnings).toHaveLength(1)
 
     // Every socket dropped; meanwhile table A3 orders more and a counter order opens.
     shared.stack.lan.faults.dropSockets()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { launchBrowser, overlaysGone, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
 
 const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'
@@ -45,10 +45,6 @@ async function pathOf(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 })
 }
 
-/** Waits until no loading overlay covers the screen, so a screenshot shows the screen itself. */
-async function overlaysGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden')))
-}
 
 function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
@@ -158,6 +154,52 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     expect(keys.token).toBeUndefined()
     // The LAN identities outlive the session; only its seven keys go.
     expect(keys.lanStoreId).toBe('"150"')
+    await page.close()
+  })
+})
+
+describe('the sign-in screen itself', () => {
+  let stack: Stack
+
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('titles a waiter terminal "Waiter Login" and puts the cursor in the user name', async () => {
+    const page = await openLogin(stack, 'en', { zeruPosRole: '"waiter"' })
+    await page.getByRole('heading', { name: 'Waiter Login' }).waitFor()
+    await expect.poll(() => usernameField(page).evaluate((input) => input === document.activeElement)).toBe(true)
+    await page.keyboard.type(seedCashier)
+    expect(await usernameField(page).inputValue()).toBe(seedCashier)
+    await screenshot(page, 'signin-waiter-title-en')
+    await page.close()
+  })
+
+  it('clears the cache after confirmation and reloads the address it is at', async () => {
+    const page = await openLogin(stack)
+    await page.getByRole('heading', { name: 'Cashier Login' }).waitFor()
+    await page.goto(stack.appUrl + '/login?terminal=front')
+    await page.locator('.zeru-login__form').waitFor()
+    await page.evaluate(() => {
+      localStorage.setItem('cashier_setup', '{"x":1}')
+      ;(window as unknown as { beforeClear: boolean }).beforeClear = true
+    })
+    const questions: string[] = []
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message())
+      void dialog.accept()
+    })
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: 'Clear Cache' }).click()
+    await reloaded
+    await page.locator('.zeru-login__form').waitFor()
+    expect(questions).toEqual(['Confirm clear cache and re-login?'])
+    expect(page.url()).toBe(stack.appUrl + '/login?terminal=front')
+    expect(await page.evaluate(() => (window as unknown as { beforeClear?: boolean }).beforeClear)).toBeUndefined()
+    expect(await page.evaluate(() => localStorage.getItem('cashier_setup'))).toBeNull()
     await page.close()
   })
 })

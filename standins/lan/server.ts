@@ -166,6 +166,7 @@ function buildRoutes(store: () => LanStore): Route[] {
     r('GET', /^\/kitchen\/events$/, () => s().kitchenEvents()),
     r('POST', /^\/kitchen\/mark-cooking$/, ({ body }) => s().markKitchen(body, 'cooking')),
     r('POST', /^\/kitchen\/mark-done$/, ({ body }) => s().markKitchen(body, 'done')),
+    r('POST', /^\/kitchen\/urge$/, ({ body }) => s().urgeKitchen(body)),
     r('GET', /^\/offline\/conflicts$/, () => s().conflictList()),
     r('POST', /^\/offline\/conflict\/resolve$/, ({ body }) => s().resolveConflict(body)),
     r('POST', /^\/lan\/monitoring\/scan-events$/, ({ body }) => s().recordScanEvent(body)),
@@ -320,6 +321,10 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
       const result = isLogin ? await login(body) : await route!.handler({ method, path, query: url.searchParams, body, params, cashier: cashier! })
       // Server failures and refused sign-ins are not remembered, so a retry with the same key runs again.
       if (idempotencyKey && result.status < 500 && result.status !== 401) replies.set(idempotencyKey, { fingerprint, answer: result })
+      if (faults.takeLoss(method, path)) {
+        res.socket?.destroy()
+        return
+      }
       send(res, result)
     } catch (error) {
       if (error instanceof BodyError) return send(res, error.answer)
@@ -334,6 +339,10 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     const path = new URL(req.url ?? '/', 'http://lan.invalid').pathname
     if (path !== '/lan/ws') {
       socket.destroy()
+      return
+    }
+    if (faults.refusingSockets) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       return
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))

@@ -1,15 +1,33 @@
-// The V3 stand-in on a free port for its tests, with a caller that sends what the app's
-// pipeline sends: the fixed headers and a form body (bracket names for nested records).
+// The V3 stand-in on a free port of its own for a node test file, started before its tests.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import qs from 'qs'
 import { createV3StandIn, type V3StandIn } from './server.ts'
 
+export function serveV3StandIn(standIn: V3StandIn): { readonly base: string } {
+  let server: Server | undefined
+  let base = ''
+  beforeAll(async () => {
+    const started = createServer((req, res) => void standIn.handle(req, res))
+    server = started
+    await new Promise<void>((resolve) => started.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(started.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())))
+  return {
+    get base() {
+      return base
+    },
+  }
+}
+
 export interface CallOptions {
   method?: string
   token?: string
   lang?: string
+  /** The shop header the pipeline sends from the session; none when absent. */
+  storeId?: number
   data?: Record<string, unknown>
 }
 
@@ -23,35 +41,30 @@ export interface TestStandIn {
   readonly standIn: V3StandIn
   /** A signed-in cashier's token, made afresh after each reset. */
   readonly token: string
+  /** Sends what the app's pipeline sends: the fixed headers and a form body with bracket names. */
   call(path: string, options?: CallOptions): Promise<CallAnswer>
 }
 
-/** Starts the stand-in before the file's tests, resets it before each, and signs cashier01 in. */
+/** A stand-in of the file's own, served, reset before each test, with cashier01 signed in. */
 export function useV3StandIn(): TestStandIn {
   const standIn = createV3StandIn({ password: 'pw-test' })
-  let server: Server
-  let base = ''
+  const served = serveV3StandIn(standIn)
   let token = ''
-  beforeAll(async () => {
-    server = createServer((req, res) => void standIn.handle(req, res))
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  })
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
   beforeEach(() => {
     standIn.reset()
     token = standIn.issueToken('cashier01')
   })
 
-  async function call(path: string, { method = 'GET', token: given, lang = 'en', data = {} }: CallOptions = {}): Promise<CallAnswer> {
+  async function call(path: string, { method = 'GET', token: given, lang = 'en', storeId, data = {} }: CallOptions = {}): Promise<CallAnswer> {
     const form = qs.stringify(data, { encodeValuesOnly: true })
     const bodyless = method === 'GET'
-    const response = await fetch(base + path + (bodyless && form ? `?${form}` : ''), {
+    const response = await fetch(served.base + path + (bodyless && form ? `?${form}` : ''), {
       method,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         appType: 'cashier',
         lang,
+        ...(storeId === undefined ? {} : { storeId: String(storeId) }),
         Authorization: `Bearer ${given ?? token}`,
       },
       body: bodyless ? undefined : form,

@@ -1,6 +1,9 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { V3Shift } from './routes/shift.ts'
+import type { V3PrinterState } from './routes/printers.ts'
+import type { ShopFloor } from './routes/tables.ts'
 import type { Catalogue } from './routes/goods.ts'
 import type { CartState } from './routes/cart.ts'
 
@@ -37,12 +40,16 @@ export interface RecordedV3Request {
   answer: { httpStatus: number; code: number | null }
 }
 
-export interface V3State {
+export interface V3State extends V3PrinterState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Every shop's shifts, open and handed over. */
+  shifts: V3Shift[]
+  /** Each shop's areas, table types and tables, by shop id. */
+  floors: Map<number, ShopFloor>
   /** Goods, categories and their prices (routes/goods.ts). */
   catalogue: Catalogue
   /** The carts of every table and dining type (routes/cart.ts). */

@@ -4,6 +4,7 @@ import { setPosLocale, t } from '../../shell/locale/localeState'
 import { LanAuthRequiredError } from '../lan/lanAccess'
 import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
 import { lastResort } from './envelopes'
+import { LanNoAnswerError, LanUnreachableError } from '../lan/lanHttp'
 import { fakeLan } from '../../../testing/fakeLan'
 import { dropLanMenuCache } from './menu/lanMenu'
 
@@ -119,11 +120,6 @@ describe('local adapter dispatch: what comes back', () => {
     })
   })
 
-  it.each([['GET', '/channel/inStore/order/LO-1']])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
-    fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1' }] } } })
-    expect((await send(url, method))?.code).toBe(501)
-  })
-
   it.each([
     ['POST', '/channel/inStore/goods/clearcache'],
     ['POST', '/channel/store/goods/outofStock'],
@@ -145,6 +141,8 @@ describe('last-resort handling', () => {
     [new LanAuthRequiredError('LAN menu unauthorized: 401'), { code: 401, status: 'error', msg: 'LAN menu unauthorized: 401' }],
     [Object.assign(new Error(''), { isLanAuthRequired: true }), { code: 401, status: 'error', msg: 'LAN session token missing or expired' }],
     [new Error('boom'), { code: 400, status: 'error', msg: 'LAN core unavailable: boom' }],
+    [new LanUnreachableError(new TypeError('Failed to fetch')), { code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' }],
+    [new LanNoAnswerError(), { code: 504, status: 'error', msg: t('lanNoAnswer') }],
     ['a bare text', { code: 400, status: 'error', msg: 'LAN core unavailable: offline core or session token is not verified.' }],
   ])('%s becomes %j', (error, envelope) => {
     expect(lastResort(error)).toEqual(envelope)

@@ -8,6 +8,7 @@ export interface LocalAdapterRequest {
   /** Upper-case: GET, POST, PUT or DELETE. */
   method: string
   payload: Record<string, V3Value>
+  /** The pipeline client's signal: fires on the caller's cancel and on the time-out. */
   signal?: AbortSignal
 }
 
@@ -25,7 +26,12 @@ export function menuOf(ctx: RowContext): LanMenu {
 
 export type JsonRecord = Record<string, unknown>
 
-
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'
+}
+
+/** The stored shop id, else 1: the device serves one shop. */
+export function storedStoreId(storage: PosStorage): number | string {
+  const stored = storage.get('storeId')
+  return typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 1
 }

@@ -62,7 +62,7 @@ const screens = {
   handoverDetail: () => import('../../shift/HandoverDetailPage.vue'),
   reconciliation: () => import('../../shift/ReconciliationPage.vue'),
   member: () => import('../../shift/MemberPage.vue'),
-  tableFloor: () => import('../../ordering/TableFloorPage.vue'),
+  tableFloor: () => import('../../ordering/floor/TableFloorPage.vue'),
   tableOrder: () => import('../../ordering/order/TableOrderPage.vue'),
   combineTables: () => import('../../ordering/CombineTablesPage.vue'),
   waiterScan: () => import('../../ordering/WaiterScanPage.vue'),
@@ -73,7 +73,7 @@ const screens = {
   preview: () => import('../../operations/PreviewPage.vue'),
   callOrder: () => import('../../displays/CallOrderPage.vue'),
   customerDisplay: () => import('../../displays/CustomerDisplayPage.vue'),
-  kds: () => import('../../displays/KdsPage.vue'),
+  kds: () => import('../../displays/kds/KdsPage.vue'),
 } satisfies Record<string, Loader>
 
 interface ScreenDecision {

@@ -1,7 +1,7 @@
 // The stand-in cloud's carts, one per table and dining type: add (a negative num lowers a
 // line), read, remove a line, clear, and the checkout preview. Amounts are computed here,
 // as the cloud does; the app only shows them.
-import { failure, ok } from '../answers.ts'
+import { failure, headerShopId, ok } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route, V3State } from '../types.ts'
 import { baht, findGoods, isOrderable, nameIn, PriceError, priceLine } from './goods.ts'
 
@@ -74,7 +74,7 @@ function canonicalSetMeal(setMealData: unknown): unknown[] {
 }
 
 export function lineView(state: V3State, line: CartLineRecord, lang: V3Lang) {
-  const goods = findGoods(state.catalogue, line.spuId)!
+  const goods = state.catalogue.goods.find((g) => g.id === line.spuId)!
   const name = nameIn(goods.names, lang)
   return {
     id: line.id,
@@ -118,7 +118,7 @@ function cartAnswer(ctx: V3Context, key: string): V3Envelope {
 function addToCart(ctx: V3Context): V3Envelope {
   const { data, lang, state } = ctx
   if (text(data.tableId) === '') return failure(400, 'tableId is required')
-  const goods = findGoods(state.catalogue, data.spuId)
+  const goods = findGoods(state.catalogue, data.spuId, headerShopId(ctx.headers))
   if (!goods) return failure(404, 'Goods not found')
   const num = Number(data.num ?? 1)
   if (!Number.isFinite(num) || num === 0) return failure(400, 'num must not be 0')

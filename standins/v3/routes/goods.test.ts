@@ -5,16 +5,29 @@ import { goodsSpecMd5 } from './goods.ts'
 const v3 = useV3StandIn()
 
 describe('the goods list', () => {
-  it('pages the whole catalogue with its total, sold-out goods only when asked for', async () => {
+  it('pages the whole catalogue with its total, goods off sale or not offered only when asked for', async () => {
     const first = await v3.call('/channel/inStore/goods/goods', { data: { pageNo: 1, pageSize: 20, includeUnavailable: 1 } })
     expect(first.body.code).toBe(200)
     expect(first.body.data.list).toHaveLength(20)
     const total = first.body.data.total
     const last = await v3.call('/channel/inStore/goods/goods', { data: { pageNo: 2, pageSize: 20, includeUnavailable: 1 } })
     expect(last.body.data.list).toHaveLength(total - 20)
-    const orderable = await v3.call('/channel/inStore/goods/goods', { data: { pageSize: 100 } })
-    expect(orderable.body.data.total).toBe(total - 2)
-    expect(orderable.body.data.list.map((g: { name: string }) => g.name)).not.toContain('Durian Smoothie')
+    const goods = v3.standIn.state.catalogue.goods
+    goods.find((g) => g.id === 1001)!.deleted_at = '2026-01-05 10:00:00'
+    goods.find((g) => g.id === 1002)!.available = false
+    const menu = await v3.call('/channel/inStore/goods/goods', { data: { pageSize: 100 } })
+    expect(menu.body.data.total).toBe(total - 2)
+    // Sold-out goods stay on the menu, marked.
+    expect(menu.body.data.list.find((g: { id: number }) => g.id === 1103)).toMatchObject({ soldOut: true })
+  })
+
+  it('lists a shop\'s own goods and categories only for that shop', async () => {
+    const ids = async (storeId: number) =>
+      (await v3.call('/channel/inStore/goods/goods', { data: { keyword: 'Americano', includeUnavailable: 1 }, storeId })).body.data.list.map((g: { id: number }) => g.id)
+    // The chain's Americano is on every shop's menu, shop 1001's own only on its own.
+    expect(await ids(1001)).toEqual([1023, 201])
+    expect(await ids(2001)).toEqual([1023])
+    expect((await v3.call('/channel/inStore/goods/201', { storeId: 2001 })).body.code).toBe(404)
   })
 
   it('filters by category and by a keyword in any of the three languages', async () => {

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { specMd5, validateMenuSnapshot, type SnapshotSpecValue } from '../../lan/seed.ts'
 import { drinkModifierGroups, modifierFreeCategories, optionThaiLabels } from '../../lan/fixtures.ts'
-import { failure, ok, pageOf } from '../answers.ts'
+import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route } from '../types.ts'
 
 export interface Names {
@@ -50,6 +50,10 @@ export interface SetMealItemRecord {
 
 export interface CatalogueGoods {
   id: number
+  /** The id the stock changes may name the goods by. */
+  storeProductId: string
+  /** The one shop that sells it; null: every shop. */
+  storeId: number | null
   categoryId: string
   names: Names
   code: string
@@ -59,6 +63,8 @@ export interface CatalogueGoods {
   thumb: string | null
   available: boolean
   soldOut: boolean
+  /** Set while the goods is off sale: it leaves the menu. */
+  deleted_at?: string
   /** Units left; null when not counted. */
   stock: number | null
   type: number
@@ -78,6 +84,8 @@ export interface CatalogueCategory {
   id: string
   names: Names
   sort: number
+  /** The one shop that uses it; null: every shop. */
+  storeId: number | null
 }
 
 export interface Catalogue {
@@ -89,7 +97,7 @@ const seedDir = fileURLToPath(new URL('../../../seed/', import.meta.url))
 /** The key the seed's source gives a product without options. */
 export const singleSpecKey = specMd5([])
 
-const names = (th: string, en: string, zh: string): Names => ({ th, en, zh })
+export const names = (th: string, en: string, zh: string): Names => ({ th, en, zh })
 
 // The seed keeps the option codes as English names; the cloud answers words.
 const optionEnglish: Record<string, string> = {
@@ -139,7 +147,7 @@ function drinkRequests(): CatalogueGoods['attributes'] {
 
 function seedGoods(): { categories: CatalogueCategory[]; goods: CatalogueGoods[] } {
   const { snapshot, skus } = validateMenuSnapshot(JSON.parse(readFileSync(`${seedDir}menu-snapshot`, 'utf8')))
-  const categories = snapshot.categories.map((c) => ({ id: c.category_id, names: names(c.name_th, c.name_en, c.name_zh), sort: c.sort }))
+  const categories = snapshot.categories.map((c) => ({ id: c.category_id, names: names(c.name_th, c.name_en, c.name_zh), sort: c.sort, storeId: null }))
   const goods = [...snapshot.products]
     .sort((a, b) => a.sort - b.sort)
     .map((p): CatalogueGoods => {
@@ -157,6 +165,8 @@ function seedGoods(): { categories: CatalogueCategory[]; goods: CatalogueGoods[]
       const drink = !modifierFreeCategories.has(p.category_id)
       return {
         id: Number(p.product_id),
+        storeProductId: p.product_id,
+        storeId: null,
         categoryId: p.category_id,
         names: names(p.name_th, p.name_en, p.name_zh),
         code: `P${p.product_id}`,
@@ -198,9 +208,11 @@ function seedGoods(): { categories: CatalogueCategory[]; goods: CatalogueGoods[]
   return { categories, goods }
 }
 
-function plainGoods(id: number, categoryId: string, n: Names, priceSatang: number, extra: Partial<CatalogueGoods> = {}): CatalogueGoods {
+export function plainGoods(id: number, categoryId: string, n: Names, priceSatang: number, extra: Partial<CatalogueGoods> = {}): CatalogueGoods {
   return {
     id,
+    storeProductId: String(id),
+    storeId: null,
     categoryId,
     names: n,
     code: `P${id}`,
@@ -302,7 +314,12 @@ export function goodsSpecMd5(goods: CatalogueGoods): string {
 }
 
 export function isOrderable(goods: CatalogueGoods): boolean {
-  return goods.available && !goods.soldOut && (goods.stock === null || goods.stock > 0)
+  return goods.available && !goods.soldOut && goods.deleted_at === undefined && (goods.stock === null || goods.stock > 0)
+}
+
+/** Goods and categories of every shop, and those of the shop the request names in its header. */
+export function ofShop<T extends { storeId: number | null }>(rows: readonly T[], shopId: number | null): T[] {
+  return rows.filter((row) => row.storeId === null || row.storeId === shopId)
 }
 
 function listRow(goods: CatalogueGoods, lang: V3Lang, categories: CatalogueCategory[]) {
@@ -311,6 +328,7 @@ function listRow(goods: CatalogueGoods, lang: V3Lang, categories: CatalogueCateg
   return {
     id: goods.id,
     spuId: goods.id,
+    storeProductId: goods.storeProductId,
     ...namedFields(goods.names, lang),
     code: goods.code,
     categoryId: goods.categoryId,
@@ -327,8 +345,10 @@ function listRow(goods: CatalogueGoods, lang: V3Lang, categories: CatalogueCateg
     weightSwitch: goods.weightFactor === null ? 0 : 1,
     type: goods.type,
     specMd5: goodsSpecMd5(goods),
+    singleSpec: { specMd5: goods.singleSpecMd5, price: baht(shown) },
     available: goods.available,
     soldOut: goods.soldOut,
+    ...(goods.deleted_at === undefined ? {} : { deleted_at: goods.deleted_at }),
     ...(goods.stock === null ? {} : { stock: goods.stock }),
     ...(goods.cupLabelMode ? { cupLabelMode: goods.cupLabelMode } : {}),
   }
@@ -368,7 +388,6 @@ export function goodsDetail(goods: CatalogueGoods, lang: V3Lang, categories: Cat
     ...row,
     component: goods.weightFactor ?? undefined,
     cupLabelMode: goods.cupLabelMode ?? (defaultSku(goods)?.cupLabelMode ?? ''),
-    singleSpec: { specMd5: goods.singleSpecMd5 },
     image_url: goods.image ?? '',
     thumb_url: goods.thumb ?? '',
     specData: goods.specs.map((spec) => ({
@@ -485,9 +504,10 @@ export function priceLine(goods: CatalogueGoods, specKey: string, attrData: unkn
   return { goods, sku, unitSatang: listUnit - promoOff, listUnitSatang: listUnit, specNames, materials }
 }
 
-export function findGoods(catalogue: Catalogue, ref: unknown): CatalogueGoods | undefined {
+/** A goods of the catalogue by its id; another shop's own goods are not found. */
+export function findGoods(catalogue: Catalogue, ref: unknown, shopId: number | null): CatalogueGoods | undefined {
   const id = Number(ref)
-  return Number.isFinite(id) ? catalogue.goods.find((g) => g.id === id) : undefined
+  return Number.isFinite(id) ? catalogue.goods.find((g) => g.id === id && (g.storeId === null || g.storeId === shopId)) : undefined
 }
 
 // ---------------------------------------------------------------- routes
@@ -501,20 +521,23 @@ export function goodsRoutes(): V3Route[] {
     {
       method: 'GET',
       path: '/channel/inStore/goods/category',
-      handle({ data, lang, state }) {
-        const rows = [...state.catalogue.categories].sort((a, b) => a.sort - b.sort).map((c) => ({ id: c.id, name: nameIn(c.names, lang) }))
+      handle({ data, headers, lang, state }) {
+        const rows = ofShop(state.catalogue.categories, headerShopId(headers))
+          .sort((a, b) => a.sort - b.sort)
+          .map((c) => ({ id: c.id, name: nameIn(c.names, lang) }))
         return ok(pageOf(rows, { pageSize: 999, ...data }), lang)
       },
     },
     {
       method: 'GET',
       path: '/channel/inStore/goods/goods',
-      handle({ data, lang, state }) {
-        const category = String(data.categoryId ?? '')
+      handle({ data, headers, lang, state }) {
+        const category = String(data.categoryId ?? data.cateId ?? '')
         const keyword = String(data.keyword ?? '').trim().toLowerCase()
-        const all = String(data.includeUnavailable ?? '') === '1'
-        const rows = state.catalogue.goods
-          .filter((g) => all || isOrderable(g))
+        const all = String(data.includeUnavailable ?? '') === '1' || data.includeUnavailable === 'true'
+        // Sold-out goods stay on the menu, marked; goods off sale or not offered leave it unless asked for.
+        const rows = ofShop(state.catalogue.goods, headerShopId(headers))
+          .filter((g) => all || (g.available && g.deleted_at === undefined))
           .filter((g) => category === '' || g.categoryId === category)
           .filter((g) => keyword === '' || includesText(g.names, keyword) || g.code.toLowerCase().includes(keyword))
         const page = pageOf(rows, { pageSize: 50, ...data })
@@ -525,8 +548,8 @@ export function goodsRoutes(): V3Route[] {
       method: 'GET',
       path: '/channel/inStore/goods',
       withId: true,
-      handle({ id, lang, state }) {
-        const goods = findGoods(state.catalogue, id)
+      handle({ id, headers, lang, state }) {
+        const goods = findGoods(state.catalogue, id, headerShopId(headers))
         if (!goods) return failure(404, 'Goods not found')
         return ok(goodsDetail(goods, lang, state.catalogue.categories), lang)
       },
@@ -539,8 +562,8 @@ export function goodsRoutes(): V3Route[] {
   ]
 }
 
-function pricePreview({ data, lang, state }: V3Context): V3Envelope {
-  const goods = findGoods(state.catalogue, data.spuId)
+function pricePreview({ data, headers, lang, state }: V3Context): V3Envelope {
+  const goods = findGoods(state.catalogue, data.spuId, headerShopId(headers))
   if (!goods) return failure(404, 'Goods not found')
   const num = Number(data.num ?? 1)
   if (!Number.isFinite(num) || num <= 0) return failure(400, 'num must be greater than 0')
