@@ -3,7 +3,7 @@
 // one-tap goods into the cart, sold-out tiles, the counter's own cart and the offline road.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import en from '../posui/shell/messages/en.ts'
@@ -23,12 +23,6 @@ const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'
 /** The LAN stand-in's first table, A1, as the local adapter numbers it. */
 const tableA1 = tableNumericId('A1', 0)
-
-async function overlaysGone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
-  )
-}
 
 /** The seed cashier signed in on the LAN core, on the hub. */
 async function signedIn(lang: Lang = 'en'): Promise<Page> {
@@ -70,9 +64,23 @@ async function openTable(page: Page, tableId: number | string = tableA1): Promis
 const railEntry = (page: Page, label: string) => page.locator('nav.zeru-rail').getByRole('button', { name: label, exact: true })
 
 describe('the order page in local mode, against the LAN core stand-in', () => {
-  it('lists the seed categories after "All", narrows the tiles by a search whose earlier answer never shows, and grows the window on scrolling', async () => {
+  it('opens a table from the floor, lists the seed categories after "All", grows the window on scrolling and narrows the tiles by a search whose earlier answer never shows', async () => {
     const page = await signedIn()
-    await openTable(page)
+    // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+    const gate = page.locator('.zeru-start-class')
+    await gate.getByRole('button', { name: en.startClass }).click()
+    await gate.waitFor({ state: 'detached' })
+    await railEntry(page, en.sidebarTables).click()
+    await page.waitForURL((url) => url.pathname === '/tables')
+    await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor()
+    await overlaysGone(page)
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A1$/ }) })
+      .locator('.zeru-table-card__main')
+      .click()
+    await page.waitForURL((url) => url.pathname === `/tables/${tableA1}/order`)
+    await orderPageShown(page)
+    expect(await view(page).locator('.zeru-order-bar__name').innerText()).toBe('A1')
     expect(await railLabels(page)).toEqual([en.all, 'ชาไทย', 'ชาเขียว', 'โกโก้และนม', 'ชาผลไม้', 'กาแฟ', 'สมูทตี้', 'ท็อปปิ้งและของว่าง'])
     expect(await view(page).locator('.zeru-order-bar').innerText()).toContain(`37 ${en.goods} / 0 ${en.cart}`)
 

@@ -1,7 +1,7 @@
 // The stand-in cloud's carts, one per table and dining type: add (a negative num lowers a
 // line), read, remove a line, clear, and the checkout preview. Amounts are computed here,
 // as the cloud does; the app only shows them.
-import { failure, headerShopId, ok } from '../answers.ts'
+import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route, V3State } from '../types.ts'
 import { baht, findGoods, isOrderable, nameIn, PriceError, priceLine } from './goods.ts'
 
@@ -22,13 +22,22 @@ export interface CartLineRecord {
   tempIndex: number
 }
 
+/** A cart put aside by the hold action, to be taken up again. */
+export interface HeldOrder {
+  id: number
+  cartKey: string
+  lines: CartLineRecord[]
+  heldAt: string
+}
+
 export interface CartState {
   carts: Map<string, CartLineRecord[]>
   lineSeq: number
+  held: HeldOrder[]
 }
 
 export function emptyCarts(): CartState {
-  return { carts: new Map(), lineSeq: 5000 }
+  return { carts: new Map(), lineSeq: 5000, held: [] }
 }
 
 function text(value: unknown): string {
@@ -214,5 +223,17 @@ export function cartRoutes(): V3Route[] {
       },
     },
     { method: 'GET', path: '/channel/inStore/checkout', handle: checkoutPreview },
+    {
+      method: 'GET',
+      path: '/channel/inStore/freezeOrder',
+      handle: (ctx) =>
+        ok(
+          pageOf(
+            ctx.state.cart.held.map((held) => ({ id: held.id, createdAt: held.heldAt, goodsNum: held.lines.reduce((sum, line) => sum + line.num, 0) })),
+            ctx.data,
+          ),
+          ctx.lang,
+        ),
+    },
   ]
 }

@@ -9,7 +9,8 @@ const shop = 1001
 
 /** The shop's own goods beside the chain's catalogue, as its back office keeps them: one name in three languages. */
 function shopGoods(): Catalogue {
-  const category = (id: string, name: string): CatalogueCategory => ({ id, names: names(name, name, name), sort: 0, storeId: shop })
+  // After the chain's own categories on the rail.
+  const category = (id: string, name: string): CatalogueCategory => ({ id, names: names(name, name, name), sort: 100 + Number(id), storeId: shop })
   const g = (id: number, categoryId: string, name: string, price: string, extra: Partial<CatalogueGoods> = {}): CatalogueGoods =>
     plainGoods(id, categoryId, names(name, name, name), Math.round(Number(price) * 100), { storeProductId: `SP-${id}`, storeId: shop, ...extra })
   return {
@@ -29,17 +30,21 @@ function shopGoods(): Catalogue {
 export function stockedCatalogue(): Catalogue {
   const chain = catalogueFixture()
   const own = shopGoods()
-  return { categories: [...chain.categories, ...own.categories], goods: [...chain.goods, ...own.goods] }
+  // The shop's own goods first: its back office lists what it added before the chain's menu.
+  return { categories: [...chain.categories, ...own.categories], goods: [...own.goods, ...chain.goods] }
 }
 
-/** Adds `count` plain goods to shop 1001, as a large shop has; for trying long lists. */
-export function addManyGoods(state: { catalogue: Catalogue }, count: number, categoryId = 1): void {
+/** Adds `count` plain goods to shop 1001, as a large shop has, for trying long lists; answers their ids. */
+export function addManyGoods(state: { catalogue: Catalogue }, count: number, categoryId = 1): number[] {
   const start = Math.max(1000, ...state.catalogue.goods.map((g) => g.id)) + 1
+  const ids: number[] = []
   for (let i = 0; i < count; i += 1) {
     const id = start + i
     const name = `สินค้า ${i + 1} Item ${i + 1} 商品${i + 1}`
     state.catalogue.goods.push(plainGoods(id, String(categoryId), names(name, name, name), (20 + (i % 80)) * 100, { storeProductId: `SP-${id}`, storeId: shop }))
+    ids.push(id)
   }
+  return ids
 }
 
 function textOf(value: unknown): string {
