@@ -3,12 +3,10 @@
 // one-tap goods into the cart, sold-out tiles, the counter's own cart and the offline road.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
-import zh from '../posui/shell/messages/zh.ts'
+import { catalogueTexts, openShiftAtGate, signInSeedCashier, type Lang } from './session.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
 
@@ -17,30 +15,11 @@ beforeEach(() => {
   shared.stack.standIns.bridge.reset()
 })
 
-type Lang = 'en' | 'th' | 'zh'
-const texts = { en, th, zh }
-const seedCashier = 'DAVAVUR01'
-const devPassword = 'zavev-dev'
 /** The LAN stand-in's first table, A1, as the local adapter numbers it. */
 const tableA1 = tableNumericId('A1', 0)
-
-/** The seed cashier signed in on the LAN core, on the hub. */
-async function signedIn(lang: Lang = 'en'): Promise<Page> {
-  const page = await tabletPage(shared.browser)
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('language', JSON.stringify(lang))
-  }, lang)
-  const text = texts[lang]
-  await page.goto(shared.stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: text.username }).fill(seedCashier)
-  await page.getByLabel(text.password, { exact: true }).fill(devPassword)
-  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
-  return page
-}
+const texts = catalogueTexts
+const en = texts.en
+const signedIn = (lang: Lang = 'en') => signInSeedCashier(shared.browser, shared.stack, lang)
 
 const view = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .zeru-order')
 const tiles = (page: Page) => view(page).locator('.zeru-menu-tile')
@@ -66,10 +45,7 @@ const railEntry = (page: Page, label: string) => page.locator('nav.zeru-rail').g
 describe('the order page in local mode, against the LAN core stand-in', () => {
   it('opens a table from the floor, lists the seed categories after "All", grows the window on scrolling and narrows the tiles by a search whose earlier answer never shows', async () => {
     const page = await signedIn()
-    // The hub's start-of-shift gate stands in front of the rail until the shift is open.
-    const gate = page.locator('.zeru-start-class')
-    await gate.getByRole('button', { name: en.startClass }).click()
-    await gate.waitFor({ state: 'detached' })
+    await openShiftAtGate(page)
     await railEntry(page, en.sidebarTables).click()
     await page.waitForURL((url) => url.pathname === '/tables')
     await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor()

@@ -3,7 +3,8 @@
 // and a goods into the table's cart.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
+import { v3SessionPage } from './session.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
 import en from '../posui/shell/messages/en.ts'
 
@@ -16,24 +17,7 @@ beforeEach(() => {
 
 /** A cashier of shop 1001 on the V3 road, on the floor. */
 async function v3Floor(): Promise<Page> {
-  const token = shared.stack.standIns.v3.issueToken('cashier01')
-  const values = {
-    token,
-    user_info: { id: 501, username: 'cashier01' },
-    userId: 501,
-    uniacid: 101,
-    storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
-    storeId: 1001,
-    store: { id: 1001, name: 'สาขาสยาม · Siam' },
-    language: 'en',
-  }
-  const page = await tabletPage(shared.browser)
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('zeruLocalMode', '0')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-  }, values)
+  const page = await v3SessionPage(shared.browser, shared.stack)
   await page.goto(shared.stack.appUrl + '/tables')
   await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor({ timeout: 60_000 })
   await overlaysGone(page)

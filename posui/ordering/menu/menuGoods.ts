@@ -150,8 +150,8 @@ export function selectedQuantity(goods: MenuGoods, cartLines: readonly GoodsLine
   return sum
 }
 
-export interface MenuTileView {
-  key: string
+/** What a tile shows (the props of `ZeruMenuTile`). */
+export interface MenuTileProps {
   title: string
   subtitle: string
   imageUrl: string
@@ -160,6 +160,10 @@ export interface MenuTileView {
   disabled: boolean
   statusLabel: string
   selectedQuantity: number
+}
+
+export interface MenuTileView extends MenuTileProps {
+  key: string
   goods: MenuGoods
 }
 
