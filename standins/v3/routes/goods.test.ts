@@ -24,8 +24,8 @@ describe('the goods list', () => {
   it('lists a shop\'s own goods and categories only for that shop', async () => {
     const ids = async (storeId: number) =>
       (await v3.call('/channel/inStore/goods/goods', { data: { keyword: 'Americano', includeUnavailable: 1 }, storeId })).body.data.list.map((g: { id: number }) => g.id)
-    // The chain's Americano is on every shop's menu, shop 1001's own only on its own.
-    expect(await ids(1001)).toEqual([1023, 201])
+    // The chain's Americano is on every shop's menu, shop 1001's own (listed first) only on its own.
+    expect(await ids(1001)).toEqual([201, 1023])
     expect(await ids(2001)).toEqual([1023])
     expect((await v3.call('/channel/inStore/goods/201', { storeId: 2001 })).body.code).toBe(404)
   })
@@ -58,7 +58,7 @@ describe('the goods detail', () => {
     const detail = body.data
     expect(detail.specData.map((g: { code: string }) => g.code)).toEqual(['sugar', 'temperature', 'cup'])
     expect(detail.specData[0].value[0]).toMatchObject({ name: 'No sugar added', code: 'A01', checkId: detail.specData[0].value[0].id })
-    const sku = detail.skus.find((s: { specMd5: string }) => s.specMd5 === goodsSpecMd5(v3.standIn.state.catalogue.goods[0]))
+    const sku = detail.skus.find((s: { specMd5: string }) => s.specMd5 === goodsSpecMd5(v3.standIn.state.catalogue.goods.find((g) => g.id === 1001)!))
     expect(sku.specName).toHaveLength(3)
     expect(sku.beverageFormula.qrPayload).toMatch(/^ZTM1\|1001\|/)
     expect(detail.materialData[0].materialList[0]).toMatchObject({ id: 'M01', name: 'Pearls', price: '10.00' })
