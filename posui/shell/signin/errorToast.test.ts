@@ -52,6 +52,21 @@ describe('error toast', () => {
     expect(toasts.log).toEqual(['success 2000 Table opened top', 'undefined 2500 Table not found'])
   })
 
+  it('replaces the toast on screen with a new text when asked to, and empties the text only when the last one closes', async () => {
+    const toasts = kit()
+    const text = ref('')
+    effectScope().run(() => useErrorToast(text, 2500, toasts.factory, { replace: true }))
+    text.value = 'Recharged'
+    await settle()
+    text.value = 'Member load failed'
+    await settle()
+    expect(toasts.shown.map((t) => t.message)).toEqual(['Recharged', 'Member load failed'])
+    expect(text.value).toBe('Member load failed')
+    toasts.shown[1].close()
+    await settle()
+    expect(text.value).toBe('')
+  })
+
   it('closes its toast when the screen goes away', async () => {
     const toasts = kit()
     const error = ref('')

@@ -16,17 +16,24 @@ export interface TextToastOptions {
   /** A palette colour; null for the kit's own toast colour. Default "danger". */
   color?: string | null
   position?: 'top' | 'bottom' | 'middle'
+  /** A new text replaces the toast on screen (default: it waits until that one has closed and is dropped). */
+  replace?: boolean
 }
 
 export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
-  const { color = 'danger', position } = options
+  const { color = 'danger', position, replace = false } = options
   let shown: ToastElement | null = null
   let disposed = false
+  let latest = 0
 
   async function show(message: string): Promise<void> {
+    const mine = ++latest
     const toast = await factory.create({ message, duration: durationMs, ...(color === null ? {} : { color }), ...(position ? { position } : {}) })
-    if (disposed) return
+    // A newer text arrived while this one was being made: only the newest shows.
+    if (disposed || mine !== latest) return
+    const previous = shown
     shown = toast
+    void previous?.dismiss()
     await toast.present()
     await toast.onDidDismiss()
     if (shown === toast) {
@@ -36,7 +43,7 @@ export function useErrorToast(error: Ref<string>, durationMs: number, factory: T
   }
 
   watch(error, (message) => {
-    if (message === '' || shown) return
+    if (message === '' || (shown && !replace)) return
     void show(message).catch(() => {
       error.value = ''
     })
