@@ -82,6 +82,11 @@ describe('searching for members', () => {
     await expect.poll(() => byId(page, 'member-result-list').innerText()).toContain(en.memberNoResults)
     expect(await toastText(page)).toBe(en.memberNoResults)
     expect(await desk(page).innerText()).toContain(en.memberNoSelection)
+
+    // A member's own texts are shown as they are, never as markup.
+    await searchFor(page, '7003')
+    await expect.poll(() => byId(page, 'member-summary').innerText()).toContain('<b>Night owl</b>')
+    expect(await byId(page, 'member-summary').locator('b').count()).toBe(0)
     await page.context().close()
   })
 
