@@ -1,0 +1,71 @@
+// Everything outside the screen that the checkout calls, in one record, so the composables
+// stay the same whether they run on the tablet or under a test with stand-in services.
+import type { PosStorage } from '../../shell/posRole'
+import { posStorage } from '../../shell/posRole'
+import type { V3Envelope, V3Request } from '../../services/v3Types'
+import { invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest } from '../../services/nativeBridge'
+import {
+  checkoutLocalOrder,
+  generateLocalPromptPayQr,
+  getLocalOrder,
+  getStorePaymentConfig,
+  hasDesktopCore,
+  placeKsherOrder,
+} from '../../services/desktopCore'
+import { hasAndroidBridge, nativePrintReceipt } from '../../services/nativePrint'
+import { printCupLabelJobs } from '../../services/cupLabels'
+import { requestLanPromptPayQr } from '../../services/lanCore'
+import { isLocalMode } from '../../services/localMode'
+import { clearLanTable, lanTableIdFor, lookupCheckoutMember, transferLanOrder } from './checkoutLan'
+import type { CheckoutDialogs } from './checkoutDialogs'
+
+export interface CheckoutServices {
+  request<T = unknown>(request: V3Request): Promise<V3Envelope<T>>
+  storage: PosStorage
+  bridge: {
+    invoke: typeof invokeBridgeCommand
+    loadCapabilityManifest: typeof loadCapabilityManifest
+    hasAndroidBridge: typeof hasAndroidBridge
+    printReceipt: typeof nativePrintReceipt
+    printCupLabels: typeof printCupLabelJobs
+  }
+  desktop: {
+    present: typeof hasDesktopCore
+    getLocalOrder: typeof getLocalOrder
+    getStorePaymentConfig: typeof getStorePaymentConfig
+    checkout: typeof checkoutLocalOrder
+    promptPayQr: typeof generateLocalPromptPayQr
+    ksherOrder: typeof placeKsherOrder
+  }
+  lan: {
+    lookupMember: typeof lookupCheckoutMember
+    promptPayQr: typeof requestLanPromptPayQr
+    transfer: typeof transferLanOrder
+    clearTable: typeof clearLanTable
+    tableIdFor: typeof lanTableIdFor
+  }
+  isLocalMode: typeof isLocalMode
+  isWriteAllowed: typeof isWriteAllowed
+  dialogs: CheckoutDialogs
+  navigate: { push(path: string): unknown; replace(path: string): unknown }
+  t(key: string): string
+}
+
+export function defaultCheckoutServices(screen: Pick<CheckoutServices, 'request' | 'dialogs' | 'navigate' | 't'>): CheckoutServices {
+  return {
+    ...screen,
+    storage: posStorage,
+    bridge: { invoke: invokeBridgeCommand, loadCapabilityManifest, hasAndroidBridge, printReceipt: nativePrintReceipt, printCupLabels: printCupLabelJobs },
+    desktop: {
+      present: hasDesktopCore,
+      getLocalOrder,
+      getStorePaymentConfig,
+      checkout: checkoutLocalOrder,
+      promptPayQr: generateLocalPromptPayQr,
+      ksherOrder: placeKsherOrder,
+    },
+    lan: { lookupMember: lookupCheckoutMember, promptPayQr: requestLanPromptPayQr, transfer: transferLanOrder, clearTable: clearLanTable, tableIdFor: lanTableIdFor },
+    isLocalMode,
+    isWriteAllowed,
+  }
+}
