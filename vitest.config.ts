@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'app',
           include: ['posui/**/*.test.ts', 'bridge_test/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['posui/shell/messages.setup.ts'],
+          setupFiles: ['testing/messages.setup.ts'],
         },
       },
       {

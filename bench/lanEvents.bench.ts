@@ -1,7 +1,7 @@
 // Folds a shop's busy hour of LAN events through the order reducer: 10,000 events over
 // 500 orders, half new or re-sent orders, half kitchen item status changes.
 import { performance } from 'node:perf_hooks'
-import { reduceLanOrders, type LanEvent, type LanOrder } from '../posui/services/lanEvents.ts'
+import { reduceLanOrders, type LanEvent, type LanOrder } from '../posui/services/lan/lanEvents.ts'
 
 const orderCount = 500
 const eventCount = 10_000

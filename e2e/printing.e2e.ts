@@ -89,7 +89,7 @@ function checkoutPrint(page: Page, args: { orderNo: string; createdAt: string; f
     {
       ...args,
       lines,
-      modules: { print: '/services/nativePrint.ts', labels: '/services/cupLabels.ts', display: '/services/orderDisplay.ts' },
+      modules: { print: '/services/bridge/nativePrint.ts', labels: '/services/bridge/cupLabels.ts', display: '/services/orderDisplay.ts' },
     },
   )
 }
@@ -185,7 +185,7 @@ describe('desktop core road', () => {
       const config = await core.getStorePaymentConfig()
       const paid = await core.checkoutLocalOrder({ localOrderId: order.localOrderId, method: 'cash', tenderedCents: 10000 })
       return { present: core.hasDesktopCore(), session, order, config, paid }
-    }, '/services/desktopCore.ts')
+    }, '/services/desktop/desktopCore.ts')
     expect(outcome.present).toBe(true)
     expect(outcome.session.id).toBe('session-A1')
     expect(outcome.order).toMatchObject({ businessDate: '2027-01-02', totalCents: 9000, items: [{ nameTh: 'ชาไทย', quantityMilli: 2000 }] })
@@ -201,7 +201,7 @@ describe('desktop core road', () => {
         () => null,
         (error: { name: string; code: string; message: string }) => ({ name: error.name, code: error.code, message: error.message }),
       )
-    }, '/services/desktopCore.ts')
+    }, '/services/desktop/desktopCore.ts')
     expect(failure).toEqual({ name: 'TauriCoreError', code: 'not_available', message: 'Tauri local POS core is not available in this browser runtime.' })
   })
 })

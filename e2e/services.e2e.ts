@@ -19,8 +19,11 @@ interface Envelope {
   msg: string
   data?: unknown
 }
-interface PipelineModule {
+interface ClientModule {
   v3Request(request: { url: string; method?: string; data?: Record<string, unknown> }): Promise<Envelope>
+}
+
+interface PipelineModule {
   useV3Api(options?: { onAuthExpired?: (path: string) => void }): {
     request(request: { url: string; method?: string; data?: Record<string, unknown> }): Promise<Envelope>
     loading: { value: boolean }
@@ -31,17 +34,24 @@ interface RouterModule {
   router: { replace(path: string): Promise<unknown> }
 }
 interface LanEventsModule {
-  openLanEventSocket(options: { onEvent(event: unknown): void; onOpen?(): void; onClose?(): void }): { close(): void }
   reduceLanOrders(orders: unknown[], event: unknown): unknown[]
+}
+interface LanSocketModule {
+  openLanEventSocket(options: { onEvent(event: unknown): void; onOpen?(): void; onClose?(): void }): { close(): void }
+}
+interface LanCoreModule {
   isLanMode(): boolean
   resolveLanSocketUrl(): string
 }
 // The test runner rewrites import() inside functions sent to the page; a plain script keeps it.
 const loaderScript = { content: 'window.__load = (path) => import(path)' }
 declare function __load(path: string): Promise<unknown>
-const pipelinePath = '/services/useV3Api.ts'
+const pipelinePath = '/services/v3/useV3Api.ts'
+const clientPath = '/services/v3/v3Client.ts'
 const routerPath = '/shell/routing/router.ts'
-const lanEventsPath = '/services/lanEvents.ts'
+const lanEventsPath = '/services/lan/lanEvents.ts'
+const lanSocketPath = '/services/lan/lanSocket.ts'
+const lanCorePath = '/services/lan/lanCore.ts'
 
 const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'storeId', 'store']
 
@@ -109,13 +119,13 @@ describe('V3 pipeline from the page', () => {
 
     // A write with nested data: bracket notation, lists of scalars joined, Thai text in UTF-8.
     const answer = await page.evaluate(async (path) => {
-      const { v3Request } = (await __load(path)) as PipelineModule
+      const { v3Request } = (await __load(path)) as ClientModule
       return v3Request({
         url: '/channel/inStore/cart',
         method: 'POST',
         data: { tableId: 5, goods: [{ id: 7, num: 2 }], attrData: { spec: 'L' }, ids: [3, 5], notes: 'ชา เย็น', couponId: null },
       })
-    }, pipelinePath)
+    }, clientPath)
     // The stand-in has no cart yet: its 404 envelope passes through unchanged.
     expect(answer.code).toBe(404)
     const cart = shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')!
@@ -163,9 +173,9 @@ describe('V3 pipeline from the page', () => {
 
     // Back online the same write leaves the page.
     await page.evaluate(async (path) => {
-      const { v3Request } = (await __load(path)) as PipelineModule
+      const { v3Request } = (await __load(path)) as ClientModule
       await v3Request({ url: '/channel/member/changeBalance/42', method: 'POST', data: { money: '50.00' } })
-    }, pipelinePath)
+    }, clientPath)
     expect(shared.stack.standIns.v3.lastRequest('/channel/member/changeBalance/42')?.method).toBe('POST')
     await page.context().close()
   })
@@ -250,8 +260,10 @@ describe('LAN events from the page', () => {
     await page.goto(shared.stack.appUrl + '/login')
     await page.waitForLoadState('load')
 
-    await page.evaluate(async (path) => {
-      const { openLanEventSocket, reduceLanOrders, isLanMode, resolveLanSocketUrl } = (await __load(path)) as LanEventsModule
+    await page.evaluate(async ([eventsPath, socketPath, corePath]) => {
+      const { reduceLanOrders } = (await __load(eventsPath)) as LanEventsModule
+      const { openLanEventSocket } = (await __load(socketPath)) as LanSocketModule
+      const { isLanMode, resolveLanSocketUrl } = (await __load(corePath)) as LanCoreModule
       const state = { orders: [] as unknown[], opens: [] as number[], closes: [] as number[], lanMode: isLanMode(), url: resolveLanSocketUrl() }
       ;(window as unknown as { __lan: typeof state }).__lan = state
       openLanEventSocket({
@@ -259,7 +271,7 @@ describe('LAN events from the page', () => {
         onOpen: () => state.opens.push(performance.now()),
         onClose: () => state.closes.push(performance.now()),
       })
-    }, lanEventsPath)
+    }, [lanEventsPath, lanSocketPath, lanCorePath] as const)
     const setup = await page.evaluate(() => (window as unknown as { __lan: { lanMode: boolean; url: string } }).__lan)
     expect(setup.lanMode).toBe(true)
     expect(setup.url).toBe(`${shared.stack.lan.url.replace('http', 'ws')}/lan/ws`)

@@ -148,7 +148,7 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     // Given as text: the test runner would otherwise rewrite the page-side dynamic import.
     const answer = await page.evaluate(`(async () => {
       const router = document.querySelector('#app').__vue_app__.config.globalProperties.$router
-      const { useV3Api } = await import('/services/useV3Api.ts')
+      const { useV3Api } = await import('/services/v3/useV3Api.ts')
       const api = useV3Api({ onAuthExpired: () => void router.replace('/login') })
       return api.request({ url: '/channel/handover/starting' })
     })()`)

@@ -12,13 +12,13 @@ import { installRenderErrorHandler } from './shell/startup/renderError'
 initThemeMode()
 
 async function start(): Promise<void> {
-  const [{ IonicVue }, { default: App }, { router }, { translate, loadMessages }, { providePosLocale }] = await Promise.all([
+  const [{ IonicVue }, { default: App }, { router }, { loadMessages }, { providePosLocale, t }] = await Promise.all([
     import('./shell/startup/uiKit'),
     import('./shell/App.vue'),
     import('./shell/routing/router'),
-    import('./shell/messages'),
+    import('./shell/locale/messages'),
     // Ready once the stored language's table is in: the first screen shows only that one.
-    import('./shell/localeState').then(async (localeState) => {
+    import('./shell/locale/localeState').then(async (localeState) => {
       await localeState.loadPosLocaleMessages()
       return localeState
     }),
@@ -27,7 +27,7 @@ async function start(): Promise<void> {
   const app = createApp(App)
   installRenderErrorHandler(app)
   app.provide('posLocale', locale)
-  app.config.globalProperties.$t = (key: string) => translate(locale.value, key)
+  app.config.globalProperties.$t = (key) => t(key)
   app.use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { adoptDisplayQuery } from './customerDisplayEntry'
-import { posStorage } from '../shell/posRole'
+import { posStorage } from '../shell/session/posStorage'
 
 beforeEach(() => localStorage.clear())
 

@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import type { PosStorage } from '../shell/posRole'
+import type { PosStorage } from '../shell/session/posStorage'
 
 const handedOver = ['token', 'uniacid', 'storeId'] as const
 

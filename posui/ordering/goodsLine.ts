@@ -1,6 +1,7 @@
 // The line of a cart, checkout preview or order, and the options chosen for it.
 // The same shape comes from the V3 cloud, from the local adapter and from the
 // desktop road, so every field is optional and the readers below do the falling back.
+import { isRecord } from '../services/records'
 
 /** "manual": a label without QR code; "machine": with the drink formula's QR code. */
 export type CupLabelMode = 'manual' | 'machine'
@@ -135,10 +136,6 @@ export interface GoodsLine {
 }
 
 export type NameLocale = 'th' | 'en' | 'zh'
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The first of the candidates that is a list, its records as lines; none gives []. */
 export function firstLineList(...candidates: unknown[]): GoodsLine[] {

@@ -43,6 +43,18 @@ function twoDecimals(satang: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** The baht text of a satang amount with two decimals, as V3 records carry money: 8750 gives "87.50". */
+export function satangToBahtText(satang: number): string {
+  return Number.isFinite(satang) ? twoDecimals(satang) : '0.00'
+}
+
+/** The shortest baht text of a satang amount: 8900 gives "89", 1550 gives "15.5". */
+export function satangToShortBahtText(satang: number): string {
+  // Dividing a whole number by 100 gives the double nearest the two-decimal value, whose
+  // shortest form is that value's own text.
+  return Number.isFinite(satang) ? String(Math.round(satang) / 100) : '0'
+}
+
 /** A baht amount as "฿" and two decimals (the symbol may be replaced). */
 export function formatBahtAmount(value: MoneyInput, options: { symbol?: string } = {}): string {
   return `${options.symbol ?? '฿'}${twoDecimals(toSatang(value))}`

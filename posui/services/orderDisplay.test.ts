@@ -1,16 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import {
-  buildCupLabelJobs,
-  cupLabelDate,
-  deferredPrintOptions,
-  formatOrderNumber,
-  localCalendarDate,
-  orderPayRoute,
-  orderStatusColor,
-  orderTableName,
-  routeAfterCheckout,
-  startCheckoutPrinting,
-} from './orderDisplay'
+import { buildCupLabelJobs } from './bridge/cupLabels'
+import { cupLabelDate, deferredPrintOptions, formatOrderNumber, localCalendarDate, orderPayRoute, orderStatusColor, orderTableName, routeAfterCheckout, startCheckoutPrinting } from './orderDisplay'
 
 vi.mock('./nativeBridge', () => ({ hasBridgeHost: () => false, invokeBridgeCommand: vi.fn() }))
 

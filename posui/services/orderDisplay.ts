@@ -1,22 +1,8 @@
 // How orders are shown and where the screens go around checkout: order numbers, status
 // colours, table names, the checkout's route and the route after it, the calendar date
 // that labels print, and the checkout's side-by-side printing.
-import { isDineIn } from './v3Contracts'
+import { isDineIn } from './v3/v3Contracts'
 
-export {
-  buildCupLabelJobs,
-  clearPendingCheckoutLabels,
-  cupLabelShortfallText,
-  loadPendingCheckoutLabels,
-  printCupLabelJobs,
-  resolveCupLabelJobs,
-  savePendingCheckoutLabels,
-  type CupLabelContext,
-  type CupLabelJob,
-  type CupLabelPrintSummary,
-  type PendingCheckoutLabels,
-} from './cupLabels'
-export { isDineIn }
 
 export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'
 

@@ -1,5 +1,5 @@
-// Raw text access to the persistent key-value store, for the keys that hosts, switches
-// and caches keep as plain text rather than through posStorage's JSON values.
+// The one road to the platform's persistent key-value store, as raw text. posStorage keeps its
+// JSON values over it; hosts, switches, caches and page settings keep plain text through it.
 
 function store(): Storage | null {
   try {
@@ -51,8 +51,4 @@ export function readRawJson(key: string): unknown {
   } catch {
     return null
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

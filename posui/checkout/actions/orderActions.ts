@@ -1,11 +1,12 @@
 // The order actions' requests, the unpaid pre-bill, the request previews and the debug risk
 // rows: pure, from the loaded order. The back end does every sum; nothing here computes money.
+import type { Lookup } from '../../shell/locale/messages'
 import type { GoodsLine } from '../../ordering/goodsLine'
 import { lineAttrData } from '../../ordering/goodsLine'
 import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
-import { v3RequestText, v3TableContracts } from '../../services/v3Contracts'
+import { v3RequestText, v3TableContracts } from '../../services/v3/v3Contracts'
 import type { RiskAction } from '../../services/orderDisplay'
-import type { V3Request, V3Value } from '../../services/v3Types'
+import type { V3Request, V3Value } from '../../services/v3/v3Types'
 import { orderTableName } from '../../services/orderDisplay'
 import { checkoutLines, type CheckoutOrder } from '../pay/checkoutOrder'
 
@@ -205,7 +206,7 @@ export function riskActions(args: {
   context: ActionContext
   payRequest: V3Request | null
   writeAllowed: boolean
-  t: (key: string) => string
+  t: Lookup
 }): RiskAction[] {
   const { order, context, t } = args
   const lines = checkoutLines(order)

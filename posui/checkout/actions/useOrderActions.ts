@@ -2,13 +2,14 @@
 // line, refund, moving and clearing the table, the pre-bill and the request previews. Each
 // destructive one asks first; each ends with the order as the back end now has it.
 import { computed, type ComputedRef } from 'vue'
-import { bridgeMessage } from '../../services/nativeBridge'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { formatBahtAmount } from '../../services/money'
-import { v3TableContracts } from '../../services/v3Contracts'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { RiskAction } from '../../services/orderDisplay'
-import type { V3Request } from '../../services/v3Types'
+import type { V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../../ordering/goodsLine'
 import type { Checkout } from '../pay/useCheckout'
+import type { MessageKey } from '../../shell/locale/messages'
 import type { CheckoutPayment } from '../pay/useCheckoutPayment'
 import { orderLineChoiceLabel, pickableLines } from '../pay/checkoutDialogs'
 import { checkoutStoreName, sessionValue } from '../pay/checkoutOrder'
@@ -35,7 +36,7 @@ import {
 export interface OrderActions {
   context: ComputedRef<ActionContext | null>
   riskRows: ComputedRef<RiskAction[]>
-  runOrderAction(request: V3Request, successKey: string): Promise<boolean>
+  runOrderAction(request: V3Request, successKey: MessageKey): Promise<boolean>
   wipeZero(): Promise<void>
   startManualDiscount(): Promise<void>
   cancelDiscount(): Promise<void>
@@ -53,8 +54,8 @@ export interface OrderActions {
   addDish(): void
 }
 
-const lineHeaders: Record<LineActionType, string> = { give: 'previewOrderGift', backFood: 'previewOrderBackFood', back: 'previewOrderCancelGift' }
-const lineDone: Record<LineActionType, string> = { give: 'giftDone', backFood: 'backFoodDone', back: 'orderActionDone' }
+const lineHeaders: Record<LineActionType, MessageKey> = { give: 'previewOrderGift', backFood: 'previewOrderBackFood', back: 'previewOrderCancelGift' }
+const lineDone: Record<LineActionType, MessageKey> = { give: 'giftDone', backFood: 'backFoodDone', back: 'orderActionDone' }
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
@@ -70,7 +71,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
   })
 
   /** Sent, and what came back: reload on success, and also when nobody knows whether it was done. */
-  async function runOrderAction(request: V3Request, successKey: string): Promise<boolean> {
+  async function runOrderAction(request: V3Request, successKey: MessageKey): Promise<boolean> {
     if (!checkout.order.value) return false
     return checkout.whileBusy(async () => {
       checkout.clearNote()
@@ -92,7 +93,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     })
   }
 
-  const confirm = (header: string, message: string) => dialogs.askConfirm({ header: t(header), message })
+  const confirm = (header: MessageKey, message: string) => dialogs.askConfirm({ header: t(header), message })
 
   async function wipeZero(): Promise<void> {
     const ctx = context.value
@@ -289,7 +290,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     })
   }
 
-  function preview(titleKey: string, request: V3Request): void {
+  function preview(titleKey: MessageKey, request: V3Request): void {
     checkout.preview.value = { title: t(titleKey), message: previewMessage(request) }
   }
 

@@ -1,10 +1,10 @@
 // The checkout's own calls on the LAN core: the member lookup of a wallet payment, moving an
 // order to another table and clearing a table. Failures come back as results, never raised.
-import type { LanMember, LanTable } from '../../services/lanTypes'
-import { findTableByNumber } from '../../services/numericIds'
-import { lanRequestHeaders } from '../../services/lanCore'
-import { lanFetch } from '../../services/localAdapter/lanHttp'
-import { isRecord } from '../../services/rawStore'
+import type { LanMember, LanTable } from '../../services/lan/lanTypes'
+import { findTableByNumber } from '../../services/localAdapter/numericIds'
+import { lanRequestHeaders } from '../../services/lan/lanCore'
+import { lanFetch } from '../../services/lan/lanHttp'
+import { isRecord } from '../../services/records'
 
 export type CheckoutLanResult<T = unknown> =
   | { ok: true; data: T }

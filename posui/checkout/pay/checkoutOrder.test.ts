@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { translate } from '../../shell/messages'
-import { createPosStorage } from '../../shell/posRole'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import { posStorage } from '../../shell/session/posStorage'
 import {
   checkoutLines,
   checkoutStoreName,
@@ -22,13 +22,14 @@ import {
   type CheckoutOrder,
 } from './checkoutOrder'
 import { customPayMethodOption, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods } from './paymentMethods'
-import type { LocalOrder } from '../../services/desktopCore'
+import type { LocalOrder } from '../../services/localOrder'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 
 function memoryStorage(values: Record<string, unknown>) {
-  const data = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-  return createPosStorage(() => ({ getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) }) as unknown as Storage)
+  localStorage.clear()
+  for (const [key, value] of Object.entries(values)) posStorage.set(key, value)
+  return posStorage
 }
 
 const localOrder = (fields: Partial<LocalOrder> = {}): LocalOrder => ({

@@ -1,10 +1,13 @@
 // The order as the checkout reads it, from the V3 road (baht as decimal text) or from the
 // desktop core (integer satang), and every value the screen derives from it.
-import type { PosStorage } from '../../shell/posRole'
-import type { LocalOrder } from '../../services/desktopCore'
+import type { Lookup } from '../../shell/locale/messages'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { LocalOrder } from '../../services/localOrder'
 import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
-import { cupLabelDate, orderTableName, type CupLabelContext } from '../../services/orderDisplay'
-import { firstLineList, isRecord, lineAttrData, type GoodsLine } from '../../ordering/goodsLine'
+import { cupLabelDate, orderTableName } from '../../services/orderDisplay'
+import type { CupLabelContext } from '../../services/bridge/cupLabels'
+import { isRecord } from '../../services/records'
+import { firstLineList, lineAttrData, type GoodsLine } from '../../ordering/goodsLine'
 
 type Id = string | number
 
@@ -46,7 +49,6 @@ export interface CheckoutSummaryRow {
   value: string
 }
 
-type Lookup = (key: string) => string
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null

@@ -1,9 +1,10 @@
 // Everything outside the screen that the checkout calls, in one record, so the composables
 // stay the same whether they run on the tablet or under a test with stand-in services.
-import type { PosStorage } from '../../shell/posRole'
-import { posStorage } from '../../shell/posRole'
-import type { V3Envelope, V3Request } from '../../services/v3Types'
-import { invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest } from '../../services/nativeBridge'
+import type { Lookup } from '../../shell/locale/messages'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../shell/session/posStorage'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest } from '../../services/bridge/nativeBridge'
 import {
   checkoutLocalOrder,
   generateLocalPromptPayQr,
@@ -11,11 +12,11 @@ import {
   getStorePaymentConfig,
   hasDesktopCore,
   placeKsherOrder,
-} from '../../services/desktopCore'
-import { hasAndroidBridge, nativePrintReceipt } from '../../services/nativePrint'
-import { printCupLabelJobs } from '../../services/cupLabels'
-import { requestLanPromptPayQr } from '../../services/lanCore'
-import { isLocalMode } from '../../services/localMode'
+} from '../../services/desktop/desktopCore'
+import { hasAndroidBridge, nativePrintReceipt } from '../../services/bridge/nativePrint'
+import { printCupLabelJobs } from '../../services/bridge/cupLabels'
+import { requestLanPromptPayQr } from '../../services/lan/lanCore'
+import { isLocalMode } from '../../services/localAdapter/localMode'
 import { clearLanTable, lanTableIdFor, lookupCheckoutMember, transferLanOrder } from './checkoutLan'
 import type { CheckoutDialogs } from './checkoutDialogs'
 
@@ -48,7 +49,7 @@ export interface CheckoutServices {
   isWriteAllowed: typeof isWriteAllowed
   dialogs: CheckoutDialogs
   navigate: { push(path: string): unknown; replace(path: string): unknown }
-  t(key: string): string
+  t: Lookup
 }
 
 export function defaultCheckoutServices(screen: Pick<CheckoutServices, 'request' | 'dialogs' | 'navigate' | 't'>): CheckoutServices {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { translate } from '../../shell/messages'
+import { translate, type MessageKey } from '../../shell/locale/messages'
 import { confirmThenRun, gateReasonText, paymentConfirmMessage, paymentGateReason, singleFlight, type PaymentGateInput } from './paymentGate'
 
-const en = (key: string) => translate('en', key)
+const en = (key: MessageKey) => translate('en', key)
 
 const unpaid: PaymentGateInput = { hasOrder: true, settled: false, method: 'cash', tendered: '', due: 120, hasMember: false }
 
@@ -37,7 +37,7 @@ describe('payment gate', () => {
   })
 
   it('names the shortfall in Thai', () => {
-    expect(gateReasonText('cashAmountInsufficient', { due: 120, tendered: '100' }, (k) => translate('th', k))).toBe(
+    expect(gateReasonText('cashAmountInsufficient', { due: 120, tendered: '100' }, (k: MessageKey) => translate('th', k))).toBe(
       'จำนวนเงินสดที่รับต้องไม่น้อยกว่ายอดที่ต้องชำระ ยังขาด ฿20.00',
     )
   })

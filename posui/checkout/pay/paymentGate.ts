@@ -1,5 +1,6 @@
 // Whether one payment may start, the line that says why not, and the runners that let a
 // double tap open one confirmation and send one payment.
+import type { Lookup, MessageKey } from '../../shell/locale/messages'
 import { cashTender, formatBahtAmount, formatOrderMoney, satangToBaht, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
 
 export type PaymentGateReason =
@@ -47,7 +48,7 @@ export function blocksEveryMethod(reason: PaymentGateReason): boolean {
   return reason === 'alreadySettled' || reason === 'orderVoided' || reason === 'paymentUnconfirmed'
 }
 
-const reasonKeys: Record<Exclude<PaymentGateReason, ''>, string> = {
+const reasonKeys: Record<Exclude<PaymentGateReason, ''>, MessageKey> = {
   missingOrder: 'paymentUnavailable',
   alreadySettled: 'paymentBlockedAlreadySettled',
   orderVoided: 'paymentBlockedVoided',
@@ -64,7 +65,7 @@ export function amountStillDue(due: number, tendered: string): number {
 }
 
 /** The gate's reason line; "" when the payment may go ahead. */
-export function gateReasonText(reason: PaymentGateReason, input: { due: number; tendered: string }, t: (key: string) => string): string {
+export function gateReasonText(reason: PaymentGateReason, input: { due: number; tendered: string }, t: Lookup): string {
   if (reason === '') return ''
   const text = t(reasonKeys[reason])
   if (reason !== 'cashAmountInsufficient') return text
@@ -84,8 +85,8 @@ export interface ConfirmMessageInput {
 }
 
 /** The confirmation's message: the intro, a blank line, table, due and method, and for cash the tender and change. */
-export function paymentConfirmMessage(input: ConfirmMessageInput, t: (key: string) => string): string {
-  const line = (key: string, value: string) => `${t(key)}: ${value}`
+export function paymentConfirmMessage(input: ConfirmMessageInput, t: Lookup): string {
+  const line = (key: MessageKey, value: string) => `${t(key)}: ${value}`
   const lines = [
     t('paymentConfirmIntro'),
     '',

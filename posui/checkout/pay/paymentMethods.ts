@@ -1,7 +1,8 @@
 // The checkout's method segment: the built-in options, the shop's own methods from the cloud,
 // and the desktop core's list from its payment configuration.
-import type { StorePaymentConfig } from '../../services/desktopCore'
-import { isRecord } from '../../services/rawStore'
+import type { Lookup, MessageKey } from '../../shell/locale/messages'
+import type { StorePaymentConfig } from '../../services/desktop/desktopCore'
+import { isRecord } from '../../services/records'
 
 export type PayType = 'cash' | 'PromptPay' | 'BankTransfer' | 'MemberWallet' | 'Ksher' | 'costomPay'
 
@@ -13,9 +14,8 @@ export interface PaymentMethodOption {
   costomPayId?: string | number
 }
 
-type Lookup = (key: string) => string
 
-const builtIn: ReadonlyArray<[key: string, payType: PayType]> = [
+const builtIn: ReadonlyArray<[key: MessageKey, payType: PayType]> = [
   ['cashPayment', 'cash'],
   ['promptPayPayment', 'PromptPay'],
   ['bankTransferPayment', 'BankTransfer'],

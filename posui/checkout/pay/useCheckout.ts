@@ -1,15 +1,15 @@
 // The checkout's state and its loads: the order, its coupon, the method list and the host
 // status, the member of a wallet payment and the payment gate. One instance per visit.
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import type { CapabilityManifest } from '../../services/bridgeSchema'
-import { defaultCapabilityManifest } from '../../services/bridgeSchema'
-import type { CupLabelJob } from '../../services/cupLabels'
-import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/cupLabels'
-import type { LanMember } from '../../services/lanTypes'
+import type { CapabilityManifest } from '../../services/bridge/bridgeSchema'
+import { defaultCapabilityManifest } from '../../services/bridge/bridgeSchema'
+import type { CupLabelJob } from '../../services/bridge/cupLabels'
+import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/bridge/cupLabels'
+import type { LanMember } from '../../services/lan/lanTypes'
 import type { MoneyRoad } from '../../services/money'
 import { formatOrderNumber } from '../../services/orderDisplay'
-import { v3TableContracts, type OrderCoupon, type PaymentRecord } from '../../services/v3Contracts'
-import { isRecord } from '../../services/rawStore'
+import { v3TableContracts, type OrderCoupon, type PaymentRecord } from '../../services/v3/v3Contracts'
+import { isRecord } from '../../services/records'
 import type { CheckoutServices } from './checkoutServices'
 import {
   checkoutLines,

@@ -1,12 +1,12 @@
 // The payment of one order, by the desktop core or the V3 road, with the QR panel of PromptPay
 // and Ksher. A payment counts as made only when the back end says so; one whose answer never
 // came reloads the order before another can be tried, so nothing is ever charged twice.
-import { bridgeTimeoutMs } from '../../services/bridgeTypes'
+import { bridgeTimeoutMs } from '../../services/bridge/bridgeTypes'
 import { cashTender, formatSatang, toSatang } from '../../services/money'
 import { promptPayQrImage } from '../../services/promptPayQr'
-import { buildCashPayment, isDineIn, v3TableContracts, type PaymentRecord } from '../../services/v3Contracts'
-import { v3Endpoints, v3Path } from '../../services/v3Endpoints'
-import type { V3Request } from '../../services/v3Types'
+import { buildCashPayment, isDineIn, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
+import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
+import type { V3Request } from '../../services/v3/v3Types'
 import type { Checkout } from './useCheckout'
 import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
 import { confirmThenRun, paymentConfirmMessage, singleFlight } from './paymentGate'

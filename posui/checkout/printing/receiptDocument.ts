@@ -1,11 +1,12 @@
 // The receipt of a paid order as the host prints it, its copy counter, and the desktop-core
 // keys of a table that a fully printed desktop payment leaves behind.
+import type { Lookup, MessageKey } from '../../shell/locale/messages'
 import { formatOrderMoney, type MoneyRoad } from '../../services/money'
-import type { PaymentRecord } from '../../services/v3Contracts'
+import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../services/rawStore'
-import type { CupLabelPrintSummary } from '../../services/cupLabels'
-import { cupLabelShortfallText } from '../../services/cupLabels'
-import type { BridgeResult } from '../../services/bridgeTypes'
+import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
+import { cupLabelShortfallText } from '../../services/bridge/cupLabels'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { checkoutLines, orderDueMoney, orderTableId, payTypeLabel, type CheckoutOrder } from '../pay/checkoutOrder'
 
 export const receiptCopyPrefix = 'zavev:receipt-copy:'
@@ -43,7 +44,7 @@ export interface ReceiptContext {
   road: MoneyRoad
   routeOrderId: string
   storeName: string
-  t(key: string): string
+  t: Lookup
   /** The print time as the device shows dates and times. */
   printedAt: string
 }
@@ -70,7 +71,7 @@ export function buildReceiptPayload(order: CheckoutOrder, payment: PaymentRecord
     price: money(firstOf(line.money, line.totalMoney, line.price)),
   }))
   const total = money(orderDueMoney(order))
-  const line = (key: string, value: string) => `${t(key)}: ${value}`
+  const line = (key: MessageKey, value: string) => `${t(key)}: ${value}`
   const paymentLines =
     payment.payType === 'cash'
       ? [line('receiptPaid', money(payment.money)), line('receiptChange', money(payment.amount))]
@@ -89,7 +90,7 @@ export function buildReceiptPayload(order: CheckoutOrder, payment: PaymentRecord
 }
 
 /** The record a Reprint prints when this visit made no payment. */
-export function reprintPaymentRecord(order: CheckoutOrder, t: (key: string) => string): PaymentRecord {
+export function reprintPaymentRecord(order: CheckoutOrder, t: Lookup): PaymentRecord {
   const format = order.payTypeFormat === undefined || order.payTypeFormat === null ? '' : String(order.payTypeFormat).trim()
   return {
     name: format || t('paid'),
@@ -104,7 +105,7 @@ export function reprintPaymentRecord(order: CheckoutOrder, t: (key: string) => s
 }
 
 /** What is missing after payment, for the warning note; "" when everything printed. */
-export function printShortfall(receiptPrinted: boolean, labels: CupLabelPrintSummary, t: (key: string) => string): string {
+export function printShortfall(receiptPrinted: boolean, labels: CupLabelPrintSummary, t: Lookup): string {
   const missing: string[] = []
   if (!receiptPrinted) missing.push(t('reprintReceipt'))
   if (labels.failed > 0) missing.push(cupLabelShortfallText(labels))

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
-import { setPosLocale } from '../../shell/localeState'
-import { translate } from '../../shell/messages'
-import { LanAuthRequiredError } from '../localMode'
+import { createPosStorage } from '../../shell/session/posStorage'
+import { setPosLocale, t } from '../../shell/locale/localeState'
+import { LanAuthRequiredError } from '../lan/lanAccess'
 import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
 import { lastResort } from './envelopes'
-import { fakeLan } from './fakeLan'
+import { fakeLan } from '../../../testing/fakeLan'
+import { dropLanMenuCache } from './menu/lanMenu'
 
 describe('local adapter dispatch: which row answers', () => {
   it.each([
@@ -91,6 +91,7 @@ describe('local adapter dispatch: what comes back', () => {
 
   beforeEach(() => {
     localStorage.clear()
+    dropLanMenuCache()
     setPosLocale('en')
   })
   afterEach(() => vi.unstubAllGlobals())
@@ -114,22 +115,20 @@ describe('local adapter dispatch: what comes back', () => {
     expect(await send('/channel/inStore/order/received/12', 'POST')).toEqual({
       code: 501,
       status: 'error',
-      msg: `${translate('en', 'offlineActionUnsupported')}: POST /channel/inStore/order/received/12`,
+      msg: `${t('offlineActionUnsupported', undefined, 'en')}: POST /channel/inStore/order/received/12`,
     })
   })
 
-  it.each([
-    ['POST', '/channel/inStore/cart'],
-    ['GET', '/channel/inStore/order/LO-1'],
-  ])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
+  it.each([['GET', '/channel/inStore/order/LO-1']])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
+    fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1' }] } } })
     expect((await send(url, method))?.code).toBe(501)
   })
 
   it.each([
-    ['GET', '/channel/inStore/table'],
     ['POST', '/channel/inStore/goods/clearcache'],
     ['POST', '/channel/store/goods/outofStock'],
-  ])('%s %s goes on to the network', async (method, url) => {
+  ])('%s %s goes on to the network once the menu is loaded', async (method, url) => {
+    fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1' }] } } })
     expect(await send(url, method)).toBeNull()
   })
 

@@ -1,8 +1,8 @@
 // Which row answers which V3 path in local mode. The rows are walked in order and the first
 // that matches answers; a row that gives null lets the request go on to the rows after it,
 // and the last row hands it to the network.
-import type { V3Envelope } from '../v3Types'
-import type { PosStorage } from '../../shell/posRole'
+import type { V3Envelope } from '../v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
 import { unsupportedAction, lastResort } from './envelopes'
 import { lanSignIn, shopList, storeGroupList } from './lanSignIn'
 import { answerMemberRequest } from './memberRows'
@@ -11,6 +11,10 @@ import { printerList, printerPathUnsupported, printerWrite, testPrint } from './
 import { answerQueuingUp, answerTakeScreen } from './queueRows'
 import { emptyConfig, emptyStatistics, noUpgrade, readOnly } from './serviceRows'
 import type { LocalAdapterRequest, RowContext } from './types'
+import { loadLanMenu } from './menu/lanMenu'
+import { changePeople, tableAreas, tableCounts, tableDetail, tableList, tableTypes } from './menu/tableRows'
+import { goodsAvailability, goodsCategories, goodsDetail, goodsList } from './menu/goodsRows'
+import { addToCart, checkoutPreview, clearCart, deleteCartLine, heldOrdersRefused, pricePreview, readCart } from './cart/cartRows'
 
 /** Sent on to the V3 API instead of being answered here. */
 export const toNetwork = Symbol('toNetwork')
@@ -94,30 +98,40 @@ export const dispatchRows: readonly DispatchRow[] = [
   },
   { entry: 15, name: 'takeScreen', owner: 'service', matches: anyMethod(starts('/channel/takeScreen')), answer: answerTakeScreen },
   { entry: 16, name: 'queuingUp', owner: 'service', matches: anyMethod(starts('/channel/queuingUp')), answer: answerQueuingUp },
-  { entry: 17, name: 'loadMenu', owner: 'menu', step: true, matches: () => true, answer: pending },
-  { entry: 18, name: 'tableAreas', owner: 'menu', matches: anyMethod(starts('/channel/table/area')), answer: pending },
-  { entry: 19, name: 'tableTypes', owner: 'menu', matches: anyMethod(starts('/channel/table/type')), answer: pending },
-  { entry: 20, name: 'tableCounts', owner: 'menu', matches: anyMethod(starts('/channel/inStore/table/count')), answer: pending },
-  { entry: 21, name: 'changePeople', owner: 'menu', matches: when('POST', is(exact(`/channel/inStore/table/changePeople/${digits}`))), answer: pending },
-  { entry: 22, name: 'tableDetail', owner: 'menu', matches: anyMethod(is(exact(`/channel/inStore/table/${digits}`))), answer: pending },
-  { entry: 23, name: 'tableList', owner: 'menu', matches: anyMethod(starts('/channel/inStore/table')), answer: pending },
-  { entry: 24, name: 'goodsCategories', owner: 'menu', matches: anyMethod(starts('/channel/inStore/goods/category')), answer: pending },
+  {
+    entry: 17,
+    name: 'loadMenu',
+    owner: 'menu',
+    step: true,
+    matches: () => true,
+    answer: async (ctx) => {
+      ctx.menu = await loadLanMenu(ctx.storage)
+      return null
+    },
+  },
+  { entry: 18, name: 'tableAreas', owner: 'menu', matches: anyMethod(starts('/channel/table/area')), answer: tableAreas },
+  { entry: 19, name: 'tableTypes', owner: 'menu', matches: anyMethod(starts('/channel/table/type')), answer: tableTypes },
+  { entry: 20, name: 'tableCounts', owner: 'menu', matches: anyMethod(starts('/channel/inStore/table/count')), answer: tableCounts },
+  { entry: 21, name: 'changePeople', owner: 'menu', matches: when('POST', is(exact(`/channel/inStore/table/changePeople/${digits}`))), answer: changePeople },
+  { entry: 22, name: 'tableDetail', owner: 'menu', matches: anyMethod(is(exact(`/channel/inStore/table/${digits}`))), answer: tableDetail },
+  { entry: 23, name: 'tableList', owner: 'menu', matches: anyMethod(starts('/channel/inStore/table')), answer: tableList },
+  { entry: 24, name: 'goodsCategories', owner: 'menu', matches: anyMethod(starts('/channel/inStore/goods/category')), answer: goodsCategories },
   {
     entry: 25,
     name: 'goodsAvailability',
     owner: 'menu',
     matches: anyMethod(is(exact(`/channel/store/goods/outofStock/${digits}`), exact(`/channel/store/goods/fillUp/${digits}`))),
-    answer: pending,
+    answer: goodsAvailability,
   },
-  { entry: 26, name: 'goodsList', owner: 'menu', matches: anyMethod(starts('/channel/inStore/goods/goods')), answer: pending },
-  { entry: 27, name: 'goodsDetail', owner: 'menu', matches: anyMethod(is(exact(`/channel/inStore/goods/${digits}`))), answer: pending },
-  { entry: 28, name: 'heldOrders', owner: 'cart', matches: anyMethod(starts('/channel/inStore/freezeOrder', '/channel/inStore/cart/packAll')), answer: pending },
-  { entry: 29, name: 'clearCart', owner: 'cart', matches: when('DELETE', starts('/channel/inStore/cart/clear')), answer: pending },
-  { entry: 30, name: 'deleteCartLine', owner: 'cart', matches: when('DELETE', is(exact(`/channel/inStore/cart/${digits}`))), answer: pending },
-  { entry: 31, name: 'pricePreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/cart/price')), answer: pending },
-  { entry: 32, name: 'addToCart', owner: 'cart', matches: when('POST', starts('/channel/inStore/cart')), answer: pending },
-  { entry: 33, name: 'readCart', owner: 'cart', matches: when('GET', starts('/channel/inStore/cart')), answer: pending },
-  { entry: 34, name: 'checkoutPreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/checkout')), answer: pending },
+  { entry: 26, name: 'goodsList', owner: 'menu', matches: anyMethod(starts('/channel/inStore/goods/goods')), answer: goodsList },
+  { entry: 27, name: 'goodsDetail', owner: 'menu', matches: anyMethod(is(exact(`/channel/inStore/goods/${digits}`))), answer: goodsDetail },
+  { entry: 28, name: 'heldOrders', owner: 'cart', matches: anyMethod(starts('/channel/inStore/freezeOrder', '/channel/inStore/cart/packAll')), answer: heldOrdersRefused },
+  { entry: 29, name: 'clearCart', owner: 'cart', matches: when('DELETE', starts('/channel/inStore/cart/clear')), answer: clearCart },
+  { entry: 30, name: 'deleteCartLine', owner: 'cart', matches: when('DELETE', is(exact(`/channel/inStore/cart/${digits}`))), answer: deleteCartLine },
+  { entry: 31, name: 'pricePreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/cart/price')), answer: pricePreview },
+  { entry: 32, name: 'addToCart', owner: 'cart', matches: when('POST', starts('/channel/inStore/cart')), answer: addToCart },
+  { entry: 33, name: 'readCart', owner: 'cart', matches: when('GET', starts('/channel/inStore/cart')), answer: readCart },
+  { entry: 34, name: 'checkoutPreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/checkout')), answer: checkoutPreview },
   { entry: 35, name: 'placeOrder', owner: 'order', matches: when('POST', (url) => url === '/channel/inStore/order'), answer: pending },
   { entry: 36, name: 'orderCoupon', owner: 'order', matches: anyMethod(starts('/channel/inStore/order/getOrderCoupon')), answer: pending },
   {

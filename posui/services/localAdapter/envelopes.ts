@@ -1,7 +1,7 @@
 // Envelopes made on the device, and the last-resort handling of failures raised inside a row.
-import type { V3Envelope } from '../v3Types'
-import { translate } from '../../shell/messages'
-import { posLocale } from '../../shell/localeState'
+import type { V3Envelope } from '../v3/v3Types'
+import { lanAuthRequiredMessage } from '../lan/lanAccess'
+import { t } from '../../shell/locale/localeState'
 
 export function ok<T>(data: T, msg = ''): V3Envelope<T> {
   return { code: 200, status: 'ok', msg, data }
@@ -13,19 +13,12 @@ export function fail(code: number, msg: string, ...data: [] | [unknown]): V3Enve
   return envelope
 }
 
-/** A catalogue text in the current locale. */
-export function adapterText(key: string): string {
-  return translate(posLocale.value, key)
-}
-
 export const emptyPage = (): { list: never[]; total: number } => ({ list: [], total: 0 })
 
 /** A write the device cannot carry out: said so, never answered as a success. */
 export function unsupportedAction(method: string, url: string, code = 501): V3Envelope {
-  return fail(code, `${adapterText('offlineActionUnsupported')}: ${method} ${url}`)
+  return fail(code, `${t('offlineActionUnsupported')}: ${method} ${url}`)
 }
-
-export const lanSessionExpiredText = 'LAN session token missing or expired'
 
 function errorName(error: unknown): string {
   return error && typeof error === 'object' && 'name' in error ? String((error as { name: unknown }).name) : ''
@@ -54,6 +47,6 @@ export function failureText(error: unknown): string {
 export function lastResort(error: unknown): V3Envelope {
   if (isCancellation(error)) throw error
   const message = errorMessage(error)
-  if (isLanAuthFailure(error)) return fail(401, message || lanSessionExpiredText)
+  if (isLanAuthFailure(error)) return fail(401, message || lanAuthRequiredMessage)
   return fail(400, `LAN core unavailable: ${message || 'offline core or session token is not verified.'}`)
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
-import { applyLoginResult, type LoginResult } from '../../shell/sessionStages'
-import { lanTokenKey } from '../lanCore'
+import { createPosStorage } from '../../shell/session/posStorage'
+import { applyLoginResult, type LoginResult } from '../../shell/session/sessionStages'
+import { lanTokenKey } from '../lan/lanCore'
 import { dispatchLocalRequest } from './dispatch'
-import { fakeLan, type FakeAnswer } from './fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
 
 const storage = createPosStorage()
 

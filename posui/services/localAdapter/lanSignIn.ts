@@ -1,13 +1,14 @@
 // Sign-in through the LAN core: the V3 login answered with the LAN cashier's identities.
-import type { V3Envelope } from '../v3Types'
-import type { PosStorage } from '../../shell/posRole'
-import type { LoginResult, StoreGroup, Shop } from '../../shell/sessionStages'
-import { brandNumericId, storeNumericId } from '../numericIds'
-import { lanTokenKey } from '../lanCore'
+import type { V3Envelope } from '../v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { LoginResult, StoreGroup, Shop } from '../../shell/session/sessionStages'
+import { brandNumericId, storeNumericId } from './numericIds'
+import { lanTokenKey } from '../lan/lanCore'
 import { writeRaw } from '../rawStore'
 import { fail, failureText, isCancellation, ok } from './envelopes'
-import { isSuccessStatus, lanFetch } from './lanHttp'
-import { isRecord, type RowContext } from './types'
+import { isSuccessStatus, lanFetch } from '../lan/lanHttp'
+import { type RowContext } from './types'
+import { isRecord } from '../records'
 
 /** The name under which the LAN core's one brand and one shop are reported. */
 export const localBrandName = 'DAV AVUR'

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
-import type { LanMember } from '../lanTypes'
+import { createPosStorage } from '../../shell/session/posStorage'
+import type { LanMember } from '../lan/lanTypes'
 import { dispatchLocalRequest } from './dispatch'
-import { adapterText } from './envelopes'
-import { fakeLan, type FakeAnswer } from './fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
 import { toMember } from './memberRows'
+import { t } from '../../shell/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
@@ -55,8 +55,8 @@ describe('member requests', () => {
   })
 
   it.each<[string, FakeAnswer, object, object]>([
-    ['no such member', { status: 404 }, empty, { code: 404, status: 'error', msg: adapterText('memberLookupNotFound') }],
-    ['an offline core', { status: 503 }, { code: 503, status: 'error', msg: adapterText('memberLookupOffline') }, { code: 503, status: 'error', msg: adapterText('memberLookupOffline') }],
+    ['no such member', { status: 404 }, empty, { code: 404, status: 'error', msg: t('memberLookupNotFound') }],
+    ['an offline core', { status: 503 }, { code: 503, status: 'error', msg: t('memberLookupOffline') }, { code: 503, status: 'error', msg: t('memberLookupOffline') }],
     ['a refused token', { status: 401 }, { code: 500, status: 'error', msg: 'LAN core unreachable' }, { code: 500, status: 'error', msg: 'LAN core unreachable' }],
     ['a conflict', { status: 409 }, { code: 500, status: 'error', msg: 'LAN core unreachable' }, { code: 500, status: 'error', msg: 'LAN core unreachable' }],
     ['no answer', 'unreachable', { code: 500, status: 'error', msg: 'LAN core unreachable' }, { code: 500, status: 'error', msg: 'LAN core unreachable' }],
@@ -79,7 +79,7 @@ describe('member requests', () => {
     ['POST', '/channel/storedValueOrder'],
   ])('%s %s moves money or points and is refused offline', async (method, url) => {
     fakeLan({})
-    expect(await send(url, method)).toEqual({ code: 403, status: 'error', msg: adapterText('memberFundsOffline') })
+    expect(await send(url, method)).toEqual({ code: 403, status: 'error', msg: t('memberFundsOffline') })
   })
 
   it.each([

@@ -1,11 +1,12 @@
 // Members in local mode: lookups through the LAN core; money and points stay with the cloud.
-import type { V3Envelope, V3Value } from '../v3Types'
-import type { PosStorage } from '../../shell/posRole'
-import type { LanMember } from '../lanTypes'
-import { lookupLanMember } from '../localMode'
-import { v3Endpoints } from '../v3Endpoints'
-import { adapterText, emptyPage, fail, ok, unsupportedAction } from './envelopes'
+import type { V3Envelope, V3Value } from '../v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { LanMember } from '../lan/lanTypes'
+import { lookupLanMember } from '../lan/lanAccess'
+import { v3Endpoints } from '../v3/v3Endpoints'
+import { emptyPage, fail, ok, unsupportedAction } from './envelopes'
 import { isReadMethod } from './types'
+import { t } from '../../shell/locale/localeState'
 
 export interface Member {
   id: unknown
@@ -71,7 +72,7 @@ export async function answerMemberRequest(
     url.startsWith(v3Endpoints.changeIntegral) ||
     (method === 'POST' && url.startsWith(v3Endpoints.valueRecharge))
   ) {
-    return fail(403, adapterText('memberFundsOffline'))
+    return fail(403, t('memberFundsOffline'))
   }
   // Nothing below writes to the LAN core, so a write must not come back as a success.
   if (!isReadMethod(method)) return unsupportedAction(method, url)
@@ -79,8 +80,8 @@ export async function answerMemberRequest(
   if (detail) {
     const found = await lookupLanMember(storage, detail[1])
     if (found === 'none') return fail(500, 'LAN core unreachable')
-    if (found === 'notfound') return fail(404, adapterText('memberLookupNotFound'))
-    if (found === 'offline') return fail(503, adapterText('memberLookupOffline'))
+    if (found === 'notfound') return fail(404, t('memberLookupNotFound'))
+    if (found === 'offline') return fail(503, t('memberLookupOffline'))
     return ok(toMember(found))
   }
   if (url === v3Endpoints.cMember || url.startsWith(`${v3Endpoints.cMember}?`)) {
@@ -88,7 +89,7 @@ export async function answerMemberRequest(
     if (query === '') return ok(emptyPage())
     const found = await lookupLanMember(storage, query)
     if (found === 'none') return fail(500, 'LAN core unreachable')
-    if (found === 'offline') return fail(503, adapterText('memberLookupOffline'))
+    if (found === 'offline') return fail(503, t('memberLookupOffline'))
     if (found === 'notfound') return ok(emptyPage())
     return ok({ list: [toMember(found)], total: 1 })
   }

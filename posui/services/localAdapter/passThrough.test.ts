@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
+import { createPosStorage } from '../../shell/session/posStorage'
 import { dispatchLocalRequest } from './dispatch'
-import { adapterText } from './envelopes'
-import { fakeLan, type FakeAnswer } from './fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
+import { t } from '../../shell/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
-const notReady = () => ({ code: 503, status: 'error', msg: adapterText('localCheckoutServiceNotReady'), data: null })
+const notReady = () => ({ code: 503, status: 'error', msg: t('localCheckoutServiceNotReady'), data: null })
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,13 +1,15 @@
 // Shift handover and store account: the LAN core answers these in the V3 form itself; the device
 // only relays them, with fallbacks when the core gives nothing usable.
-import type { V3Envelope, V3Value } from '../v3Types'
-import type { PosStorage } from '../../shell/posRole'
-import { adapterLanHeaders } from '../localMode'
-import { encodeV3Form } from '../v3Form'
-import { v3Endpoints } from '../v3Endpoints'
-import { adapterText, emptyPage, fail, lanSessionExpiredText, ok } from './envelopes'
-import { isSuccessStatus, lanFetch, readJsonBody } from './lanHttp'
-import { isReadMethod, isRecord, type RowContext } from './types'
+import type { V3Envelope, V3Value } from '../v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { adapterLanHeaders, lanAuthRequiredMessage } from '../lan/lanAccess'
+import { encodeV3Form } from '../v3/v3Form'
+import { v3Endpoints } from '../v3/v3Endpoints'
+import { emptyPage, fail, ok } from './envelopes'
+import { isSuccessStatus, lanFetch, readJsonBody } from '../lan/lanHttp'
+import { isReadMethod, type RowContext } from './types'
+import { isRecord } from '../records'
+import { t } from '../../shell/locale/localeState'
 
 /** The LAN core's own V3 envelope, a 401 that ends the session, or null when the caller must fall back. */
 export async function proxyChannelRequest(
@@ -30,7 +32,7 @@ export async function proxyChannelRequest(
     if (response.status === 401) {
       const body = await readJsonBody(response)
       const record = isRecord(body) ? body : {}
-      const msg = typeof record.msg === 'string' && record.msg !== '' ? record.msg : lanSessionExpiredText
+      const msg = typeof record.msg === 'string' && record.msg !== '' ? record.msg : lanAuthRequiredMessage
       return { code: 401, status: 'error', msg, data: record.data }
     }
     if (!isSuccessStatus(response.status)) return null
@@ -43,7 +45,7 @@ export async function proxyChannelRequest(
 }
 
 function shiftServiceNotReady(): V3Envelope {
-  return fail(503, adapterText('localCheckoutServiceNotReady'), null)
+  return fail(503, t('localCheckoutServiceNotReady'), null)
 }
 
 export async function storeAccountLog(ctx: RowContext): Promise<V3Envelope> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
+import { createPosStorage } from '../../shell/session/posStorage'
 import { dispatchLocalRequest } from './dispatch'
-import { adapterText } from './envelopes'
-import { fakeLan, type FakeAnswer } from './fakeLan'
+import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
+import { t } from '../../shell/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
@@ -82,12 +82,12 @@ describe('printer writes and test print', () => {
 
   it.each(['/channel/prints/rule', '/channel/order/changePrint'])('%s is not available offline', async (url) => {
     fakeLan({})
-    expect(await send(url, 'POST')).toEqual({ code: 400, status: 'error', msg: adapterText('offlineActionUnsupported') })
+    expect(await send(url, 'POST')).toEqual({ code: 400, status: 'error', msg: t('offlineActionUnsupported') })
   })
 })
 
 describe('printer rows when the LAN core fails', () => {
-  const unavailable = adapterText('offlineActionUnsupported')
+  const unavailable = t('offlineActionUnsupported')
   it.each<[string, FakeAnswer, number, string]>([
     ['a refused token', { status: 401 }, 401, 'Printer inventory unavailable (401)'],
     ['a refused terminal', { status: 403 }, 403, 'Printer inventory unavailable (403)'],

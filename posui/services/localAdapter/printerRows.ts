@@ -1,11 +1,13 @@
 // Printers in local mode: the LAN core's inventory shown as read-only records, writes and test prints sent on.
-import type { V3Envelope } from '../v3Types'
-import type { PosStorage } from '../../shell/posRole'
-import { adapterLanHeaders } from '../localMode'
-import { v3Endpoints } from '../v3Endpoints'
-import { adapterText, fail, ok } from './envelopes'
-import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from './lanHttp'
-import { isRecord, type JsonRecord, type RowContext } from './types'
+import type { V3Envelope } from '../v3/v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { adapterLanHeaders } from '../lan/lanAccess'
+import { v3Endpoints } from '../v3/v3Endpoints'
+import { fail, ok } from './envelopes'
+import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from '../lan/lanHttp'
+import { type JsonRecord, type RowContext } from './types'
+import { isRecord } from '../records'
+import { t } from '../../shell/locale/localeState'
 
 export interface LanPrinter {
   printerId?: string | number
@@ -31,7 +33,7 @@ export interface PrinterRecord {
 }
 
 export function toPrinterRecord(printer: LanPrinter): PrinterRecord {
-  const name = printer.name ? printer.name : adapterText('printerConfigured')
+  const name = printer.name ? printer.name : t('printerConfigured')
   const serial = printer.maskedSn ? printer.maskedSn : '--'
   return {
     id: printer.printerId,
@@ -78,7 +80,7 @@ function passOnAnswer(response: Response, body: unknown, successMsg: string, fai
   return {
     code: success ? 200 : response.status,
     status: success ? 'ok' : 'error',
-    msg: success ? successMsg : failureMsg || adapterText('offlineActionUnsupported'),
+    msg: success ? successMsg : failureMsg || t('offlineActionUnsupported'),
     data: body,
   }
 }
@@ -103,9 +105,9 @@ export async function testPrint(ctx: RowContext): Promise<V3Envelope> {
     headers: headers(ctx.storage, { 'Idempotency-Key': `printer-test-${id}-${uuidV4()}` }),
   })
   const body = await readJsonBody(response)
-  return passOnAnswer(response, body, adapterText('printerConfigured'), bodyText(body, 'message'))
+  return passOnAnswer(response, body, t('printerConfigured'), bodyText(body, 'message'))
 }
 
 export function printerPathUnsupported(): V3Envelope {
-  return fail(400, adapterText('offlineActionUnsupported'))
+  return fail(400, t('offlineActionUnsupported'))
 }

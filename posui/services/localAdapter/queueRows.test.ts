@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPosStorage } from '../../shell/posRole'
-import { localQueueKey, localQueueSeqKey, readLocalQueue } from '../localQueue'
+import { createPosStorage } from '../../shell/session/posStorage'
+import { localQueueKey, localQueueSeqKey, readLocalQueue } from './localQueue'
 import { dispatchLocalRequest } from './dispatch'
-import { localText } from './adapterTexts'
 import { takeLocalQueueNumber } from './queueRows'
+import { t } from '../../shell/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
@@ -56,7 +56,7 @@ describe('local queue', () => {
   it('an action on a ticket the device does not have says so and changes nothing', async () => {
     await send('/channel/queuingUp', 'POST', {})
     const before = localStorage.getItem(localQueueKey)
-    expect(await send('/channel/takeScreen/call/local-q-9', 'POST')).toEqual({ code: 404, status: 'error', msg: localText('queueTicketNotFound') })
+    expect(await send('/channel/takeScreen/call/local-q-9', 'POST')).toEqual({ code: 404, status: 'error', msg: t('queueTicketNotFound') })
     expect(localStorage.getItem(localQueueKey)).toBe(before)
   })
 

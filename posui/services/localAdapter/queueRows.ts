@@ -1,11 +1,11 @@
 // The queue of tickets kept on the device, and the pickup numbers the customer display shows.
-import type { V3Envelope } from '../v3Types'
-import type { QueueState, QueueTicket } from '../lanTypes'
-import { nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from '../localQueue'
-import { v3Endpoints } from '../v3Endpoints'
+import type { V3Envelope } from '../v3/v3Types'
+import type { QueueState, QueueTicket } from '../lan/lanTypes'
+import { nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from './localQueue'
+import { v3Endpoints } from '../v3/v3Endpoints'
 import { ok, fail, unsupportedAction } from './envelopes'
-import { localText } from './adapterTexts'
 import { isReadMethod, type RowContext } from './types'
+import { t } from '../../shell/locale/localeState'
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {
@@ -80,7 +80,7 @@ export function answerTakeScreen(ctx: RowContext): V3Envelope {
   if (action) {
     const ticket = setLocalQueueState(decodeId(action[2]), actionStates[action[1]])
     // Nothing changed, so it must not read as done.
-    return ticket ? ok(ticket) : fail(404, localText('queueTicketNotFound'))
+    return ticket ? ok(ticket) : fail(404, t('queueTicketNotFound'))
   }
   return isReadMethod(ctx.method) ? ok({}) : unsupportedAction(ctx.method, ctx.url)
 }

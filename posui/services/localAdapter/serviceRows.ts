@@ -1,5 +1,5 @@
 // The small service rows: configuration, statistics and the upgrade probe answered on the device.
-import type { V3Envelope } from '../v3Types'
+import type { V3Envelope } from '../v3/v3Types'
 import { ok, unsupportedAction } from './envelopes'
 import { isReadMethod, type RowContext } from './types'
 

@@ -1,6 +1,7 @@
 // What every row of the local adapter is handed.
-import type { PosStorage } from '../../shell/posRole'
-import type { V3Value } from '../v3Types'
+import type { PosStorage } from '../../shell/session/posStorage'
+import type { V3Value } from '../v3/v3Types'
+import type { LanMenu } from './menu/lanMenu'
 
 export interface LocalAdapterRequest {
   url: string
@@ -12,11 +13,18 @@ export interface LocalAdapterRequest {
 
 export interface RowContext extends LocalAdapterRequest {
   storage: PosStorage
+  /** Set by the menu load for every row after it. */
+  menu?: LanMenu
+}
+
+/** The menu the load row put on the request; the rows after it may rely on it. */
+export function menuOf(ctx: RowContext): LanMenu {
+  if (!ctx.menu) throw new Error('the menu was not loaded for this request')
+  return ctx.menu
 }
 
 export type JsonRecord = Record<string, unknown>
 
-export { isRecord } from '../rawStore'
 
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'

@@ -3,8 +3,9 @@ import { defineComponent, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import ZeruSidebar from './ZeruSidebar.vue'
-import { posRoleKey, posStorage } from '../posRole'
-import { setPosLocale } from '../localeState'
+import { posRoleKey } from '../session/posRole'
+import { posStorage } from '../session/posStorage'
+import { setPosLocale } from '../locale/localeState'
 
 const Screen = defineComponent({ render: () => null })
 

@@ -1,6 +1,9 @@
 // Which frame a screen gets and what it highlights, from the terminal role and the current path.
-import type { PosRole, PosStorage } from '../posRole'
-import type { UserInfo } from '../sessionStages'
+import type { PosRole } from '../session/posRole'
+import type { PosStorage } from '../session/posStorage'
+import type { UserInfo } from '../session/sessionStages'
+import { readRaw, writeRaw } from '../../services/rawStore'
+import type { MessageKey } from '../locale/messages'
 
 /** Screens shown without rail or tab bar, compared with the concrete path exactly. */
 export const framelessPaths = ['/', '/login', '/select-store', '/select-shop', '/customer-display', '/version-update']
@@ -33,7 +36,7 @@ export function waiterTab(path: string): WaiterTab {
   return 'mine'
 }
 
-export const waiterTabs: { tab: WaiterTab; labelKey: string; path: string }[] = [
+export const waiterTabs: { tab: WaiterTab; labelKey: MessageKey; path: string }[] = [
   { tab: 'tables', labelKey: 'sidebarTables', path: '/tables' },
   { tab: 'queue', labelKey: 'sidebarQueue', path: '/queue' },
   { tab: 'scan', labelKey: 'waiterScan', path: '/scan' },
@@ -43,20 +46,12 @@ export const waiterTabs: { tab: WaiterTab; labelKey: string; path: string }[] = 
 /** The order page keeps its table id here as raw text each time it is entered. */
 export const lastActiveTableKey = 'lastActiveTableId'
 
-export function readLastActiveTableId(store: Pick<Storage, 'getItem'> | null = safeLocalStorage()): string {
-  try {
-    return store?.getItem(lastActiveTableKey) ?? ''
-  } catch {
-    return ''
-  }
+export function readLastActiveTableId(): string {
+  return readRaw(lastActiveTableKey) ?? ''
 }
 
-export function writeLastActiveTableId(tableId: string, store: Pick<Storage, 'setItem'> | null = safeLocalStorage()): void {
-  try {
-    store?.setItem(lastActiveTableKey, tableId)
-  } catch {
-    // A full store only costs the counter-order shortcut.
-  }
+export function writeLastActiveTableId(tableId: string): void {
+  writeRaw(lastActiveTableKey, tableId)
 }
 
 /** The Order entry: the last table's order page in counter mode, else the floor. */
@@ -69,12 +64,4 @@ export function drawerUserName(storage: PosStorage): string {
   const pick = (v: unknown) => (typeof v === 'string' || typeof v === 'number') && String(v) !== '' ? String(v) : ''
   if (info && typeof info === 'object') return pick(info.mobile) || pick(info.username) || 'Cashier1212'
   return 'Cashier1212'
-}
-
-function safeLocalStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage
-  } catch {
-    return null
-  }
 }

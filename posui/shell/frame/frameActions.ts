@@ -1,6 +1,6 @@
 // Logout and clear cache: both ask first and end with a fresh load of the sign-in screen.
-import type { PosStorage } from '../posRole'
-import { clearPosSession } from '../sessionStages'
+import type { PosStorage } from '../session/posStorage'
+import { clearPosSession } from '../session/sessionStages'
 import { appAddress } from '../routing/appAddress'
 
 export interface FramePlatform {

@@ -1,6 +1,5 @@
-import type { TextTable } from '../messages'
-
-const table: TextTable = {
+// The English table names the catalogue's keys (MessageKey); the other two tables must match it.
+const table = {
   'bridge.pending': 'Checking local service',
   'bridge.unavailable': 'Local service is not available',
   'bridge.commandQueued': 'Command sent to device',
@@ -1016,6 +1015,8 @@ const table: TextTable = {
   roleWaiter: 'Waiter',
   roleCashier: 'Cashier',
   printingAndReprintTitle: 'Printing and reprint',
-}
+  queueTicketNotFound: 'This queue ticket is not on this device',
+  screenNotAvailable: 'This screen is not available yet',
+} satisfies Record<string, string>
 
 export default table

@@ -1,4 +1,4 @@
-import type { TextTable } from '../messages'
+import type { TextTable } from '../locale/messages'
 
 const table: TextTable = {
   'bridge.pending': 'กำลังตรวจสอบบริการในเครื่อง',
@@ -1016,6 +1016,8 @@ const table: TextTable = {
   roleWaiter: 'พนักงานเสิร์ฟ',
   roleCashier: 'แคชเชียร์',
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
+  queueTicketNotFound: 'ไม่พบบัตรคิวนี้ในเครื่อง',
+  screenNotAvailable: 'หน้าจอนี้ยังไม่เปิดให้ใช้งาน',
 }
 
 export default table

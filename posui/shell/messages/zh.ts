@@ -1,4 +1,4 @@
-import type { TextTable } from '../messages'
+import type { TextTable } from '../locale/messages'
 
 const table: TextTable = {
   'bridge.pending': '正在检查本机服务',
@@ -1016,6 +1016,8 @@ const table: TextTable = {
   roleWaiter: '服务员',
   roleCashier: '收银员',
   printingAndReprintTitle: '打印与补打',
+  queueTicketNotFound: '本机没有这张排队号',
+  screenNotAvailable: '此页面暂未开放',
 }
 
 export default table

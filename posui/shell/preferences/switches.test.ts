@@ -4,8 +4,7 @@ import { mount } from '@vue/test-utils'
 import ZeruThemeSwitch from './ZeruThemeSwitch.vue'
 import ZeruLanguageSwitch from './ZeruLanguageSwitch.vue'
 import { useThemeMode } from './themeMode'
-import { posLocale, setPosLocale } from '../localeState'
-import { translate } from '../messages'
+import { posLocale, setPosLocale, t } from '../locale/localeState'
 
 const checked = (w: ReturnType<typeof mount>) => w.findAll('[role="radio"]').filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.text())
 
@@ -21,7 +20,7 @@ describe('ZeruThemeSwitch', () => {
     expect(en.find('[role="radiogroup"]').attributes('aria-label')).toBe('Theme')
     expect(en.findAll('[role="radio"]').map((b) => b.text())).toEqual(['Light', 'Dark', 'System'])
     const bare = mount(ZeruThemeSwitch)
-    expect(bare.findAll('[role="radio"]').map((b) => b.text())).toEqual(['themeLight', 'themeDark', 'themeSystem'].map((k) => translate('zh', k)))
+    expect(bare.findAll('[role="radio"]').map((b) => b.text())).toEqual((['themeLight', 'themeDark', 'themeSystem'] as const).map((k) => t(k, undefined, 'zh')))
   })
 
   it('marks the current mode and sets the tapped one', async () => {
@@ -44,6 +43,6 @@ describe('ZeruLanguageSwitch', () => {
     expect(localStorage.getItem('language')).toBe('"zh"')
     expect(document.documentElement.lang).toBe('zh-CN')
     expect(checked(w)).toEqual(['中文'])
-    expect(w.find('[role="radiogroup"]').attributes('aria-label')).toBe(translate('zh', 'language'))
+    expect(w.find('[role="radiogroup"]').attributes('aria-label')).toBe(t('language', undefined, 'zh'))
   })
 })

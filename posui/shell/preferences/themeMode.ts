@@ -1,5 +1,6 @@
 // The theme store: light, dark, or following the platform's preference and its changes.
 import { ref, type Ref } from 'vue'
+import { readRaw, writeRaw } from '../../services/rawStore'
 
 export type ThemeMode = 'light' | 'dark' | 'system'
 
@@ -66,16 +67,8 @@ function browserEnvironment(): ThemeEnvironment {
   return {
     root: document.documentElement,
     media: typeof window.matchMedia === 'function' ? window.matchMedia(darkQuery) : null,
-    readMode() {
-      try {
-        return localStorage.getItem(themeModeKey)
-      } catch {
-        return null
-      }
-    },
-    writeMode(mode) {
-      localStorage.setItem(themeModeKey, mode)
-    },
+    readMode: () => readRaw(themeModeKey),
+    writeMode: (mode) => writeRaw(themeModeKey, mode),
   }
 }
 

@@ -3,7 +3,8 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
-import { canAccessRoute, posRoleKey, posStorage } from '../posRole'
+import { canAccessRoute, posRoleKey } from '../session/posRole'
+import { posStorage } from '../session/posStorage'
 
 const Screen = defineComponent({ render: () => null })
 

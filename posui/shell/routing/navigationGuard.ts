@@ -1,7 +1,8 @@
 // The one check before every navigation: the sign-in stage first, then the terminal role.
 import type { Router, RouteMeta } from 'vue-router'
-import { canAccessRoute, getPosRole, posStorage, type PosRole, type PosStorage } from '../posRole'
-import { isStageValueSet } from '../sessionStages'
+import { canAccessRoute, getPosRole, type PosRole } from '../session/posRole'
+import { posStorage, type PosStorage } from '../session/posStorage'
+import { isStageValueSet } from '../session/sessionStages'
 
 type GuardMeta = Pick<RouteMeta, 'requiresAuth' | 'requiresStore'>
 

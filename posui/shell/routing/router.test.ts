@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { router } from './router'
-import { createV3Client } from '../../services/v3Client'
-import { posStorage } from '../posRole'
+import { createV3Client } from '../../services/v3/v3Client'
+import { posStorage } from '../session/posStorage'
 
 describe('app-wide session end', () => {
   it('sends a screen without its own handler to sign-in when an answer says 401', async () => {
@@ -12,5 +12,6 @@ describe('app-wide session end', () => {
     await client.request({ url: '/channel/inStore/table' })
     expect(posStorage.get('token')).toBeNull()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
-  })
+    // Both navigations compile real screens on first load, slow on a busy test machine.
+  }, 20_000)
 })

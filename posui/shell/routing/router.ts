@@ -3,11 +3,8 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { resolveHistoryBase } from './appAddress'
-import { setV3AuthExpiredHandler } from '../../services/v3Client'
+import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
 
-export { zeruRoutes } from './routeTable'
-export type { RouteDecision, RouteTier, RiskPolicy, OfflinePolicy, ZeruRoute } from './routeTable'
-export { applyLoginResult, selectStoreGroup, selectShop, resolveNextRoute, clearPosSession } from '../sessionStages'
 
 export const router = createRouter({
   history: createWebHistory(resolveHistoryBase()),

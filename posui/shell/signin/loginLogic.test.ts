@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { V3Envelope } from '../../services/v3Types'
+import type { V3Envelope } from '../../services/v3/v3Types'
 import { backendBadge, badgeTickerDone, createSignIn, judgeLoginAnswer, waitAtMost, type SignInSteps } from './loginLogic'
 
 function deferred<T>() {
@@ -23,7 +23,7 @@ function fakeSteps(send: SignInSteps['send'], next = '/home') {
       log.push('idle')
     },
     go: (route) => log.push(`go:${route}`),
-    text: (key) => `<${key}>`,
+    t: (key) => `<${key}>`,
   }
   return { steps, log }
 }

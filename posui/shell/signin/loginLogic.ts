@@ -1,6 +1,7 @@
 // Rules of the sign-in screen, kept apart from the component so they can be tested alone.
-import type { V3Envelope } from '../../services/v3Types'
-import type { LoginResult } from '../sessionStages'
+import type { V3Envelope } from '../../services/v3/v3Types'
+import type { LoginResult } from '../session/sessionStages'
+import type { MessageKey } from '../locale/messages'
 
 export interface BackendBadge {
   labelKey: 'offlineCoreBackend' | 'onlineApi'
@@ -48,7 +49,7 @@ export interface SignInSteps {
   /** Clears busy, which closes the loading overlay, and waits (bounded) until it has closed. */
   settle(): Promise<void>
   go(route: string): void
-  text(key: string): string
+  t(key: MessageKey): string
 }
 
 /**
@@ -61,7 +62,7 @@ export function createSignIn(steps: SignInSteps): (username: string, password: s
     if (running) return
     const missing = loginInputError(username, password)
     if (missing) {
-      steps.setError(steps.text(missing))
+      steps.setError(steps.t(missing))
       return
     }
     running = true
@@ -74,13 +75,13 @@ export function createSignIn(steps: SignInSteps): (username: string, password: s
     } catch {
       steps.setBusy(false)
       running = false
-      steps.setError(steps.text('loginFailed'))
+      steps.setError(steps.t('loginFailed'))
       return
     }
     await steps.settle()
     running = false
     if (!judgement.ok) {
-      steps.setError(judgement.msg || steps.text('loginFailed'))
+      steps.setError(judgement.msg || steps.t('loginFailed'))
       return
     }
     steps.go(next)

@@ -1,10 +1,11 @@
 // Rules of the brand and shop selection screens.
-import type { V3Envelope } from '../../services/v3Types'
-import type { Shop, StoreGroup } from '../sessionStages'
+import type { V3Envelope } from '../../services/v3/v3Types'
+import type { Shop, StoreGroup } from '../session/sessionStages'
+import type { MessageKey } from '../locale/messages'
 
 export type BadgeColor = 'success' | 'warning' | 'danger' | 'medium'
 
-const shopStates: Record<number, { key: string; color: BadgeColor }> = {
+const shopStates: Record<number, { key: MessageKey; color: BadgeColor }> = {
   1: { key: 'storeOpen', color: 'success' },
   2: { key: 'storeBusy', color: 'warning' },
   3: { key: 'storeResting', color: 'danger' },
@@ -12,7 +13,7 @@ const shopStates: Record<number, { key: string; color: BadgeColor }> = {
 }
 
 /** realtimeState when given, else businessStatus; only numbers count, so the text "1" is unknown. */
-export function shopStatus(shop: { realtimeState?: unknown; businessStatus?: unknown }): { key: string; color: BadgeColor } {
+export function shopStatus(shop: { realtimeState?: unknown; businessStatus?: unknown }): { key: MessageKey; color: BadgeColor } {
   const value = shop.realtimeState !== undefined && shop.realtimeState !== null ? shop.realtimeState : shop.businessStatus
   return (typeof value === 'number' && shopStates[value]) || { key: 'pending', color: 'medium' }
 }

@@ -2,13 +2,15 @@
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { loadingController, toastController } from '@ionic/vue'
-import { useV3Api, v3BaseUrl, v3Endpoints } from '../../services/useV3Api'
-import { isLocalMode } from '../../services/localMode'
-import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lanCore'
+import { useV3Api } from '../../services/v3/useV3Api'
+import { v3BaseUrl } from '../../services/v3/v3Client'
+import { v3Endpoints } from '../../services/v3/v3Endpoints'
+import { isLocalMode } from '../../services/localAdapter/localMode'
+import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lan/lanCore'
 import { readRaw } from '../../services/rawStore'
-import { posStorage } from '../posRole'
-import { applyLoginResult } from '../sessionStages'
-import { t } from '../localeState'
+import { posStorage } from '../session/posStorage'
+import { applyLoginResult } from '../session/sessionStages'
+import { t } from '../locale/localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
 import { useLoadingOverlay } from './loadingOverlay'
 import { useErrorToast } from './errorToast'
@@ -47,7 +49,7 @@ export function useLoginForm() {
       await waitAtMost(closed, overlayCloseBoundMs)
     },
     go: (route) => void router.replace(route),
-    text: (key) => t(key),
+    t,
   })
 
   function submit(): void {

@@ -1,9 +1,9 @@
 // The app-wide text function that start-up gives every template.
-export {}
+import type { MessageKey } from '../locale/messages'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** The catalogue text of a key in the current language. */
-    $t: (key: string) => string
+    $t: (key: MessageKey) => string
   }
 }

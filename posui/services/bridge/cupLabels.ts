@@ -1,0 +1,251 @@
+// Cup labels: one job per cup, made when an order is submitted, printed after payment.
+// Keys and fingerprints depend only on the order and its lines, so the same labels
+// printed again (a retry, a later visit of the checkout) carry the same keys and the
+// host can suppress the ones it already printed.
+import type { BridgeResult } from './bridgeTypes'
+import { nativePrintCupLabel } from './nativePrint'
+import { readRaw, readRawJson, removeRaw, writeRaw } from '../rawStore'
+import { isRecord } from '../records'
+import { isVoidedLine, lineAttrData, lineCupLabelMode, type CupLabelMode, type GoodsLine } from '../../ordering/goodsLine'
+
+export interface CupLabelContext {
+  orderNo: string
+  /** YYYY-MM-DD, the shop's local calendar date. */
+  date: string
+  storeName: string
+}
+
+export interface CupLabelJob {
+  mode: CupLabelMode
+  orderNo: string
+  /** k + "/" + n: the label's position from 1 and the order's label count. */
+  itemIndex: string
+  printJobKey: string
+  printFingerprint: string
+  productName: string
+  price?: string
+  specText?: string
+  date: string
+  qrPayload?: string
+  store: { name: string }
+}
+
+export interface CupLabelPrintSummary {
+  attempted: number
+  succeeded: number
+  failed: number
+  /** itemIndex of each failed job, in printing order. */
+  failedIndexes: string[]
+}
+
+export interface PendingCheckoutLabels {
+  aliases: string[]
+  jobs: CupLabelJob[]
+}
+
+export type CupLabelPrinter = (job: CupLabelJob) => Promise<BridgeResult> | BridgeResult
+
+export const pendingCheckoutLabelsPrefix = 'zavev:pending-checkout-labels:'
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null
+}
+
+function formulaQr(formula: unknown): unknown {
+  return isRecord(formula) ? formula.qrPayload : undefined
+}
+
+function lineQrPayload(line: GoodsLine, attr: Record<string, unknown> | null): string {
+  const candidates = [formulaQr(line.beverageFormula), formulaQr(attr?.beverageFormula), attr?.qrPayload]
+  const found = candidates.find(present)
+  return found === undefined ? '' : String(found).trim()
+}
+
+function labelUnits(line: GoodsLine): number {
+  const raw = present(line.quantity) ? line.quantity : present(line.num) ? line.num : 1
+  const units = Number(raw)
+  return Number.isFinite(units) && units > 0 ? Math.max(1, Math.floor(units)) : 1
+}
+
+function productNameOf(line: GoodsLine): string {
+  for (const name of [line.goodsName, line.name, line.name_zh, line.name_en, line.name_th]) {
+    if (typeof name === 'string' && name.trim() !== '') return name.trim()
+  }
+  return '-'
+}
+
+function priceTextOf(line: GoodsLine): string | undefined {
+  if (!present(line.price) || line.price === '') return undefined
+  const price = Number(line.price)
+  return Number.isFinite(price) ? `฿${price.toFixed(2)}` : undefined
+}
+
+function specTextOf(attr: Record<string, unknown> | null): string | undefined {
+  if (!attr) return undefined
+  const parts = [attr.spec, attr.attr, attr.matal]
+    .filter((list): list is string | number => typeof list === 'string' || typeof list === 'number')
+    .flatMap((list) => String(list).split(','))
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+  return parts.length > 0 ? parts.join(' / ') : undefined
+}
+
+interface LabelUnit {
+  line: GoodsLine
+  mode: CupLabelMode
+  qrPayload: string
+  attr: Record<string, unknown> | null
+}
+
+/** One job per cup of each labelled line, in line order; voided lines and machine lines without a formula get none. */
+export function buildCupLabelJobs(lines: readonly GoodsLine[], context: CupLabelContext): CupLabelJob[] {
+  const units: LabelUnit[] = []
+  for (const line of lines) {
+    if (!isRecord(line) || isVoidedLine(line)) continue
+    const attr = lineAttrData(line)
+    const qrPayload = lineQrPayload(line, attr)
+    const mode = lineCupLabelMode(line)
+    if (mode === null || (mode === 'machine' && qrPayload === '')) continue
+    for (let i = labelUnits(line); i > 0; i--) units.push({ line, mode, qrPayload, attr })
+  }
+  const n = units.length
+  return units.map(({ line, mode, qrPayload, attr }, index) => {
+    const k = index + 1
+    const itemIndex = `${k}/${n}`
+    const productName = productNameOf(line)
+    const price = priceTextOf(line)
+    const specText = specTextOf(attr)
+    const labelQr = mode === 'machine' ? qrPayload : ''
+    const printFingerprint = JSON.stringify({
+      orderNo: context.orderNo,
+      itemIndex,
+      productName,
+      price: price ?? '',
+      specText: specText ?? '',
+      qrPayload: labelQr,
+      mode,
+      storeName: context.storeName,
+    })
+    const job: CupLabelJob = {
+      mode,
+      orderNo: context.orderNo,
+      itemIndex,
+      printJobKey: `cup-label:${context.orderNo}:item:${k}:copy:1`,
+      printFingerprint,
+      productName,
+      ...(price === undefined ? {} : { price }),
+      ...(specText === undefined ? {} : { specText }),
+      date: context.date,
+      ...(mode === 'machine' ? { qrPayload } : {}),
+      store: { name: context.storeName },
+    }
+    return job
+  })
+}
+
+/** The stored jobs when there are any (their keys must not change), else jobs built from the lines. */
+export function resolveCupLabelJobs(
+  stored: readonly CupLabelJob[] | null | undefined,
+  lines: readonly GoodsLine[],
+  context: CupLabelContext,
+): CupLabelJob[] {
+  return stored && stored.length > 0 ? [...stored] : buildCupLabelJobs(lines, context)
+}
+
+function isPrinted(result: unknown): boolean {
+  // success alone is not enough: a message-only host reports success without printing.
+  return isRecord(result) && result.success === true && (result.sentToPrinter === true || result.duplicateSuppressed === true)
+}
+
+/** Prints the jobs one after another, never stops at a failure, never retries, never fails. */
+export async function printCupLabelJobs(
+  jobs: readonly CupLabelJob[],
+  printer: CupLabelPrinter = nativePrintCupLabel,
+): Promise<CupLabelPrintSummary> {
+  const failedIndexes: string[] = []
+  for (const job of jobs) {
+    let printed = false
+    try {
+      printed = isPrinted(await printer(job))
+    } catch {
+      printed = false
+    }
+    if (!printed) failedIndexes.push(job.itemIndex)
+  }
+  return {
+    attempted: jobs.length,
+    succeeded: jobs.length - failedIndexes.length,
+    failed: failedIndexes.length,
+    failedIndexes,
+  }
+}
+
+/** The checkout's text for labels that did not print: "Deli " + failed + "/" + attempted. */
+export function cupLabelShortfallText(summary: CupLabelPrintSummary): string {
+  return `Deli ${summary.failed}/${summary.attempted}`
+}
+
+// ---------------------------------------------------------------- pending labels
+
+/** Each alias as trimmed text; blanks dropped, repeats kept once (the first). */
+export function normaliseAliases(aliases: readonly unknown[] | null | undefined): string[] {
+  const out: string[] = []
+  for (const alias of aliases ?? []) {
+    if (alias === undefined || alias === null) continue
+    const text = String(alias).trim()
+    if (text !== '' && !out.includes(text)) out.push(text)
+  }
+  return out
+}
+
+export function pendingCheckoutLabelsKey(alias: string): string {
+  return pendingCheckoutLabelsPrefix + alias
+}
+
+function readRecord(key: string): Record<string, unknown> | null {
+  const value = readRawJson(key)
+  return isRecord(value) ? value : null
+}
+
+/** Writes the same record under every alias, so the checkout finds it by any of the order's names. */
+export function savePendingCheckoutLabels(aliases: readonly unknown[], jobs: readonly CupLabelJob[]): void {
+  const names = normaliseAliases(aliases)
+  if (jobs.length === 0 || names.length === 0) return
+  const record: PendingCheckoutLabels = { aliases: names, jobs: jobs.map((job) => copyJob(job)) }
+  const text = JSON.stringify(record)
+  // A full store loses the pending labels; the checkout then builds them from the order.
+  for (const name of names) writeRaw(pendingCheckoutLabelsKey(name), text)
+}
+
+function copyJob(job: CupLabelJob): CupLabelJob {
+  return { ...job, store: { ...job.store } }
+}
+
+/** The jobs under the first alias that has a record; unreadable records are removed on the way. */
+export function loadPendingCheckoutLabels(aliases: readonly unknown[]): CupLabelJob[] {
+  for (const name of normaliseAliases(aliases)) {
+    const key = pendingCheckoutLabelsKey(name)
+    if (readRaw(key) === null) continue
+    const record = readRecord(key)
+    if (!record) {
+      removeRaw(key)
+      continue
+    }
+    return Array.isArray(record.jobs) ? (record.jobs.filter(isRecord) as unknown as CupLabelJob[]) : []
+  }
+  return []
+}
+
+/** Removes the record under every alias it was saved with. */
+export function clearPendingCheckoutLabels(aliases: readonly unknown[]): void {
+  for (const name of normaliseAliases(aliases)) {
+    const key = pendingCheckoutLabelsKey(name)
+    if (readRaw(key) === null) continue
+    const record = readRecord(key)
+    if (record && Array.isArray(record.aliases)) {
+      for (const listed of normaliseAliases(record.aliases)) removeRaw(pendingCheckoutLabelsKey(listed))
+    }
+    // Also the key that was asked for, should its record not list it.
+    removeRaw(key)
+  }
+}

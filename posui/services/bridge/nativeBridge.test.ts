@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bridgeMessage, invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest, type ZeruAndroidBridgeHost } from './nativeBridge'
+import { capabilityIds, defaultCapabilityManifest, isCapabilityAvailable } from './bridgeSchema'
+import type { BridgeEnvelope, BridgeResult } from './bridgeTypes'
+
+const scope = globalThis as { ZeruAndroidBridge?: ZeruAndroidBridgeHost }
+
+function installHost(host: ZeruAndroidBridgeHost) {
+  scope.ZeruAndroidBridge = host
+}
+
+function invokingHost(answer: (command: string) => BridgeResult | Promise<BridgeResult>) {
+  const invoke = vi.fn(async (command: string, _envelope: BridgeEnvelope) => answer(command))
+  installHost({ invoke })
+  return invoke
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  delete scope.ZeruAndroidBridge
+})
+
+afterEach(() => {
+  delete scope.ZeruAndroidBridge
+  vi.useRealTimers()
+})
+
+describe('host cases', () => {
+  it('without a host fails retryably with BRIDGE_UNAVAILABLE and caches nothing', async () => {
+    expect(await invokeBridgeCommand('printReceipt', { kind: 'receipt' })).toEqual({
+      success: false,
+      errorCode: 'BRIDGE_UNAVAILABLE',
+      messageKey: 'bridge.unavailable',
+      retryable: true,
+    })
+    expect(await invokeBridgeCommand('getLocalStatus')).toMatchObject({ success: false })
+    expect(localStorage.getItem('zeruLocalStatus')).toBeNull()
+  })
+
+  it('hands a full host the envelope and returns its answer unchanged', async () => {
+    const answer = { success: true, payload: { sentToPrinter: true }, sentToPrinter: true, messageKey: 'ok' }
+    const invoke = invokingHost(() => answer)
+    expect(await invokeBridgeCommand('printCupLabel', { orderNo: 'A1' })).toBe(answer)
+    expect(invoke).toHaveBeenCalledWith('printCupLabel', { version: 1, command: 'printCupLabel', timeoutMs: 15000, payload: { orderNo: 'A1' } })
+    await invokeBridgeCommand('syncNow')
+    expect(invoke.mock.calls[1][1]).toMatchObject({ payload: {} })
+  })
+
+  it('gives a text-only host the envelope as JSON and reports the command queued', async () => {
+    const postMessage = vi.fn()
+    installHost({ postMessage })
+    expect(await invokeBridgeCommand('syncNow', { scene: '/settings' })).toEqual({ success: true, messageKey: 'bridge.commandQueued', retryable: false })
+    expect(JSON.parse(postMessage.mock.calls[0][0])).toEqual({ version: 1, command: 'syncNow', timeoutMs: 15000, payload: { scene: '/settings' } })
+  })
+
+  it('ends the wait for a host that never answers after the envelope time-out', async () => {
+    vi.useFakeTimers()
+    installHost({ invoke: () => new Promise(() => {}) })
+    const pending = invokeBridgeCommand('printReceipt')
+    await vi.advanceTimersByTimeAsync(14999)
+    let settled = false
+    void pending.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const result = await pending
+    expect(result).toMatchObject({ success: false, retryable: true, errorCode: 'BRIDGE_TIMEOUT' })
+    expect(typeof result.messageKey).toBe('string')
+  })
+
+  it('passes a failing invoke on to the caller', async () => {
+    installHost({ invoke: async () => Promise.reject(new Error('host crashed')) })
+    await expect(invokeBridgeCommand('scanCode')).rejects.toThrow('host crashed')
+  })
+})
+
+describe('host caches', () => {
+  it('keeps the payloads of successful status and manifest answers as JSON text', async () => {
+    const status = { offlineVerified: true, syncVerified: false, lanHost: '10.0.0.2', lanPort: 9275, extra: 'kept' }
+    const manifest = { version: 1, entries: [{ capability: 'syncQueue', status: 'available' }] }
+    invokingHost((command) => ({ success: true, payload: command === 'getLocalStatus' ? status : manifest }))
+    await invokeBridgeCommand('getLocalStatus')
+    await invokeBridgeCommand('getCapabilityManifest')
+    expect(JSON.parse(localStorage.getItem('zeruLocalStatus')!)).toEqual(status)
+    expect(JSON.parse(localStorage.getItem('zeruCapabilityManifest')!)).toEqual(manifest)
+  })
+
+  it.each<[string, BridgeResult]>([
+    ['a success without payload', { success: true }],
+    ['a failure with payload', { success: false, payload: { syncVerified: true } }],
+  ])('leaves the status cache unchanged after %s', async (_name, answer) => {
+    localStorage.setItem('zeruLocalStatus', '{"old":1}')
+    invokingHost(() => answer)
+    await invokeBridgeCommand('getLocalStatus')
+    expect(localStorage.getItem('zeruLocalStatus')).toBe('{"old":1}')
+  })
+})
+
+describe('capability manifest', () => {
+  it('lists the fourteen capabilities in their fixed order, each unknown until the host answers', () => {
+    expect(defaultCapabilityManifest.version).toBe(1)
+    expect(defaultCapabilityManifest.entries.map((e) => e.capability)).toEqual([...capabilityIds])
+    expect(capabilityIds).toHaveLength(14)
+    expect(capabilityIds[0]).toBe('localService')
+    expect(capabilityIds[13]).toBe('diagnosticsExport')
+    for (const entry of defaultCapabilityManifest.entries) {
+      expect(entry).toEqual({ capability: entry.capability, status: 'unknown', owner: 'android-native', reasonKey: 'capability.notVerified', verifiedBy: 'not-verified', retryable: true })
+    }
+    expect(isCapabilityAvailable(defaultCapabilityManifest, 'receiptPrinter')).toBe(false)
+  })
+
+  it('falls back to the default manifest with the host’s error code and a notVerified key', async () => {
+    invokingHost(() => ({ success: false, errorCode: 'HOST_BUSY' }))
+    expect(await loadCapabilityManifest()).toEqual({
+      success: false,
+      errorCode: 'HOST_BUSY',
+      messageKey: 'capability.notVerified',
+      retryable: true,
+      payload: defaultCapabilityManifest,
+    })
+  })
+
+  it('on a text-only host reports BRIDGE_UNAVAILABLE with the queued key', async () => {
+    installHost({ postMessage: () => {} })
+    expect(await loadCapabilityManifest()).toMatchObject({ success: false, errorCode: 'BRIDGE_UNAVAILABLE', messageKey: 'bridge.commandQueued', payload: defaultCapabilityManifest })
+  })
+
+  it('keeps a manifest the host gives', async () => {
+    const manifest = { version: 1, entries: [{ capability: 'kds', status: 'available' }] }
+    invokingHost(() => ({ success: true, payload: manifest }))
+    expect((await loadCapabilityManifest()).payload).toEqual(manifest)
+    expect(isCapabilityAvailable(manifest as never, 'kds')).toBe(true)
+  })
+})
+
+describe('write gate', () => {
+  const manifestWith = (status: string) => JSON.stringify({ version: 1, entries: [{ capability: 'syncQueue', status }] })
+
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['plain browser, no host', {}, false, true],
+    ['host, nothing verified', {}, true, false],
+    ['host, local switch on', { zeruLocalMode: '1' }, true, true],
+    ['host, LAN mode switch on', { zavev_lan_mode: '1' }, true, true],
+    ['host, sync verified', { zeruLocalStatus: '{"syncVerified":true}' }, true, true],
+    ['host, sync verified as text only', { zeruLocalStatus: '{"syncVerified":"true"}' }, true, false],
+    ['host, unreadable status', { zeruLocalStatus: '{oops' }, true, false],
+    ['host, sync queue degraded', { zeruCapabilityManifest: manifestWith('degraded') }, true, false],
+    ['host, sync queue available', { zeruCapabilityManifest: manifestWith('available') }, true, true],
+    ['host, emulator token', { token: '"zavev-emulator-abc"' }, true, true],
+    ['host, emulator token stored bare', { token: 'zavev-emulator-abc' }, true, true],
+    ['host, ordinary token', { token: '"abc"' }, true, false],
+    ['host, empty prefix setting opens nothing', { token: '"abc"', zeruEmulatorTokenPrefix: '' }, true, false],
+  ])('%s', (_name, stored, withHost, allowed) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    if (withHost) installHost({ invoke: async () => ({ success: true }) })
+    expect(isWriteAllowed()).toBe(allowed)
+  })
+})
+
+describe('host message keys', () => {
+  const catalogue: Record<string, string> = { printFailed: 'Printing failed', 'printer.notBound': 'No printer configured', empty: '' }
+  const lookup = (key: string) => catalogue[key] ?? key
+
+  it.each<[string, string | null | undefined, string]>([
+    ['a known host key', 'printer.notBound', 'No printer configured'],
+    ['a key the catalogue lacks', 'host.secretKey', 'Printing failed'],
+    ['a key whose text is empty', 'empty', 'Printing failed'],
+    ['an empty key', '', 'Printing failed'],
+    ['no key', undefined, 'Printing failed'],
+  ])('%s', (_name, key, text) => {
+    expect(bridgeMessage(lookup, key, 'printFailed')).toBe(text)
+  })
+})

@@ -1,0 +1,143 @@
+// The one road to the Android host's bridge object, its caches and the write gate.
+import { bridgeEnvelopeVersion, bridgeTimeoutMs, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
+import { defaultCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
+import { readRaw, readRawJson, writeRaw } from '../rawStore'
+import { isRecord } from '../records'
+import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
+import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+
+
+export const localStatusCacheKey = 'zeruLocalStatus'
+export const capabilityManifestCacheKey = 'zeruCapabilityManifest'
+/** Setting: tokens the device emulator hands out start with this text. */
+export const emulatorTokenPrefixKey = 'zeruEmulatorTokenPrefix'
+export const defaultEmulatorTokenPrefix = 'zavev-emulator-'
+
+export const bridgeUnavailableCode = 'BRIDGE_UNAVAILABLE'
+export const bridgeTimeoutCode = 'BRIDGE_TIMEOUT'
+
+export interface ZeruAndroidBridgeHost {
+  invoke?: (command: string, envelope: BridgeEnvelope) => Promise<BridgeResult> | BridgeResult
+  postMessage?: (text: string) => void
+}
+
+/** The host injects its object after the page has loaded, so it is looked up at every call. */
+export function bridgeHost(): ZeruAndroidBridgeHost | null {
+  const host = (globalThis as { ZeruAndroidBridge?: unknown }).ZeruAndroidBridge
+  return typeof host === 'object' && host !== null ? (host as ZeruAndroidBridgeHost) : null
+}
+
+export function hasBridgeHost(): boolean {
+  return bridgeHost() !== null
+}
+
+export function isBrowserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+const cacheKeyOf: Record<string, string> = {
+  getLocalStatus: localStatusCacheKey,
+  getCapabilityManifest: capabilityManifestCacheKey,
+}
+
+function unavailable(): BridgeResult {
+  return { success: false, errorCode: bridgeUnavailableCode, messageKey: 'bridge.unavailable', retryable: true }
+}
+
+function timedOut(): BridgeResult {
+  return { success: false, errorCode: bridgeTimeoutCode, messageKey: 'bridge.unavailable', retryable: true }
+}
+
+function hasPayload(result: { payload?: unknown }): boolean {
+  return result.payload !== undefined && result.payload !== null
+}
+
+/**
+ * Sends one command to the host. A host that never answers would hold a screen under its
+ * loading overlay for good, so the envelope's own time-out ends the wait with a retryable failure.
+ */
+export async function invokeBridgeCommand<P = Record<string, unknown>>(
+  command: string,
+  payload: Record<string, unknown> = {},
+): Promise<BridgeResult<P>> {
+  const host = bridgeHost()
+  if (!host) return unavailable() as BridgeResult<P>
+  const envelope: BridgeEnvelope = { version: bridgeEnvelopeVersion, command, timeoutMs: bridgeTimeoutMs, payload }
+  if (typeof host.invoke === 'function') {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const expiry = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), envelope.timeoutMs)
+    })
+    try {
+      const answer = await Promise.race([Promise.resolve(host.invoke(command, envelope)), expiry])
+      if (answer === null) return timedOut() as BridgeResult<P>
+      if (!isRecord(answer)) {
+        // A host answer that is not a result record must not crash the caller reading .success.
+        return { success: false, errorCode: 'BRIDGE_INVALID_RESULT', messageKey: 'bridge.commandUnverified', retryable: true } as BridgeResult<P>
+      }
+      const result = answer as BridgeResult
+      const cacheKey = cacheKeyOf[command]
+      if (cacheKey && result.success === true && hasPayload(result)) writeRaw(cacheKey, JSON.stringify(result.payload))
+      return result as BridgeResult<P>
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  // A text-only host takes the envelope and never answers.
+  if (typeof host.postMessage === 'function') host.postMessage(JSON.stringify(envelope))
+  return { success: true, messageKey: 'bridge.commandQueued', retryable: false } as BridgeResult<P>
+}
+
+/** The host's manifest, or the built-in one (every capability "unknown") when the host gives none. */
+export async function loadCapabilityManifest(): Promise<BridgeResult<CapabilityManifest>> {
+  const result = await invokeBridgeCommand<CapabilityManifest>('getCapabilityManifest', {})
+  if (result.success === true && hasPayload(result)) {
+    writeRaw(capabilityManifestCacheKey, JSON.stringify(result.payload))
+    return result
+  }
+  return {
+    ...result,
+    success: false,
+    errorCode: result.errorCode || bridgeUnavailableCode,
+    messageKey: result.messageKey || 'capability.notVerified',
+    retryable: true,
+    payload: defaultCapabilityManifest,
+  }
+}
+
+export function readCachedLocalStatus(): LocalStatus | null {
+  const value = readRawJson(localStatusCacheKey)
+  return isRecord(value) ? (value as LocalStatus) : null
+}
+
+export function readCachedCapabilityManifest(): CapabilityManifest | null {
+  const value = readRawJson(capabilityManifestCacheKey)
+  return isRecord(value) && Array.isArray(value.entries) ? (value as unknown as CapabilityManifest) : null
+}
+
+function isEmulatorToken(): boolean {
+  const token = readRaw('token')
+  const prefix = readRaw(emulatorTokenPrefixKey) ?? defaultEmulatorTokenPrefix
+  // An empty prefix would match every token and open the gate for all.
+  if (!token || !prefix) return false
+  return token.startsWith(prefix) || token.startsWith(`"${prefix}`)
+}
+
+/** The gate before writes that must not be lost while offline. */
+export function isWriteAllowed(): boolean {
+  if (isEmulatorToken()) return true
+  if (readRaw(localModeSwitchKey) === '1' || readRaw(lanModeSwitchKey) === '1') return true
+  if (!hasBridgeHost()) return true
+  if (readCachedLocalStatus()?.syncVerified === true) return true
+  const manifest = readCachedCapabilityManifest()
+  return manifest?.entries.find((entry) => isRecord(entry) && entry.capability === 'syncQueue')?.status === 'available'
+}
+
+/** A host key's catalogue text when the catalogue has one, else the caller's fallback text. */
+export function bridgeMessage(lookup: (key: MessageKey) => string, key: string | null | undefined, fallbackKey: MessageKey): string {
+  if (key) {
+    const text = lookup(asMessageKey(key))
+    if (text && text !== key) return text
+  }
+  return lookup(fallbackKey)
+}

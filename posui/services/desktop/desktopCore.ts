@@ -1,0 +1,312 @@
+// The desktop host's local POS core, reached by named commands through the invoke
+// function its shell puts on a global object. Outside this module everything is
+// camelCase; the records inside the arguments are snake_case, as the core reads them,
+// and the answers that the core gives in snake_case are mapped back.
+import { readRawText } from '../rawStore'
+import { isRecord } from '../records'
+import type { LocalOrder } from '../localOrder'
+import type { PromptPayQr } from '../lan/lanCore'
+
+export const desktopShellName = 'Tauri'
+
+export class TauriCoreError extends Error {
+  readonly code: string
+
+  constructor(code: string, message: string) {
+    super(message)
+    this.name = 'TauriCoreError'
+    this.code = code
+  }
+}
+
+type CoreInvoke = (command: string, args?: Record<string, unknown>) => Promise<unknown>
+
+interface DesktopShellGlobals {
+  __TAURI__?: { core?: { invoke?: unknown } }
+  __TAURI_INTERNALS__?: { invoke?: unknown }
+}
+
+/** The shell's invoke function: the public global first, the shell's internal one second. */
+function findCoreInvoke(): CoreInvoke | null {
+  try {
+    const shell = globalThis as unknown as DesktopShellGlobals
+    const pub = shell.__TAURI__?.core?.invoke
+    if (typeof pub === 'function') return pub as CoreInvoke
+    const internal = shell.__TAURI_INTERNALS__?.invoke
+    if (typeof internal === 'function') return internal as CoreInvoke
+  } catch {
+    // A hostile or half-built global counts as no core.
+  }
+  return null
+}
+
+export function hasDesktopCore(): boolean {
+  return findCoreInvoke() !== null
+}
+
+/** Rejects with TauriCoreError "not_available" without a core; the core's own failures pass through. */
+export async function invokeDesktopCore<T = unknown>(command: string, args?: Record<string, unknown>): Promise<T> {
+  const invoke = findCoreInvoke()
+  if (!invoke) {
+    throw new TauriCoreError('not_available', `${desktopShellName} local POS core is not available in this browser runtime.`)
+  }
+  return (await (args === undefined ? invoke(command) : invoke(command, args))) as T
+}
+
+// ---------------------------------------------------------------- records
+
+export interface TableSessionRequest {
+  tenantId: string
+  brandId: string
+  storeId: string
+  tableId: string
+  people: number
+}
+
+export interface TableSession {
+  id: string
+  [extra: string]: unknown
+}
+
+/** A line as the order page hands it to the core; amounts in satang, quantities in thousandths. */
+export interface CoreOrderItem {
+  nameTh?: string
+  nameEn?: string
+  nameZh?: string
+  specMd5?: string
+  quantityMilli: number
+  unitPriceCents: number
+  attrData?: Record<string, unknown>
+  setmealData?: unknown[]
+  materialCents?: number
+  boxCents?: number
+  itemDiscountCents?: number
+  diningType?: number
+}
+
+export interface CoreOrderItemWire {
+  name_th: string | undefined
+  name_en: string | undefined
+  name_zh: string | undefined
+  spec_md5: string | undefined
+  quantity_milli: number
+  unit_price_cents: number
+  attr_data: Record<string, unknown>
+  setmeal_data: unknown[]
+  material_cents: number
+  box_cents: number
+  item_discount_cents: number
+  dining_type: number | undefined
+}
+
+export interface CoreCheckoutResult {
+  payment: { amountCents: number; tenderedCents: number; changeCents: number }
+  [extra: string]: unknown
+}
+
+export interface KsherOrder {
+  /** A "data:" URL of the QR image, else the payload text. */
+  imgdat: string
+  ksherOrderNo: string
+  mode?: string
+  note?: string
+}
+
+export interface StorePaymentConfig {
+  enabledMethods: string[]
+  promptpayId: string | null
+  ksher: { mode: string }
+}
+
+export interface OrderRequestItem {
+  storeProductId: unknown
+  skuId: unknown
+  quantityMilli: unknown
+  attrs: unknown
+  note: unknown
+}
+
+export interface OrderRequest {
+  requestId: string
+  tenantId: unknown
+  brandId: unknown
+  storeId: unknown
+  sessionId: unknown
+  tableId: unknown
+  requestNo: unknown
+  items: OrderRequestItem[]
+  remark: unknown
+  expiresAt: unknown
+  createdAt: unknown
+  status: string
+  localOrderId: unknown
+  batchNo: unknown
+  rejectReason: unknown
+}
+
+export interface OrderRequestDecision {
+  requestId: unknown
+  status: unknown
+  localOrderId: unknown
+  batchNo: unknown
+  reason: unknown
+}
+
+export type RejectReason = 'sold_out' | 'table_closed' | 'other'
+export type CoreCheckoutMethod = 'cash' | 'promptpay' | 'ksher'
+
+// ---------------------------------------------------------------- mapping
+
+function snakeOf(camel: string): string {
+  return camel.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
+}
+
+/** The core speaks snake_case; a camelCase key is read when the snake one is absent. */
+function pick(record: Record<string, unknown>, camel: string): unknown {
+  const snake = record[snakeOf(camel)]
+  return snake !== undefined ? snake : record[camel]
+}
+
+function mapFields<K extends string>(source: unknown, keys: readonly K[]): Record<K, unknown> {
+  const record = isRecord(source) ? source : {}
+  const out = {} as Record<K, unknown>
+  for (const key of keys) out[key] = pick(record, key)
+  return out
+}
+
+export function toCoreOrderItemWire(item: CoreOrderItem): CoreOrderItemWire {
+  return {
+    name_th: item.nameTh,
+    name_en: item.nameEn,
+    name_zh: item.nameZh,
+    spec_md5: item.specMd5,
+    quantity_milli: item.quantityMilli,
+    unit_price_cents: item.unitPriceCents,
+    attr_data: item.attrData ?? {},
+    setmeal_data: item.setmealData ?? [],
+    material_cents: item.materialCents ?? 0,
+    box_cents: item.boxCents ?? 0,
+    item_discount_cents: item.itemDiscountCents ?? 0,
+    dining_type: item.diningType,
+  }
+}
+
+export function mapStorePaymentConfig(answer: unknown): StorePaymentConfig {
+  const record = isRecord(answer) ? answer : {}
+  const methods = pick(record, 'enabledMethods')
+  const promptpayId = pick(record, 'promptpayId')
+  const ksher = isRecord(record.ksher) ? record.ksher : {}
+  return {
+    enabledMethods: Array.isArray(methods) ? methods.filter((m): m is string => typeof m === 'string') : [],
+    promptpayId: typeof promptpayId === 'string' ? promptpayId : promptpayId == null ? null : String(promptpayId),
+    ksher: { mode: typeof ksher.mode === 'string' && ksher.mode !== '' ? ksher.mode : 'dry_run' },
+  }
+}
+
+const orderRequestItemKeys = ['storeProductId', 'skuId', 'quantityMilli', 'attrs', 'note'] as const
+const orderRequestKeys = [
+  'requestId',
+  'tenantId',
+  'brandId',
+  'storeId',
+  'sessionId',
+  'tableId',
+  'requestNo',
+  'items',
+  'remark',
+  'expiresAt',
+  'createdAt',
+  'status',
+  'localOrderId',
+  'batchNo',
+  'rejectReason',
+] as const
+const decisionKeys = ['requestId', 'status', 'localOrderId', 'batchNo', 'reason'] as const
+
+export function mapOrderRequest(answer: unknown): OrderRequest {
+  const mapped = mapFields(answer, orderRequestKeys)
+  const items = Array.isArray(mapped.items) ? mapped.items : []
+  return {
+    ...mapped,
+    items: items.map((item) => mapFields(item, orderRequestItemKeys)),
+  } as OrderRequest
+}
+
+export function mapOrderRequestDecision(answer: unknown): OrderRequestDecision {
+  return mapFields(answer, decisionKeys)
+}
+
+// ---------------------------------------------------------------- commands
+
+export function openTableSession(request: TableSessionRequest): Promise<TableSession> {
+  return invokeDesktopCore<TableSession>('open_table', {
+    session: {
+      tenant_id: request.tenantId,
+      brand_id: request.brandId,
+      store_id: request.storeId,
+      table_id: request.tableId,
+      people: request.people,
+    },
+  })
+}
+
+export function createLocalOrder(sessionId: string, items: readonly CoreOrderItem[]): Promise<LocalOrder> {
+  return invokeDesktopCore<LocalOrder>('create_order', { sessionId, items: items.map(toCoreOrderItemWire) })
+}
+
+export function addLocalOrderItems(localOrderId: string, items: readonly CoreOrderItem[]): Promise<LocalOrder> {
+  return invokeDesktopCore<LocalOrder>('add_items', { localOrderId, items: items.map(toCoreOrderItemWire) })
+}
+
+export function checkoutLocalOrder(args: {
+  localOrderId: string
+  method: CoreCheckoutMethod | string
+  tenderedCents?: number
+  tradeNo?: string | null
+}): Promise<CoreCheckoutResult> {
+  return invokeDesktopCore<CoreCheckoutResult>('checkout', {
+    localOrderId: args.localOrderId,
+    request: { method: args.method, tendered_cents: args.tenderedCents ?? 0, trade_no: args.tradeNo ?? null },
+  })
+}
+
+export function generateLocalPromptPayQr(localOrderId: string): Promise<PromptPayQr> {
+  return invokeDesktopCore<PromptPayQr>('generate_promptpay_qr', { localOrderId })
+}
+
+export function placeKsherOrder(localOrderId: string): Promise<KsherOrder> {
+  return invokeDesktopCore<KsherOrder>('ksher_place_order', { localOrderId })
+}
+
+export async function getStorePaymentConfig(): Promise<StorePaymentConfig> {
+  return mapStorePaymentConfig(await invokeDesktopCore('get_store_payment_config'))
+}
+
+export function getLocalOrder(id: string): Promise<LocalOrder> {
+  return invokeDesktopCore<LocalOrder>('get_order', { id })
+}
+
+export async function listPendingOrderRequests(): Promise<OrderRequest[]> {
+  const answer = await invokeDesktopCore('list_pending_order_requests')
+  return Array.isArray(answer) ? answer.map(mapOrderRequest) : []
+}
+
+export async function acceptOrderRequest(requestId: string): Promise<OrderRequestDecision> {
+  return mapOrderRequestDecision(await invokeDesktopCore('accept_order_request', { requestId }))
+}
+
+export async function rejectOrderRequest(requestId: string, reason: RejectReason | string): Promise<OrderRequestDecision> {
+  return mapOrderRequestDecision(await invokeDesktopCore('reject_order_request', { requestId, reason }))
+}
+
+// ---------------------------------------------------------------- self-order link
+
+/** Raw local-storage key of the customer self-order web endpoint. */
+export const selfOrderBaseUrlKey = 'zavev_self_order_base_url'
+export const defaultSelfOrderBaseUrl = 'https://order.zavev.app'
+
+/** The customer self-order link that a table QR code carries. */
+export function buildSelfOrderUrl(args: { baseUrl?: string; storeId: string | number; tableId: string | number }): string {
+  const base = (args.baseUrl || readRawText(selfOrderBaseUrlKey) || defaultSelfOrderBaseUrl).replace(/\/+$/, '')
+  return `${base}/#/pages/scan/index?store_id=${encodeURIComponent(String(args.storeId))}&table_id=${encodeURIComponent(String(args.tableId))}`
+}

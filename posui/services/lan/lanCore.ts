@@ -1,0 +1,96 @@
+// Where the shop's LAN core is, how its requests authenticate, and whether this terminal runs in LAN mode.
+import { hasRawStore, readRaw, readRawText } from '../rawStore'
+import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
+
+export const lanTokenKey = 'zavev_lan_token'
+export const defaultLanPort = '9275'
+export const lanBaseUrlKey = 'zavev_lan_base_url'
+export const lanHostKey = 'zavev_lan_host'
+export const lanPortKey = 'zavev_lan_port'
+/** Consulted for the socket only. */
+export const lanSocketUrlKey = 'zavev_lan_url'
+
+function pageHost(): string {
+  try {
+    const host = typeof location === 'undefined' ? '' : location.hostname
+    return host && host !== 'localhost' ? host : ''
+  } catch {
+    return ''
+  }
+}
+
+function lanHost(): string {
+  return readRawText(lanHostKey) || pageHost() || '127.0.0.1'
+}
+
+function lanPort(): string {
+  return readRawText(lanPortKey) || defaultLanPort
+}
+
+/** The HTTP base without a trailing "/". */
+export function resolveLanBaseUrl(): string {
+  const base = readRawText(lanBaseUrlKey)
+  if (base) {
+    const withScheme = /^https?:\/\//i.test(base) ? base : `http://${base}`
+    return withScheme.endsWith('/') ? withScheme.slice(0, -1) : withScheme
+  }
+  return `http://${lanHost()}:${lanPort()}`
+}
+
+/** The event socket's URL; throws only for a stored base that is not a URL. */
+export function resolveLanSocketUrl(): string {
+  const base = readRawText(lanBaseUrlKey) || readRawText(lanSocketUrlKey)
+  if (base) {
+    const url = new URL(/^(https?|wss?):\/\//i.test(base) ? base : `http://${base}`)
+    const secure = url.protocol === 'https:' || url.protocol === 'wss:'
+    url.protocol = secure ? 'wss:' : 'ws:'
+    url.pathname = '/lan/ws'
+    url.search = ''
+    url.hash = ''
+    return url.toString()
+  }
+  return `ws://${lanHost()}:${lanPort()}/lan/ws`
+}
+
+/**
+ * Headers of every LAN call. An explicit token, even an empty one, wins over the stored one,
+ * so a caller can send a request without credentials.
+ */
+export function lanRequestHeaders(token?: string): Record<string, string> {
+  const bearer = token !== undefined ? token : (readRaw(lanTokenKey) ?? '')
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (bearer) headers.Authorization = `Bearer ${bearer}`
+  return headers
+}
+
+function isLanSwitch(value: string | null): boolean {
+  const v = (value ?? '').toLowerCase()
+  return v === 'lan' || v === '1'
+}
+
+export function isLanMode(): boolean {
+  if (!hasRawStore()) return false
+  return isLanSwitch(readRaw(localModeSwitchKey)) || isLanSwitch(readRaw(lanModeSwitchKey))
+}
+
+export interface PromptPayQr {
+  payload: string
+  amountCents: number
+  [field: string]: unknown
+}
+
+const notConfigured = 'promptpay not configured'
+
+export async function requestLanPromptPayQr(orderId: string | number, token?: string): Promise<PromptPayQr> {
+  const url = `${resolveLanBaseUrl()}/lan/orders/${encodeURIComponent(String(orderId))}/promptpay-qr`
+  const response = await fetch(url, { method: 'POST', headers: lanRequestHeaders(token) })
+  if (response.status === 409) {
+    const text = await response.text().catch(() => '')
+    throw new Error(text.includes(notConfigured) ? text : notConfigured)
+  }
+  if (response.status < 200 || response.status > 299) {
+    const text = await response.text().catch(() => '')
+    throw new Error(`LAN promptpay-qr failed: ${response.status} ${text}`)
+  }
+  return (await response.json()) as PromptPayQr
+}

@@ -1,0 +1,438 @@
+// The LAN core's event model: readers for its payloads and the pure reducers that fold
+// events into the live order list, kitchen batch states, kitchen tickets and the
+// customer display's payment state.
+import { isRecord } from '../records'
+
+export type LanEventType = 'order.upserted' | 'order.itemStatusChanged' | 'kitchen.batchStateChanged' | 'customerDisplay.payEvent'
+
+export const lanEventTypes: readonly LanEventType[] = ['order.upserted', 'order.itemStatusChanged', 'kitchen.batchStateChanged', 'customerDisplay.payEvent']
+
+export interface LanEvent {
+  type: LanEventType | string
+  payload?: unknown
+}
+
+export interface LanOrderItem {
+  id: string
+  localOrderId: string
+  batchNo: number
+  displayName: string
+  quantity: number
+  quantityMilli: number
+  unitPriceCents: number
+  totalCents: number
+  status: string
+}
+
+export interface LanOrder {
+  id: string
+  orderNo: string
+  tableSessionId: string
+  tableName: string
+  status: string
+  totalCents: number
+  createdAt: string
+  items: LanOrderItem[]
+}
+
+export interface KitchenBatchState {
+  localOrderId: string
+  batchNo: number
+  state: string
+  isUrged: boolean
+  updatedAt: string
+}
+
+export type KitchenBatchStates = Record<string, KitchenBatchState>
+
+export interface KitchenTicket {
+  id: string
+  orderId: string
+  orderNo: string
+  tableName: string
+  batchNo: number
+  createdAt: string
+  items: LanOrderItem[]
+  state: string
+  isUrged: boolean
+}
+
+export interface CustomerDisplayPayState {
+  localOrderId: string
+  tableId: string
+  amountCents: number
+  qrPayload: string | null
+  state: 'presented' | 'cleared'
+}
+
+type Fields = Record<string, unknown>
+
+function fieldsOf(value: unknown): Fields {
+  return isRecord(value) ? value : {}
+}
+
+// ---- readers: each field is tried under its camelCase key and its snake_case twin, in order.
+
+export function readText(source: unknown, ...keys: string[]): string {
+  const fields = fieldsOf(source)
+  for (const key of keys) {
+    const value = fields[key]
+    if (typeof value === 'string' && value.trim() !== '') return value
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  }
+  return ''
+}
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+export function readNumber(source: unknown, ...keys: string[]): number {
+  const fields = fieldsOf(source)
+  for (const key of keys) {
+    const n = numberOf(fields[key])
+    if (n !== null) return n
+  }
+  return 0
+}
+
+/** Halves round upward. */
+export function readInteger(source: unknown, ...keys: string[]): number {
+  return Math.round(readNumber(source, ...keys))
+}
+
+export function readFlag(source: unknown, ...keys: string[]): boolean {
+  const fields = fieldsOf(source)
+  for (const key of keys) {
+    const value = fields[key]
+    if (typeof value === 'boolean') return value
+    if (typeof value === 'number' && Number.isFinite(value)) return value !== 0
+  }
+  return false
+}
+
+// ---- the keys of each record, in the order they are tried.
+
+const orderIdKeys = ['localOrderId', 'local_order_id', 'id']
+const orderNoKeys = ['orderNo', 'order_no']
+const tableSessionKeys = ['tableSessionId', 'table_session_id']
+const tableNameKeys = ['tableName', 'table_name', 'tableId', 'table_id', 'tableSessionId', 'table_session_id']
+const createdAtKeys = ['createdAt', 'created_at']
+const orderTotalKeys = ['totalCents', 'total_cents']
+
+const itemIdKeys = ['id', 'itemId', 'item_id']
+const itemOrderKeys = ['localOrderId', 'local_order_id']
+const batchNoKeys = ['batchNo', 'batch_no']
+const displayNameKeys = ['nameZh', 'name_zh', 'nameEn', 'name_en', 'nameTh', 'name_th']
+const quantityMilliKeys = ['quantityMilli', 'quantity_milli']
+const quantityKeys = ['quantity', 'num']
+const unitPriceKeys = ['unitPriceCents', 'unit_price_cents']
+const itemStatusKeys = ['status', 'state']
+
+const changedOrderKeys = ['localOrderId', 'local_order_id', 'orderId', 'order_id']
+const changedItemKeys = ['itemId', 'item_id', 'id']
+
+const batchOrderKeys = ['localOrderId', 'local_order_id']
+const urgedKeys = ['isUrged', 'is_urged']
+const updatedAtKeys = ['updatedAt', 'updated_at']
+
+const payOrderKeys = ['localOrderId', 'local_order_id']
+const payTableKeys = ['tableId', 'table_id']
+const amountKeys = ['amountCents', 'amount_cents']
+const qrKeys = ['qrPayload', 'qr_payload']
+
+function nowIso(): string {
+  return new Date().toISOString()
+}
+
+export function readLanOrderItem(source: unknown, orderId: string): LanOrderItem {
+  const id = readText(source, ...itemIdKeys)
+  const milli = readInteger(source, ...quantityMilliKeys)
+  const count = readNumber(source, ...quantityKeys)
+  const scaled = Math.round(count * 1000)
+  // A count too large for thousandths would turn into Infinity; it carries no usable quantity.
+  const quantityMilli = milli === 0 ? (Number.isFinite(scaled) ? scaled : 0) : milli
+  return {
+    id,
+    localOrderId: readText(source, ...itemOrderKeys) || orderId,
+    batchNo: readInteger(source, ...batchNoKeys) || 1,
+    displayName: readText(source, ...displayNameKeys) || id,
+    quantity: quantityMilli > 0 ? quantityMilli / 1000 : count,
+    quantityMilli,
+    unitPriceCents: readInteger(source, ...unitPriceKeys),
+    totalCents: readInteger(source, ...orderTotalKeys),
+    status: readText(source, ...itemStatusKeys) || 'new',
+  }
+}
+
+/** The order of an order.upserted payload; its id is "" when the payload names none. */
+export function readLanOrder(source: unknown): LanOrder {
+  const id = readText(source, ...orderIdKeys)
+  const items = fieldsOf(source).items
+  return {
+    id,
+    orderNo: readText(source, ...orderNoKeys) || id,
+    tableSessionId: readText(source, ...tableSessionKeys),
+    tableName: readText(source, ...tableNameKeys) || id.slice(-4),
+    status: readText(source, 'status') || 'open',
+    totalCents: readInteger(source, ...orderTotalKeys),
+    createdAt: readText(source, ...createdAtKeys) || nowIso(),
+    // Entries that are not records carry nothing to show.
+    items: Array.isArray(items) ? items.filter(isRecord).map((item) => readLanOrderItem(item, id)) : [],
+  }
+}
+
+export function readKitchenBatchState(source: unknown): KitchenBatchState {
+  return {
+    localOrderId: readText(source, ...batchOrderKeys),
+    batchNo: readInteger(source, ...batchNoKeys),
+    state: readText(source, 'state'),
+    isUrged: readFlag(source, ...urgedKeys),
+    updatedAt: readText(source, ...updatedAtKeys) || nowIso(),
+  }
+}
+
+export function readCustomerDisplayPay(source: unknown): CustomerDisplayPayState {
+  const state = readText(source, 'state')
+  const qr = qrKeys.map((key) => fieldsOf(source)[key]).find((value) => value !== undefined && value !== null)
+  return {
+    localOrderId: readText(source, ...payOrderKeys),
+    tableId: readText(source, ...payTableKeys),
+    amountCents: readInteger(source, ...amountKeys),
+    qrPayload: state === 'cleared' || typeof qr !== 'string' || qr.trim() === '' ? null : qr,
+    state: state === 'cleared' ? 'cleared' : 'presented',
+  }
+}
+
+// ---- validation: a frame that breaks these rules is dropped whole, so a bad frame can
+// never overwrite a good order with defaults.
+
+type Schema = { text?: readonly string[]; number?: readonly string[]; flag?: readonly string[] }
+
+function mistypedField(fields: Fields, schema: Schema): string | null {
+  for (const key of schema.text ?? []) {
+    const v = fields[key]
+    if (v !== undefined && v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return key
+  }
+  for (const key of schema.number ?? []) {
+    const v = fields[key]
+    if (v !== undefined && v !== null && numberOf(v) === null) return key
+  }
+  for (const key of schema.flag ?? []) {
+    const v = fields[key]
+    if (v !== undefined && v !== null && typeof v !== 'boolean' && !(typeof v === 'number' && Number.isFinite(v))) return key
+  }
+  return null
+}
+
+const itemSchema: Schema = {
+  text: [...itemIdKeys, ...itemOrderKeys, ...displayNameKeys, ...itemStatusKeys],
+  number: [...batchNoKeys, ...quantityMilliKeys, ...quantityKeys, ...unitPriceKeys, ...orderTotalKeys],
+}
+const orderSchema: Schema = {
+  text: [...orderIdKeys, ...orderNoKeys, ...tableNameKeys, ...createdAtKeys, 'status'],
+  number: orderTotalKeys,
+}
+const itemStatusSchema: Schema = { text: [...changedOrderKeys, ...changedItemKeys, ...itemStatusKeys] }
+const batchSchema: Schema = { text: [...batchOrderKeys, 'state', ...updatedAtKeys], number: batchNoKeys, flag: urgedKeys }
+const paySchema: Schema = { text: [...payOrderKeys, ...payTableKeys, 'state', ...qrKeys], number: amountKeys }
+
+/** Why an event must be ignored, or null when it may be folded. */
+export function lanEventProblem(event: unknown): string | null {
+  if (!isRecord(event) || typeof event.type !== 'string') return 'not an event'
+  if (!(lanEventTypes as readonly string[]).includes(event.type)) return `unknown type ${event.type}`
+  if (!isRecord(event.payload)) return 'payload is not a record'
+  const payload = event.payload
+  let bad: string | null
+  switch (event.type as LanEventType) {
+    case 'order.upserted': {
+      bad = mistypedField(payload, orderSchema)
+      if (bad) return `mistyped ${bad}`
+      if (!readText(payload, ...orderIdKeys)) return 'order without id'
+      const items = payload.items
+      if (items === undefined || items === null) return null
+      if (!Array.isArray(items)) return 'mistyped items'
+      for (const item of items) {
+        if (!isRecord(item)) return 'mistyped item'
+        bad = mistypedField(item, itemSchema)
+        if (bad) return `mistyped item ${bad}`
+      }
+      return null
+    }
+    case 'order.itemStatusChanged':
+      bad = mistypedField(payload, itemStatusSchema)
+      if (bad) return `mistyped ${bad}`
+      if (!readText(payload, ...changedOrderKeys) || !readText(payload, ...changedItemKeys) || !readText(payload, ...itemStatusKeys)) {
+        return 'missing order, item or status'
+      }
+      return null
+    case 'kitchen.batchStateChanged': {
+      bad = mistypedField(payload, batchSchema)
+      if (bad) return `mistyped ${bad}`
+      const batch = readKitchenBatchState(payload)
+      return batch.localOrderId && batch.state && batch.batchNo > 0 ? null : 'missing order, state or batch'
+    }
+    case 'customerDisplay.payEvent': {
+      bad = mistypedField(payload, paySchema)
+      if (bad) return `mistyped ${bad}`
+      const state = readText(payload, 'state')
+      if (!readText(payload, ...payOrderKeys)) return 'missing order'
+      if (state === 'cleared') return null
+      if (state !== 'presented') return `unknown state ${state}`
+      return readCustomerDisplayPay(payload).qrPayload === null ? 'presented without QR payload' : null
+    }
+  }
+  return null
+}
+
+/** A frame's event when its type is a text; the payload is not examined here. */
+export function parseLanEvent(text: string): LanEvent | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) && typeof value.type === 'string' ? (value as unknown as LanEvent) : null
+  } catch {
+    return null
+  }
+}
+
+/** A socket frame as an event that may be folded, or null after one warning. */
+export function decodeLanFrame(data: unknown, warn: (message: string) => void = (m) => console.warn(m)): LanEvent | null {
+  const event = typeof data === 'string' ? parseLanEvent(data) : null
+  const problem = typeof data !== 'string' ? 'not a text frame' : event === null ? 'not a LAN event' : lanEventProblem(event)
+  if (problem === null) return event
+  // The frame itself is cut short: it is outside input and may be large.
+  const preview = typeof data === 'string' ? data.slice(0, 120) : typeof data
+  warn(`LAN event ignored (${problem}): ${preview}`)
+  return null
+}
+
+// ---- reducers: inputs are never changed; an ignored event hands back its input itself.
+
+const createdTimes = new WeakMap<LanOrder, number>()
+
+/** Creation time as a number; orders whose time cannot be read sort after all others. */
+function createdTime(order: LanOrder): number {
+  let time = createdTimes.get(order)
+  if (time === undefined) {
+    const parsed = Date.parse(order.createdAt)
+    time = Number.isNaN(parsed) ? Number.POSITIVE_INFINITY : parsed
+    createdTimes.set(order, time)
+  }
+  return time
+}
+
+function sortByCreation(orders: LanOrder[]): LanOrder[] {
+  // Array.prototype.sort is stable, so equal times keep their former order.
+  return orders.sort((a, b) => {
+    const ta = createdTime(a)
+    const tb = createdTime(b)
+    return ta === tb ? 0 : ta < tb ? -1 : 1
+  })
+}
+
+function upsertOrder(orders: readonly LanOrder[], order: LanOrder): LanOrder[] {
+  const time = createdTime(order)
+  const next: LanOrder[] = []
+  let sorted = true
+  let previous = Number.NEGATIVE_INFINITY
+  let insertAt = -1
+  for (const existing of orders) {
+    if (existing.id === order.id) continue
+    const t = createdTime(existing)
+    if (t < previous) sorted = false
+    previous = t
+    // After every order of the same time: a newcomer goes behind its equals.
+    if (insertAt < 0 && t > time) insertAt = next.length
+    next.push(existing)
+  }
+  if (!sorted) {
+    next.push(order)
+    return sortByCreation(next)
+  }
+  next.splice(insertAt < 0 ? next.length : insertAt, 0, order)
+  return next
+}
+
+function changeItemStatus(orders: readonly LanOrder[], payload: Fields): readonly LanOrder[] {
+  const orderId = readText(payload, ...changedOrderKeys)
+  const itemId = readText(payload, ...changedItemKeys)
+  const status = readText(payload, ...itemStatusKeys)
+  const index = orders.findIndex((o) => o.id === orderId)
+  if (index < 0) return orders
+  const order = orders[index]
+  if (!order.items.some((item) => item.id === itemId && item.status !== status)) return orders
+  const changed: LanOrder = { ...order, items: order.items.map((item) => (item.id === itemId ? { ...item, status } : item)) }
+  createdTimes.set(changed, createdTime(order))
+  const next = orders.slice()
+  next[index] = changed
+  return next
+}
+
+/** The live order list, kept sorted by creation time; orders are never removed. */
+export function reduceLanOrders(orders: readonly LanOrder[], event: LanEvent | null | undefined): LanOrder[] {
+  const list = orders as LanOrder[]
+  if (lanEventProblem(event) !== null) return list
+  const { type, payload } = event as LanEvent & { payload: Fields }
+  if (type === 'order.upserted') return upsertOrder(orders, readLanOrder(payload))
+  if (type === 'order.itemStatusChanged') return changeItemStatus(orders, payload) as LanOrder[]
+  return list
+}
+
+export function kitchenBatchKey(localOrderId: string, batchNo: number | string): string {
+  return `${localOrderId}:${batchNo}`
+}
+
+export function reduceKitchenBatchStates(states: KitchenBatchStates, event: LanEvent | null | undefined): KitchenBatchStates {
+  if (event?.type !== 'kitchen.batchStateChanged' || lanEventProblem(event) !== null) return states
+  const batch = readKitchenBatchState(event.payload)
+  return { ...states, [kitchenBatchKey(batch.localOrderId, batch.batchNo)]: batch }
+}
+
+/** What the customer display shows; displayTableId limits it to the display's own table. */
+export function reduceCustomerDisplayPay(
+  current: CustomerDisplayPayState | null,
+  event: LanEvent | null | undefined,
+  displayTableId?: string | null,
+): CustomerDisplayPayState | null {
+  if (event?.type !== 'customerDisplay.payEvent' || lanEventProblem(event) !== null) return current
+  const next = readCustomerDisplayPay(event.payload)
+  const ownTable = (displayTableId ?? '').trim()
+  if (ownTable && next.tableId && next.tableId !== ownTable) return current
+  if (next.state === 'cleared') return current && current.localOrderId !== next.localOrderId ? current : null
+  return next
+}
+
+/** One ticket per order and batch, urged tickets first; nothing is filtered out here. */
+export function buildKitchenTickets(orders: readonly LanOrder[], states: KitchenBatchStates = {}): KitchenTicket[] {
+  const tickets: KitchenTicket[] = []
+  for (const order of sortByCreation(orders.slice())) {
+    const batches = new Map<number, LanOrderItem[]>()
+    for (const item of order.items) {
+      const batchNo = item.batchNo || 1
+      const group = batches.get(batchNo)
+      if (group) group.push(item)
+      else batches.set(batchNo, [item])
+    }
+    for (const batchNo of [...batches.keys()].sort((a, b) => a - b)) {
+      const id = kitchenBatchKey(order.id, batchNo)
+      const state = Object.prototype.hasOwnProperty.call(states, id) ? states[id] : undefined
+      tickets.push({
+        id,
+        orderId: order.id,
+        orderNo: order.orderNo,
+        tableName: order.tableName,
+        batchNo,
+        createdAt: order.createdAt,
+        items: batches.get(batchNo) ?? [],
+        state: state?.state || 'pending',
+        isUrged: state?.isUrged ?? false,
+      })
+    }
+  }
+  return [...tickets.filter((t) => t.isUrged), ...tickets.filter((t) => !t.isUrged)]
+}

@@ -1,0 +1,247 @@
+// The LAN core's menu as the adapter keeps it: products, categories and tables read from
+// GET /lan/menu, cached for a moment and shared by every request that arrives meanwhile.
+import type { PosStorage } from '../../../shell/session/posStorage'
+import type { LanMenuProduct, LanTable } from '../../lan/lanTypes'
+import { adapterLanHeaders, LanAuthRequiredError } from '../../lan/lanAccess'
+import { isAndroidHostAgent } from '../localMode'
+import { productNumericId, tableNumericId } from '../numericIds'
+import { isLanAuthFailure } from '../envelopes'
+import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
+import { isRecord } from '../../records'
+import { type JsonRecord } from '../types'
+
+export interface LanMenuCategory {
+  category_id: string
+  name_th: string
+  name_en: string
+  name_zh: string
+  sort: number
+}
+
+export interface LanMenu {
+  products: LanMenuProduct[]
+  categories: LanMenuCategory[]
+  tables: LanTable[]
+}
+
+/** How long a loaded menu answers requests before the next one loads it again. */
+export const menuFreshMs = 1500
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null
+}
+
+/** The first value that is neither absent nor null. */
+function first(...values: unknown[]): unknown {
+  return values.find(given)
+}
+
+function textOf(value: unknown): string | undefined {
+  return given(value) ? String(value) : undefined
+}
+
+function nameOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : textOf(value)
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  if (!given(value)) return fallback
+  const n = Number(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+const switchOn = (flag: unknown, alias: unknown) => flag === true || alias === 1 || alias === true
+
+export function toLanMenuProduct(raw: JsonRecord): LanMenuProduct {
+  const image = first(raw.thumb_url, raw.image_url, raw.thumb, raw.image)
+  return {
+    store_product_id: textOf(first(raw.store_product_id, raw.storeProductId)) ?? '',
+    sku_id: textOf(first(raw.sku_id, raw.skuId)),
+    category_id: textOf(first(raw.category_id, raw.categoryId)),
+    nameTh: nameOf(first(raw.name_th, raw.nameTh)),
+    nameEn: nameOf(first(raw.name_en, raw.nameEn)),
+    nameZh: nameOf(first(raw.name_zh, raw.nameZh)),
+    spec_md5: textOf(first(raw.spec_md5, raw.specMd5)) ?? 'base',
+    unit_price_cents: numberOr(first(raw.unit_price_cents, raw.unitPriceCents), 0),
+    available: raw.available !== false,
+    sold_out: raw.sold_out === true || raw.soldOut === true,
+    spec_switch: switchOn(raw.spec_switch, raw.specSwitch),
+    attr_switch: switchOn(raw.attr_switch, raw.attrSwitch),
+    product_type: numberOr(first(raw.product_type, raw.productType, raw.type), 1),
+    image: given(image) ? String(image) : null,
+  }
+}
+
+function toLanMenuCategory(raw: JsonRecord): LanMenuCategory {
+  return {
+    category_id: textOf(first(raw.category_id, raw.categoryId, raw.id)) ?? '',
+    name_th: nameOf(first(raw.name_th, raw.nameTh)) ?? '',
+    name_en: nameOf(first(raw.name_en, raw.nameEn)) ?? '',
+    name_zh: nameOf(first(raw.name_zh, raw.nameZh)) ?? '',
+    sort: numberOr(raw.sort, 0),
+  }
+}
+
+export function toLanTable(raw: JsonRecord): LanTable {
+  return {
+    table_id: textOf(first(raw.table_id, raw.tableId)) ?? '',
+    name: nameOf(raw.name),
+    area: given(raw.area) ? String(raw.area) : null,
+    seats: numberOr(first(raw.seats, raw.people), 4),
+  }
+}
+
+function records(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+/** Chinese first: the name a goods tile and a cart line show. */
+export function productDisplayName(product: Pick<LanMenuProduct, 'nameZh' | 'nameEn' | 'nameTh'>): string {
+  return product.nameZh || product.nameEn || product.nameTh || ''
+}
+
+/** Thai first: the name of a detail's spec groups, values and modifier options. */
+export function groupName(entry: JsonRecord): string {
+  for (const key of ['name_th', 'name_en', 'name_zh']) {
+    const value = entry[key]
+    if (given(value) && String(value) !== '') return String(value)
+  }
+  return ''
+}
+
+const demoProduct = (store_product_id: string, nameTh: string, nameEn: string, nameZh: string, unit_price_cents: number): LanMenuProduct => ({
+  store_product_id,
+  sku_id: undefined,
+  category_id: undefined,
+  nameTh,
+  nameEn,
+  nameZh,
+  spec_md5: 'base',
+  unit_price_cents,
+  available: true,
+  sold_out: false,
+  spec_switch: false,
+  attr_switch: false,
+  product_type: 1,
+  image: null,
+})
+
+/** What a plain browser shows when no LAN core answers, so the screens can still be tried. */
+export function demoLanMenu(): LanMenu {
+  return {
+    products: [
+      demoProduct('P-1001', 'เนื้อวัวสไลด์', 'Beef Slices', '肥牛', 8900),
+      demoProduct('P-1002', 'หมูสามชั้น', 'Pork Belly', '五花肉', 6900),
+      demoProduct('P-2001', 'ต้มยำกุ้ง', 'Tom Yum Goong', '冬阴功', 12000),
+      demoProduct('P-3001', 'ข้าวสวย', 'Steamed Rice', '米饭', 1500),
+    ],
+    categories: [],
+    tables: [
+      { table_id: 'A1', name: 'A1', area: 'Hall', seats: 4 },
+      { table_id: 'A2', name: 'A2', area: 'Hall', seats: 4 },
+      { table_id: 'B1', name: 'B1', area: 'Patio', seats: 6 },
+    ],
+  }
+}
+
+async function loadTables(storage: PosStorage): Promise<LanTable[]> {
+  const response = await lanFetch('/lan/tables', { headers: adapterLanHeaders(storage) })
+  if (response.status === 401 || response.status === 403) throw new LanAuthRequiredError(`LAN tables unauthorized: ${response.status}`)
+  if (!isSuccessStatus(response.status)) return []
+  const body: unknown = await response.json()
+  return records(Array.isArray(body) ? body : isRecord(body) ? body.tables : undefined).map(toLanTable)
+}
+
+async function fetchLanMenu(storage: PosStorage): Promise<LanMenu> {
+  const response = await lanFetch('/lan/menu', { headers: adapterLanHeaders(storage) })
+  const refused = response.status === 401 || response.status === 403
+  if (refused && isAndroidHostAgent()) throw new LanAuthRequiredError(`LAN menu unauthorized: ${response.status}`)
+  if (!isSuccessStatus(response.status)) throw new Error(`Failed to fetch menu: ${response.status} ${response.statusText}`)
+  const body: unknown = await response.json()
+  const answer: JsonRecord = isRecord(body) ? body : {}
+  const listed = records(answer.tables)
+  return {
+    products: records(answer.products).map(toLanMenuProduct),
+    categories: records(answer.categories).map(toLanMenuCategory),
+    tables: listed.length > 0 ? listed.map(toLanTable) : await loadTables(storage),
+  }
+}
+
+let cached: { menu: LanMenu; storedAt: number } | null = null
+let inFlight: Promise<LanMenu> | null = null
+// Raised by every drop, so that a load which started before a change neither caches nor serves its answer.
+let generation = 0
+
+/** The next request loads the menu again: goods were marked sold out or restocked. */
+export function dropLanMenuCache(): void {
+  cached = null
+  inFlight = null
+  generation += 1
+}
+
+/**
+ * The menu, from the cache while it is fresh; one load serves every request that arrives
+ * while it runs. A refused token is never covered up by the demonstration menu.
+ */
+export function loadLanMenu(storage: PosStorage): Promise<LanMenu> {
+  if (cached && Date.now() - cached.storedAt < menuFreshMs) return Promise.resolve(cached.menu)
+  if (inFlight) return inFlight
+  const started = generation
+  const load = fetchLanMenu(storage)
+    .catch((error: unknown) => {
+      if (isLanAuthFailure(error) || isAndroidHostAgent()) throw error
+      console.warn('LAN core menu fetch failed, using browser-only mock fallback:', error)
+      return demoLanMenu()
+    })
+    .then((menu) => {
+      if (started === generation) cached = { menu, storedAt: Date.now() }
+      return menu
+    })
+    .finally(() => {
+      if (inFlight === load) inFlight = null
+    })
+  inFlight = load
+  return load
+}
+
+interface MenuIndex {
+  products: Map<number, { product: LanMenuProduct; position: number }>
+  tables: Map<number, { table: LanTable; position: number }>
+  productIds: number[]
+}
+
+const indexes = new WeakMap<LanMenu, MenuIndex>()
+
+/**
+ * The numbers of a menu's products and tables, made once per loaded menu, so a lookup by
+ * number does not walk the whole menu on every request. The first in list order wins.
+ */
+function indexOf(menu: LanMenu): MenuIndex {
+  let index = indexes.get(menu)
+  if (index) return index
+  index = { products: new Map(), tables: new Map(), productIds: [] }
+  menu.products.forEach((product, position) => {
+    const id = productNumericId(product.store_product_id, position)
+    index!.productIds.push(id)
+    if (!index!.products.has(id)) index!.products.set(id, { product, position })
+  })
+  menu.tables.forEach((table, position) => {
+    const id = tableNumericId(table.table_id, position)
+    if (!index!.tables.has(id)) index!.tables.set(id, { table, position })
+  })
+  indexes.set(menu, index)
+  return index
+}
+
+export function menuProductByNumber(menu: LanMenu, id: number): { product: LanMenuProduct; position: number } | null {
+  return indexOf(menu).products.get(id) ?? null
+}
+
+export function menuTableByNumber(menu: LanMenu, id: number): { table: LanTable; position: number } | null {
+  return indexOf(menu).tables.get(id) ?? null
+}
+
+/** The number a screen knows the product at this position by. */
+export function menuProductNumber(menu: LanMenu, position: number): number {
+  return indexOf(menu).productIds[position]
+}

@@ -1,0 +1,267 @@
+// The V3 client: local road through the adapter, else the cloud API on the app's own origin.
+// Every outcome is an envelope; only cancellation and time-out are raised.
+import type { PosStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../shell/session/posStorage'
+import { clearPosSession } from '../../shell/session/sessionStages'
+import { posLocale, t, type LocaleCode } from '../../shell/locale/localeState'
+import type { V3Envelope, V3Request } from './v3Types'
+import { encodeV3Form, isOfflineBlockedWrite, v3FormContentType } from './v3Form'
+import { isBrowserOffline } from '../bridge/nativeBridge'
+import { isLocalMode, isLocalV3Path } from '../localAdapter/localMode'
+import { localV3Adapter, type LocalAdapter } from '../localAdapter/localV3Adapter'
+import { jsonShape } from './jsonPrefix'
+import { isRecord } from '../records'
+
+/** Put before every path; empty, so requests go to the origin the app was loaded from. */
+export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''
+
+export const v3RequestTimeoutMs = 15000
+export const loginPath = '/login'
+
+export type AuthExpiredHandler = (path: typeof loginPath) => void
+
+export type V3Transport = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'text'>>
+
+export interface V3ClientConfig {
+  baseUrl?: string
+  transport?: V3Transport
+  requestTimeoutMs?: number
+  getLang?: () => LocaleCode | null | undefined
+  lang?: LocaleCode
+  storage?: PosStorage
+  onAuthExpired?: AuthExpiredHandler
+  localAdapter?: LocalAdapter
+}
+
+export interface V3Client {
+  request<T = unknown>(request: V3Request): Promise<V3Envelope<T>>
+}
+
+let registeredAuthExpired: AuthExpiredHandler | null = null
+
+/**
+ * The app-wide reaction to an ended session (the router's move to the sign-in screen), used
+ * by every client that is not given its own. Returns the means to take it back.
+ */
+export function setV3AuthExpiredHandler(handler: AuthExpiredHandler | null): () => void {
+  registeredAuthExpired = handler
+  return () => {
+    if (registeredAuthExpired === handler) registeredAuthExpired = null
+  }
+}
+
+function notifyRegisteredAuthExpired(path: typeof loginPath): void {
+  registeredAuthExpired?.(path)
+}
+
+export class V3TimeoutError extends Error {
+  constructor() {
+    super('Request timed out')
+    this.name = 'TimeoutError'
+  }
+}
+
+function isAbortLike(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { name, message } = error as { name?: unknown; message?: unknown }
+  return name === 'AbortError' || name === 'TimeoutError' || (typeof message === 'string' && message.includes('aborted'))
+}
+
+/** Mirrors the caller's cancellation onto our own source; returns the release. */
+export function followSignal(signal: AbortSignal | undefined, controller: AbortController): () => void {
+  if (!signal) return () => {}
+  if (signal.aborted) {
+    controller.abort(signal.reason)
+    return () => {}
+  }
+  const onAbort = () => controller.abort(signal.reason)
+  signal.addEventListener('abort', onAbort, { once: true })
+  return () => signal.removeEventListener('abort', onAbort)
+}
+
+/** Settles with the promise, or fails with the signal's reason as soon as it fires (a transport may ignore it). */
+function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason)
+    signal.addEventListener('abort', onAbort, { once: true })
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort)
+        resolve(value)
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort)
+        reject(error)
+      },
+    )
+  })
+}
+
+function fill(text: string, value: string): string {
+  return text.replace('{error}', value)
+}
+
+const unexpectedEnd = /unexpected end of (json|data|input)/i
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+export function createV3Client(config: V3ClientConfig = {}): V3Client {
+  const baseUrl = (config.baseUrl ?? v3BaseUrl).replace(/\/$/, '')
+  const transport: V3Transport = config.transport ?? ((url, init) => fetch(url, init))
+  const timeoutMs = config.requestTimeoutMs ?? v3RequestTimeoutMs
+  const storage = config.storage ?? posStorage
+  const onAuthExpired = config.onAuthExpired ?? notifyRegisteredAuthExpired
+  const adapter = config.localAdapter ?? localV3Adapter
+
+  const lang = (): LocaleCode => config.getLang?.() || config.lang || 'zh'
+
+  function endSession(): void {
+    clearPosSession(storage)
+    onAuthExpired(loginPath)
+  }
+
+  function failure(code: number, msg: string): V3Envelope<never> {
+    return { code, status: 'error', msg }
+  }
+
+  function transportFailure(error: unknown): V3Envelope<never> {
+    console.error('Fetch error:', error)
+    const message = error instanceof Error ? error.message : textOf(error)
+    // Browsers word a refused connection around "fetch" ("Failed to fetch", "fetch failed").
+    if (/fetch/i.test(message)) return failure(500, t('networkConnectionFailed', undefined, lang()))
+    return failure(500, fill(t('networkRequestFailed', undefined, lang()), message || t('unknownError', undefined, lang())))
+  }
+
+  /** An answer with nothing (or not all) of its body: success only when the status says so. */
+  function missingBody(status: number): V3Envelope<null> {
+    if (status >= 200 && status <= 299) return { code: 200, status: 'ok', msg: '', data: null }
+    return failure(status, fill(t('networkRequestFailed', undefined, lang()), `HTTP ${status}`))
+  }
+
+  async function network<T>(request: V3Request, method: string, data: NonNullable<V3Request['data']>, signal: AbortSignal, timedOut: () => boolean): Promise<V3Envelope<T>> {
+    const bodyless = method === 'GET' || method === 'HEAD'
+    let url = baseUrl + request.url
+    if (bodyless) {
+      const query = encodeV3Form(data)
+      if (query) url += (url.includes('?') ? '&' : '?') + query
+    }
+    const headers: Record<string, string> = {
+      contentType: v3FormContentType,
+      'Content-Type': v3FormContentType,
+      appType: 'cashier',
+      lang: lang(),
+      uniacid: textOf(storage.get('uniacid')),
+      storeId: textOf(storage.get('storeId')),
+      Authorization: `Bearer ${textOf(storage.get('token'))}`,
+    }
+    const init: RequestInit = { method, headers, signal }
+    if (!bodyless) init.body = encodeV3Form(data)
+
+    let response: Pick<Response, 'status' | 'text'>
+    let body: string | null
+    // Nothing leaves the device for a request that is already cancelled.
+    if (signal.aborted) throw signal.reason
+    try {
+      response = await abortable(transport(url, init), signal)
+    } catch (error) {
+      if (timedOut()) return transportFailure(new V3TimeoutError())
+      if (signal.aborted) throw signal.reason
+      return transportFailure(error)
+    }
+    if (response.status === 401) {
+      endSession()
+      return failure(401, 'Unauthorized')
+    }
+    try {
+      body = await abortable(response.text(), signal)
+    } catch {
+      if (timedOut()) return transportFailure(new V3TimeoutError())
+      if (signal.aborted) throw signal.reason
+      // The connection broke inside the body: as good as a body cut short.
+      body = null
+    }
+    if (body === null || body.trim() === '') return missingBody(response.status) as V3Envelope<T>
+
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(body)
+    } catch (error) {
+      const message = error instanceof Error ? error.message : ''
+      if (unexpectedEnd.test(message) || jsonShape(body) === 'truncated') return missingBody(response.status) as V3Envelope<T>
+      return failure(500, fill(t('serverDataFormatError', undefined, lang()), message || t('jsonParseFailed', undefined, lang())))
+    }
+    // A bare value (null, a number, a list) is no envelope; handing it on would break every caller's code check.
+    if (!isRecord(parsed)) return failure(500, fill(t('serverDataFormatError', undefined, lang()), `unexpected ${parsed === null ? 'null' : Array.isArray(parsed) ? 'list' : typeof parsed} answer`))
+    if (parsed.code === 401) endSession()
+    return parsed as unknown as V3Envelope<T>
+  }
+
+  return {
+    async request<T = unknown>(request: V3Request): Promise<V3Envelope<T>> {
+      const method = (request.method || 'GET').toUpperCase()
+      const data = request.data ?? {}
+      const controller = new AbortController()
+      const release = followSignal(request.signal, controller)
+      let timedOut = false
+      const timer = setTimeout(() => {
+        if (controller.signal.aborted) return
+        timedOut = true
+        controller.abort(new V3TimeoutError())
+      }, timeoutMs)
+      try {
+        if (isLocalMode() && isLocalV3Path(request.url)) {
+          let answer: V3Envelope | null
+          try {
+            answer = await adapter({ url: request.url, method, payload: data, signal: controller.signal }, storage)
+          } catch (error) {
+            if (timedOut && isAbortLike(error)) throw new V3TimeoutError()
+            throw error
+          }
+          if (answer) {
+            if (answer.code === 401) endSession()
+            return answer as V3Envelope<T>
+          }
+        }
+        return await network<T>(request, method, data, controller.signal, () => timedOut)
+      } finally {
+        clearTimeout(timer)
+        release()
+      }
+    },
+  }
+}
+
+const defaultClient = createV3Client({ getLang: () => posLocale.value })
+
+export interface V3RequestOptions {
+  timeoutMs?: number
+  client?: V3Client
+}
+
+export function offlineBlockedEnvelope(): V3Envelope<never> {
+  return { code: 423, status: 'OFFLINE_BLOCKED', msg: t('offlineWriteBlocked') }
+}
+
+export function isBlockedNow(request: V3Request): boolean {
+  return isBrowserOffline() && isOfflineBlockedWrite(request.url, request.method || 'GET')
+}
+
+/**
+ * One request without a screen's state: the offline write block, then a time-out of its own
+ * that cancels the request (failing with the cancellation error) if the client is still busy.
+ */
+export async function v3Request<T = unknown>(request: V3Request, options: V3RequestOptions = {}): Promise<V3Envelope<T>> {
+  if (isBlockedNow(request)) return offlineBlockedEnvelope()
+  const controller = new AbortController()
+  const release = followSignal(request.signal, controller)
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? v3RequestTimeoutMs)
+  try {
+    return await (options.client ?? defaultClient).request<T>({ ...request, signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+    release()
+  }
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import th from '../messages/th'
+import zh from '../messages/zh'
+import en from '../messages/en'
+
+// Each test starts the locale state and the catalogue afresh, with no table loaded,
+// as the application does at start-up.
+async function freshLocale(stored?: string) {
+  if (stored !== undefined) localStorage.setItem('language', stored)
+  vi.resetModules()
+  const catalogue = await import('./messages')
+  const state = await import('./localeState')
+  return { ...catalogue, ...state }
+}
+
+beforeEach(() => localStorage.clear())
+afterEach(() => vi.doUnmock('../messages/zh'))
+
+describe('start-up table', () => {
+  it('loads the stored language only', async () => {
+    const s = await freshLocale('"zh"')
+    expect(s.posLocale.value).toBe('zh')
+    await s.loadPosLocaleMessages()
+    expect(Object.keys(s.messages)).toEqual(['zh'])
+    expect(s.t('language')).toBe(zh.language)
+  })
+})
+
+describe('setPosLocale', () => {
+  it('switches only once the chosen table is in, so no raw key is ever rendered', async () => {
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    const rendered: string[] = []
+    const w = mount(
+      defineComponent(() => () => {
+        const text = s.t('language')
+        rendered.push(text)
+        return h('p', text)
+      }),
+    )
+    const switching = s.setPosLocale('en')
+    await nextTick()
+    expect(s.posLocale.value).toBe('th')
+    expect(await switching).toBe(true)
+    await nextTick()
+    expect(w.text()).toBe(en.language)
+    expect(rendered).toEqual([th.language, en.language])
+    expect(localStorage.getItem('language')).toBe('"en"')
+    expect(document.documentElement.lang).toBe('en')
+  })
+
+  it('switches at once to a table already loaded', async () => {
+    const s = await freshLocale()
+    await s.loadMessages('zh')
+    void s.setPosLocale('zh')
+    expect(s.posLocale.value).toBe('zh')
+    expect(document.documentElement.lang).toBe('zh-CN')
+  })
+
+  it('keeps the current language when the chosen table fails to load', async () => {
+    vi.doMock('../messages/zh', () => {
+      throw new Error('chunk unavailable')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = await freshLocale('"en"')
+    await s.loadPosLocaleMessages()
+    expect(await s.setPosLocale('zh')).toBe(false)
+    expect(s.posLocale.value).toBe('en')
+    expect(s.t('language')).toBe(en.language)
+    expect(localStorage.getItem('language')).toBe('"en"')
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a later choice that still loads', 'en', 'en'],
+    ['a later choice already loaded', 'th', 'th'],
+  ] as const)('lets %s win over an earlier one still loading', async (_, later, expected) => {
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    const earlier = s.setPosLocale('zh')
+    const last = s.setPosLocale(later)
+    expect(await last).toBe(true)
+    expect(await earlier).toBe(false)
+    expect(s.posLocale.value).toBe(expected)
+  })
+})
