@@ -8,6 +8,7 @@ import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, t
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -46,6 +47,8 @@ export interface V3StandIn {
   /** The recorded requests, oldest first; only those to `path` when given. */
   requests(path?: string): RecordedV3Request[]
   lastRequest(path?: string): RecordedV3Request | undefined
+  /** The shops' in-store orders; tests add their own with add(). */
+  orders: V3OrderBook
 }
 
 export interface V3StandInOptions {
@@ -82,6 +85,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
+  const orders = createOrderBook()
+  for (const r of orderRoutes(orders)) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
@@ -89,6 +94,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.shops = shopFixtures()
     state.sessions.clear()
     state.requests = []
+    orders.reset()
     faultRules = []
     delays = new Map()
   }
@@ -217,6 +223,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     faults,
     reset,
     route,
+    orders,
     issueToken(username) {
       const account = state.accounts.find((a) => a.username === username)
       if (!account) throw new Error(`no stand-in account ${username}`)
