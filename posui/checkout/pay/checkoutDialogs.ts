@@ -53,7 +53,8 @@ export function createCheckoutDialogs(texts: () => Texts): CheckoutDialogs {
       header: options.header,
       message: options.message,
       cssClass: 'zeru-dialog',
-      inputs: options.inputs,
+      // The alert reads inputs as a list; an absent one must be left out, not handed in empty.
+      ...(options.inputs ? { inputs: options.inputs } : {}),
       buttons: options.confirmOnly
         ? [{ text: words.close, role: 'cancel' }]
         : [{ text: words.cancel, role: 'cancel' }, ...alternative, { text: words.confirm, role: 'confirm' }],

@@ -309,7 +309,7 @@ export function useCheckout(route: () => CheckoutRoute, services: CheckoutServic
     try {
       answer = await services.request(
         v3TableContracts.buildOrderCouponRequest({
-          orderId: firstText(loaded.id, loaded.orderSn, route().orderId),
+          orderId: [loaded.id, loaded.orderSn].find((id) => firstText(id) !== '') ?? route().orderId,
           storeId: sessionValue(services.storage, 'storeId', loaded.storeId),
           userId: loaded.userId ?? 0,
         }),
