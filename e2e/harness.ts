@@ -122,3 +122,10 @@ export async function openWithStartHeld(page: Page, url: string): Promise<() => 
   await page.waitForSelector('.zeru-splash', { state: 'visible' })
   return release
 }
+
+/** Loading overlays fade out after their work; a screenshot or a tap waits for that. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
+  )
+}

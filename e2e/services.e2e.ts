@@ -3,7 +3,7 @@
 // the dev server's own modules (import() of their paths), so nothing is added to the app.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
 const shared = useStackAndBrowser()
 
@@ -79,13 +79,6 @@ function session(username: string, group: number | null, shop: number | null): R
   if (group !== null) Object.assign(values, { uniacid: group, storeInfo: { id: group, name: 'Brand' } })
   if (shop !== null) Object.assign(values, { storeId: shop, store: { id: shop, name: 'Shop' } })
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]))
-}
-
-/** Loading overlays fade out after their request; a screenshot waits for that. */
-function overlaysGone(page: Page) {
-  return page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
-  )
 }
 
 function pathOf(page: Page, path: string) {

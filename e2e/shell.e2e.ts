@@ -69,7 +69,7 @@ const shows = (page: Page, text: string) =>
     .toBe(true)
 const rail = (page: Page) => page.locator('nav.zeru-rail')
 const railLabels = (page: Page) => rail(page).locator('.zeru-rail__entry').allInnerTexts()
-const tabBar = (page: Page) => page.getByRole('tablist')
+const tabBar = (page: Page) => page.locator('nav.zeru-tabs')
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 
 describe('start-up', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import { launchBrowser, overlaysGone, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
 
 const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'
@@ -45,10 +45,6 @@ async function pathOf(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 })
 }
 
-/** Waits until no loading overlay covers the screen, so a screenshot shows the screen itself. */
-async function overlaysGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden')))
-}
 
 function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))

@@ -4,7 +4,11 @@ import { lanBaseUrlKey } from '../posui/services/lan/lanCore'
 
 export const fakeLanBase = 'http://lan.test:9275'
 
-export type FakeAnswer = { status: number; body?: unknown } | 'unreachable'
+/**
+ * An answer; 'unreachable' fails the fetch, 'hang' never answers (until the call is aborted),
+ * 'cutOff' answers 200 and breaks the connection inside the body.
+ */
+export type FakeAnswer = { status: number; body?: unknown } | 'unreachable' | 'hang' | 'cutOff'
 
 export interface LanCall {
   method: string
@@ -31,6 +35,22 @@ export function fakeLan(answers: Record<string, FakeAnswer | ((call: LanCall) =>
     const entry = answers[key] ?? answers[`${method} ${path}`]
     const answer = typeof entry === 'function' ? entry(call) : (entry ?? { status: 404, body: { error: 'not_found' } })
     if (answer === 'unreachable') throw new TypeError('Failed to fetch')
+    if (answer === 'hang') {
+      const signal = init.signal
+      return new Promise<Response>((_resolve, reject) => {
+        if (signal?.aborted) reject(signal.reason)
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true })
+      })
+    }
+    if (answer === 'cutOff') {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"localOrderId":"lo-'))
+          controller.error(new TypeError('network error'))
+        },
+      })
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })
+    }
     const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
     return new Response(text, { status: answer.status, headers: { 'Content-Type': 'application/json' } })
   })

@@ -1,6 +1,7 @@
 // A table's state as the back ends give it, read one way by every screen that shows a table.
 // The cloud says "order", the local adapter "occupied" and the host's offline snapshot "opened"
 // for one and the same state: a table with an open order.
+import type { MessageKey } from '../shell/locale/messages'
 
 /** `DiningTable.state`: a text, from older cloud answers sometimes a number. */
 export type TableState = string | number | null | undefined
@@ -37,7 +38,7 @@ export const tableStateLabelKeys = {
   prepare: 'tablePrepare',
   machine: 'tableMachine',
   unknown: 'unavailable',
-} as const satisfies Record<TableStateKind, string>
+} as const satisfies Record<TableStateKind, MessageKey>
 
 export const tableStateBadgeColors: Record<TableStateKind, TableBadgeColor> = {
   free: 'success',
@@ -60,7 +61,7 @@ export const tableStateEdges: Record<TableStateKind, TableEdge> = {
 /** Labels by state, in the current language; built by the screen from `tableStateLabelKeys`. */
 export type TableStateLabels = Partial<Record<TableStateKind, string>>
 
-export function tableStateLabels(lookup: (key: string) => string): Record<TableStateKind, string> {
+export function tableStateLabels(lookup: (key: MessageKey) => string): Record<TableStateKind, string> {
   const out = {} as Record<TableStateKind, string>
   for (const kind of Object.keys(tableStateLabelKeys) as TableStateKind[]) out[kind] = lookup(tableStateLabelKeys[kind])
   return out

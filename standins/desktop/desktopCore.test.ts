@@ -53,3 +53,53 @@ describe('desktop core stand-in', () => {
     await expect(invoke('generate_promptpay_qr', { localOrderId: order.localOrderId })).rejects.toThrow('promptpay not configured')
   })
 })
+
+describe('customer order requests at the desktop core stand-in', () => {
+  const products = { P1: { name_en: 'Thai tea', unit_price_cents: 4500 }, P2: { name_en: 'Green tea', unit_price_cents: 5000 } }
+  const pending = (request_id: string, fields: Record<string, unknown> = {}) => ({
+    request_id,
+    table_id: 'A1',
+    session_id: 'session-A1',
+    status: 'pending',
+    items: [{ store_product_id: 'P2', quantity_milli: 2000 }],
+    ...fields,
+  })
+
+  it('merges an accepted request into the open order of its table as the next batch', async () => {
+    const invoke = core({ products, orderRequests: [pending('r1')] })
+    const session = await invoke('open_table', { session: { tenant_id: 't', brand_id: 'b', store_id: 's', table_id: 'A1', people: 2 } })
+    const order = await invoke('create_order', { sessionId: session.id, items: [item] })
+    expect(await invoke('accept_order_request', { requestId: 'r1' })).toEqual({ request_id: 'r1', status: 'accepted', local_order_id: order.localOrderId, batch_no: 2 })
+    const merged = await invoke('get_order', { id: order.localOrderId })
+    expect(merged.totalCents).toBe(9000 + 10000)
+    expect(merged.items.map((line: { nameEn: string; batchNo: number }) => [line.nameEn, line.batchNo])).toEqual([
+      ['Thai tea', 1],
+      ['Green tea', 2],
+    ])
+    expect(await invoke('list_pending_order_requests')).toEqual([])
+    await expect(invoke('accept_order_request', { requestId: 'r1' })).rejects.toThrow('order request not pending')
+  })
+
+  it('opens an order for a table that has none', async () => {
+    const invoke = core({ products, orderRequests: [pending('r1', { session_id: undefined, table_id: 'B2' })] })
+    const decision = await invoke('accept_order_request', { requestId: 'r1' })
+    expect(decision).toMatchObject({ status: 'accepted', batch_no: 1 })
+    expect(await invoke('get_order', { id: decision.local_order_id })).toMatchObject({ tableSessionId: 'session-B2', totalCents: 10000 })
+  })
+
+  it('refuses an expired request without merging it', async () => {
+    const invoke = core({ products, orderRequests: [pending('r1', { expires_at: '2020-01-01T00:00:00Z' })] })
+    expect(await invoke('accept_order_request', { requestId: 'r1' })).toEqual({ request_id: 'r1', status: 'expired', reason: 'request expired' })
+    expect(Object.keys(page.__zeruDesktopCore!.orders)).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+    ['an unknown product', { items: [{ store_product_id: 'P9', quantity_milli: 1000 }] }, 'accept_order_request', { requestId: 'r1' }],
+    ['a reason outside the three', {}, 'reject_order_request', { requestId: 'r1', reason: 'rude' }],
+    ['an unknown request', {}, 'reject_order_request', { requestId: 'nope', reason: 'other' }],
+  ])('refuses %s and leaves the request pending', async (_name, fields, command, args) => {
+    const invoke = core({ products, orderRequests: [pending('r1', fields)] })
+    await expect(invoke(command, args)).rejects.toThrow()
+    expect((await invoke('list_pending_order_requests')).map((r: { request_id: string }) => r.request_id)).toEqual(['r1'])
+  })
+})

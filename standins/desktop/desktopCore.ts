@@ -38,6 +38,13 @@ export interface DesktopOrderRequest {
   reject_reason?: string | null
 }
 
+export interface DesktopProduct {
+  name_th?: string
+  name_en?: string
+  name_zh?: string
+  unit_price_cents: number
+}
+
 export interface DesktopCoreState {
   /** The business day the core stamps on new orders (YYYY-MM-DD). */
   businessDate?: string
@@ -45,6 +52,8 @@ export interface DesktopCoreState {
   paymentConfig?: Record<string, unknown>
   /** Customer order requests waiting at the core. */
   orderRequests?: DesktopOrderRequest[]
+  /** The core's menu, by store_product_id: what an accepted request's items are priced and named by. */
+  products?: Record<string, DesktopProduct>
   /** Orders the core already holds, in its camelCase answer form. */
   orders?: Record<string, unknown>[]
   /** The next call of each named command fails with this message (the core's own error). */
@@ -75,6 +84,7 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     requests: state.orderRequests ?? [],
     failNext: { ...(state.failNext ?? {}) },
   }
+  const products = state.products ?? {}
   let serial = 0
 
   const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -93,8 +103,11 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     return items as Array<Record<string, unknown>>
   }
 
+  // Each create and each add is one kitchen batch of the order, numbered from 1.
   const addItems = (order: Record<string, unknown>, items: Array<Record<string, unknown>>) => {
     const lines = order.items as Array<Record<string, unknown>>
+    const batchNo = (Number(order.batchCount) || 0) + 1
+    order.batchCount = batchNo
     for (const item of items) {
       serial += 1
       const base = Math.round((Number(item.quantity_milli) * Number(item.unit_price_cents)) / 1000)
@@ -110,6 +123,7 @@ export function installDesktopCore(initial: DesktopCoreState): void {
         totalCents: total,
         attrData: item.attr_data,
         itemStatus: 'active',
+        batchNo,
       })
     }
     order.totalCents = lines.reduce((sum, line) => sum + Number(line.totalCents), 0)
@@ -187,21 +201,53 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     list_pending_order_requests() {
       return probe.requests.filter((r) => r.status === 'pending')
     },
+    // Accepting merges the request into the open order of its table session as the next batch,
+    // opening an order when the table has none; an expired request is refused, not merged.
     accept_order_request(args) {
       const request = probe.requests.find((r) => r.request_id === args.requestId)
       if (!request || request.status !== 'pending') return reject('order request not pending')
-      serial += 1
+      if (request.expires_at && Date.parse(request.expires_at) < Date.now()) {
+        request.status = 'expired'
+        return { request_id: request.request_id, status: 'expired', reason: 'request expired' }
+      }
+      const items: Array<Record<string, unknown>> = []
+      for (const item of request.items ?? []) {
+        const product = products[String(item.store_product_id)]
+        if (!product) return reject(`unknown product ${String(item.store_product_id)}`)
+        items.push({
+          name_th: product.name_th,
+          name_en: product.name_en,
+          name_zh: product.name_zh,
+          spec_md5: 'base',
+          quantity_milli: Number(item.quantity_milli) || 1000,
+          unit_price_cents: product.unit_price_cents,
+          attr_data: isRecord(item.attrs) ? item.attrs : {},
+          setmeal_data: [],
+          dining_type: 4,
+        })
+      }
+      if (items.length === 0) return reject('order request has no items')
+      const sessionId = request.session_id || `session-${request.table_id ?? ''}`
+      let order = Object.values(orders).find((o) => o.tableSessionId === sessionId && o.status === 'open')
+      if (!order) {
+        serial += 1
+        order = { localOrderId: `local-${serial}`, orderNo: `D${String(serial).padStart(4, '0')}`, tableSessionId: sessionId, status: 'open', businessDate, totalCents: 0, items: [] }
+        orders[String(order.localOrderId)] = order
+      }
+      addItems(order, items)
       request.status = 'accepted'
-      request.local_order_id = `local-${serial}`
-      request.batch_no = 1
-      return { request_id: request.request_id, status: 'accepted', local_order_id: request.local_order_id, batch_no: 1 }
+      request.local_order_id = String(order.localOrderId)
+      request.batch_no = Number(order.batchCount)
+      return { request_id: request.request_id, status: 'accepted', local_order_id: request.local_order_id, batch_no: request.batch_no }
     },
     reject_order_request(args) {
       const request = probe.requests.find((r) => r.request_id === args.requestId)
       if (!request || request.status !== 'pending') return reject('order request not pending')
+      const reason = String(args.reason ?? '')
+      if (!['sold_out', 'table_closed', 'other'].includes(reason)) return reject('invalid reject reason')
       request.status = 'rejected'
-      request.reject_reason = String(args.reason ?? '')
-      return { request_id: request.request_id, status: 'rejected', reason: request.reject_reason }
+      request.reject_reason = reason
+      return { request_id: request.request_id, status: 'rejected', reason }
     },
   }
 

@@ -9,9 +9,13 @@ export interface FailRule {
   status: number
 }
 
+/** A request that is carried out but whose answer never reaches the client. */
+export type LoseRule = Omit<FailRule, 'status'>
+
 export interface FaultSwitches {
   delayMs?: number
   failNext?: { path: string; count?: number; status?: number; method?: string }
+  loseAnswerNext?: { path: string; count?: number; method?: string }
   refuseToken?: boolean
   promptPay?: boolean
   dropSockets?: boolean
@@ -22,6 +26,7 @@ export class Faults {
   delayMs = 0
   refusingToken = false
   rules: FailRule[] = []
+  lost: LoseRule[] = []
 
   constructor(
     private readonly onDropSockets: () => void,
@@ -36,6 +41,14 @@ export class Faults {
   /** The next n requests of the path (or prefix "…*") answer status, before anything else runs. */
   failNext(path: string, n = 1, status = 503, method?: string) {
     this.rules.push({ path, method: method?.toUpperCase(), remaining: n, status })
+  }
+
+  /**
+   * The next n requests of the path (or prefix "…*") are carried out, and then the connection
+   * is cut before the answer goes out: the client cannot tell whether the write happened.
+   */
+  loseAnswerNext(path: string, n = 1, method?: string) {
+    this.lost.push({ path, method: method?.toUpperCase(), remaining: n })
   }
 
   dropSockets() {
@@ -55,17 +68,21 @@ export class Faults {
     this.delayMs = 0
     this.refusingToken = false
     this.rules = []
+    this.lost = []
   }
 
   /** Consumes one failure for this request when a rule matches; the status to answer, else null. */
   take(method: string, path: string): number | null {
-    const rule = this.rules.find(
-      (r) => r.remaining > 0 && (!r.method || r.method === method) && (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
-    )
-    if (!rule) return null
-    rule.remaining -= 1
+    const rule = consume(this.rules, method, path)
     this.rules = this.rules.filter((r) => r.remaining > 0)
-    return rule.status
+    return rule ? rule.status : null
+  }
+
+  /** Whether this request's answer is to be lost; consumes the rule. */
+  takeLoss(method: string, path: string): boolean {
+    const rule = consume(this.lost, method, path)
+    this.lost = this.lost.filter((r) => r.remaining > 0)
+    return rule !== undefined
   }
 
   apply(switches: FaultSwitches) {
@@ -75,12 +92,24 @@ export class Faults {
       const { path, count, status, method } = switches.failNext
       this.failNext(path, count ?? 1, status ?? 503, method)
     }
+    if (switches.loseAnswerNext) {
+      const { path, count, method } = switches.loseAnswerNext
+      this.loseAnswerNext(path, count ?? 1, method)
+    }
     if (typeof switches.refuseToken === 'boolean') this.refuseToken(switches.refuseToken)
     if (typeof switches.promptPay === 'boolean') this.promptPay(switches.promptPay)
     if (switches.dropSockets) this.dropSockets()
   }
 
   describe() {
-    return { delayMs: this.delayMs, refuseToken: this.refusingToken, failNext: this.rules.map((r) => ({ ...r })) }
+    return { delayMs: this.delayMs, refuseToken: this.refusingToken, failNext: this.rules.map((r) => ({ ...r })), loseAnswerNext: this.lost.map((r) => ({ ...r })) }
   }
+}
+
+function consume<R extends LoseRule>(rules: R[], method: string, path: string): R | undefined {
+  const rule = rules.find(
+    (r) => r.remaining > 0 && (!r.method || r.method === method) && (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+  )
+  if (rule) rule.remaining -= 1
+  return rule
 }

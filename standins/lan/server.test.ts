@@ -401,6 +401,18 @@ describe('fault switches', () => {
     expect((await get('/lan/orders')).status).toBe(200)
   })
 
+  it('carries out a write and loses its answer, so that only a retry under the same key tells what happened', async () => {
+    const order = await place()
+    core.faults.loseAnswerNext(`/lan/orders/${order.localOrderId}/checkout`)
+    const key = { 'Idempotency-Key': 'checkout-lost-1' }
+    await expect(post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash', tendered_cents: 20000 }, key)).rejects.toThrow()
+    expect((await get(`/lan/orders/${order.localOrderId}`)).body.status).toBe('settled')
+    const retried = await post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash', tendered_cents: 20000 }, key)
+    expect([retried.status, retried.headers.get('idempotent-replayed'), retried.body.payment.changeCents]).toEqual([200, 'true', 9001])
+    const blind = await post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash', tendered_cents: 20000 })
+    expect(blind.status).toBe(409)
+  })
+
   it('delays answers', async () => {
     core.faults.delay(150)
     const started = Date.now()

@@ -320,6 +320,10 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
       const result = isLogin ? await login(body) : await route!.handler({ method, path, query: url.searchParams, body, params, cashier: cashier! })
       // Server failures and refused sign-ins are not remembered, so a retry with the same key runs again.
       if (idempotencyKey && result.status < 500 && result.status !== 401) replies.set(idempotencyKey, { fingerprint, answer: result })
+      if (faults.takeLoss(method, path)) {
+        res.socket?.destroy()
+        return
+      }
       send(res, result)
     } catch (error) {
       if (error instanceof BodyError) return send(res, error.answer)

@@ -11,6 +11,11 @@ const texts = {
   credentialsWrong: { th: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง', zh: '账号或密码错误', en: 'Incorrect username or password' },
   groupForbidden: { th: 'ไม่มีสิทธิ์เข้าถึงแบรนด์นี้', zh: '无权访问该品牌', en: 'No access to this brand' },
   bodyTooLarge: { th: 'คำขอใหญ่เกินไป', zh: '请求过大', en: 'Request too large' },
+  shopNotFound: { th: 'ไม่พบร้านนี้', zh: '门店不存在', en: 'Shop not found' },
+  shopForbidden: { th: 'ไม่มีสิทธิ์เข้าถึงร้านนี้', zh: '无权访问该门店', en: 'No access to this shop' },
+  tableNotFound: { th: 'ไม่พบโต๊ะนี้', zh: '桌台不存在', en: 'Table not found' },
+  tableInUse: { th: 'โต๊ะนี้เปิดใช้งานอยู่แล้ว', zh: '该桌台已开台', en: 'This table is already open' },
+  peopleInvalid: { th: 'จำนวนลูกค้าต้องมากกว่า 0', zh: '用餐人数必须大于 0', en: 'Guest count must be greater than 0' },
 } satisfies Record<string, Record<V3Lang, string>>
 
 export type V3TextKey = keyof typeof texts

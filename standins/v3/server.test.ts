@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createV3StandIn } from './server.ts'
+import { serveV3StandIn } from './testServer.ts'
 
 const standIn = createV3StandIn({ password: 'pw-test' })
-let server: Server
-let base: string
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+const served = serveV3StandIn(standIn)
 beforeEach(() => standIn.reset())
 
 interface Call {
@@ -25,7 +18,7 @@ interface Call {
 
 // Sends what the app's pipeline sends: the fixed headers and a form body.
 async function call(path: string, { method = 'GET', token = '', uniacid = '', form, query }: Call = {}) {
-  const response = await fetch(base + path + (query ? `?${query}` : ''), {
+  const response = await fetch(served.base + path + (query ? `?${query}` : ''), {
     method,
     headers: {
       contentType: 'application/x-www-form-urlencoded',
@@ -190,9 +183,9 @@ describe('paths and faults', () => {
   it('can answer a raw body or another HTTP status', async () => {
     standIn.faults.failNext('*', 1, { code: 0, rawBody: '<html>oops</html>' })
     standIn.faults.failNext('/channel/login', 1, { code: 401, httpStatus: 401 })
-    const raw = await fetch(base + '/channel/storeGroup')
+    const raw = await fetch(served.base + '/channel/storeGroup')
     expect(await raw.text()).toBe('<html>oops</html>')
-    expect((await fetch(base + '/channel/login', { method: 'POST' })).status).toBe(401)
+    expect((await fetch(served.base + '/channel/login', { method: 'POST' })).status).toBe(401)
   })
 
   it('routes added later take a trailing id', async () => {

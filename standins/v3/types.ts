@@ -1,6 +1,7 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { ShopFloor } from './routes/tables.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -41,6 +42,8 @@ export interface V3State {
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Each shop's areas, table types and tables, by shop id. */
+  floors: Map<number, ShopFloor>
 }
 
 export interface V3Context {

@@ -1,7 +1,8 @@
 // The checkout's own calls on the LAN core: the member lookup of a wallet payment, moving an
 // order to another table and clearing a table. Failures come back as results, never raised.
-import type { LanMember, LanTable } from '../../services/lan/lanTypes'
-import { findTableByNumber } from '../../services/localAdapter/numericIds'
+import type { LanMember } from '../../services/lan/lanTypes'
+import { loadLanMenu, menuTableByNumber } from '../../services/localAdapter/menu/lanMenu'
+import { posStorage } from '../../shell/session/posStorage'
 import { lanRequestHeaders } from '../../services/lan/lanCore'
 import { lanFetch } from '../../services/lan/lanHttp'
 import { isRecord } from '../../services/records'
@@ -62,20 +63,20 @@ export function clearLanTable(tableId: string, reason = ''): Promise<CheckoutLan
 
 /**
  * The LAN core's own id of a table the screens know by its number. In local mode the adapter
- * hands out numbers made from the menu's table list; the core knows its tables by their ids,
- * and a number it cannot place would address no table or, worse, another one.
+ * hands out numbers made from its menu's table list; the core knows its tables by their ids,
+ * and a number it cannot place would address no table or, worse, another one. A typed table
+ * name or LAN id is taken as it is.
  */
 export async function lanTableIdFor(reference: string): Promise<string> {
   const wanted = reference.trim()
   if (wanted === '') return wanted
-  const menu = await call<{ tables?: LanTable[] }>('/lan/menu')
-  const tables = menu.ok && isRecord(menu.data) && Array.isArray(menu.data.tables) ? (menu.data.tables.filter(isRecord) as LanTable[]) : []
-  const byId = tables.find((table) => table.table_id === wanted)
+  const menu = await loadLanMenu(posStorage)
+  const byId = menu.tables.find((table) => table.table_id === wanted)
   if (byId) return byId.table_id
   if (/^\d+$/.test(wanted)) {
-    const found = findTableByNumber(tables, Number(wanted))
+    const found = menuTableByNumber(menu, Number(wanted))
     if (found) return found.table.table_id
   }
-  const byName = tables.find((table) => typeof table.name === 'string' && table.name.trim().toLowerCase() === wanted.toLowerCase())
+  const byName = menu.tables.find((table) => typeof table.name === 'string' && table.name.trim().toLowerCase() === wanted.toLowerCase())
   return byName ? byName.table_id : wanted
 }

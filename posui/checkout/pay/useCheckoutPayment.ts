@@ -4,8 +4,7 @@
 import { bridgeTimeoutMs } from '../../services/bridge/bridgeTypes'
 import { cashTender, formatSatang, toSatang } from '../../services/money'
 import { promptPayQrImage } from '../../services/promptPayQr'
-import { buildCashPayment, isDineIn, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
-import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
+import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
 import type { Checkout } from './useCheckout'
 import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
@@ -88,7 +87,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     const orderSn = textOf(order.orderSn) || checkout.route().orderId
     const diningType = order.diningType ?? 4
     const couponId = checkout.coupon.value?.couponId
-    const request = v3TableContracts.buildPayRequest({
+    return v3TableContracts.buildPayRequest({
       orderSn,
       diningType,
       tableId: orderTableId(order, checkout.route().orderId),
@@ -97,10 +96,6 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
       couponid: couponId !== undefined && couponId !== null && String(couponId) !== '' && Number(couponId) !== 0 ? couponId : undefined,
       payment,
     })
-    // On the device the place-order path would take the payment for a new order from the
-    // cart; the order already exists, so it is paid by its number whatever its dining type.
-    if (checkout.localMode && !isDineIn(diningType) && orderSn !== '') request.url = v3Path(v3Endpoints.inPay, orderSn)
-    return request
   }
 
   async function markOrderSettled(order: CheckoutOrder, payment: PaymentRecord, message: string): Promise<void> {

@@ -44,6 +44,55 @@ export interface LocalStatus {
   [field: string]: unknown
 }
 
+/** A table of the host's offline snapshot. */
+export interface OfflineTable {
+  id: number | string
+  name?: string
+  /** "free" or "opened"; other values pass through. */
+  state?: string
+  /** Guest count; the offline floor also takes it as the seat count. */
+  people?: number
+  area_name?: string
+  /** Open amount in satang; amount_cents wins when both are present. */
+  amount_cents?: number | null
+  amountCents?: number | null
+  [field: string]: unknown
+}
+
+export interface OfflineCategory {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
+
+export interface OfflineProduct {
+  id: number | string
+  name?: string
+  name_th?: string
+  name_en?: string
+  name_zh?: string
+  /** Equal to the name of its category. */
+  category_name?: string
+  /** Baht. */
+  price?: number
+  price_cents?: number
+  available?: boolean
+  modifiers_json?: string
+  weightSwitch?: number
+  saleMode?: number
+  specs?: unknown[]
+  skus?: unknown[]
+  [field: string]: unknown
+}
+
+/** Payload of getOfflineData: the host's read-only snapshot for the floor and the order page. */
+export interface OfflineData {
+  tables?: OfflineTable[]
+  categories?: OfflineCategory[]
+  products?: OfflineProduct[]
+  [field: string]: unknown
+}
+
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {
     for (const inner of Object.values(value)) deepFreeze(inner)

@@ -2,7 +2,7 @@
 // function its shell puts on a global object. Outside this module everything is
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
-import { readRawText } from '../rawStore'
+import { readRawText, writeRaw } from '../rawStore'
 import { isRecord } from '../records'
 import type { LocalOrder } from '../localOrder'
 import type { PromptPayQr } from '../lan/lanCore'
@@ -309,4 +309,22 @@ export const defaultSelfOrderBaseUrl = 'https://order.zavev.app'
 export function buildSelfOrderUrl(args: { baseUrl?: string; storeId: string | number; tableId: string | number }): string {
   const base = (args.baseUrl || readRawText(selfOrderBaseUrlKey) || defaultSelfOrderBaseUrl).replace(/\/+$/, '')
   return `${base}/#/pages/scan/index?store_id=${encodeURIComponent(String(args.storeId))}&table_id=${encodeURIComponent(String(args.tableId))}`
+}
+
+// ---------------------------------------------------------------- table sessions
+
+/**
+ * Raw local-storage key of the core's table session for a table. The floor writes it on each
+ * open; the order page opens a session of its own only when it is missing. Nothing removes it.
+ */
+export function desktopTableSessionKey(tableId: string | number): string {
+  return `zavev:tauri:table-session:${tableId}`
+}
+
+export function storeDesktopTableSession(tableId: string | number, sessionId: string): void {
+  writeRaw(desktopTableSessionKey(tableId), sessionId)
+}
+
+export function readDesktopTableSession(tableId: string | number): string {
+  return readRawText(desktopTableSessionKey(tableId))
 }

@@ -119,11 +119,6 @@ describe('local adapter dispatch: what comes back', () => {
     })
   })
 
-  it.each([['GET', '/channel/inStore/order/LO-1']])('a row not yet answered on the device lets %s %s go on to the refusal', async (method, url) => {
-    fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1' }] } } })
-    expect((await send(url, method))?.code).toBe(501)
-  })
-
   it.each([
     ['POST', '/channel/inStore/goods/clearcache'],
     ['POST', '/channel/store/goods/outofStock'],

@@ -14,6 +14,7 @@ import type { LocalAdapterRequest, RowContext } from './types'
 import { loadLanMenu } from './menu/lanMenu'
 import { changePeople, tableAreas, tableCounts, tableDetail, tableList, tableTypes } from './menu/tableRows'
 import { goodsAvailability, goodsCategories, goodsDetail, goodsList } from './menu/goodsRows'
+import { orderActionPath, orderCoupons, orderDetail, orderList, payOrder, placeOrder, runOrderAction } from './orders/orderRows'
 import { addToCart, checkoutPreview, clearCart, deleteCartLine, heldOrdersRefused, pricePreview, readCart } from './cart/cartRows'
 
 /** Sent on to the V3 API instead of being answered here. */
@@ -55,12 +56,8 @@ function anyMethod(test: (url: string) => boolean): (url: string) => boolean {
   return test
 }
 
-/** Not yet answered on the device: the request goes on to the next row. */
-const pending = (): RowOutcome => null
-
 export const localRefusalPrefixes = ['/channel/inStore/order', '/channel/inStore/cart', '/channel/order/refund'] as const
 
-const orderActionPath = new RegExp(`^/channel/inStore/order/(discount|wipeZero|cancelDiscount|free|give)/${ref}$`)
 
 export const dispatchRows: readonly DispatchRow[] = [
   {
@@ -132,24 +129,24 @@ export const dispatchRows: readonly DispatchRow[] = [
   { entry: 32, name: 'addToCart', owner: 'cart', matches: when('POST', starts('/channel/inStore/cart')), answer: addToCart },
   { entry: 33, name: 'readCart', owner: 'cart', matches: when('GET', starts('/channel/inStore/cart')), answer: readCart },
   { entry: 34, name: 'checkoutPreview', owner: 'cart', matches: anyMethod(starts('/channel/inStore/checkout')), answer: checkoutPreview },
-  { entry: 35, name: 'placeOrder', owner: 'order', matches: when('POST', (url) => url === '/channel/inStore/order'), answer: pending },
-  { entry: 36, name: 'orderCoupon', owner: 'order', matches: anyMethod(starts('/channel/inStore/order/getOrderCoupon')), answer: pending },
+  { entry: 35, name: 'placeOrder', owner: 'order', matches: when('POST', (url) => url === '/channel/inStore/order'), answer: placeOrder },
+  { entry: 36, name: 'orderCoupon', owner: 'order', matches: anyMethod(starts('/channel/inStore/order/getOrderCoupon')), answer: orderCoupons },
   {
     entry: 37,
     name: 'orderAction',
     owner: 'order',
     matches: when('POST', (url) => orderActionPath.test(url) || starts('/channel/inStore/order/refund', '/channel/order/refund')(url)),
-    answer: pending,
+    answer: runOrderAction,
   },
-  { entry: 38, name: 'payOrder', owner: 'order', matches: when('POST', starts('/channel/inStore/order/pay/')), answer: pending },
+  { entry: 38, name: 'payOrder', owner: 'order', matches: when('POST', starts('/channel/inStore/order/pay/')), answer: payOrder },
   {
     entry: 39,
     name: 'orderList',
     owner: 'order',
     matches: when('GET', (url) => url === '/channel/inStore/order' || url.startsWith('/channel/inStore/order?')),
-    answer: pending,
+    answer: orderList,
   },
-  { entry: 40, name: 'orderDetail', owner: 'order', matches: when('GET', is(exact(`/channel/inStore/order/${ref}`))), answer: pending },
+  { entry: 40, name: 'orderDetail', owner: 'order', matches: when('GET', is(exact(`/channel/inStore/order/${ref}`))), answer: orderDetail },
   {
     entry: 41,
     name: 'localRefusal',

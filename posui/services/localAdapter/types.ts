@@ -29,3 +29,9 @@ export type JsonRecord = Record<string, unknown>
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'
 }
+
+/** The stored shop id, else 1: the device serves one shop. */
+export function storedStoreId(storage: PosStorage): number | string {
+  const stored = storage.get('storeId')
+  return typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 1
+}

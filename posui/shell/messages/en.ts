@@ -921,6 +921,7 @@ const table = {
   backFoodDone: 'Dish returned',
   giftDone: 'Line gifted',
   invalidRefundAmount: 'Invalid refund amount',
+  orderReferenceAmbiguous: 'More than one open order matches this payment; pay it from the order list',
   missingOrderId: 'Missing order number',
   peopleMustBePositive: 'Guest count must be greater than 0',
   localCheckoutServiceNotReady: 'The local checkout service is not ready. Close and reopen the app, then try again.',

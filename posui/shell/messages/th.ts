@@ -922,6 +922,7 @@ const table: TextTable = {
   backFoodDone: 'คืนอาหารแล้ว',
   giftDone: 'แถมรายการแล้ว',
   invalidRefundAmount: 'จำนวนเงินคืนไม่ถูกต้อง',
+  orderReferenceAmbiguous: 'มีออร์เดอร์ที่ยังไม่ชำระมากกว่าหนึ่งรายการตรงกับการชำระนี้ กรุณาชำระจากรายการออร์เดอร์',
   missingOrderId: 'ไม่พบเลขที่ออเดอร์',
   peopleMustBePositive: 'จำนวนลูกค้าต้องมากกว่า 0',
   localCheckoutServiceNotReady: 'บริการชำระเงินในเครื่องยังไม่พร้อม ปิดแล้วเปิดแอปใหม่ จากนั้นลองอีกครั้ง',

@@ -922,6 +922,7 @@ const table: TextTable = {
   backFoodDone: '退菜成功',
   giftDone: '赠菜成功',
   invalidRefundAmount: '退款金额无效',
+  orderReferenceAmbiguous: '有多张未结订单与此付款相符，请从订单列表中付款',
   missingOrderId: '缺少订单号',
   peopleMustBePositive: '人数必须大于 0',
   localCheckoutServiceNotReady: '本地结账服务未就绪，请关闭并重新打开应用后重试。',

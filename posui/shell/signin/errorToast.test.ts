@@ -6,8 +6,8 @@ function kit() {
   const shown: Array<{ message: string; close: () => void }> = []
   const log: string[] = []
   const factory: ToastFactory = {
-    async create({ message, color, duration }) {
-      log.push(`${color} ${duration} ${message}`)
+    async create({ message, color, duration, position }) {
+      log.push(`${color} ${duration} ${message}${position ? ` ${position}` : ''}`)
       let close = () => {}
       const closed = new Promise<void>((resolve) => (close = resolve))
       return {
@@ -36,6 +36,20 @@ describe('error toast', () => {
     toasts.shown[0].close()
     await settle()
     expect(error.value).toBe('')
+  })
+
+  it('shows a text in the colour and place asked for, or in the kit\'s own colour', async () => {
+    const toasts = kit()
+    const success = ref('')
+    const failure = ref('')
+    effectScope().run(() => {
+      useErrorToast(success, 2000, toasts.factory, { color: 'success', position: 'top' })
+      useErrorToast(failure, 2500, toasts.factory, { color: null })
+    })
+    success.value = 'Table opened'
+    failure.value = 'Table not found'
+    await settle()
+    expect(toasts.log).toEqual(['success 2000 Table opened top', 'undefined 2500 Table not found'])
   })
 
   it('closes its toast when the screen goes away', async () => {

@@ -1,5 +1,5 @@
-// A screen's error toast, driven by its error text: shown while the text is set, and the text
-// emptied once the toast has closed.
+// A screen's error (or success) toast, driven by its text: shown while the text is set, and the
+// text emptied once the toast has closed.
 import { onScopeDispose, watch, type Ref } from 'vue'
 
 export interface ToastElement {
@@ -9,15 +9,22 @@ export interface ToastElement {
 }
 
 export interface ToastFactory {
-  create(options: { message: string; color: string; duration: number }): Promise<ToastElement>
+  create(options: { message: string; color?: string; duration: number; position?: 'top' | 'bottom' | 'middle' }): Promise<ToastElement>
 }
 
-export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory): void {
+export interface TextToastOptions {
+  /** A palette colour; null for the kit's own toast colour. Default "danger". */
+  color?: string | null
+  position?: 'top' | 'bottom' | 'middle'
+}
+
+export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
+  const { color = 'danger', position } = options
   let shown: ToastElement | null = null
   let disposed = false
 
   async function show(message: string): Promise<void> {
-    const toast = await factory.create({ message, color: 'danger', duration: durationMs })
+    const toast = await factory.create({ message, duration: durationMs, ...(color === null ? {} : { color }), ...(position ? { position } : {}) })
     if (disposed) return
     shown = toast
     await toast.present()

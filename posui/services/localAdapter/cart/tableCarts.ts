@@ -79,6 +79,14 @@ export function emptyCart(scope: CartScope): void {
   carts.delete(keyOf(scope))
 }
 
+/** Removes the lines that were sent; lines added while they were on their way stay. */
+export function removeSentLines(scope: CartScope, lineIds: readonly number[]): void {
+  setLines(
+    scope,
+    held(scope).filter(({ line }) => !lineIds.includes(line.id)),
+  )
+}
+
 function withMoney(line: CartLine, unitCents: number, num: number): CartLine {
   return { ...line, num, quantity: num, money: satangToShortBahtText(quantityCents(unitCents, num)) }
 }

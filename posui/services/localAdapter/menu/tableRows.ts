@@ -7,7 +7,7 @@ import { listLanOrders, openOrdersByTable } from '../../lan/lanAccess'
 import { lanTokenKey } from '../../lan/lanCore'
 import { fail, failureText, isCancellation, ok } from '../envelopes'
 import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
-import { menuOf, type RowContext } from '../types'
+import { menuOf, storedStoreId, type RowContext } from '../types'
 import { menuTableByNumber, type LanMenu } from './lanMenu'
 import { tableNumericId } from '../numericIds'
 import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../ordering/tableState'
@@ -113,11 +113,6 @@ function tableNumberOf(url: string): number {
   return Number(url.slice(url.lastIndexOf('/') + 1))
 }
 
-function storedStoreId(ctx: RowContext): number | string {
-  const stored = ctx.storage.get('storeId')
-  return typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 1
-}
-
 export async function tableDetail(ctx: RowContext): Promise<V3Envelope> {
   const found = menuTableByNumber(menuOf(ctx), tableNumberOf(ctx.url))
   if (!found) return fail(404, 'Table not found')
@@ -128,7 +123,7 @@ export async function tableDetail(ctx: RowContext): Promise<V3Envelope> {
     name: found.table.name,
     ...occupancy(found.table, open),
     people: n > 0 ? n : 2,
-    storeId: storedStoreId(ctx),
+    storeId: storedStoreId(ctx.storage),
     diningType: 4,
   }
   return ok(detail)

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mapOrderRequest, type OrderRequest, type OrderRequestDecision } from '../../services/desktop/desktopCore'
+import { acceptFeedback, createOrderRequestQueue, failureText, itemsLine, quantityText, type OrderRequestCore } from './orderRequests'
+
+const lookup = (key: string) => `<${key}>`
+
+const request = (fields: Record<string, unknown> = {}): OrderRequest =>
+  mapOrderRequest({ request_id: 'r1', table_id: 'A1', status: 'pending', items: [{ store_product_id: 'P1', quantity_milli: 1000 }], ...fields })
+
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+}
+
+function core(overrides: Partial<OrderRequestCore> = {}) {
+  const state = { visible: true }
+  const full: OrderRequestCore = {
+    present: true,
+    list: vi.fn(async () => [request()]),
+    accept: vi.fn(async (): Promise<OrderRequestDecision> => ({ requestId: 'r1', status: 'accepted', localOrderId: 'L1', batchNo: 2, reason: undefined })),
+    reject: vi.fn(async (): Promise<OrderRequestDecision> => ({ requestId: 'r1', status: 'rejected', localOrderId: null, batchNo: null, reason: 'sold_out' })),
+    pickReason: vi.fn(async () => 'sold_out'),
+    isVisible: () => state.visible,
+    lookup,
+    ...overrides,
+  }
+  return { core: full, state }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('order request texts', () => {
+  it.each([
+    [2000, '2'],
+    [1500, '1.500'],
+    [250, '0.250'],
+    [undefined, '0'],
+  ])('writes the quantity %s thousandths as %s', (milli, text) => {
+    expect(quantityText(milli)).toBe(text)
+  })
+
+  it('shows the first four items and marks the rest', () => {
+    const items = mapOrderRequest({ items: [1, 2, 3, 4, 5, 6].map((n) => ({ store_product_id: `P${n}`, quantity_milli: 1000 })) }).items
+    expect(itemsLine(items)).toBe('P1×1、P2×1、P3×1、P4×1…')
+    expect(itemsLine(items.slice(0, 4))).toBe('P1×1、P2×1、P3×1、P4×1')
+  })
+
+  it.each<[string, Partial<OrderRequestDecision>, string]>([
+    ['an accepted request with its round', { status: 'accepted', batchNo: 3 }, '<orderRequestAcceptedToast> <orderRequestTable> A1 · <orderRequestBatch> 3'],
+    ['an accepted request without round', { status: 'accepted' }, '<orderRequestAcceptedToast> <orderRequestTable> A1 · <orderRequestBatch> -'],
+    ['a refused accept with the core\'s reason', { status: 'expired', reason: 'request expired' }, '<orderRequestRejectedToast>: request expired'],
+    ['a refused accept without reason', { status: 'expired' }, '<orderRequestRejectedToast>: '],
+  ])('tells %s', (_name, decision, text) => {
+    expect(acceptFeedback(request(), decision as OrderRequestDecision, lookup)).toBe(text)
+  })
+
+  it.each([
+    [Object.assign(new Error('table closed'), { name: 'TauriCoreError' }), 'TauriCoreError: table closed'],
+    ['order request not pending', 'order request not pending'],
+    [{ message: 'busy' }, 'busy'],
+  ])('writes the failure %s as text', (failure, text) => {
+    expect(failureText(failure)).toBe(text)
+  })
+})
+
+describe('the order request queue', () => {
+  it('loads at once and then every 10 s, but asks nothing while the app is hidden', async () => {
+    vi.useFakeTimers()
+    const { core: c, state } = core()
+    const queue = createOrderRequestQueue(c)
+    queue.start()
+    await settle()
+    expect(c.list).toHaveBeenCalledTimes(1)
+    expect(queue.requests.value).toHaveLength(1)
+    state.visible = false
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(c.list).toHaveBeenCalledTimes(1)
+    state.visible = true
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(c.list).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(c.list).toHaveBeenCalledTimes(2)
+    queue.stop()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(c.list).toHaveBeenCalledTimes(2)
+  })
+
+  it('never calls the core without a desktop core', async () => {
+    vi.useFakeTimers()
+    const { core: c } = core({ present: false })
+    const queue = createOrderRequestQueue(c)
+    queue.start()
+    queue.toggle()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(c.list).not.toHaveBeenCalled()
+  })
+
+  it('shows only pending requests and keeps its list when a load fails', async () => {
+    const list = vi
+      .fn<OrderRequestCore['list']>()
+      .mockResolvedValueOnce([request(), request({ request_id: 'r2', status: 'accepted' })])
+      .mockRejectedValueOnce(new Error('core busy'))
+    const queue = createOrderRequestQueue(core({ list }).core)
+    await queue.load()
+    await queue.load()
+    expect(queue.requests.value.map((r) => r.requestId)).toEqual(['r1'])
+  })
+
+  it('starts no load while one runs, and an answer after the floor was left changes nothing', async () => {
+    let answer: (list: OrderRequest[]) => void = () => {}
+    const list = vi.fn(() => new Promise<OrderRequest[]>((resolve) => (answer = resolve)))
+    const queue = createOrderRequestQueue(core({ list }).core)
+    void queue.load()
+    void queue.load()
+    expect(list).toHaveBeenCalledTimes(1)
+    queue.stop()
+    answer([request()])
+    await settle()
+    expect(queue.requests.value).toEqual([])
+  })
+
+  it('accepts a request, tells the round for 5 s, and reloads', async () => {
+    vi.useFakeTimers()
+    const { core: c } = core()
+    const queue = createOrderRequestQueue(c)
+    const accepting = queue.accept(request())
+    expect(queue.busyId.value).toBe('r1')
+    await accepting
+    expect(c.accept).toHaveBeenCalledWith('r1')
+    expect(queue.busyId.value).toBeNull()
+    expect(queue.feedback.value).toBe('<orderRequestAcceptedToast> <orderRequestTable> A1 · <orderRequestBatch> 2')
+    expect(c.list).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(queue.feedback.value).toBe('')
+  })
+
+  it('rejects with the chosen reason, and sends nothing when the menu is dismissed', async () => {
+    const pickReason = vi.fn<OrderRequestCore['pickReason']>().mockResolvedValueOnce(null).mockResolvedValueOnce('table_closed')
+    const { core: c } = core({ pickReason })
+    const queue = createOrderRequestQueue(c)
+    await queue.reject(request())
+    expect(c.reject).not.toHaveBeenCalled()
+    await queue.reject(request())
+    expect(c.reject).toHaveBeenCalledWith('r1', 'table_closed')
+    expect(queue.feedback.value).toBe('<orderRequestRejectedToast>')
+  })
+
+  it('tells a failed action with the failure and reloads the list', async () => {
+    const { core: c } = core({ accept: vi.fn(async () => Promise.reject(new Error('order request not pending'))) })
+    const queue = createOrderRequestQueue(c)
+    await queue.accept(request())
+    expect(queue.feedback.value).toBe('<orderRequestActionFailed>: Error: order request not pending')
+    expect(c.list).toHaveBeenCalledTimes(1)
+  })
+})

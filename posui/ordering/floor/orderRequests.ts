@@ -1,0 +1,172 @@
+// Customer order requests waiting at the desktop core: their texts, and the list kept fresh by a
+// poll that asks only while the document is visible.
+import { ref, type Ref } from 'vue'
+import type { OrderRequest, OrderRequestDecision, OrderRequestItem } from '../../services/desktop/desktopCore'
+import { isRecord } from '../../services/records'
+import type { MessageKey } from '../../shell/locale/messages'
+import type { Lookup } from './floorLogic'
+
+export const orderRequestPollMs = 10000
+export const orderRequestFeedbackMs = 5000
+const itemsShown = 4
+
+export const rejectReasons = [
+  { value: 'sold_out', labelKey: 'orderRequestRejectReasonSoldOut' },
+  { value: 'table_closed', labelKey: 'orderRequestRejectReasonTableClosed' },
+  { value: 'other', labelKey: 'orderRequestRejectReasonOther' },
+] as const satisfies ReadonlyArray<{ value: string; labelKey: MessageKey }>
+
+export type RejectReasonValue = (typeof rejectReasons)[number]['value']
+
+/** Whole units as a whole number, else three decimals: 2000 → "2", 1500 → "1.500". */
+export function quantityText(quantityMilli: unknown): string {
+  const milli = Number(quantityMilli)
+  if (!Number.isFinite(milli)) return '0'
+  const units = milli / 1000
+  return Number.isInteger(units) ? String(units) : units.toFixed(3)
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export function itemsLine(items: readonly OrderRequestItem[]): string {
+  const line = items
+    .slice(0, itemsShown)
+    .map((item) => `${shown(item.storeProductId)}×${quantityText(item.quantityMilli)}`)
+    .join('、')
+  return items.length > itemsShown ? `${line}…` : line
+}
+
+export function requestHeading(request: OrderRequest, lookup: Lookup): string {
+  return `${lookup('orderRequestTable')} ${shown(request.tableId)} · ${request.items.length} ${lookup('orderRequestItems')}`
+}
+
+export function acceptFeedback(request: OrderRequest, decision: OrderRequestDecision, lookup: Lookup): string {
+  if (decision.status !== 'accepted') return `${lookup('orderRequestRejectedToast')}: ${shown(decision.reason)}`
+  const batch = decision.batchNo === undefined || decision.batchNo === null || decision.batchNo === '' ? '-' : String(decision.batchNo)
+  return `${lookup('orderRequestAcceptedToast')} ${lookup('orderRequestTable')} ${shown(request.tableId)} · ${lookup('orderRequestBatch')} ${batch}`
+}
+
+/** An error object as its name and message; the core may also reject with plain text. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`
+  if (isRecord(failure) && typeof failure.message === 'string') return failure.message
+  return String(failure)
+}
+
+/** Ticks every interval but calls only while visible, so a hidden app asks the core nothing. */
+export function startVisiblePoll(tick: () => void, intervalMs: number, isVisible: () => boolean): () => void {
+  const timer = setInterval(() => {
+    if (isVisible()) tick()
+  }, intervalMs)
+  return () => clearInterval(timer)
+}
+
+export interface OrderRequestCore {
+  present: boolean
+  list(): Promise<OrderRequest[]>
+  accept(requestId: string): Promise<OrderRequestDecision>
+  reject(requestId: string, reason: string): Promise<OrderRequestDecision>
+  /** The reason menu; null when it is dismissed without a reason. */
+  pickReason(): Promise<string | null>
+  isVisible(): boolean
+  lookup: Lookup
+}
+
+export interface OrderRequestQueue {
+  open: Ref<boolean>
+  loading: Ref<boolean>
+  requests: Ref<OrderRequest[]>
+  busyId: Ref<string | null>
+  feedback: Ref<string>
+  load(): Promise<void>
+  toggle(): void
+  accept(request: OrderRequest): Promise<void>
+  reject(request: OrderRequest): Promise<void>
+  start(): void
+  stop(): void
+}
+
+export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQueue {
+  const { lookup } = core
+  const open = ref(false)
+  const loading = ref(false)
+  const requests = ref<OrderRequest[]>([]) as Ref<OrderRequest[]>
+  const busyId = ref<string | null>(null)
+  const feedback = ref('')
+  let feedbackTimer: ReturnType<typeof setTimeout> | undefined
+  let stopPoll: (() => void) | null = null
+  let stopped = false
+  let loads = 0
+  let applied = 0
+
+  async function load(): Promise<void> {
+    if (!core.present || loading.value || stopped) return
+    loading.value = true
+    const load = ++loads
+    try {
+      const list = await core.list()
+      // An answer that comes after the floor was left, or after a newer answer, changes nothing.
+      if (stopped || load < applied) return
+      applied = load
+      requests.value = list.filter((request) => request.status === 'pending')
+    } catch {
+      // A failed poll keeps the list the cashier sees.
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function say(text: string): void {
+    if (stopped) return
+    feedback.value = text
+    clearTimeout(feedbackTimer)
+    feedbackTimer = setTimeout(() => (feedback.value = ''), orderRequestFeedbackMs)
+  }
+
+  async function decide(request: OrderRequest, action: () => Promise<string>): Promise<void> {
+    busyId.value = request.requestId
+    try {
+      say(await action())
+    } catch (failure) {
+      say(`${lookup('orderRequestActionFailed')}: ${failureText(failure)}`)
+    } finally {
+      busyId.value = null
+      void load()
+    }
+  }
+
+  function accept(request: OrderRequest): Promise<void> {
+    return decide(request, async () => acceptFeedback(request, await core.accept(request.requestId), lookup))
+  }
+
+  async function reject(request: OrderRequest): Promise<void> {
+    const reason = await core.pickReason()
+    if (!reason) return
+    await decide(request, async () => {
+      await core.reject(request.requestId, reason)
+      return lookup('orderRequestRejectedToast')
+    })
+  }
+
+  function toggle(): void {
+    open.value = !open.value
+    if (open.value) void load()
+  }
+
+  function start(): void {
+    if (!core.present) return
+    void load()
+    stopPoll = startVisiblePoll(() => void load(), orderRequestPollMs, core.isVisible)
+  }
+
+  function stop(): void {
+    stopped = true
+    stopPoll?.()
+    stopPoll = null
+    clearTimeout(feedbackTimer)
+  }
+
+  return { open, loading, requests, busyId, feedback, load, toggle, accept, reject, start, stop }
+}

@@ -1,0 +1,215 @@
+// The floor of each shop: areas, the table list with its state filter, the counts by state,
+// a table's detail and opening a free table with its guest count.
+import { failure, ok, pageOf, text } from '../answers.ts'
+import type { ShopRecord } from '../fixtures.ts'
+import type { V3Context, V3Envelope, V3Route, V3State } from '../types.ts'
+
+export interface FloorArea {
+  id: number
+  name: string
+}
+
+export interface FloorTableType {
+  id: number
+  name: string
+  min: number
+  max: number
+}
+
+export type FloorTableState = 'free' | 'order' | 'settle' | 'prepare' | 'machine' | 1
+
+export interface FloorTable {
+  id: number
+  name: string
+  areaId: number
+  typeId: number | null
+  state: FloorTableState
+  people: number
+  orderSn: string
+  /** Open amount in satang; null without an open order. */
+  amountCents: number | null
+}
+
+export interface ShopFloor {
+  areas: FloorArea[]
+  types: FloorTableType[]
+  tables: FloorTable[]
+  /** Numbers the next opened order. */
+  nextOrder: number
+}
+
+export function floorFixtures(): Map<number, ShopFloor> {
+  const table = (id: number, name: string, areaId: number, typeId: number | null, state: FloorTableState, people = 0, amountCents: number | null = null): FloorTable => ({
+    id,
+    name,
+    areaId,
+    typeId,
+    state,
+    people,
+    orderSn: amountCents === null ? '' : `SO${id}0001`,
+    amountCents,
+  })
+  const siam: ShopFloor = {
+    areas: [
+      { id: 11, name: 'ชั้นล่าง · Ground floor' },
+      { id: 12, name: 'ระเบียง · Terrace' },
+      { id: 13, name: 'ห้อง VIP' },
+    ],
+    types: [
+      { id: 21, name: 'โต๊ะคู่', min: 1, max: 2 },
+      // No name: the floor offers it by its seats.
+      { id: 22, name: '', min: 2, max: 4 },
+      { id: 23, name: 'ครอบครัว', min: 4, max: 8 },
+    ],
+    tables: [
+      table(101, 'A01', 11, 21, 'free'),
+      table(102, 'A02', 11, 22, 'order', 3, 45000),
+      table(103, 'A03', 11, 22, 'settle', 4, 128050),
+      table(104, 'A04', 11, 23, 'prepare', 6, 0),
+      table(105, 'B01', 12, 22, 'free'),
+      table(106, 'B02', 12, 22, 'machine', 2, null),
+      // Older cloud rows mark a free table with the number 1.
+      table(107, 'B03', 12, 21, 1),
+      table(108, 'V01', 13, 23, 'free'),
+      table(109, 'V02', 13, 23, 'order', 5, 99000),
+      table(110, '', 13, null, 'free'),
+    ],
+    nextOrder: 1,
+  }
+  return new Map([[1001, siam]])
+}
+
+function isFree(state: FloorTableState): boolean {
+  return state === 'free' || state === 1
+}
+
+function shopOf(ctx: V3Context): ShopRecord | V3Envelope<null> {
+  const asked = Number(String(ctx.headers.storeid ?? '').trim())
+  const shop = ctx.state.shops.find((s) => s.id === asked)
+  if (!shop) return failure(404, text('shopNotFound', ctx.lang))
+  if (!ctx.session!.account.groupIds.includes(shop.groupId)) return failure(403, text('shopForbidden', ctx.lang))
+  return shop
+}
+
+function floorOf(state: V3State, shop: ShopRecord): ShopFloor {
+  let floor = state.floors.get(shop.id)
+  if (!floor) {
+    floor = { areas: [], types: [], tables: [], nextOrder: 1 }
+    state.floors.set(shop.id, floor)
+  }
+  return floor
+}
+
+function withFloor(handle: (ctx: V3Context, floor: ShopFloor, shop: ShopRecord) => V3Envelope): (ctx: V3Context) => V3Envelope {
+  return (ctx) => {
+    const shop = shopOf(ctx)
+    if ('code' in shop) return shop
+    return handle(ctx, floorOf(ctx.state, shop), shop)
+  }
+}
+
+function row(table: FloorTable, floor: ShopFloor, shop: ShopRecord): Record<string, unknown> {
+  const type = floor.types.find((t) => t.id === table.typeId)
+  return {
+    id: table.id,
+    name: table.name,
+    state: table.state,
+    people: table.people,
+    orderSn: table.orderSn,
+    amountCents: table.amountCents,
+    storeId: shop.id,
+    diningType: 4,
+    type: type ? { id: type.id, name: type.name, min: type.min, max: type.max } : null,
+    ...(table.amountCents !== null ? { order: { money: (table.amountCents / 100).toFixed(2) } } : {}),
+  }
+}
+
+function inArea(floor: ShopFloor, areaId: unknown): FloorTable[] {
+  const wanted = areaId === undefined || areaId === null ? '' : String(areaId).trim()
+  return wanted === '' ? floor.tables : floor.tables.filter((t) => String(t.areaId) === wanted)
+}
+
+function matchesState(table: FloorTable, wanted: string): boolean {
+  if (wanted === 'free') return isFree(table.state)
+  return String(table.state) === wanted
+}
+
+function tableOf(ctx: V3Context, floor: ShopFloor): FloorTable | V3Envelope<null> {
+  const table = floor.tables.find((t) => String(t.id) === ctx.id)
+  return table ?? failure(404, text('tableNotFound', ctx.lang))
+}
+
+/** A guest count as a form sends it: digits only, at least 1. */
+function peopleOf(value: unknown): number | null {
+  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d+$/.test(raw)) return null
+  const n = Number(raw)
+  return n >= 1 && n <= 999 ? n : null
+}
+
+export function tableRoutes(): V3Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/channel/table/area',
+      handle: withFloor(({ data, lang }, floor) => ok(pageOf(floor.areas, data), lang)),
+    },
+    {
+      method: 'GET',
+      path: '/channel/table/type',
+      handle: withFloor(({ data, lang }, floor) => ok(pageOf(floor.types, data), lang)),
+    },
+    {
+      method: 'GET',
+      path: '/channel/inStore/table/count',
+      // Counted over the area; the state filter does not narrow the counts.
+      handle: withFloor(({ data, lang }, floor) => {
+        const tables = inArea(floor, data.areaId)
+        const count = (test: (t: FloorTable) => boolean) => tables.filter(test).length
+        return ok(
+          {
+            allCount: tables.length,
+            freeCount: count((t) => isFree(t.state)),
+            orderCount: count((t) => t.state === 'order'),
+            settleCount: count((t) => t.state === 'settle'),
+            prepareCount: count((t) => t.state === 'prepare'),
+            machineCount: count((t) => t.state === 'machine'),
+          },
+          lang,
+        )
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/channel/inStore/table',
+      withId: true,
+      handle: withFloor((ctx, floor, shop) => {
+        if (ctx.id !== null) {
+          const table = tableOf(ctx, floor)
+          return 'code' in table ? table : ok(row(table, floor, shop), ctx.lang)
+        }
+        const wanted = ctx.data.state === undefined || ctx.data.state === null ? '' : String(ctx.data.state).trim()
+        const tables = inArea(floor, ctx.data.areaId).filter((t) => wanted === '' || matchesState(t, wanted))
+        return ok(pageOf(tables.map((t) => row(t, floor, shop)), ctx.data), ctx.lang)
+      }),
+    },
+    {
+      method: 'PUT',
+      path: '/channel/inStore/table',
+      withId: true,
+      handle: withFloor((ctx, floor, shop) => {
+        if (ctx.id === null) return failure(404, text('tableNotFound', ctx.lang))
+        const table = tableOf(ctx, floor)
+        if ('code' in table) return table
+        const people = peopleOf(ctx.body.people)
+        if (people === null) return failure(422, text('peopleInvalid', ctx.lang))
+        if (!isFree(table.state)) return failure(409, text('tableInUse', ctx.lang))
+        table.state = 'order'
+        table.people = people
+        table.orderSn = `SO${table.id}${String(floor.nextOrder++).padStart(4, '0')}`
+        table.amountCents = 0
+        return ok(row(table, floor, shop), ctx.lang)
+      }),
+    },
+  ]
+}
