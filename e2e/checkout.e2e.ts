@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
+import { tableNumericId } from '../standins/lan/store.ts'
 
 // One stack for both roads: each page chooses its own with the switches it stores.
 const shared = useStackAndBrowser({ localMode: false })
@@ -72,9 +73,96 @@ async function dialogShown(page: Page): Promise<void> {
   })
 }
 
+const signInTexts = {
+  en: { username: 'Username or phone', password: 'Password', loginNow: 'Log in' },
+  th: { username: 'ชื่อผู้ใช้หรือเบอร์โทร', password: 'รหัสผ่าน', loginNow: 'เข้าสู่ระบบ' },
+}
+
+/** The seed cashier signed in on the LAN core through the sign-in screen, in local mode. */
+async function localCashierPage(lang: Lang = 'en'): Promise<Page> {
+  const page = await cashierPageWithoutSession(lang)
+  const text = signInTexts[lang]
+  await page.goto(shared.stack.appUrl + '/login')
+  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await page.getByRole('textbox', { name: text.username }).fill('DAVAVUR01')
+  await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
+  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
+  await page.waitForURL((url) => url.pathname === '/home')
+  return page
+}
+
+async function cashierPageWithoutSession(lang: Lang): Promise<Page> {
+  const page = await tabletPage(shared.browser)
+  await page.addInitScript(
+    ([lang, lanUrl]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('language', JSON.stringify(lang))
+      localStorage.setItem('zeruLocalMode', '1')
+      localStorage.setItem('zavev_lan_base_url', lanUrl)
+    },
+    [lang, shared.stack.lan.url] as const,
+  )
+  return page
+}
+
+/** A dine-in order on a LAN table as the kitchen submission leaves it: 2 × 30.00 and 27.50. */
+function lanOrder(table = 'A3'): { localOrderId: string; tableNumber: number } {
+  const placed = shared.stack.lan.state.placeOrder({
+    table_id: table,
+    print_kitchen: false,
+    print_cup_labels: false,
+    items: [
+      { name_th: 'ชาไทย', name_en: 'Thai tea', name_zh: '泰式奶茶', quantity_milli: 2000, unit_price_cents: 3000, dining_type: '4', attr_data: { spec: 'L' } },
+      { name_th: 'ขนมปังปิ้ง', name_en: 'Toast', name_zh: '吐司', quantity_milli: 1000, unit_price_cents: 2750, dining_type: '4' },
+    ],
+  })
+  expect(placed.status).toBe(201)
+  const { localOrderId } = placed.body as { localOrderId: string }
+  const position = shared.stack.lan.state.tables.findIndex((t) => t.table_id === table)
+  return { localOrderId, tableNumber: tableNumericId(table, position) }
+}
+
 function hostCalls(page: Page, command: string): Promise<number> {
   return page.evaluate((command) => (window as unknown as { __zeruBridgeStandIn: { calls(c: string): unknown[] } }).__zeruBridgeStandIn.calls(command).length, command)
 }
+
+describe('checkout in local mode, against the LAN core stand-in', () => {
+  it('shows the LAN order, gives change 12.50 for 100.00 on 87.50 and opens one confirmation for a double tap', async () => {
+    const page = await localCashierPage('en')
+    const { localOrderId, tableNumber } = lanOrder('A3')
+    await openCheckout(page, `/orders/${localOrderId}/pay?tableName=A3&diningType=4&returnTableId=${tableNumber}`)
+    await expect.poll(() => page.locator('.zeru-pay__lines tbody tr').allTextContents()).toEqual([
+      expect.stringMatching(/泰式奶茶.*\[L\].*x2.*฿60\.00/),
+      expect.stringMatching(/吐司.*x1.*฿27\.50/),
+    ])
+    expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿87.50')
+    expect(await page.locator('.zeru-pay__badge').textContent()).toContain('A3')
+    await typeCash(page, '100.00')
+    await expect.poll(() => page.locator('[data-tender="change"]').textContent()).toContain('฿12.50')
+    const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')
+    await page.getByRole('button', { name: 'Confirm payment' }).dblclick()
+    await dialogShown(page)
+    await expect.poll(() => hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 2)
+    expect(await openAlerts(page).count()).toBe(1)
+    await screenshot(page, 'checkout-local-confirm-en')
+    await openAlerts(page).getByRole('button', { name: 'Cancel' }).click()
+    await expect.poll(() => openAlerts(page).count()).toBe(0)
+    expect(shared.stack.lan.state.orders[0].status).toBe('open')
+  })
+
+  it('opens a paid order again as paid, in Thai, and offers no payment', async () => {
+    const page = await localCashierPage('th')
+    const { localOrderId } = lanOrder('B1')
+    expect(shared.stack.lan.state.checkout(localOrderId, { method: 'cash', tendered_cents: 10000 }).status).toBe(200)
+    await openCheckout(page, `/orders/${localOrderId}/pay?tableName=B1&diningType=4`)
+    await expect.poll(() => page.locator('.zeru-order-status').textContent()).toBe('ชำระแล้ว')
+    await typeCash(page, '100')
+    expect(await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).isDisabled()).toBe(true)
+    expect(await page.locator('.zeru-pay__reason').textContent()).toBe('ออเดอร์นี้ชำระเงินแล้ว ไม่สามารถรับชำระซ้ำได้')
+    await screenshot(page, 'checkout-local-settled-th')
+  })
+})
 
 describe('checkout on the V3 road', () => {
   it('shows the order, gives change from the pad and opens one confirmation for a double tap', async () => {
