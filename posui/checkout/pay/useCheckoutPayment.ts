@@ -54,33 +54,25 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   const { services, t } = { services: checkout.services, t: checkout.services.t }
   const desktop = checkout.road === 'desktop'
 
-  function userIdOf(order: CheckoutOrder): PaymentRecord['userId'] {
-    return order.userId ?? 0
+  /** A payment record; the zeros are the fields this terminal never fills. */
+  function record(order: CheckoutOrder, fields: { name: string; payType: string; money: PaymentRecord['money']; amount?: number; costomPayId?: string | number }): PaymentRecord {
+    return { name: fields.name, money: fields.money, amount: fields.amount ?? 0, payType: fields.payType, authCode: 0, payUserId: 0, userId: order.userId ?? 0, costomPayId: fields.costomPayId ?? 0 }
   }
 
   function buildPaymentRecord(order: CheckoutOrder): PaymentRecord {
     const option = selectedOption(checkout.methods.value, checkout.selectedMethod.value)
     if (!option || option.payType === 'cash') {
       const { tenderedBaht, changeBaht } = cashTender(checkout.tendered.value, checkout.rawDue.value)
-      return { ...buildCashPayment({ money: tenderedBaht, userId: userIdOf(order) }), amount: changeBaht }
+      return { ...buildCashPayment({ money: tenderedBaht, userId: order.userId ?? 0 }), amount: changeBaht }
     }
-    const record: PaymentRecord = {
-      name: option.title,
-      money: checkout.rawDue.value ?? 0,
-      amount: 0,
-      payType: option.payType,
-      authCode: 0,
-      payUserId: 0,
-      userId: userIdOf(order),
-      costomPayId: option.costomPayId ?? 0,
-    }
+    const paid = record(order, { name: option.title, payType: option.payType, money: checkout.rawDue.value ?? 0, costomPayId: option.costomPayId })
     const member = checkout.member.value
     if (option.payType === 'MemberWallet' && member) {
-      record.memberId = member.memberId
-      record.walletSnapshotId = member.walletSnapshotId
-      record.memberWalletBalanceSatang = member.walletBalanceSatang
+      paid.memberId = member.memberId
+      paid.walletSnapshotId = member.walletSnapshotId
+      paid.memberWalletBalanceSatang = member.walletBalanceSatang
     }
-    return record
+    return paid
   }
 
   function payRequest(order: CheckoutOrder, payment: PaymentRecord): V3Request {
@@ -211,7 +203,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   }
 
   function desktopRecord(name: string, payType: string, money: number, amount: number, order: CheckoutOrder): PaymentRecord {
-    return { name, money, amount, payType, authCode: 0, payUserId: 0, userId: userIdOf(order), costomPayId: 0 }
+    return record(order, { name, payType, money, amount })
   }
 
   async function showQr(method: 'PromptPay' | 'Ksher'): Promise<void> {
@@ -277,17 +269,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     if (!order || !qr) return
     await checkout.whileBusy(async () => {
       checkout.clearNote()
-      const record: PaymentRecord = {
-        name: qr.method,
-        money: checkout.rawDue.value ?? 0,
-        amount: 0,
-        payType: qr.method,
-        authCode: 0,
-        payUserId: 0,
-        userId: userIdOf(order),
-        costomPayId: 0,
-      }
-      await sendPay(order, record, (_code, msg) => checkout.say(msg || t('paymentFailed'), 'danger'))
+      const paid = record(order, { name: qr.method, payType: qr.method, money: checkout.rawDue.value ?? 0 })
+      await sendPay(order, paid, (_code, msg) => checkout.say(msg || t('paymentFailed'), 'danger'))
     })
   }
 
