@@ -451,7 +451,7 @@ export function setBatchState(order: Order, batchNo: number, state: KitchenState
 /** The kitchen and display view of a line: voided and gifted lines say so. */
 export function itemDisplayStatus(item: OrderItem): string {
   if (item.itemStatus === 'voided') return 'voided'
-  return item.gifted ? 'gifted' : 'active'
+  return item.gifted ? 'gifted' : 'new'
 }
 
 /** The order as the LAN answers give it (`LocalOrder`, camelCase). */

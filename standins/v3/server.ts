@@ -7,6 +7,8 @@ import { failure, langOf, text } from './answers.ts'
 import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, type V3Account } from './fixtures.ts'
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
+import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
+import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
@@ -78,7 +80,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), ...printerFixtures(), ...goodsFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -86,6 +88,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
+  for (const r of printerRoutes(() => state)) route(r)
+  for (const r of goodsStockRoutes(() => state)) route(r)
   for (const r of tableRoutes()) route(r)
   const orders = createOrderBook()
   for (const r of orderRoutes(orders)) route(r)
@@ -97,6 +101,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.floors = floorFixtures()
     state.sessions.clear()
     state.requests = []
+    Object.assign(state, printerFixtures(), goodsFixtures())
     orders.reset()
     faultRules = []
     delays = new Map()

@@ -3,7 +3,7 @@
 // and the pre-bill request. The money rules are the LAN core stand-in's (one home for how a
 // discount, a gift or a refund changes a total); this side keeps the cloud's ids and states and
 // answers in baht.
-import { failure, ok, pageOf, text } from '../answers.ts'
+import { failure, headerShopId, ok, pageOf, text } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route } from '../types.ts'
 import {
   applyDiscount,
@@ -47,6 +47,8 @@ export interface V3OrderInput {
   coupon?: Record<string, unknown>
   /** Paid already, by this method name. */
   paidWith?: string
+  /** The cloud's order number; made from the id when absent. */
+  orderSn?: string
 }
 
 export interface V3Order {
@@ -153,7 +155,7 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
       const now = clock()
       const id = nextId++
       const diningType = input.diningType ?? 4
-      const orderSn = `SN${now.getFullYear()}${String(id).padStart(8, '0')}`
+      const orderSn = input.orderSn ?? `SN${now.getFullYear()}${String(id).padStart(8, '0')}`
       let money = openOrder(
         {
           localOrderId: String(id),
@@ -244,18 +246,30 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
   return book
 }
 
-/** Two orders of the Siam shop to find on the V3 road: one open at table A1, one paid. */
+/** The Siam shop's orders behind the floor's occupied tables, and one paid at A01. */
 function orderFixtures(): V3OrderInput[] {
   return [
     {
-      tableId: 31,
-      tableName: 'A1',
+      tableId: 102,
+      tableName: 'A02',
+      orderSn: 'SO1020001',
       lines: [
         { name: 'ชาไทย 泰式奶茶', price: 45, num: 2, spec: 'L', attr: 'หวานน้อย', cupLabelMode: 'manual' },
-        { name: 'ข้าวผัด Fried rice', price: 60 },
+        { name: 'ข้าวผัด Fried rice', price: 120, num: 3 },
       ],
     },
-    { tableId: 32, tableName: 'A2', lines: [{ name: 'กาแฟเย็น Iced coffee', price: 55 }], paidWith: 'Cash' },
+    {
+      tableId: 103,
+      tableName: 'A03',
+      orderSn: 'SO1030001',
+      lines: [
+        { name: 'ต้มยำหม้อไฟ Tom yum pot', price: 890.5 },
+        { name: 'กาแฟเย็น Iced coffee', price: 55, num: 2 },
+        { name: 'ข้าวเหนียวมะม่วง Mango sticky rice', price: 140, num: 2 },
+      ],
+    },
+    { tableId: 109, tableName: 'V02', orderSn: 'SO1090001', lines: [{ name: 'ชุดห้าท่าน Set for five', price: 990 }] },
+    { tableId: 101, tableName: 'A01', lines: [{ name: 'กาแฟเย็น Iced coffee', price: 55 }], paidWith: 'Cash' },
   ]
 }
 
@@ -268,12 +282,15 @@ function lanFailure(f: Failure, lang: V3Lang): V3Envelope {
 const paidMethods: Record<string, PaymentMethod> = { cash: 'cash', PromptPay: 'promptpay_static', MemberWallet: 'member_wallet' }
 
 export function orderRoutes(book: V3OrderBook): V3Route[] {
-  const shopOf = (ctx: V3Context): string => textOf(ctx.headers.storeid).trim()
+  /** Whether an order belongs to the shop the request names (a request naming none sees every shop's). */
+  const inShop = (ctx: V3Context, order: V3Order): boolean => {
+    const shop = headerShopId(ctx.headers)
+    return shop === null || shop === order.shopId
+  }
   /** An order of the shop the request names; another shop's orders are not found. */
   const orderFor = (ctx: V3Context, ref: string): V3Order | undefined => {
     const order = book.find(ref)
-    const shop = shopOf(ctx)
-    return order && (shop === '' || shop === String(order.shopId)) ? order : undefined
+    return order && inShop(ctx, order) ? order : undefined
   }
   const notFound = (ctx: V3Context) => failure(404, say('orderNotFound', ctx.lang))
 
@@ -326,8 +343,7 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       withId: true,
       handle(ctx) {
         if (ctx.id === null) {
-          const shop = shopOf(ctx)
-          const rows = [...book.orders].reverse().filter((o) => shop === '' || String(o.shopId) === shop).map((o) => book.detail(o))
+          const rows = [...book.orders].reverse().filter((o) => inShop(ctx, o)).map((o) => book.detail(o))
           return ok(pageOf(rows, ctx.data), ctx.lang)
         }
         const order = orderFor(ctx, ctx.id)
@@ -365,10 +381,7 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       handle(ctx) {
         if (textOf(ctx.data.payType) === '') return book.placeOrder ? book.placeOrder(ctx) : failure(404, text('notServed', ctx.lang))
         const ref = textOf(ctx.data.tableId)
-        const shop = shopOf(ctx)
-        const order = [...book.orders]
-          .reverse()
-          .find((o) => (shop === '' || String(o.shopId) === shop) && o.money.status === 'open' && (String(o.tableId) === ref || String(o.id) === ref))
+        const order = [...book.orders].reverse().find((o) => inShop(ctx, o) && o.money.status === 'open' && (String(o.tableId) === ref || String(o.id) === ref))
         return order ? pay(ctx, order) : notFound(ctx)
       },
     },
