@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import { tableNumericId } from '../standins/lan/store.ts'
 
@@ -48,10 +48,6 @@ async function openCheckout(page: Page, path: string): Promise<void> {
   await page.goto(shared.stack.appUrl + path)
   await page.locator('.zeru-summary__row--total').waitFor({ timeout: 60_000 })
   await overlaysGone(page)
-}
-
-async function overlaysGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden')))
 }
 
 const key = (page: Page, label: string) => page.locator('.zeru-tender__key', { hasText: new RegExp(`^\\s*${label.replace('.', '\\.')}\\s*$`) })

@@ -42,6 +42,22 @@ export function removeRaw(key: string): void {
   }
 }
 
+/** Every stored key that begins with the prefix, in no particular order. */
+export function listRawKeys(prefix: string): string[] {
+  const keys: string[] = []
+  try {
+    const s = store()
+    if (!s) return keys
+    for (let i = 0; i < s.length; i += 1) {
+      const key = s.key(i)
+      if (key !== null && key.startsWith(prefix)) keys.push(key)
+    }
+  } catch {
+    // An unavailable store lists nothing.
+  }
+  return keys
+}
+
 /** The stored text parsed as JSON; null when absent or unreadable. */
 export function readRawJson(key: string): unknown {
   const raw = readRaw(key)

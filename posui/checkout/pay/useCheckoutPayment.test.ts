@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
 import type { CheckoutOrder } from './checkoutOrder'
 import { useCheckout } from './useCheckout'
-import { useCheckoutPayment } from './useCheckoutPayment'
+import { useCheckoutPayment, type FinishCheckout } from './useCheckoutPayment'
 
 const detailPath = 'GET /channel/inStore/order/5001'
 const payPath = 'POST /channel/inStore/order/pay/SN5001'
@@ -24,7 +24,7 @@ async function setUp(options: { order?: Partial<CheckoutOrder>; desktop?: boolea
   const fake = fakeCheckout({ desktop: options.desktop })
   fake.answer(detailPath, ok(tableOrder(options.order)))
   if (options.coupon) fake.answer('GET /channel/inStore/order/getOrderCoupon', ok(options.coupon))
-  const finish = vi.fn(async () => undefined)
+  const finish = vi.fn<FinishCheckout>(async () => undefined)
   const checkout = useCheckout(route(options.desktop ? { orderId: 'local-7' } : {}), fake.services)
   const payment = useCheckoutPayment(checkout, finish)
   if (options.desktop) {
