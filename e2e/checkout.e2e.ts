@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
-import { tableNumericId } from '../standins/lan/store.ts'
+import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 
 // One stack for both roads: each page chooses its own with the switches it stores.
 const shared = useStackAndBrowser({ localMode: false })

@@ -15,7 +15,7 @@ import {
 } from '../../services/desktop/desktopCore'
 import { hasAndroidBridge, nativePrintReceipt } from '../../services/bridge/nativePrint'
 import { printCupLabelJobs } from '../../services/bridge/cupLabels'
-import { requestLanPromptPayQr } from '../../services/lan/lanCore'
+import { requestLanPromptPayQr } from '../../services/lan/lanAccess'
 import { isLocalMode } from '../../services/localAdapter/localMode'
 import { clearLanTable, lanTableIdFor, lookupCheckoutMember, transferLanOrder } from './checkoutLan'
 import type { CheckoutDialogs } from './checkoutDialogs'
