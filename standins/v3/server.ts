@@ -11,6 +11,10 @@ import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
 import { memberFixtures, memberRoutes } from './routes/members.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
+import { homeRoutes } from './routes/home.ts'
+import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
+import { reportRoutes } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
@@ -56,6 +60,8 @@ export interface V3StandIn {
   /** The recorded requests, oldest first; only those to `path` when given. */
   requests(path?: string): RecordedV3Request[]
   lastRequest(path?: string): RecordedV3Request | undefined
+  /** The shops' in-store orders; tests add their own with add(). */
+  orders: V3OrderBook
 }
 
 export interface V3StandInOptions {
@@ -90,7 +96,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), ...printerFixtures(), ...goodsFixtures(), ...memberFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures(), ...memberFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -101,19 +107,26 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
+  for (const r of homeRoutes()) route(r)
+  for (const r of shiftRoutes()) route(r)
+  for (const r of reportRoutes()) route(r)
   for (const r of printerRoutes(() => state)) route(r)
   for (const r of goodsStockRoutes(() => state)) route(r)
   for (const r of tableRoutes()) route(r)
+  const orders = createOrderBook()
+  for (const r of orderRoutes(orders)) route(r)
   for (const r of memberRoutes(() => state)) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
+    state.shifts = shiftFixtures(new Date())
     state.floors = floorFixtures()
     state.sessions.clear()
     state.requests = []
     Object.assign(state, printerFixtures(), goodsFixtures(), memberFixtures())
+    orders.reset()
     clearFaults()
   }
   reset()
@@ -277,6 +290,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     faults,
     reset,
     route,
+    orders,
     issueToken(username) {
       const account = state.accounts.find((a) => a.username === username)
       if (!account) throw new Error(`no stand-in account ${username}`)

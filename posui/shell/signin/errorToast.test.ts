@@ -38,6 +38,43 @@ describe('error toast', () => {
     expect(error.value).toBe('')
   })
 
+  it('replaces the shown text with a newer one and empties the text only once the newer closes', async () => {
+    const toasts = kit()
+    const error = ref('')
+    effectScope().run(() => useErrorToast(error, 2200, toasts.factory))
+    error.value = 'invalid credentials'
+    await settle()
+    error.value = 'LAN core unreachable'
+    await settle()
+    expect(toasts.shown.map((t) => t.message)).toEqual(['invalid credentials', 'LAN core unreachable'])
+    // The first one was dismissed for the second; its closing must not empty the newer text.
+    expect(error.value).toBe('LAN core unreachable')
+    toasts.shown[1].close()
+    await settle()
+    expect(error.value).toBe('')
+  })
+
+  it('shows only the newest of two texts set while the first toast is still being made', async () => {
+    const toasts = kit()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const slowFirst: ToastFactory = {
+      async create(options) {
+        if (options.message === 'first') await held
+        return toasts.factory.create(options)
+      },
+    }
+    const error = ref('')
+    effectScope().run(() => useErrorToast(error, 2200, slowFirst))
+    error.value = 'first'
+    await settle()
+    error.value = 'second'
+    await settle()
+    release()
+    await settle()
+    expect(toasts.shown.map((t) => t.message)).toEqual(['second'])
+  })
+
   it('shows a text in the colour and place asked for, or in the kit\'s own colour', async () => {
     const toasts = kit()
     const success = ref('')
@@ -50,21 +87,6 @@ describe('error toast', () => {
     failure.value = 'Table not found'
     await settle()
     expect(toasts.log).toEqual(['success 2000 Table opened top', 'undefined 2500 Table not found'])
-  })
-
-  it('replaces the toast on screen with a new text when asked to, and empties the text only when the last one closes', async () => {
-    const toasts = kit()
-    const text = ref('')
-    effectScope().run(() => useErrorToast(text, 2500, toasts.factory, { replace: true }))
-    text.value = 'Recharged'
-    await settle()
-    text.value = 'Member load failed'
-    await settle()
-    expect(toasts.shown.map((t) => t.message)).toEqual(['Recharged', 'Member load failed'])
-    expect(text.value).toBe('Member load failed')
-    toasts.shown[1].close()
-    await settle()
-    expect(text.value).toBe('')
   })
 
   it('closes its toast when the screen goes away', async () => {

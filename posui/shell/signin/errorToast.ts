@@ -1,5 +1,5 @@
-// A screen's error (or success) toast, driven by its text: shown while the text is set, and the
-// text emptied once the toast has closed.
+// A screen's error (or success) toast, driven by its text: shown while the text is set, replaced
+// by a newer text, and the text emptied once the last toast has closed.
 import { onScopeDispose, watch, type Ref } from 'vue'
 
 export interface ToastElement {
@@ -16,36 +16,35 @@ export interface TextToastOptions {
   /** A palette colour; null for the kit's own toast colour. Default "danger". */
   color?: string | null
   position?: 'top' | 'bottom' | 'middle'
-  /** A new text replaces the toast on screen (default: it waits until that one has closed and is dropped). */
-  replace?: boolean
 }
 
 export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
-  const { color = 'danger', position, replace = false } = options
+  const { color = 'danger', position } = options
   let shown: ToastElement | null = null
+  // Each text gets a turn; a newer text takes the screen from an older one, even mid-creation.
+  let turn = 0
   let disposed = false
-  let latest = 0
 
-  async function show(message: string): Promise<void> {
-    const mine = ++latest
+  async function show(message: string, mine: number): Promise<void> {
     const toast = await factory.create({ message, duration: durationMs, ...(color === null ? {} : { color }), ...(position ? { position } : {}) })
-    // A newer text arrived while this one was being made: only the newest shows.
-    if (disposed || mine !== latest) return
-    const previous = shown
+    if (disposed || mine !== turn) return
     shown = toast
-    void previous?.dismiss()
     await toast.present()
     await toast.onDidDismiss()
-    if (shown === toast) {
+    if (!disposed && mine === turn) {
       shown = null
       error.value = ''
     }
   }
 
   watch(error, (message) => {
-    if (message === '' || (shown && !replace)) return
-    void show(message).catch(() => {
-      error.value = ''
+    if (message === '') return
+    const mine = ++turn
+    const previous = shown
+    shown = null
+    void previous?.dismiss()
+    void show(message, mine).catch(() => {
+      if (mine === turn) error.value = ''
     })
   })
   onScopeDispose(() => {

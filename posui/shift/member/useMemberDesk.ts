@@ -28,7 +28,7 @@ export function useMemberDesk() {
   })
   const actions = createMemberActions(desk, { request: (request) => api.request(request), pageText, locale: () => posLocale.value })
 
-  useErrorToast(desk.toast, memberToastMs, toastController, { color: null, position: 'top', replace: true })
+  useErrorToast(desk.toast, memberToastMs, toastController, { color: null, position: 'top' })
   useLoadingOverlay(desk.submitting, () => t('loading'), loadingController)
 
   const onConnectivity = () => desk.connectivityChanged()

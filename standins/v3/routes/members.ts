@@ -112,7 +112,7 @@ export interface V3MemberState {
 /** A payment code that the payment provider declines. */
 export const declinedAuthCode = '990000000000000000'
 
-/** The adjustment reasons of the configuration ident "reasonConfig", one list per kind and language. */
+/** The member adjustment reasons of the configuration ident "reasonConfig", one list per kind and language. */
 export const memberReasonConfig = {
   balance: ['顾客投诉补偿', '系统错误更正', '其他'],
   integral: ['活动奖励', '积分更正', '其他'],
@@ -141,7 +141,6 @@ const texts = {
   moneyInvalid: { th: 'จำนวนเงินไม่ถูกต้อง', zh: '充值金额不正确', en: 'Recharge amount is invalid' },
   belowMin: { th: 'ต่ำกว่าจำนวนเงินขั้นต่ำ', zh: '低于最低充值金额', en: 'Below the minimum recharge amount' },
   userRequired: { th: 'ต้องระบุสมาชิก', zh: '缺少会员', en: 'userId is required' },
-  identRequired: { th: 'ต้องระบุ ident', zh: '缺少 ident', en: 'ident is required' },
   rechargeLog: { th: 'เติมเงิน', zh: '储值充值', en: 'Stored value recharge' },
   rechargeBonusLog: { th: 'โบนัสเติมเงิน', zh: '充值赠送', en: 'Recharge bonus' },
   adjustLog: { th: 'ปรับโดยแคชเชียร์', zh: '收银员调整', en: 'Cashier adjustment' },
@@ -371,11 +370,6 @@ export function memberRoutes(state: () => V3MemberState): V3Route[] {
   return [
     {
       method: 'GET',
-      path: '/channel/config',
-      handle: (ctx) => memberConfig(ctx, state()) ?? ok({ list: [] }, ctx.lang),
-    },
-    {
-      method: 'GET',
       path: '/channel/member',
       withId: true,
       handle(ctx) {
@@ -490,18 +484,9 @@ export function memberRoutes(state: () => V3MemberState): V3Route[] {
   ]
 }
 
-/**
- * The configuration idents the member desk reads: the adjustment reasons and the stored-value
- * settings of the shop; null for any other ident.
- */
-export function memberConfig(ctx: V3Context, state: V3MemberState): V3Envelope | null {
-  const ident = textOf(ctx.data.ident)
-  if (ident === '') return failure(400, say('identRequired', ctx.lang))
-  if (ident === 'reasonConfig') return ok(structuredClone(memberReasonConfig), ctx.lang)
-  if (ident === 'storageVal') {
-    const shop = headerShopId(ctx.headers)
-    const settings = shop === null ? undefined : state.storedValueSettings.get(shop)
-    return ok(settings ? { ...settings } : {}, ctx.lang)
-  }
-  return null
+/** The shop's stored-value settings, the data of the configuration ident "storageVal". */
+export function storedValueConfig(ctx: V3Context): V3Envelope {
+  const shop = headerShopId(ctx.headers)
+  const settings = shop === null ? undefined : ctx.state.storedValueSettings.get(shop)
+  return ok(settings ? { ...settings } : {}, ctx.lang)
 }
