@@ -3,7 +3,7 @@
 // amount, and a recharge whose answer never comes.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, seedCloudCashier, signInSeedCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import en from '../posui/shell/messages/en.ts'
 import th from '../posui/shell/messages/th.ts'
 import { memberTexts } from '../posui/shift/member/memberTexts.ts'
@@ -19,25 +19,9 @@ type Lang = 'en' | 'th'
 
 /** A cashier of shop 1001 on the V3 road, on the member desk. */
 async function memberDesk(lang: Lang = 'en', prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const token = shared.stack.standIns.v3.issueToken('cashier01')
-  const values = {
-    token,
-    user_info: { id: 501, username: 'cashier01' },
-    userId: 501,
-    uniacid: 101,
-    storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
-    storeId: 1001,
-    store: { id: 1001, name: 'สาขาสยาม · Siam' },
-    language: lang,
-  }
   const page = await tabletPage(shared.browser)
   await prepare?.(page)
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('zeruLocalMode', '0')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-  }, values)
+  await seedCloudCashier(page, shared.stack, lang)
   await page.goto(shared.stack.appUrl + '/member')
   await desk(page).waitFor({ timeout: 60_000 })
   await expect.poll(() => shared.stack.standIns.v3.requests('/channel/config').length).toBe(2)
@@ -252,17 +236,7 @@ describe('stored-value recharge', () => {
 describe('the desk in local mode', () => {
   it('finds a member through the LAN core and refuses the money writes there', async () => {
     const page = await tabletPage(shared.browser)
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify('en'))
-    })
-    await page.goto(shared.stack.appUrl + '/login')
-    await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-    await page.getByRole('textbox', { name: en.username }).fill('DAVAVUR01')
-    await page.getByLabel(en.password, { exact: true }).fill('zavev-dev')
-    await page.getByRole('button', { name: en.loginNow, exact: true }).click()
-    await page.waitForURL((url) => url.pathname === '/home')
+    await signInSeedCashier(page, shared.stack)
     await page.locator('nav.zeru-rail').getByText(en.sidebarMember).click()
     await desk(page).waitFor()
     await openMember(page, '0812345001', 'สมชาย ใจดี')

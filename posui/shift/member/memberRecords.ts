@@ -1,6 +1,6 @@
 // The member desk's records as the cloud (or the local adapter) gives them, and what the desk
 // shows of them. Every field is read defensively: answers come from outside.
-import { formatBahtAmount, toSatang } from '../../services/money'
+import { bahtValue, formatBahtAmount, toSatang } from '../../services/money'
 import { isRecord } from '../../services/records'
 import type { MessageKey } from '../../shell/locale/messages'
 
@@ -98,13 +98,8 @@ function firstText(...values: unknown[]): string {
   return ''
 }
 
-/** A number or numeric text as a number; anything else (absent included) counts 0. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value !== 'string' || value.trim() === '') return 0
-  const n = Number(value.trim())
-  return Number.isFinite(n) ? n : 0
-}
+/** A number or numeric text as a number, points as well as baht; anything else (absent included) counts 0. */
+export const numberOf: (value: unknown) => number = bahtValue
 
 /** A switch of a plan rule is on only when it is 1, as a number or as text. */
 export function isOne(value: unknown): boolean {
