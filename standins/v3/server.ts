@@ -9,6 +9,8 @@ import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
+import { queueRoutes } from './routes/queue.ts'
+import { displayRoutes } from './routes/display.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -75,7 +77,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -84,12 +86,15 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
   for (const r of tableRoutes()) route(r)
+  for (const r of queueRoutes()) route(r)
+  for (const r of displayRoutes()) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
     state.floors = floorFixtures()
+    state.queues = new Map()
     state.sessions.clear()
     state.requests = []
     faultRules = []

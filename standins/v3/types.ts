@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { ShopFloor } from './routes/tables.ts'
+import type { ShopQueue } from './routes/queue.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -44,6 +45,8 @@ export interface V3State {
   requests: RecordedV3Request[]
   /** Each shop's areas, table types and tables, by shop id. */
   floors: Map<number, ShopFloor>
+  /** Each shop's queue of numbers, by shop id. */
+  queues: Map<number, ShopQueue>
 }
 
 export interface V3Context {

@@ -4,6 +4,7 @@ import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { resolveHistoryBase } from './appAddress'
 import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
+import { handOverDisplaySession } from '../../displays/customer/customerDisplayEntry'
 
 
 export const router = createRouter({
@@ -11,7 +12,7 @@ export const router = createRouter({
   routes: zeruRoutes,
 })
 
-installNavigationGuard(router)
+installNavigationGuard(router, { handOver: handOverDisplaySession })
 
 // A request that meets an ended session from a screen without its own handler still lands on sign-in.
 setV3AuthExpiredHandler((path) => void router.replace(path))
