@@ -320,10 +320,15 @@ describe('order money over HTTP', () => {
     expect((await post('/lan/tables/B4/clear', {})).body.cleared).toBe(false)
   })
 
-  it('finds a table by the number the client made of its id', async () => {
+  // The core knows only its own ids: a client that sends its numbers or the names must see 404.
+  it.each([
+    ['the number the client made of the id', '102064'],
+    ['the table name in other letters', 'a1'],
+    ['the id with blanks', ' A1'],
+  ])('answers 404 for %s', async (_name, ref) => {
     await place('A1')
-    // A1 is the first table: 100000 + (hash of "A1" mod 800000) + 0.
-    expect((await post('/lan/tables/102064/clear', {})).body).toMatchObject({ cleared: true, tableId: 'A1' })
+    expect((await post(`/lan/tables/${encodeURIComponent(ref)}/clear`, {})).status).toBe(404)
+    expect((await post('/lan/orders', { table_id: ref, people: 2, items: [item(4500)] })).status).toBe(404)
   })
 })
 
@@ -508,6 +513,17 @@ describe('the other LAN paths of the screens', () => {
     expect((await post('/offline/conflict/resolve', { entity_id: conflict.entity_id, keep: 'waiter' })).body.status).toBe('ok')
     expect((await get('/offline/conflicts')).body.conflicts).toEqual([])
     expect((await post('/offline/conflict/resolve', { entity_id: conflict.entity_id, keep: 'waiter' })).status).toBe(404)
+  })
+
+  it('relays the cloud\'s printer records when told to, and replaces them as the cloud does', async () => {
+    core.state.relayCloudPrinters([{ id: 12, name: 'Kitchen', status: 'active', vendor: 'lan', routing_rules: { role: 'kitchen' }, rule: { scene: [1] } }])
+    expect((await get('/lan/printers')).body).toMatchObject({ source: 'cloud', total: 1, printers: [{ id: 12, routing_rules: { role: 'kitchen' } }] })
+    expect((await call('PUT', '/lan/printers/12', { name: 'Kitchen', status: 'inactive', vendor: 'lan' })).status).toBe(200)
+    expect(core.state.cloudPrinters).toEqual([{ id: 12, name: 'Kitchen', status: 'inactive', vendor: 'lan' }])
+    expect((await post('/lan/printers/12/test')).status).toBe(409)
+    expect((await call('PUT', '/lan/printers/12', { name: 'Kitchen', status: 'on' })).status).toBe(422)
+    core.reset()
+    expect((await get('/lan/printers')).body.source).toBe('local')
   })
 
   it('accepts scan events and keeps them for tests', async () => {
