@@ -154,7 +154,8 @@ export const seedCashier = { username: 'DAVAVUR01', password: 'zavev-dev' }
 
 /**
  * A tablet page whose language is set before the app's first script on its first load only,
- * signed in as the seed cashier through the sign-in screen; answers once the hub is reached.
+ * signed in as the seed cashier through the sign-in screen, the shift opened at the hub's gate;
+ * answers once the hub is free to use.
  */
 export async function signedInPage(browser: Browser, appUrl: string, language: E2eLanguage = 'th', page?: Page): Promise<Page> {
   const tab = page ?? (await tabletPage(browser))
@@ -170,6 +171,10 @@ export async function signedInPage(browser: Browser, appUrl: string, language: E
   await tab.getByLabel(text.password, { exact: true }).fill(seedCashier.password)
   await tab.getByRole('button', { name: text.loginNow, exact: true }).click()
   await tab.waitForURL((url) => url.pathname === '/home')
+  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  const gate = tab.locator('.zeru-start-class')
+  await gate.getByRole('button', { name: text.startClass }).click()
+  await gate.waitFor({ state: 'detached' })
   return tab
 }
 
