@@ -319,6 +319,11 @@ const placeholders: Record<string, string[]> = {
   queuePeopleRange: ['min', 'max'],
   queueNumberIssued: ['no'],
   queueCancelConfirm: ['number'],
+  manualDiscountConfirm: ['amount'],
+  orderLineConfirm: ['line'],
+  refundAmountPrompt: ['amount'],
+  refundConfirm: ['amount'],
+  transferTableConfirm: ['table'],
 }
 
 const sameInAllThree = ['appTitle', 'ksherPayment', 'waiterLanguageChoices', 'pending', 'backendOwnedValues']
