@@ -4,6 +4,8 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { lanClient, lanLine, overlaysGone, screenshot, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
+import { parse } from 'promptparse'
+import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 
 const shared = useStackAndBrowser()
 
@@ -39,9 +41,9 @@ async function lanCall(token: string, method: string, path: string, body?: unkno
 
 const line = (th: string, zh: string, quantityMilli: number, unitPriceCents: number) => lanLine(th, zh, { quantityMilli, unitPriceCents })
 
-/** Reads the QR code drawn on screen with a real QR reader. */
-async function readQr(page: Page): Promise<string | null> {
-  const png = PNG.sync.read(await page.locator('.zeru-cdisplay__qr-image').screenshot())
+/** Reads a QR code drawn on screen with a real QR reader. */
+async function readQr(page: Page, selector: string): Promise<string | null> {
+  const png = PNG.sync.read(await page.locator(selector).screenshot())
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
 }
 
@@ -76,14 +78,28 @@ describe('customer display on the LAN road', () => {
     await expect.poll(() => main(display).locator('.zeru-cdisplay__line').allInnerTexts()).toEqual(['泰式冰奶茶\nx2\n฿110.00', '虾仁炒饭\nx1\n฿120.00'])
     expect(await main(display).innerText()).toContain(`${th.orderNumber}: ${placed.orderNo}`)
 
-    const qr = await lanCall(token, 'POST', `/lan/orders/${placed.localOrderId}/promptpay-qr`)
+    // The cashier takes the payment by PromptPay at the checkout; the display shows the same code.
+    const position = shared.stack.lan.state.tables.findIndex((t) => t.table_id === 'A6')
+    await cashier.goto(`${shared.stack.appUrl}/orders/${placed.localOrderId}/pay?tableName=A6&diningType=4&returnTableId=${tableNumericId('A6', position)}`)
+    await cashier.locator('.zeru-summary__row--total').waitFor()
+    await overlaysGone(cashier)
+    await cashier.locator('ion-segment-button', { hasText: 'PromptPay' }).click()
+    await cashier.getByRole('button', { name: th.submitPayment }).click()
+    const confirm = cashier.locator('ion-alert:not(.overlay-hidden)')
+    await confirm.getByRole('button', { name: th.confirm }).click()
+    await cashier.locator('.zeru-qr__image').waitFor()
+
     await side(display).getByText(th.customerDisplayScanToPay).waitFor()
     expect(await side(display).innerText()).toContain('฿230.00')
     await overlaysGone(display)
-    await expect.poll(() => readQr(display)).toBe(qr.payload)
+    const shown = await readQr(display, '.zeru-cdisplay__qr-image')
+    expect(shown).not.toBeNull()
+    expect(shown).toBe(await readQr(cashier, '.zeru-qr__image'))
+    expect(parse(shown!, true)?.getTagValue('54')).toBe('230.00')
     await screenshot(display, 'customer-display-qr-th')
 
-    await lanCall(token, 'POST', `/lan/orders/${placed.localOrderId}/checkout`, { method: 'promptpay_static' })
+    await cashier.getByRole('button', { name: th.qrConfirmReceived }).click()
+    await expect.poll(() => shared.stack.lan.state.orders.find((o) => o.localOrderId === placed.localOrderId)?.status).toBe('settled')
     await side(display).getByText(th.pickupNumbers).waitFor()
     await expect.poll(() => side(display).locator('.zeru-cdisplay__cell').allInnerTexts()).toEqual(['B1', 'A6'])
     await screenshot(display, 'customer-display-pickup-th')
