@@ -23,7 +23,7 @@ interface Open {
 
 const accounts = { lan: 'DAVAVUR01', v3: 'cashier01' }
 
-/** A cashier signed in through the sign-in screen, in English, on the hub. */
+/** A cashier signed in through the sign-in screen, in English, on the hub with the shift open. */
 async function signedIn({ road, host }: Open): Promise<Page> {
   const page = await tabletPage(shared.browser)
   await page.addInitScript(
@@ -45,6 +45,10 @@ async function signedIn({ road, host }: Open): Promise<Page> {
   await page.getByLabel('Password', { exact: true }).fill('zavev-dev')
   await page.getByRole('button', { name: 'Log in', exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 })
+  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  const gate = page.locator('.zeru-start-class')
+  await gate.getByRole('button', { name: 'Start Class' }).click()
+  await gate.waitFor({ state: 'detached' })
   return page
 }
 

@@ -1,6 +1,7 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { V3Shift } from './routes/shift.ts'
 import type { V3GoodsState } from './routes/goodsStock.ts'
 import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
@@ -44,6 +45,8 @@ export interface V3State extends V3PrinterState, V3GoodsState {
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Every shop's shifts, open and handed over. */
+  shifts: V3Shift[]
   /** Each shop's areas, table types and tables, by shop id. */
   floors: Map<number, ShopFloor>
 }

@@ -1011,6 +1011,9 @@ const table = {
   printingAndReprintTitle: 'Printing and reprint',
   queueTicketNotFound: 'This queue ticket is not on this device',
   screenNotAvailable: 'This screen is not available yet',
+  'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',
+  lanNoAnswer: 'The LAN core did not answer in time; the outcome is unknown. Reload before trying again',
+  screenLoadFailed: 'This screen could not be loaded. Check the connection and try again',
 } satisfies Record<string, string>
 
 export default table

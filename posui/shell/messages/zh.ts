@@ -1012,6 +1012,9 @@ const table: TextTable = {
   printingAndReprintTitle: '打印与补打',
   queueTicketNotFound: '本机没有这张排队号',
   screenNotAvailable: '此页面暂未开放',
+  'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
+  lanNoAnswer: '本店主机未及时响应，结果未知，请先刷新再重试',
+  screenLoadFailed: '此页面加载失败，请检查网络后重试',
 }
 
 export default table
