@@ -49,7 +49,7 @@ try {
         last = now
       }
       idle.sort((a, b) => a - b)
-      return { times, idle: idle[Math.floor(idle.length / 2)], cardsAtEnd: document.querySelectorAll('.zeru-goods__card').length, lastId: [...document.querySelectorAll('.zeru-goods__card')].at(-1)?.getAttribute('data-goods-id') }
+      return { times, idle: idle[Math.floor(idle.length / 2)], cardsAtEnd: document.querySelectorAll('.zeru-goods__card').length, lastId: Array.from(document.querySelectorAll('.zeru-goods__card')).at(-1)?.getAttribute('data-goods-id') }
     }, steps)
     const sorted = [...frames.times].sort((a, b) => a - b)
     const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
