@@ -2,8 +2,10 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { V3Shift } from './routes/shift.ts'
+import type { V3MemberState } from './routes/members.ts'
 import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
+import type { ShopQueue } from './routes/queue.ts'
 import type { Catalogue } from './routes/goods.ts'
 import type { CartState } from './routes/cart.ts'
 
@@ -37,10 +39,11 @@ export interface RecordedV3Request {
   rawBody: string
   /** As node gives them: names in lower case (apptype, uniacid, storeid, contenttype, authorization). */
   headers: IncomingHttpHeaders
-  answer: { httpStatus: number; code: number | null }
+  /** lost: carried out, but the answer never left (a lose-answer fault). */
+  answer: { httpStatus: number; code: number | null; lost?: boolean }
 }
 
-export interface V3State extends V3PrinterState {
+export interface V3State extends V3PrinterState, V3MemberState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
@@ -50,6 +53,8 @@ export interface V3State extends V3PrinterState {
   shifts: V3Shift[]
   /** Each shop's areas, table types and tables, by shop id. */
   floors: Map<number, ShopFloor>
+  /** Each shop's queue of numbers, by shop id. */
+  queues: Map<number, ShopQueue>
   /** Goods, categories and their prices (routes/goods.ts). */
   catalogue: Catalogue
   /** The carts of every table and dining type (routes/cart.ts). */
