@@ -23,7 +23,8 @@ import {
 
 const en = (key: Parameters<typeof t>[0]) => t(key, undefined, 'en')
 
-const status = (fields: Partial<AppUpdateStatus>): AppUpdateStatus => ({
+// Also a bridge payload (a plain record).
+const status = (fields: Partial<AppUpdateStatus>): AppUpdateStatus & Record<string, unknown> => ({
   installedVersionName: '5.2.0',
   remoteVersionName: '5.3.0',
   channel: 'stable',

@@ -1,10 +1,7 @@
 // The frame's one update question after mount. Its answer stays for the life of the document:
 // the banner does not follow the update screen's own checks.
-import { shallowRef, type ShallowRef } from 'vue'
 import { bridgeHost, invokeBridgeCommand } from '../../services/bridge/nativeBridge'
-import { readUpdateStatus, type AppUpdateStatus } from './appUpdate'
-
-export const startupUpdateStatus: ShallowRef<AppUpdateStatus | null> = shallowRef(null)
+import { readUpdateStatus, showsBanner, type AppUpdateStatus } from './appUpdate'
 
 let asked: Promise<AppUpdateStatus | null> | null = null
 
@@ -12,12 +9,10 @@ async function ask(): Promise<AppUpdateStatus | null> {
   // A text-only host would only queue the command and never answer; a plain browser has no host.
   if (typeof bridgeHost()?.invoke !== 'function') return null
   try {
-    const result = await invokeBridgeCommand('checkAppUpdate', {})
-    startupUpdateStatus.value = readUpdateStatus(result.payload)
+    return readUpdateStatus((await invokeBridgeCommand('checkAppUpdate', {})).payload)
   } catch {
-    startupUpdateStatus.value = { state: 'failed', failure: 'network' }
+    return { state: 'failed', failure: 'network' }
   }
-  return startupUpdateStatus.value
 }
 
 /** Asks the host once per document; later calls share the first answer. */
@@ -26,8 +21,12 @@ export function runStartupUpdateCheck(): Promise<AppUpdateStatus | null> {
   return asked
 }
 
+/** The status the banner shows, or null when it shows none. */
+export function bannerStatus(status: AppUpdateStatus | null): AppUpdateStatus | null {
+  return showsBanner(status) ? status : null
+}
+
 /** Tests only: forget the answer, as a new document would. */
 export function resetStartupUpdateCheck(): void {
   asked = null
-  startupUpdateStatus.value = null
 }

@@ -5,7 +5,7 @@ import { setPosLocale } from '../locale/localeState'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { ZeruAndroidBridgeHost } from '../../services/bridge/nativeBridge'
 import { useAppUpdate } from './useAppUpdate'
-import { resetStartupUpdateCheck, runStartupUpdateCheck, startupUpdateStatus } from './startupUpdateCheck'
+import { bannerStatus, resetStartupUpdateCheck, runStartupUpdateCheck } from './startupUpdateCheck'
 
 const scope = globalThis as { ZeruAndroidBridge?: ZeruAndroidBridgeHost }
 
@@ -112,10 +112,11 @@ describe('start-up update check', () => {
     const invoke = vi.fn(async () => withState('available'))
     scope.ZeruAndroidBridge = { invoke }
     await runStartupUpdateCheck()
-    await runStartupUpdateCheck()
+    const status = await runStartupUpdateCheck()
     expect(invoke).toHaveBeenCalledTimes(1)
     expect(invoke).toHaveBeenCalledWith('checkAppUpdate', { version: 1, command: 'checkAppUpdate', timeoutMs: 15000, payload: {} })
-    expect(startupUpdateStatus.value).toMatchObject({ state: 'available' })
+    expect(bannerStatus(status)).toMatchObject({ state: 'available' })
+    expect(bannerStatus({ state: 'up_to_date' })).toBeNull()
   })
 
   it.each<[string, ZeruAndroidBridgeHost | undefined]>([
