@@ -96,7 +96,7 @@ function bridge(page: Page) {
 const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'
 
-/** The seed cashier signed in on the LAN core (local mode is on for a fresh page), then on the floor by the rail. */
+/** The seed cashier signed in on the LAN core (local mode is on for a fresh page), the shift opened, then on the floor by the rail. */
 async function localFloor(lang: Lang = 'en'): Promise<Page> {
   const page = await tabletPage(shared.browser)
   await page.addInitScript((lang) => {
@@ -111,6 +111,10 @@ async function localFloor(lang: Lang = 'en'): Promise<Page> {
   await page.getByLabel(text.password, { exact: true }).fill(devPassword)
   await page.getByRole('button', { name: text.loginNow, exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/home')
+  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  const gate = page.locator('.zeru-start-class')
+  await gate.getByRole('button', { name: text.startClass }).click()
+  await gate.waitFor({ state: 'detached' })
   await page.locator('nav.zeru-rail').getByText(text.sidebarTables).click()
   await page.waitForURL((url) => url.pathname === '/tables')
   await floorShown(page)
@@ -168,7 +172,8 @@ describe('the floor in local mode, against the LAN core stand-in', () => {
     const page = await localFloor()
     await page.context().setOffline(true)
     // Pull to refresh, as the cashier does.
-    await page.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
+    // The hub stays behind the floor in the page stack, refresher and all.
+    await page.locator('ion-content:has(.zeru-floor) ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
     await expect.poll(() => cardNames(page)).toEqual(['A1', 'A2', 'B1'])
     expect(await filterLabels(page, 'areas')).toEqual([en.all, 'ในร้าน', 'ระเบียง'])
     expect(await card(page, 'A2').locator('.zeru-table-card__badge').innerText()).toBe(en.tableInUse)
@@ -178,16 +183,19 @@ describe('the floor in local mode, against the LAN core stand-in', () => {
     await overlaysGone(page)
     await screenshot(page, 'floor-offline-en')
 
+    // The hub sent its own sync when it was entered; the floor adds one when the connection returns.
+    const hubSyncs = (await bridge(page).calls('syncNow')).length
     await page.context().setOffline(false)
-    await expect.poll(async () => (await bridge(page).calls('syncNow')).length).toBe(1)
-    const [sync] = await bridge(page).calls('syncNow')
+    await expect.poll(async () => (await bridge(page).calls('syncNow')).length).toBe(hubSyncs + 1)
+    const sync = (await bridge(page).calls('syncNow')).at(-1)
     expect(sync).toMatchObject({ payload: { baseUrl: shared.stack.appUrl, uniacid: '43', storeId: 150 } })
-    // A second return of the connection asks for the status again but starts no second sync.
+    // A second return of the connection asks for the status again (the floor, and the hub behind it)
+    // but starts no second sync.
     const statusCalls = (await bridge(page).calls('getLocalStatus')).length
     await page.context().setOffline(true)
     await page.context().setOffline(false)
-    await expect.poll(async () => (await bridge(page).calls('getLocalStatus')).length).toBe(statusCalls + 1)
-    expect(await bridge(page).calls('syncNow')).toHaveLength(1)
+    await expect.poll(async () => (await bridge(page).calls('getLocalStatus')).length).toBe(statusCalls + 2)
+    expect(await bridge(page).calls('syncNow')).toHaveLength(hubSyncs + 1)
     await page.context().close()
   })
 

@@ -77,6 +77,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path
 }
 
+/** One stack for the tests of a describe block, started before them and closed after them. */
+export function useStack(options: StackOptions = {}): { readonly stack: Stack } {
+  let stack: Stack | undefined
+  beforeAll(async () => {
+    stack = await startStack(options)
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('stack not started')
+      return stack
+    },
+  }
+}
+
 export interface SharedStack {
   readonly stack: Stack
   readonly browser: Browser

@@ -72,6 +72,16 @@ const railLabels = (page: Page) => rail(page).locator('.zeru-rail__entry').allIn
 const tabBar = (page: Page) => page.locator('nav.zeru-tabs')
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 
+/** A session token of the LAN core stand-in for its seed cashier. */
+async function lanToken(): Promise<string> {
+  const response = await fetch(`${shared.stack.lan.url}/lan/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'DAVAVUR01', password: 'zavev-dev' }),
+  })
+  return ((await response.json()) as { token: string }).token
+}
+
 describe('start-up', () => {
   it('shows the splash until the app mounts, then the sign-in screen', async () => {
     const page = await seededPage({})
@@ -156,7 +166,8 @@ describe('frame', () => {
   })
 
   it('gives a waiter the tab bar, and a tab replaces the screen in place', async () => {
-    const page = await seededPage({ values: { ...stages.working, zeruPosRole: 'waiter' } })
+    // The hub asks the LAN core for the current shift, so this session holds a token the core accepts.
+    const page = await seededPage({ values: { ...stages.working, token: await lanToken(), zeruPosRole: 'waiter' } })
     await open(page, '/tables')
     await expect.poll(() => tabBar(page).isVisible()).toBe(true)
     expect(await rail(page).count()).toBe(0)
@@ -209,7 +220,8 @@ describe('leaving', () => {
 
   it('asks before logging out, then returns to /login with the seven keys gone and the LAN keys kept', async () => {
     const page = await seededPage({ values: { ...stages.working, ...lanKeys.values }, raw: lanKeys.raw })
-    await open(page, '/home')
+    // Not the hub: with no shift open there, its start-of-shift gate stands in front of the rail.
+    await open(page, '/tables')
     const asked: string[] = []
     let answer = false
     page.on('dialog', (dialog) => {
@@ -219,7 +231,7 @@ describe('leaving', () => {
 
     await rail(page).getByRole('button', { name: th.logout }).click()
     await expect.poll(() => asked).toEqual([th.confirm_logout])
-    expect(path(page)).toBe('/home')
+    expect(path(page)).toBe('/tables')
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(sessionKeys))
 
     answer = true

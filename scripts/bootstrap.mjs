@@ -37,26 +37,26 @@ export function findChromium() {
 function fontsPresent() {
   if (!which('fc-list')) return false
   const out = execFileSync('fc-list', { encoding: 'utf8' })
-  return /tlwg|Loma|Garuda|Kinnari/i.test(out) && /Noto (Sans|Serif) CJK/i.test(out)
+  return /tlwg|Loma|Garuda|Kinnari/i.test(out) && /Noto (Sans|Serif) CJK/i.test(out) && /Noto Color Emoji/i.test(out)
 }
 
-/** Debian's chromium and the Thai and CJK fonts, installed through apt-get when running as root. */
+/** Debian's chromium and the Thai, CJK and emoji fonts (the kitchen display's texts carry emoji), installed through apt-get when running as root. */
 export function ensureBrowser() {
   const haveBrowser = !!findChromium()
   if (haveBrowser && fontsPresent()) return findChromium()
   const isRoot = process.getuid?.() === 0
   if (!isRoot) {
-    const missing = [!haveBrowser && 'chromium', !fontsPresent() && 'fonts-thai-tlwg fonts-noto-cjk'].filter(Boolean).join(' ')
+    const missing = [!haveBrowser && 'chromium', !fontsPresent() && 'fonts-thai-tlwg fonts-noto-cjk fonts-noto-color-emoji'].filter(Boolean).join(' ')
     if (!haveBrowser) {
       throw new Error(`Chromium is not installed. Install it with: sudo apt-get install -y ${missing}  (or set CHROMIUM_PATH)`)
     }
-    console.warn(`Warning: Thai or Chinese fonts are missing; screenshots may show boxes. Install: sudo apt-get install -y ${missing}`)
+    console.warn(`Warning: Thai, Chinese or emoji fonts are missing; screenshots may show boxes. Install: sudo apt-get install -y ${missing}`)
     return findChromium()
   }
   console.log('Installing chromium and fonts (apt-get)…')
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   run('apt-get', ['update', '-qq'], { env })
-  run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-thai-tlwg', 'fonts-noto-cjk'], { env })
+  run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-thai-tlwg', 'fonts-noto-cjk', 'fonts-noto-color-emoji'], { env })
   const path = findChromium()
   if (!path) throw new Error('chromium still not found after apt-get install')
   return path

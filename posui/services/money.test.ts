@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashTender, formatBahtAmount, formatSatang, satangToBaht, toSatang } from './money'
+import { bahtValue, cashTender, formatBahtAmount, formatSatang, satangToBaht, toSatang } from './money'
 
 describe('baht to satang', () => {
   it.each([
@@ -58,5 +58,26 @@ describe('money texts', () => {
     [5, '฿0.05'],
   ])('satang %s shows %s', (value, text) => {
     expect(formatSatang(value)).toBe(text)
+  })
+})
+
+describe('back-end baht values', () => {
+  it.each([
+    [12.5, 12.5],
+    [' 12.50 ', 12.5],
+    ['-12', -12],
+    ['12abc', 0],
+    ['', 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [{}, 0],
+  ])('%j reads as %s', (value, baht) => {
+    expect(bahtValue(value)).toBe(baht)
+  })
+
+  it('groups thousands with a comma when asked', () => {
+    expect(formatBahtAmount('1234567.5', { grouping: true })).toBe('฿1,234,567.50')
+    expect(formatSatang(-123456, { grouping: true })).toBe('฿-1,234.56')
+    expect(formatSatang(99_999, { grouping: true, symbol: '' })).toBe('999.99')
   })
 })

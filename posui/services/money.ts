@@ -37,10 +37,30 @@ export function cashTender(tendered: MoneyInput, due: MoneyInput): CashTender {
   return { tenderedBaht: satangToBaht(taken), changeBaht: satangToBaht(Math.max(0, taken - dueSatang)) }
 }
 
-function twoDecimals(satang: number): string {
+/**
+ * A baht value that is a number or a numeric text, else 0: a back-end amount that is not a finite
+ * number shows as zero instead of whatever digits it happens to hold.
+ */
+export function bahtValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value !== 'string' || value.trim() === '') return 0
+  const amount = Number(value.trim())
+  return Number.isFinite(amount) ? amount : 0
+}
+
+function twoDecimals(satang: number, grouping = false): string {
   const sign = satang < 0 ? '-' : ''
   const abs = Math.abs(Math.round(satang))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  let whole = String(Math.floor(abs / 100))
+  if (grouping) whole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export interface BahtTextOptions {
+  /** Replaces "฿"; an empty text leaves the number alone. */
+  symbol?: string
+  /** A comma between thousands, as reports print them. */
+  grouping?: boolean
 }
 
 /** The baht text of a satang amount with two decimals, as V3 records carry money: 8750 gives "87.50". */
@@ -56,14 +76,15 @@ export function satangToShortBahtText(satang: number): string {
 }
 
 /** A baht amount as "฿" and two decimals (the symbol may be replaced). */
-export function formatBahtAmount(value: MoneyInput, options: { symbol?: string } = {}): string {
-  return `${options.symbol ?? '฿'}${twoDecimals(toSatang(value))}`
+export function formatBahtAmount(value: MoneyInput, options: BahtTextOptions = {}): string {
+  return `${options.symbol ?? '฿'}${twoDecimals(toSatang(value), options.grouping)}`
 }
 
 /** A satang amount as "฿" and two decimals; "฿0.00" when it is not a finite number. */
-export function formatSatang(satang: MoneyInput): string {
-  if (satang === null || satang === undefined || satang === '') return '฿0.00'
+export function formatSatang(satang: MoneyInput, options: BahtTextOptions = {}): string {
+  const symbol = options.symbol ?? '฿'
+  if (satang === null || satang === undefined || satang === '') return `${symbol}0.00`
   const amount = typeof satang === 'number' ? satang : Number(satang)
-  if (!Number.isFinite(amount)) return '฿0.00'
-  return `฿${twoDecimals(amount)}`
+  if (!Number.isFinite(amount)) return `${symbol}0.00`
+  return `${symbol}${twoDecimals(amount, options.grouping)}`
 }

@@ -105,6 +105,25 @@ describe('print commands', () => {
   })
 })
 
+describe('printer binding', () => {
+  it('binds only a printer it discovered, under the V3 record id, and unbinds by role', async () => {
+    fresh({ discoveredPrinters: [{ name: 'DL-750W_4F2A91', address: 'DC:0D:30:4F:2A:91' }] })
+    expect((await send('discoverPrinters')).payload).toEqual({ devices: [{ name: 'DL-750W_4F2A91', address: 'DC:0D:30:4F:2A:91' }] })
+    const binding = { printerId: 14, name: 'Cups', model: 'DL-750W', role: 'qr_label', transport: 'bluetooth_spp', protocol: 'tspl', paperWidthMm: 40, paperHeightMm: 30, dpi: 203 }
+    expect(await send('bindPrinter', { ...binding, address: 'DC:0D:30:12:34:56' })).toMatchObject({ success: false, errorCode: 'PRINTER_NOT_FOUND' })
+    expect((await send('bindPrinter', { ...binding, address: 'dc:0d:30:4f:2a:91' })).success).toBe(true)
+    const routes = () => send('listPrinterRoutes').then((r) => r.payload!.routes as Array<Record<string, unknown>>)
+    expect((await routes()).find((r) => r.role === 'qr_label')).toMatchObject({ printerId: 14, deviceCategory: 'label_printer', maskedAddress: '••:2a:91', available: true })
+    await send('unbindPrinter', { role: 'qr_label' })
+    expect((await routes()).map((r) => r.role)).toEqual(['receipt'])
+  })
+
+  it('starts with the built-in receipt printer, bound to no record', async () => {
+    expect((await send('listPrinterRoutes')).payload!.routes).toEqual([expect.objectContaining({ role: 'receipt', transport: 'android_builtin', deviceCategory: 'receipt_printer' })])
+    expect(((await send('listPrinterRoutes')).payload!.routes as Array<Record<string, unknown>>)[0]).not.toHaveProperty('printerId')
+  })
+})
+
 describe('switches', () => {
   it('fails the next N calls of a command with the given result, then answers normally', async () => {
     failNext(state, 'getLocalStatus', 2, { errorCode: 'BRIDGE_UNAVAILABLE', messageKey: 'bridge.unavailable' })

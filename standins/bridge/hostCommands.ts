@@ -2,13 +2,13 @@
 // Pure apart from the print spool port, so node tests drive it directly.
 import {
   capabilityIds,
-  isRecord,
   type BridgeEnvelope,
   type BridgeResult,
   type CapabilityEntry,
   type CapabilityId,
   type CapabilityStatus,
 } from './protocol.ts'
+import { isRecord } from '../records.ts'
 import type { PrintCommand, PrintJob } from './printSpool.ts'
 import {
   delayOf,
@@ -214,26 +214,30 @@ const handlers: Record<string, CommandHandler> = {
       role: text(payload.role),
       host: text(payload.host),
       port: Number(payload.port) || 0,
-      lastSeenAt: now.toISOString(),
+      lastSeenAt: now.getTime(),
       status: text(payload.status) || 'paired',
       connectionStatus: payload.status === 'revoked' ? 'offline' : 'online',
     }
     state.peers = [...state.peers.filter((p) => p.peerId !== peerId), peer]
     return ok({ peer })
   },
-  discoverPrinters: () =>
-    ok({ devices: [{ address: 'DC:0D:30:12:34:56', name: 'XP-365B', model: 'XP-365B', transport: 'bluetooth_spp' }] }),
+  discoverPrinters: ({ state }) => ok({ devices: structuredClone(state.discoveredPrinters) }),
   listPrinterRoutes: ({ state }) => ok({ routes: structuredClone(state.printerRoutes) }),
   bindPrinter: ({ state, payload }) => {
     const role = text(payload.role)
     const address = text(payload.address)
     if (!role || !address) return fail('INVALID_PAYLOAD', 'bridge.commandUnverified', false)
+    // A host binds only a printer it can see.
+    if (!state.discoveredPrinters.some((d) => d.address.toUpperCase() === address.toUpperCase())) {
+      return fail('PRINTER_NOT_FOUND', 'printer.notBound', true)
+    }
+    const printerId = typeof payload.printerId === 'number' ? payload.printerId : text(payload.printerId)
     const route: PrinterRoute = {
-      printerId: text(payload.printerId) || `bt-${address}`,
+      ...(printerId === '' ? {} : { printerId }),
       role,
       transport: text(payload.transport),
       protocol: text(payload.protocol),
-      deviceCategory: role === 'qr_label' ? 'label' : 'receipt',
+      deviceCategory: role === 'qr_label' ? 'label_printer' : 'receipt_printer',
       name: text(payload.name),
       model: text(payload.model),
       maskedAddress: maskAddress(address),

@@ -2,12 +2,12 @@
 // functions, so it runs the same in node tests and in the page.
 import {
   capabilityIds,
-  isRecord,
   type AppUpdateFailure,
   type AppUpdateStatus,
   type CapabilityId,
   type CapabilityStatus,
 } from './protocol.ts'
+import { isRecord } from '../records.ts'
 
 /** invoke: the full host; text-only: postMessage and no answers; absent: no host object. */
 export type HostMode = 'invoke' | 'text-only' | 'absent'
@@ -92,14 +92,16 @@ export interface LanPeer {
   role: string
   host: string
   port: number
-  lastSeenAt: string
+  /** Milliseconds since the epoch. */
+  lastSeenAt: number
   status: string
   connectionStatus: string
   [key: string]: unknown
 }
 
 export interface PrinterRoute {
-  printerId: string
+  /** The V3 record the host bound; absent for a printer the host found on its own (the built-in one). */
+  printerId?: number | string
   role: string
   transport: string
   protocol: string
@@ -133,8 +135,15 @@ export interface HostState {
   scanCode: string
   peers: LanPeer[]
   printerRoutes: PrinterRoute[]
+  /** The Bluetooth printers the host can see. */
+  discoveredPrinters: DiscoveredPrinter[]
   calls: HostCall[]
   nativeCalls: NativeCall[]
+}
+
+export interface DiscoveredPrinter {
+  name: string
+  address: string
 }
 
 /** The part of the state a test may preset as JSON before the page loads. */
@@ -151,6 +160,9 @@ export interface HostSettings {
   offlineData?: Record<string, unknown>
   scale?: { weightMilligrams?: number; stable?: boolean }
   scanCode?: string
+  peers?: LanPeer[]
+  printerRoutes?: PrinterRoute[]
+  discoveredPrinters?: DiscoveredPrinter[]
 }
 
 const callLimit = 200
@@ -211,27 +223,27 @@ export function createHostState(settings: HostSettings = {}, lanBaseUrl = 'http:
       {
         peerId: 'peer-waiter-1',
         name: 'Waiter tablet 1',
-        role: 'waiter',
+        role: 'waiterTerminal',
         host: '192.168.1.31',
         port: 9276,
-        lastSeenAt: '2027-01-01T09:00:00.000Z',
+        lastSeenAt: Date.now() - 20_000,
         status: 'paired',
         connectionStatus: 'online',
       },
     ],
     printerRoutes: [
       {
-        printerId: 'builtin-receipt',
         role: 'receipt',
-        transport: 'builtin',
-        protocol: 'escpos',
-        deviceCategory: 'receipt',
+        transport: 'android_builtin',
+        protocol: 'sunmi_bitmap',
+        deviceCategory: 'receipt_printer',
         name: 'Built-in receipt printer',
         model: 'T2-58',
         maskedAddress: 'builtin',
         available: true,
       },
     ],
+    discoveredPrinters: [{ name: 'DL-750W_4F2A91', address: 'DC:0D:30:12:34:56' }],
     calls: [],
     nativeCalls: [],
   }
@@ -257,6 +269,9 @@ export function applySettings(state: HostState, settings: HostSettings): void {
   if (isRecord(settings.offlineData)) state.offlineData = settings.offlineData
   if (settings.scale) state.scale = { ...state.scale, ...settings.scale }
   if (typeof settings.scanCode === 'string') state.scanCode = settings.scanCode
+  if (Array.isArray(settings.peers)) state.peers = structuredClone(settings.peers)
+  if (Array.isArray(settings.printerRoutes)) state.printerRoutes = structuredClone(settings.printerRoutes)
+  if (Array.isArray(settings.discoveredPrinters)) state.discoveredPrinters = structuredClone(settings.discoveredPrinters)
 }
 
 export function setCapability(state: HostState, id: CapabilityId, status: CapabilityStatus, extra: Omit<CapabilitySetting, 'status'> = {}): void {

@@ -19,12 +19,15 @@ export interface FaultSwitches {
   refuseToken?: boolean
   promptPay?: boolean
   dropSockets?: boolean
+  /** While on, every socket opening is refused, so a display stays on its polling fallback. */
+  refuseSockets?: boolean
   clear?: boolean
 }
 
 export class Faults {
   delayMs = 0
   refusingToken = false
+  refusingSockets = false
   rules: FailRule[] = []
   lost: LoseRule[] = []
 
@@ -55,6 +58,12 @@ export class Faults {
     this.onDropSockets()
   }
 
+  /** Refuses new sockets while on; with drop, the sockets open now are closed too. */
+  refuseSockets(on = true, drop = on) {
+    this.refusingSockets = on
+    if (drop) this.onDropSockets()
+  }
+
   /** While on, every bearer token is refused with 401, as after the core restarted. */
   refuseToken(on = true) {
     this.refusingToken = on
@@ -67,6 +76,7 @@ export class Faults {
   clear() {
     this.delayMs = 0
     this.refusingToken = false
+    this.refusingSockets = false
     this.rules = []
     this.lost = []
   }
@@ -98,11 +108,18 @@ export class Faults {
     }
     if (typeof switches.refuseToken === 'boolean') this.refuseToken(switches.refuseToken)
     if (typeof switches.promptPay === 'boolean') this.promptPay(switches.promptPay)
+    if (typeof switches.refuseSockets === 'boolean') this.refuseSockets(switches.refuseSockets)
     if (switches.dropSockets) this.dropSockets()
   }
 
   describe() {
-    return { delayMs: this.delayMs, refuseToken: this.refusingToken, failNext: this.rules.map((r) => ({ ...r })), loseAnswerNext: this.lost.map((r) => ({ ...r })) }
+    return {
+      delayMs: this.delayMs,
+      refuseToken: this.refusingToken,
+      refuseSockets: this.refusingSockets,
+      failNext: this.rules.map((r) => ({ ...r })),
+      loseAnswerNext: this.lost.map((r) => ({ ...r })),
+    }
   }
 }
 

@@ -57,14 +57,14 @@ function contents(shift: Shift, orders: Order[], now: Date) {
   }
 }
 
-export function shiftRecord(shift: Shift, orders: Order[], now: Date) {
-  const c = contents(shift, orders, now)
+/** The V3 record of a shift, under every alternative field the handover screens read. */
+export function v3ShiftRecord(shift: Shift, contents: { money: string; orderCount: number }, name = `Shift #${shift.id}`) {
   const start = v3Time(shift.startedAt)
   const end = shift.endedAt ? v3Time(shift.endedAt) : ''
   const person = { nickname: shift.cashier, name: shift.cashier }
   return {
     id: shift.id,
-    name: `Shift #${shift.id}`,
+    name,
     startTime: start,
     start_time: start,
     created_at: start,
@@ -76,13 +76,17 @@ export function shiftRecord(shift: Shift, orders: Order[], now: Date) {
     user: person,
     userName: shift.cashier,
     sales: shift.cashier,
-    money: c.money,
-    orderCount: c.orderCount,
+    money: contents.money,
+    orderCount: contents.orderCount,
     status: shift.endedAt ? 'handed_over' : 'open',
     openingFloatSatang: shift.openingFloatSatang,
     countedCashSatang: shift.countedCashSatang,
-    contents: c,
+    contents,
   }
+}
+
+export function shiftRecord(shift: Shift, orders: Order[], now: Date) {
+  return v3ShiftRecord(shift, contents(shift, orders, now))
 }
 
 export interface ChannelContext {

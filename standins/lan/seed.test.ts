@@ -81,6 +81,14 @@ type Rows = Record<string, unknown>[]
 const rows = (menu: Menu, key: keyof Menu) => menu[key] as unknown as Rows
 
 describe('menu snapshot validation', () => {
+  it('takes a generated larger menu of the seed goods over and over, with names of their own', () => {
+    const { snapshot, skus } = validateMenuSnapshot(buildMenuSnapshot({ productCount: 70 }))
+    expect(snapshot.products).toHaveLength(70)
+    expect(new Set(snapshot.products.map((p) => p.name_en)).size).toBe(70)
+    expect(snapshot.products[34]).toMatchObject({ product_id: '1035', name_en: `${snapshot.products[0].name_en} 2`, price_satang: snapshot.products[0].price_satang })
+    expect(new Set(skus.map((s) => s.product_id)).size).toBe(70)
+  })
+
   // The same combination key under two products is allowed: it names the combination, not the SKU.
   it('accepts a well-formed menu and finds its SKU list', () => {
     const loaded = validateMenuSnapshot(miniMenu())

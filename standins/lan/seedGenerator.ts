@@ -158,12 +158,22 @@ function pictures(productId: string, index: number): Pick<SnapshotProduct, 'imag
   return { image_url: `${base}-${index % 5 === 0 ? 'original' : 'card-640'}.jpg`, thumb_url: `${base}-thumb-256.jpg` }
 }
 
-export function buildMenuSnapshot(): MenuSnapshot {
+/** The shop's own menu, or for size checks a larger one: the seed goods over and over, numbered from the second round on. */
+function menuRows(count: number): ProductRow[] {
+  return Array.from({ length: count }, (_, i) => {
+    const row = products[i % products.length]
+    const round = Math.floor(i / products.length)
+    return round === 0 ? row : { ...row, th: `${row.th} ${round + 1}`, en: `${row.en} ${round + 1}`, zh: `${row.zh}${round + 1}` }
+  })
+}
+
+export function buildMenuSnapshot(options: { productCount?: number } = {}): MenuSnapshot {
   const categoryRows: SnapshotCategory[] = [...categories]
     .sort((a, b) => a.sort - b.sort)
     .map((c) => ({ category_id: c.id, name_th: c.th, name_en: c.en, name_zh: c.zh, sort: c.sort }))
+  const rows = menuRows(options.productCount ?? products.length)
 
-  const productRows: SnapshotProduct[] = products.map((p, i) => {
+  const productRows: SnapshotProduct[] = rows.map((p, i) => {
     const productId = String(1001 + i)
     return {
       product_id: productId,
@@ -205,7 +215,7 @@ export function buildMenuSnapshot(): MenuSnapshot {
         })
       })
     })
-    const row = products[i]
+    const row = rows[i]
     const machine = categories.find((c) => c.id === row.category)!.machine
     const [sugar, temperature, cup] = optionGroups
     for (const s of sugar.options) {

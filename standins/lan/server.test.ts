@@ -320,10 +320,15 @@ describe('order money over HTTP', () => {
     expect((await post('/lan/tables/B4/clear', {})).body.cleared).toBe(false)
   })
 
-  it('finds a table by the number the client made of its id', async () => {
+  // The core knows only its own ids: a client that sends its numbers or the names must see 404.
+  it.each([
+    ['the number the client made of the id', '102064'],
+    ['the table name in other letters', 'a1'],
+    ['the id with blanks', ' A1'],
+  ])('answers 404 for %s', async (_name, ref) => {
     await place('A1')
-    // A1 is the first table: 100000 + (hash of "A1" mod 800000) + 0.
-    expect((await post('/lan/tables/102064/clear', {})).body).toMatchObject({ cleared: true, tableId: 'A1' })
+    expect((await post(`/lan/tables/${encodeURIComponent(ref)}/clear`, {})).status).toBe(404)
+    expect((await post('/lan/orders', { table_id: ref, people: 2, items: [item(4500)] })).status).toBe(404)
   })
 })
 
@@ -358,6 +363,34 @@ describe('events on /lan/ws', () => {
     await post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'promptpay_static' })
     expect((await socket.next('customerDisplay.payEvent', (p) => p.state === 'cleared')).payload).toMatchObject({ localOrderId: order.localOrderId, qrPayload: null })
     socket.ws.close()
+  })
+
+  it('urges a batch to the front of every kitchen display, but not one already served', async () => {
+    const socket = await listen()
+    const order = await place('A2')
+    const jobId = `${order.localOrderId}:1`
+    expect((await post('/kitchen/urge', { print_job_ids: [jobId] })).body).toMatchObject({ updated: [jobId], urged: true })
+    await socket.next('kitchen.batchStateChanged', (p) => p.isUrged === true && p.state === 'pending')
+    expect((await get('/kitchen/events')).body.print_jobs[0]).toMatchObject({ print_job_id: jobId, is_urged: true })
+    await post('/kitchen/mark-done', { print_job_ids: [jobId] })
+    expect((await post('/kitchen/urge', { print_job_ids: [jobId] })).status).toBe(409)
+    socket.ws.close()
+  })
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { print_job_ids: [] }],
+    ['a null id', { print_job_ids: ['x:1', null] }],
+    ['a blank id', { print_job_ids: [' '] }],
+  ])('refuses a kitchen mark with %s', async (_name, body) => {
+    expect((await post('/kitchen/mark-cooking', body)).status).toBe(422)
+  })
+
+  it('answers 404 for jobs it does not know, and 409 for cooking a served batch', async () => {
+    const order = await place('A4')
+    expect((await post('/kitchen/mark-done', { print_job_ids: ['nobody:1'] })).status).toBe(404)
+    await post('/kitchen/mark-done', { print_job_ids: [`${order.localOrderId}:1`] })
+    expect((await post('/kitchen/mark-cooking', { print_job_ids: [`${order.localOrderId}:1`] })).status).toBe(409)
   })
 
   it('tells a socket that opens late about the open orders', async () => {
@@ -435,6 +468,17 @@ describe('fault switches', () => {
     expect(core.socketCount()).toBe(0)
   })
 
+  it('refuses new sockets while switched on, so a display stays on its polling fallback', async () => {
+    const socket = await listen()
+    const closed = new Promise((resolve) => socket.ws.once('close', resolve))
+    await post('/__stand-in/faults', { refuseSockets: true })
+    await closed
+    const refused = new WebSocket(`${core.url.replace('http', 'ws')}/lan/ws`)
+    await new Promise((resolve) => refused.once('error', resolve))
+    core.faults.refuseSockets(false)
+    ;(await listen()).ws.close()
+  })
+
   it('shows the state to tests', async () => {
     const order = await place()
     const state = await get('/__stand-in/state')
@@ -469,6 +513,17 @@ describe('the other LAN paths of the screens', () => {
     expect((await post('/offline/conflict/resolve', { entity_id: conflict.entity_id, keep: 'waiter' })).body.status).toBe('ok')
     expect((await get('/offline/conflicts')).body.conflicts).toEqual([])
     expect((await post('/offline/conflict/resolve', { entity_id: conflict.entity_id, keep: 'waiter' })).status).toBe(404)
+  })
+
+  it('relays the cloud\'s printer records when told to, and replaces them as the cloud does', async () => {
+    core.state.relayCloudPrinters([{ id: 12, name: 'Kitchen', status: 'active', vendor: 'lan', routing_rules: { role: 'kitchen' }, rule: { scene: [1] } }])
+    expect((await get('/lan/printers')).body).toMatchObject({ source: 'cloud', total: 1, printers: [{ id: 12, routing_rules: { role: 'kitchen' } }] })
+    expect((await call('PUT', '/lan/printers/12', { name: 'Kitchen', status: 'inactive', vendor: 'lan' })).status).toBe(200)
+    expect(core.state.cloudPrinters).toEqual([{ id: 12, name: 'Kitchen', status: 'inactive', vendor: 'lan' }])
+    expect((await post('/lan/printers/12/test')).status).toBe(409)
+    expect((await call('PUT', '/lan/printers/12', { name: 'Kitchen', status: 'on' })).status).toBe(422)
+    core.reset()
+    expect((await get('/lan/printers')).body.source).toBe('local')
   })
 
   it('accepts scan events and keeps them for tests', async () => {

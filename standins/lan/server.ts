@@ -166,6 +166,7 @@ function buildRoutes(store: () => LanStore): Route[] {
     r('GET', /^\/kitchen\/events$/, () => s().kitchenEvents()),
     r('POST', /^\/kitchen\/mark-cooking$/, ({ body }) => s().markKitchen(body, 'cooking')),
     r('POST', /^\/kitchen\/mark-done$/, ({ body }) => s().markKitchen(body, 'done')),
+    r('POST', /^\/kitchen\/urge$/, ({ body }) => s().urgeKitchen(body)),
     r('GET', /^\/offline\/conflicts$/, () => s().conflictList()),
     r('POST', /^\/offline\/conflict\/resolve$/, ({ body }) => s().resolveConflict(body)),
     r('POST', /^\/lan\/monitoring\/scan-events$/, ({ body }) => s().recordScanEvent(body)),
@@ -338,6 +339,10 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     const path = new URL(req.url ?? '/', 'http://lan.invalid').pathname
     if (path !== '/lan/ws') {
       socket.destroy()
+      return
+    }
+    if (faults.refusingSockets) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       return
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))

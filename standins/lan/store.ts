@@ -17,7 +17,6 @@ import {
   openOrder,
   parseLines,
   refundOrder,
-  setBatchState,
   setPeople,
   toLocalOrder,
   voidItem,
@@ -27,7 +26,7 @@ import {
   type Order,
   type Outcome,
 } from './orders.ts'
-import { batchKey, parseBatchKey, printJobFor } from './kitchen.ts'
+import { kitchenEventList, markKitchen, urgeKitchen, type KitchenDesk } from './kitchen.ts'
 import { batchStateChanged, itemStatusChanged, orderUpserted, payEvent, type LanEvent } from './events.ts'
 import { promptPayPayload } from './promptpay.ts'
 import { answerChannel, pastShifts, shiftRecord, type Shift } from './handover.ts'
@@ -35,6 +34,14 @@ import { answerChannel, pastShifts, shiftRecord, type Shift } from './handover.t
 export interface Answer {
   status: number
   body: unknown
+}
+
+/** A printer record of the cloud, relayed by the core as it came. */
+export interface CloudPrinterRecord {
+  id: number
+  name: string
+  status: 'active' | 'inactive'
+  [field: string]: unknown
 }
 
 export interface Cashier {
@@ -62,15 +69,6 @@ export const deliveryTransitions: Record<string, { from: string; to: string }> =
 function localDate(now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
-}
-
-/** The client's number for a LAN table id (own number when the id is one, else a hash plus position). */
-export function tableNumericId(id: string, position: number): number {
-  const own = Number(id)
-  if (Number.isFinite(own) && String(own) === id) return own
-  let h = 0
-  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) >>> 0
-  return 100000 + (h % 800000) + position
 }
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
@@ -143,16 +141,9 @@ export class LanStore {
     return answer(200, { store_product_id: id, ...next })
   }
 
-  /** Finds a table by its LAN id, its name, or the number the client made of its id. */
+  /** A table by its own LAN id only, as the real core knows it: a name or a client's number is no id. */
   resolveTable(ref: string): LanTable | undefined {
-    const wanted = ref.trim()
-    if (wanted === '') return undefined
-    const exact = this.tables.find((t) => t.table_id === wanted)
-    if (exact) return exact
-    const byName = this.tables.find((t) => t.name.toLowerCase() === wanted.toLowerCase())
-    if (byName) return byName
-    if (/^\d+$/.test(wanted)) return this.tables.find((t, i) => tableNumericId(t.table_id, i) === Number(wanted))
-    return undefined
+    return ref === '' ? undefined : this.tables.find((t) => t.table_id === ref)
   }
 
   tableName(tableId: string): string {
@@ -382,40 +373,28 @@ export class LanStore {
 
   // ---- kitchen ---------------------------------------------------------------------------
 
+  private readonly kitchen: KitchenDesk = {
+    orders: () => this.orders,
+    findOrder: (ref) => this.findOrder(ref),
+    tableName: (tableId) => this.tableName(tableId),
+    replace: (order) => {
+      const at = this.orders.findIndex((o) => o.localOrderId === order.localOrderId)
+      this.orders[at] = order
+    },
+    emit: (event) => this.emit(event),
+    now: () => this.clock(),
+  }
+
   kitchenEvents(): Answer {
-    const jobs = this.orders
-      .filter((o) => o.status !== 'voided')
-      .flatMap((o) => o.batches.map((b) => printJobFor(o, b, this.tableName(o.tableId))))
-      .sort((a, b) => a.created_at.localeCompare(b.created_at))
-      .slice(-200)
-    return answer(200, { print_jobs: jobs })
+    return kitchenEventList(this.kitchen)
   }
 
   markKitchen(body: Body, state: KitchenState): Answer {
-    if (!Array.isArray(body.print_job_ids)) return answer(422, { error: 'bad_request', message: 'print_job_ids must be a list' })
-    const ids = body.print_job_ids.filter((id): id is string => typeof id === 'string' && id !== '')
-    const updated: string[] = []
-    const unknown: string[] = []
-    for (const id of ids) {
-      const { localOrderId, batchNo } = parseBatchKey(id)
-      const order = this.findOrder(localOrderId)
-      if (!order) {
-        unknown.push(id)
-        continue
-      }
-      const changed = setBatchState(order, batchNo, state, this.clock())
-      if (!changed.ok) {
-        if (changed.status === 404) unknown.push(id)
-        else return failed(changed)
-        continue
-      }
-      const at = this.orders.findIndex((o) => o.localOrderId === order.localOrderId)
-      this.orders[at] = changed.value
-      this.emit(batchStateChanged(order.localOrderId, changed.value.batches.find((b) => b.batchNo === batchNo)!))
-      updated.push(batchKey(order.localOrderId, batchNo))
-    }
-    if (updated.length === 0 && unknown.length > 0) return answer(404, { error: 'not_found', message: `no kitchen job ${unknown.join(', ')}` })
-    return answer(200, { updated, unknown, state })
+    return markKitchen(this.kitchen, body, state)
+  }
+
+  urgeKitchen(body: Body): Answer {
+    return urgeKitchen(this.kitchen, body)
   }
 
   // ---- members ---------------------------------------------------------------------------
@@ -429,8 +408,30 @@ export class LanStore {
 
   // ---- printers --------------------------------------------------------------------------
 
+  /**
+   * Records the core relays from the cloud instead of its own inventory; null: its own. A relay
+   * answers with source "cloud", so the terminal may change those records through the core.
+   */
+  cloudPrinters: CloudPrinterRecord[] | null = null
+
+  relayCloudPrinters(records: CloudPrinterRecord[] | null): void {
+    this.cloudPrinters = records === null ? null : structuredClone(records)
+  }
+
   printerList(): Answer {
+    if (this.cloudPrinters) return answer(200, { printers: structuredClone(this.cloudPrinters), total: this.cloudPrinters.length, source: 'cloud' })
     return answer(200, { printers: this.printers.map((p) => ({ ...p })), total: this.printers.length, source: 'local' })
+  }
+
+  private updateCloudPrinter(id: string, body: Body): Answer {
+    const list = this.cloudPrinters!
+    const at = list.findIndex((p) => String(p.id) === id)
+    if (at < 0) return notFound(`printer ${id}`)
+    if (asText(body.name).trim() === '') return answer(422, { error: 'bad_request', message: 'name is required' })
+    if (body.status !== 'active' && body.status !== 'inactive') return answer(422, { error: 'bad_request', message: 'status must be "active" or "inactive"' })
+    // A replace of the relayed record, as the cloud does it.
+    list[at] = { ...body, name: asText(body.name), status: body.status, id: list[at].id }
+    return answer(200, structuredClone(list[at]))
   }
 
   private printerFrom(body: Body, base?: LanPrinter): LanPrinter {
@@ -460,6 +461,7 @@ export class LanStore {
   }
 
   updatePrinter(id: string, body: Body): Answer {
+    if (this.cloudPrinters) return this.updateCloudPrinter(id, body)
     const at = this.printers.findIndex((p) => p.printerId === id)
     if (at < 0) return notFound(`printer ${id}`)
     const printer = this.printerFrom(body, this.printers[at])
@@ -474,7 +476,9 @@ export class LanStore {
   }
 
   testPrinter(id: string): Answer {
-    const printer = this.printers.find((p) => p.printerId === id)
+    const relayed = this.cloudPrinters?.find((p) => String(p.id) === id)
+    if (relayed && relayed.status !== 'active') return answer(409, { error: 'conflict', message: 'printer is disabled' })
+    const printer = relayed ? { name: relayed.name } : this.printers.find((p) => p.printerId === id)
     if (!printer) return notFound(`printer ${id}`)
     const testedAt = this.clock().toISOString()
     this.printerTests.push({ printerId: id, testedAt })

@@ -1,5 +1,6 @@
 // Envelope builders and the stand-in cloud's own messages, in the language the
 // request's lang header asks for.
+import type { IncomingHttpHeaders } from 'node:http'
 import type { V3Envelope, V3Lang, V3List } from './types.ts'
 
 const texts = {
@@ -47,4 +48,11 @@ export function pageOf<T>(all: T[], data: Record<string, unknown>): V3List<T> {
   const size = positiveInt(data.pageSize, 20)
   const page = positiveInt(data.pageNo ?? data.page, 1)
   return { list: all.slice((page - 1) * size, page * size), total: all.length }
+}
+
+/** The shop a request names in its storeId header; null when it names none. */
+export function headerShopId(headers: IncomingHttpHeaders): number | null {
+  const raw = Array.isArray(headers.storeid) ? headers.storeid[0] : headers.storeid
+  const id = Number(raw)
+  return Number.isInteger(id) && id > 0 ? id : null
 }

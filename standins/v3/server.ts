@@ -7,7 +7,12 @@ import { failure, langOf, text } from './answers.ts'
 import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, type V3Account } from './fixtures.ts'
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
+import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
+import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { homeRoutes } from './routes/home.ts'
+import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
+import { reportRoutes } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
@@ -75,7 +80,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -83,15 +88,22 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
   for (const r of sessionRoutes(password)) route(r)
+  for (const r of homeRoutes()) route(r)
+  for (const r of shiftRoutes()) route(r)
+  for (const r of reportRoutes()) route(r)
+  for (const r of printerRoutes(() => state)) route(r)
+  for (const r of goodsStockRoutes(() => state)) route(r)
   for (const r of tableRoutes()) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
+    state.shifts = shiftFixtures(new Date())
     state.floors = floorFixtures()
     state.sessions.clear()
     state.requests = []
+    Object.assign(state, printerFixtures(), goodsFixtures())
     faultRules = []
     delays = new Map()
   }

@@ -1,6 +1,9 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
+import type { V3Shift } from './routes/shift.ts'
+import type { V3GoodsState } from './routes/goodsStock.ts'
+import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
 
 export interface V3Envelope<T = unknown> {
@@ -36,12 +39,14 @@ export interface RecordedV3Request {
   answer: { httpStatus: number; code: number | null }
 }
 
-export interface V3State {
+export interface V3State extends V3PrinterState, V3GoodsState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
+  /** Every shop's shifts, open and handed over. */
+  shifts: V3Shift[]
   /** Each shop's areas, table types and tables, by shop id. */
   floors: Map<number, ShopFloor>
 }

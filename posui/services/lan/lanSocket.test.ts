@@ -56,7 +56,7 @@ describe('LAN event socket', () => {
     socket.open()
     socket.send('{"type":"order.upserted","payload":{"localOrderId":"a"}}')
     socket.send('not json')
-    socket.send('{"type":"order.upserted","payload":{"totalCents":"x","id":"a"}}')
+    socket.send('{"type":"order.upserted","payload":{"totalCents":"x"}}')
     expect(events).toHaveLength(1)
     expect(warn).toHaveBeenCalledTimes(2)
   })
@@ -78,8 +78,11 @@ describe('LAN event socket', () => {
   it('keeps trying when the address cannot be made, and stops for good when closed', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     let fail = true
-    const { handle } = start({ url: () => (fail ? (() => { throw new Error('bad base') })() : 'ws://x/lan/ws') })
+    const onError = vi.fn()
+    const { handle } = start({ onError, url: () => (fail ? (() => { throw new Error('bad base') })() : 'ws://x/lan/ws') })
     expect(FakeSocket.made).toHaveLength(0)
+    // Its owner hears of it, though no socket ever opened or closed.
+    expect(onError).toHaveBeenCalledTimes(1)
     fail = false
     vi.advanceTimersByTime(1500)
     expect(FakeSocket.made).toHaveLength(1)

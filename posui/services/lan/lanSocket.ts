@@ -16,6 +16,8 @@ export interface LanEventSocketOptions {
   onEvent: (event: LanEvent) => void
   onOpen?: () => void
   onClose?: () => void
+  /** A socket error, or a socket that could not be made at all (a close follows only the former). */
+  onError?: () => void
   /** The address, computed anew at each opening (default `resolveLanSocketUrl`). */
   url?: () => string
   reconnectDelayMs?: number
@@ -50,6 +52,7 @@ export function openLanEventSocket(options: LanEventSocketOptions): LanEventSock
     } catch (error) {
       // A bad stored address or a refused constructor: try again later rather than give up.
       console.warn('LAN event socket could not open:', error instanceof Error ? error.message : String(error))
+      options.onError?.()
       scheduleReopen()
       return
     }
@@ -64,6 +67,7 @@ export function openLanEventSocket(options: LanEventSocketOptions): LanEventSock
     }
     current.onerror = () => {
       // A close event always follows; the reopen is scheduled there.
+      if (socket === current) options.onError?.()
     }
     current.onclose = () => {
       if (socket !== current) return

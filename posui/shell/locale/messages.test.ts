@@ -122,14 +122,14 @@ const families: Array<[family: string, count: number, keys: string]> = [
     memberStoredValuePlanHint memberFirstRecharge memberStoredValue memberRiskActions
     memberRiskActionsHint memberRechargeBlocked memberBalanceAdjustBlocked
     memberIntegralAdjustBlocked`],
-  ['print', 47, `
+  ['print', 48, `
     printQueueTicket printReceipt printTableQr printFailed printActions printPreBill
     printMutationWarning printDeviceCategory printCategoryReceipt printCategoryLabel
     printCategoryKitchen printCategoryTableQr printCategoryQueue printVendorSunmi printVendorDeli
     printVendorBluetooth printVendorUsb printVendorFeie printVendorLan printDeviceModel
     printPaperWidthMm printPaperHeightMm printLanAddress printLanPort printLanAddressRequired
     printFeieCredentialsRequired printInactiveTest printUnavailableTest printManagedInAdmin
-    printUseDisable printUnbindDevice printDefaultRoute printVendor printSn printUnnamed
+    printUseDisable printUnbindConfirm printUnbindDevice printDefaultRoute printVendor printSn printUnnamed
     printRouteSaved printToggleFailed printTestSent printTestFailed printDeleted printEnterUkey
     printEnterSn printAddSuccess printAddFailed printAddNetworkError printConfigOnlineOnly
     printPolicyReadOnly`],
@@ -200,10 +200,10 @@ const families: Array<[family: string, count: number, keys: string]> = [
     paymentMoreActionsHint paymentSubmitted paymentCompleted paymentCompletedReturning
     paymentBlockedAlreadySettled paymentCashAmountRequired paymentCashAmountInsufficient
     paymentCashAmountShortBy paymentLabelPrinterUnavailable paymentFailed paymentMutationWarning`],
-  ['goods', 14, `
+  ['goods', 16, `
     goods goodsAmount goodsCount goodsLoadFailed goodsAvailable goodsLifecycleOnlineOnly
-    goodsRestoreSuccess goodsRestoreFailed goodsDeleteSuccess goodsDeleteFailed
-    goodsOutofStockSuccess goodsOutofStockFailed goodsFillUpSuccess goodsFillUpFailed`],
+    goodsRestoreSuccess goodsRestoreFailed goodsDeleteSuccess goodsDeleteFailed goodsNeedsShop
+    goodsOffSaleConfirm goodsOutofStockSuccess goodsOutofStockFailed goodsFillUpSuccess goodsFillUpFailed`],
   ['select', 14, `
     selectBrand selectStore selectStoreWorkflowNote selectShopWorkflowNote
     selectShopWorkflowNoteWaiter selectSpec selectRequiredIngredient selectAtLeastCount
@@ -327,14 +327,14 @@ function textsOf(locale: LocaleCode): Array<[string, string]> {
 }
 
 describe('catalogue key set', () => {
-  it('lists 1005 distinct keys: 123 dotted, 89 snake_case and 793 camelCase', () => {
-    expect(new Set(catalogueKeys).size).toBe(1005)
-    expect(catalogueKeys).toHaveLength(1005)
+  it('lists 1008 distinct keys: 123 dotted, 89 snake_case and 796 camelCase', () => {
+    expect(new Set(catalogueKeys).size).toBe(1008)
+    expect(catalogueKeys).toHaveLength(1008)
     const counted = (form: (family: string) => boolean) =>
       families.filter(([family]) => form(family)).reduce((sum, [, count]) => sum + count, 0)
     expect(counted((f) => f.endsWith('.'))).toBe(123)
     expect(counted((f) => f.endsWith('_'))).toBe(89)
-    expect(counted((f) => !f.endsWith('.') && !f.endsWith('_'))).toBe(793)
+    expect(counted((f) => !f.endsWith('.') && !f.endsWith('_'))).toBe(796)
     for (const [family, count, keys] of families) {
       expect(keys.split(/\s+/).filter(Boolean), family).toHaveLength(count)
     }

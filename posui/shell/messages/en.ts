@@ -358,6 +358,7 @@ const table = {
   printUnavailableTest: 'Printer hardware is not bound to this device yet',
   printManagedInAdmin: 'This built-in device is managed from Admin',
   printUseDisable: 'Use the status switch to disable the device without deleting its history',
+  printUnbindConfirm: 'Unbind the label printer from this device?',
   printUnbindDevice: 'Unbind',
   printDefaultRoute: 'Default device for this role',
   printVendor: 'Vendor',
@@ -619,6 +620,8 @@ const table = {
   goodsRestoreFailed: 'Failed to restore goods',
   goodsDeleteSuccess: 'Goods disabled',
   goodsDeleteFailed: 'Failed to disable goods',
+  goodsNeedsShop: 'Choose a shop before changing goods',
+  goodsOffSaleConfirm: 'Take this item off sale? It will no longer show on the menu.',
   goodsOutofStockSuccess: 'Marked out of stock',
   goodsOutofStockFailed: 'Failed to mark out of stock',
   goodsFillUpSuccess: 'Stock filled',
@@ -1008,6 +1011,9 @@ const table = {
   printingAndReprintTitle: 'Printing and reprint',
   queueTicketNotFound: 'This queue ticket is not on this device',
   screenNotAvailable: 'This screen is not available yet',
+  'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',
+  lanNoAnswer: 'The LAN core did not answer in time; the outcome is unknown. Reload before trying again',
+  screenLoadFailed: 'This screen could not be loaded. Check the connection and try again',
 } satisfies Record<string, string>
 
 export default table

@@ -359,6 +359,7 @@ const table: TextTable = {
   printUnavailableTest: 'ยังไม่ได้ผูกฮาร์ดแวร์เครื่องพิมพ์กับอุปกรณ์นี้',
   printManagedInAdmin: 'อุปกรณ์ในตัวนี้จัดการจากระบบหลังร้าน',
   printUseDisable: 'ใช้สวิตช์สถานะเพื่อปิดอุปกรณ์โดยไม่ลบประวัติ',
+  printUnbindConfirm: 'ยกเลิกการผูกเครื่องพิมพ์ฉลากกับเครื่องนี้หรือไม่?',
   printUnbindDevice: 'ยกเลิกการผูก',
   printDefaultRoute: 'อุปกรณ์หลักของหน้าที่นี้',
   printVendor: 'ผู้ผลิต',
@@ -620,6 +621,8 @@ const table: TextTable = {
   goodsRestoreFailed: 'นำสินค้ากลับมาขายไม่สำเร็จ',
   goodsDeleteSuccess: 'ปิดการขายสินค้าแล้ว',
   goodsDeleteFailed: 'ปิดการขายสินค้าไม่สำเร็จ',
+  goodsNeedsShop: 'กรุณาเลือกสาขาก่อนแก้ไขสินค้า',
+  goodsOffSaleConfirm: 'ปิดการขายสินค้านี้หรือไม่? สินค้าจะไม่แสดงในเมนูอีก',
   goodsOutofStockSuccess: 'ตั้งเป็นของหมดแล้ว',
   goodsOutofStockFailed: 'ตั้งเป็นของหมดไม่สำเร็จ',
   goodsFillUpSuccess: 'คืนสต็อกแล้ว',
@@ -1009,6 +1012,9 @@ const table: TextTable = {
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
   queueTicketNotFound: 'ไม่พบบัตรคิวนี้ในเครื่อง',
   screenNotAvailable: 'หน้าจอนี้ยังไม่เปิดให้ใช้งาน',
+  'bridge.noAnswer': 'อุปกรณ์ไม่ตอบกลับทันเวลา ไม่ทราบผลลัพธ์ โปรดตรวจสอบก่อนลองอีกครั้ง',
+  lanNoAnswer: 'เครื่องหลักในร้านไม่ตอบกลับทันเวลา ไม่ทราบผลลัพธ์ โปรดโหลดข้อมูลใหม่ก่อนลองอีกครั้ง',
+  screenLoadFailed: 'โหลดหน้าจอนี้ไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
 }
 
 export default table

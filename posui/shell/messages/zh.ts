@@ -359,6 +359,7 @@ const table: TextTable = {
   printUnavailableTest: '打印机硬件尚未绑定到本设备',
   printManagedInAdmin: '此内置设备由后台管理',
   printUseDisable: '请使用状态开关停用设备，不会删除其记录',
+  printUnbindConfirm: '确定解除本机与标签打印机的绑定吗？',
   printUnbindDevice: '解绑',
   printDefaultRoute: '该用途的默认设备',
   printVendor: '厂商',
@@ -620,6 +621,8 @@ const table: TextTable = {
   goodsRestoreFailed: '商品恢复失败',
   goodsDeleteSuccess: '商品已停用',
   goodsDeleteFailed: '商品停用失败',
+  goodsNeedsShop: '请先选择门店再修改商品',
+  goodsOffSaleConfirm: '确定下架该商品吗？下架后将不再显示在菜单中。',
   goodsOutofStockSuccess: '已沽清',
   goodsOutofStockFailed: '沽清失败',
   goodsFillUpSuccess: '已恢复库存',
@@ -1009,6 +1012,9 @@ const table: TextTable = {
   printingAndReprintTitle: '打印与补打',
   queueTicketNotFound: '本机没有这张排队号',
   screenNotAvailable: '此页面暂未开放',
+  'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
+  lanNoAnswer: '本店主机未及时响应，结果未知，请先刷新再重试',
+  screenLoadFailed: '此页面加载失败，请检查网络后重试',
 }
 
 export default table

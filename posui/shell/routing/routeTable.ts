@@ -73,7 +73,7 @@ const screens = {
   preview: () => import('../../operations/PreviewPage.vue'),
   callOrder: () => import('../../displays/CallOrderPage.vue'),
   customerDisplay: () => import('../../displays/CustomerDisplayPage.vue'),
-  kds: () => import('../../displays/KdsPage.vue'),
+  kds: () => import('../../displays/kds/KdsPage.vue'),
 } satisfies Record<string, Loader>
 
 interface ScreenDecision {

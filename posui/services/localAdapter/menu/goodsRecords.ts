@@ -11,10 +11,10 @@ export interface GoodsCategory {
   name: string
 }
 
-export interface MenuGoods {
+/** What a goods tile and a goods detail both carry. */
+interface GoodsBase {
   id: number
   spuId: number
-  storeProductId: string
   name: string
   goodsName: string
   price: string
@@ -23,12 +23,16 @@ export interface MenuGoods {
   weightSwitch: 0
   specSwitch: 0 | 1
   attrSwitch: 0 | 1
-  materialSwitch: 0
   type: number | undefined
   specMd5: string
-  logo: ''
   image: string
   thumb: string
+}
+
+export interface MenuGoods extends GoodsBase {
+  storeProductId: string
+  materialSwitch: 0
+  logo: ''
   available: boolean
   soldOut: boolean
 }
@@ -73,22 +77,8 @@ export interface MaterialGroup {
   materialList: { id: unknown; name: string; price: string; b: 99 }[]
 }
 
-export interface GoodsDetail {
-  id: number
-  spuId: number
-  name: string
-  goodsName: string
-  price: string
-  minPrice: string
-  salePrice: string
-  weightSwitch: 0
-  specSwitch: 0 | 1
-  attrSwitch: 0 | 1
+export interface GoodsDetail extends GoodsBase {
   materialSwitch: 0 | 1
-  type: number | undefined
-  specMd5: string
-  image: string
-  thumb: string
   logo: string
   specData: SpecGroup[]
   attrData: AttributeGroup[]

@@ -32,6 +32,10 @@ describe('menu cache', () => {
     now += 1
     await loadLanMenu(storage)
     expect(menuCalls(lan.calls)).toBe(2)
+    // The clock set back an hour: the menu is loaded again rather than kept for that hour.
+    now -= 3_600_000
+    await loadLanMenu(storage)
+    expect(menuCalls(lan.calls)).toBe(3)
   })
 
   it('shares one load among requests that arrive while it runs', async () => {

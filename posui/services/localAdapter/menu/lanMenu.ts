@@ -184,7 +184,9 @@ export function dropLanMenuCache(): void {
  * while it runs. A refused token is never covered up by the demonstration menu.
  */
 export function loadLanMenu(storage: PosStorage): Promise<LanMenu> {
-  if (cached && Date.now() - cached.storedAt < menuFreshMs) return Promise.resolve(cached.menu)
+  // A clock set back (a tablet's time corrected) must not keep an old menu for the length of the jump.
+  const age = cached ? Date.now() - cached.storedAt : -1
+  if (cached && age >= 0 && age < menuFreshMs) return Promise.resolve(cached.menu)
   if (inFlight) return inFlight
   const started = generation
   const load = fetchLanMenu(storage)

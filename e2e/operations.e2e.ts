@@ -1,0 +1,261 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import type { HostSettings } from '../standins/bridge/hostState.ts'
+import type { HostCall } from '../standins/bridge/hostState.ts'
+import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
+
+const shared = useStackAndBrowser()
+
+beforeEach(() => {
+  shared.stack.lan.reset()
+  shared.stack.standIns.v3.reset()
+})
+
+interface Open {
+  /** "lan": local mode inside the host, as npm start runs; "v3": a plain browser on the cloud road. */
+  road: 'lan' | 'v3'
+  host?: HostSettings
+}
+
+const accounts = { lan: 'DAVAVUR01', v3: 'cashier01' }
+
+/** A cashier signed in through the sign-in screen, in English, on the hub with the shift open. */
+async function signedIn({ road, host }: Open): Promise<Page> {
+  const page = await tabletPage(shared.browser)
+  await page.addInitScript(
+    ([road, host]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('language', JSON.stringify('en'))
+      if (road === 'v3') {
+        localStorage.setItem('zeruLocalMode', '0')
+        localStorage.setItem('__standin_bridge', 'absent')
+      }
+      if (host) localStorage.setItem('__standin_bridge_state', JSON.stringify(host))
+    },
+    [road, host ?? null] as const,
+  )
+  await page.goto(shared.stack.appUrl + '/login')
+  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await page.getByRole('textbox', { name: 'Username or phone' }).fill(accounts[road])
+  await page.getByLabel('Password', { exact: true }).fill('zavev-dev')
+  await page.getByRole('button', { name: 'Log in', exact: true }).click()
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 })
+  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  const gate = page.locator('.zeru-start-class')
+  await gate.getByRole('button', { name: 'Start Class' }).click()
+  await gate.waitFor({ state: 'detached' })
+  return page
+}
+
+/** The screen in front. */
+const view = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+async function open(page: Page, path: string): Promise<Locator> {
+  await page.goto(shared.stack.appUrl + path)
+  const screen = view(page)
+  await screen.locator('.zeru-ops').waitFor({ timeout: 30_000 })
+  return screen
+}
+
+/** Through the rail's drawer, as a cashier gets there. */
+async function fromDrawer(page: Page, entry: string): Promise<Locator> {
+  await page.locator('nav.zeru-rail').getByRole('button', { name: 'More' }).click()
+  await page.locator('#zeru-drawer').getByRole('button', { name: entry }).click()
+  const screen = view(page)
+  await screen.locator('.zeru-ops').waitFor()
+  // The page transition has ended once no animation runs.
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  return screen
+}
+
+async function hostCalls(page: Page, command: string): Promise<HostCall[]> {
+  return page.evaluate((c) => (window as unknown as { __zeruBridgeStandIn: { calls(c: string): HostCall[] } }).__zeruBridgeStandIn.calls(c), command)
+}
+
+/** Confirms the kit's alert that a destructive action opens. */
+async function confirmAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert')
+  await alert.getByText(text).waitFor()
+  await alert.getByRole('button', { name: 'Confirm' }).click()
+  await alert.waitFor({ state: 'detached' })
+}
+
+async function settledOverlays(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-alert, ion-loading').length === 0)
+}
+
+describe('the operations surface', () => {
+  // Actions whose capability the host reports available are enabled; degraded, unknown and
+  // unavailable ones, and those the route does not need, stay disabled.
+  const routes: Array<[path: string, panelText: string, actions: Record<string, boolean>]> = [
+    ['/settings', 'Sync Mode', { 'Refresh local status': true, 'Check printer route': false, 'Review sync queue': false }],
+    ['/settings/printing', 'Kitchen Printing Routes', { 'Test receipt printer': true, 'Test kitchen printer': false, 'Retry failed print': true }],
+    ['/sync', 'Data conflict review', { 'Retry cloud sync': false, 'Review conflicts': true, 'Export sync diagnostic': false }],
+    ['/devices/pairing', 'LAN pairing', { 'Start pairing': true, 'Approve display': false, 'Approve station': true }],
+    ['/waiter-terminals', 'Waiter terminals', { 'Approve waiter tablet': false, 'Limit table scope': false, 'Review waiter intents': false }],
+    ['/diagnostics', 'Diagnostics export', { 'Export diagnostics': true, 'Attach printer evidence': false, 'Attach sync evidence': false }],
+    ['/settings/goods', 'Goods management', {}],
+  ]
+
+  it('opens each of its seven routes on its panel, the host\'s capabilities deciding which actions may run', async () => {
+    const page = await signedIn({ road: 'lan', host: { capabilities: { syncQueue: 'degraded', kitchenPrinter: 'unknown', waiterTerminals: 'unavailable' } } })
+    for (const [path, panelText, actions] of routes) {
+      const screen = await open(page, `${path}?debug=1`)
+      await screen.getByText(panelText, { exact: true }).first().waitFor()
+      const side = screen.locator('.zeru-ops-side')
+      await expect.poll(() => side.getByText(/; (available|degraded|unknown|unavailable)$/).count()).toBe(0)
+      await expect.poll(() => screen.locator('.zeru-ops-hero').getByText('token + store ready').isVisible()).toBe(true)
+      const shown: Record<string, boolean> = {}
+      for (const item of await side.locator('.zeru-ops-lines__item--action').all()) {
+        shown[await item.locator('strong').innerText()] = await item.locator('ion-button').evaluate((b) => !(b as HTMLButtonElement).disabled)
+      }
+      expect(shown, path).toEqual(actions)
+      if (path === '/sync') await screenshot(page, 'operations-sync-console-en')
+    }
+    // The local switch follows the host: inside it, every entry puts the terminal in local mode.
+    expect(await page.evaluate(() => localStorage.getItem('zeruLocalMode'))).toBe('1')
+
+    const printing = await open(page, '/settings/printing?debug=1')
+    await printing.locator('.zeru-ops-side').getByRole('button', { name: 'Test' }).first().click()
+    await expect.poll(() => hostCalls(page, 'printReceipt').then((calls) => calls.length)).toBe(1)
+    const [call] = await hostCalls(page, 'printReceipt')
+    expect((call.envelope as { payload: unknown }).payload).toEqual({ kind: 'diagnostic', scene: '/settings/printing', printerRole: 'receipt' })
+    await printing.getByText('Receipt sent to printer').first().waitFor()
+    await page.context().close()
+  })
+
+  it('shows the operator summary of printing from the drawer, without the console', async () => {
+    const page = await signedIn({ road: 'lan' })
+    const screen = await fromDrawer(page, 'Devices')
+    expect(new URL(page.url()).pathname).toBe('/settings/printing')
+    await screen.getByText('Review receipt routing, kitchen slips, and reprint queue status for this POS station.').waitFor()
+    await screen.locator('.zeru-printing__card').first().waitFor()
+    expect(await screen.locator('.zeru-ops-side').count()).toBe(0)
+    await screenshot(page, 'operations-printing-en')
+    await page.context().close()
+  })
+})
+
+describe('goods sold-out panel', () => {
+  const card = (screen: Locator, id: number) => screen.locator(`.zeru-goods__card[data-goods-id="${id}"]`)
+  const requests = (path: string) => shared.stack.standIns.v3.requests(path).length
+  const goods = (id: number) => shared.stack.standIns.v3.state.goods.find((g) => g.id === id)!
+
+  it('marks goods sold out and restocks them, puts them off and on sale, each change reaching the cloud once', async () => {
+    const page = await signedIn({ road: 'v3' })
+    const screen = await fromDrawer(page, 'Goods Clear')
+    await card(screen, 101).waitFor()
+    expect(await screen.locator('[role="note"]').count()).toBe(0)
+
+    await card(screen, 101).getByRole('button', { name: 'Mark sold out' }).click()
+    await card(screen, 101).locator('ion-badge', { hasText: 'Sold out' }).waitFor()
+    expect([requests('/channel/store/goods/outofStock/1'), goods(101).soldOut]).toEqual([1, true])
+    await screen.getByText('Marked sold out', { exact: true }).waitFor()
+
+    await card(screen, 101).getByRole('button', { name: 'Restore availability' }).click()
+    await card(screen, 101).locator('ion-badge', { hasText: 'Available' }).waitFor()
+    expect([requests('/channel/store/goods/fillUp/1'), goods(101).soldOut]).toEqual([1, false])
+
+    await card(screen, 102).getByRole('button', { name: 'Take off sale' }).click()
+    await confirmAlert(page, 'Take this item off sale? It will no longer show on the menu.')
+    await card(screen, 102).getByRole('button', { name: 'Put on sale' }).waitFor()
+    expect([requests('/channel/store/goods/1'), goods(102).deleted_at]).toEqual([1, expect.any(String)])
+    await screenshot(page, 'operations-goods-en')
+
+    await card(screen, 102).getByRole('button', { name: 'Put on sale' }).click()
+    await card(screen, 102).getByRole('button', { name: 'Take off sale' }).waitFor()
+    expect([requests('/channel/store/goods/restore/1'), goods(102).deleted_at]).toEqual([1, undefined])
+    await settledOverlays(page)
+    await page.context().close()
+  })
+
+  it('asks once for a search typed letter by letter, and draws only the cards in view of a thousand goods', async () => {
+    addManyGoods(shared.stack.standIns.v3.state, 1000)
+    const page = await signedIn({ road: 'v3' })
+    const screen = await open(page, '/settings/goods')
+    await card(screen, 101).waitFor()
+    const before = requests('/channel/inStore/goods/goods')
+    await screen.locator('ion-searchbar input').pressSequentially('item 99', { delay: 40 })
+    await expect.poll(() => screen.locator('.zeru-goods__card').count()).toBe(11)
+    expect(requests('/channel/inStore/goods/goods') - before).toBe(1)
+    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/goods/goods')?.query).toMatchObject({ keyword: 'item 99', includeUnavailable: '1' })
+
+    await screen.locator('ion-searchbar input').fill('')
+    await card(screen, 1001).waitFor()
+    expect(await screen.locator('.zeru-goods__card').count()).toBeLessThan(60)
+    const viewport = screen.locator('.zeru-goods__viewport')
+    await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await card(screen, 2000).waitFor()
+    expect(await screen.locator('.zeru-goods__card').count()).toBeLessThan(60)
+    await screenshot(page, 'operations-goods-thousand-en')
+    await page.context().close()
+  })
+
+  it('inside the host keeps sale changes for the back office and marks the LAN menu sold out', async () => {
+    const page = await signedIn({ road: 'lan' })
+    const screen = await open(page, '/settings/goods')
+    const first = screen.locator('.zeru-goods__card').first()
+    await first.waitFor()
+    await screen.getByText('Sold-out and restock work offline; put-on/take-off sale requires the online back office').waitFor()
+    expect(await first.getByRole('button', { name: 'Take off sale' }).isDisabled()).toBe(true)
+    const soldOut = () => shared.stack.lan.state.snapshot().soldOut.map((s) => s.store_product_id)
+    const before = soldOut()
+    await first.getByRole('button', { name: 'Mark sold out' }).click()
+    await first.locator('ion-badge', { hasText: 'Sold out' }).waitFor()
+    expect(soldOut().length).toBe(before.length + 1)
+    await page.context().close()
+  })
+})
+
+describe('printer list', () => {
+  const printerCard = (screen: Locator, id: number | string) => screen.locator(`.zeru-printing__card[data-printer-id="${id}"]`)
+
+  it('lists the cloud\'s printers, switches one off keeping its credentials, and test-prints another', async () => {
+    const page = await signedIn({ road: 'v3' })
+    const screen = await open(page, '/settings/printing')
+    await printerCard(screen, 13).waitFor()
+    expect(await screen.locator('.zeru-printing__card h4').allInnerTexts()).toEqual(['Front counter receipt', 'Kitchen hot line', 'Delivery cloud printer'])
+    await screen.getByText('Printer (3)').waitFor()
+
+    await printerCard(screen, 13).locator('ion-toggle').click()
+    await expect.poll(() => shared.stack.standIns.v3.state.printers.find((p) => p.id === 13)?.status).toBe('inactive')
+    expect(shared.stack.standIns.v3.state.printers.find((p) => p.id === 13)).toMatchObject({ feie_user: 'ops@zavev.example', feie_ukey: 'fk-7Qz2-standin-ukey', rule: { scene: [1, 2] } })
+    await expect.poll(() => printerCard(screen, 13).locator('ion-toggle').evaluate((t) => (t as HTMLInputElement).checked)).toBe(false)
+    expect(await page.content()).not.toContain('fk-7Qz2')
+
+    await printerCard(screen, 12).getByRole('button', { name: 'Test Print' }).click()
+    await screen.getByText('Test print sent', { exact: true }).waitFor()
+    expect(shared.stack.standIns.v3.state.printerTests.map((t) => t.printerId)).toEqual([12])
+    // A built-in printer without a host to print on cannot test.
+    expect(await printerCard(screen, 11).getByRole('button', { name: 'Test Print' }).isDisabled()).toBe(true)
+    await page.context().close()
+  })
+
+  it('joins the host\'s routes to the relayed records, test-prints on the host and unbinds the label printer', async () => {
+    shared.stack.lan.state.relayCloudPrinters([
+      { id: 21, name: 'Counter receipt', type: 'embedded', vendor: 'sunmi', status: 'active', routing_rules: { device_category: 'receipt_printer', role: 'receipt', transport: 'android_builtin', protocol: 'sunmi_bitmap' } },
+      { id: 22, name: 'Cup labels', type: 'bluetooth', vendor: 'deli', status: 'active', address: 'DC:0D:30:12:34:56', routing_rules: { device_category: 'label_printer', role: 'qr_label', transport: 'bluetooth_spp', protocol: 'tspl' } },
+    ])
+    const labelRoute = { printerId: 22, role: 'qr_label', transport: 'bluetooth_spp', protocol: 'tspl', deviceCategory: 'label_printer', name: 'Cup labels', model: 'DL-750W', maskedAddress: '••:34:56', available: true }
+    const builtin = { role: 'receipt', transport: 'android_builtin', protocol: 'sunmi_bitmap', deviceCategory: 'receipt_printer', name: 'Built-in', model: 'T2', maskedAddress: 'builtin', available: true }
+    const page = await signedIn({ road: 'lan', host: { printerRoutes: [builtin, labelRoute] } })
+    const screen = await open(page, '/settings/printing')
+    await printerCard(screen, 22).getByText('••:34:56').waitFor()
+    expect(await screen.locator('.zeru-printing__card').count()).toBe(2)
+
+    await printerCard(screen, 21).getByRole('button', { name: 'Test Print' }).click()
+    await screen.getByText('Test print sent', { exact: true }).waitFor()
+    expect((await hostCalls(page, 'testPrinter')).map((c) => (c.envelope as { payload: unknown }).payload)).toEqual([{ role: 'receipt' }])
+
+    await printerCard(screen, 22).getByRole('button', { name: 'Unbind' }).click()
+    await confirmAlert(page, 'Unbind the label printer from this device?')
+    await screen.getByText('Printer deleted', { exact: true }).waitFor()
+    await expect.poll(() => printerCard(screen, 22).getByRole('button', { name: 'Unbind' }).count()).toBe(0)
+    expect((await hostCalls(page, 'unbindPrinter')).map((c) => (c.envelope as { payload: unknown }).payload)).toEqual([{ role: 'qr_label' }])
+    await settledOverlays(page)
+    await screenshot(page, 'operations-printers-host-en')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,107 @@
+// The operations surface page's state: the shared core and the panels, wired to the router,
+// the host bridge and the V3 pipeline.
+import { onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { onIonViewWillEnter } from '@ionic/vue'
+import { useRoute, useRouter } from 'vue-router'
+import { loadOfflineConflicts, resolveOfflineConflict } from '../services/lan/offlineConflicts'
+import { hasBridgeHost, invokeBridgeCommand, loadCapabilityManifest } from '../services/bridge/nativeBridge'
+import { readRaw, writeRaw } from '../services/rawStore'
+import { useV3Api } from '../services/v3/useV3Api'
+import { posStorage } from '../shell/session/posStorage'
+import type { RouteDecision } from '../shell/routing/routeTable'
+import { useGoodsStock } from './goods/useGoodsStock'
+import { usePrinterList } from './printing/usePrinterList'
+import { confirmWithAlert } from './surface/confirmAlert'
+import { enterSurface, type EntrySteps } from './surface/entrySequence'
+import { createSurfaceCore, type PairingAddress, type SurfaceCore, type SurfaceDeps } from './surface/surfaceCore'
+import { panelText } from './surface/texts'
+import { t } from '../shell/locale/localeState'
+import { useOfflineConflicts } from './sync/useOfflineConflicts'
+
+export type ConsoleTab = 'status' | 'workflow' | 'contract'
+
+function firstQueryValue(value: unknown): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : undefined
+}
+
+/** The surface and its panels over the given outside world; the page passes the real one. */
+export function createOperationsSurface(deps: SurfaceDeps) {
+  const pairing: PairingAddress = { host: ref(''), port: ref(9275), pin: ref(''), token: ref('') }
+  const core: SurfaceCore = createSurfaceCore(deps, pairing)
+  const goods = useGoodsStock(core)
+  const printers = usePrinterList(core)
+  const conflicts = useOfflineConflicts(deps.conflicts.load)
+  const syncMode = ref('auto')
+  const consoleTab = ref<ConsoleTab>('status')
+
+  const steps: EntrySteps = {
+    startPairing: async () => {},
+    resetSyncMode: () => {
+      syncMode.value = 'auto'
+    },
+    localSwitchWritten: goods.readLocalMode,
+    readStoredPolicies: printers.readStoredPolicies,
+    loadConflicts: conflicts.load,
+    loadPrinters: printers.loadPrinters,
+    loadGoods: goods.loadGoodsCategories,
+    loadPeers: async () => {},
+  }
+
+  return {
+    core,
+    goods,
+    printers,
+    conflicts,
+    syncMode,
+    consoleTab,
+    steps,
+    enter: () => enterSurface(core, steps),
+    dispose: goods.dispose,
+  }
+}
+
+export type OperationsSurface = ReturnType<typeof createOperationsSurface>
+
+/**
+ * The page keeps the route it was entered with: the kit keeps left pages alive in its stack,
+ * and they must neither show nor load another route's panel. Each of the seven routes has a
+ * page instance of its own, so a route change is always an entry, and the entry loads the lists.
+ */
+export function useOperationsSurface(): OperationsSurface {
+  const route = useRoute()
+  const router = useRouter()
+  const own = shallowRef({ path: route.path, meta: route.meta as Partial<RouteDecision>, debug: firstQueryValue(route.query.debug) })
+  const api = useV3Api({ onAuthExpired: (path) => void router.replace(path) })
+  const surface = createOperationsSurface({
+    path: () => own.value.path,
+    routeMeta: () => own.value.meta,
+    debugQuery: () => own.value.debug,
+    replace: (path) => router.replace(path),
+    storage: posStorage,
+    request: api.request,
+    invoke: invokeBridgeCommand,
+    loadManifest: loadCapabilityManifest,
+    hasHost: hasBridgeHost,
+    readRaw,
+    writeRaw,
+    origin: () => (typeof location === 'undefined' ? '' : location.origin),
+    confirm: (message) => confirmWithAlert(message, { confirm: t('confirm'), cancel: t('cancel') }),
+    pageText: t,
+    panelText,
+    conflicts: { load: () => loadOfflineConflicts(), resolve: (entityId, keep) => resolveOfflineConflict(entityId, keep) },
+  })
+  onIonViewWillEnter(() => {
+    own.value = { path: route.path, meta: route.meta as Partial<RouteDecision>, debug: firstQueryValue(route.query.debug) }
+    void surface.enter()
+  })
+  // The debug switch follows the query while this page shows its own route.
+  watch(
+    () => route.query.debug,
+    (debug) => {
+      if (route.path === own.value.path) own.value = { ...own.value, debug: firstQueryValue(debug) }
+    },
+  )
+  onScopeDispose(surface.dispose)
+  return surface
+}

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { posStorage } from '../../shell/session/posStorage'
+import { startClassMarkerKey } from '../home/hubLogic'
+import { leaveAfterCloseMs, useHandoverClose } from './useHandoverClose'
+
+type Answer = V3Envelope | Error
+
+function subject(answers: Answer[], print: () => Promise<BridgeResult> = async () => ({ success: true })) {
+  const sent: V3Request[] = []
+  const request = (req: V3Request) => {
+    sent.push(req)
+    const next = answers.shift() ?? { code: 500, msg: 'no answer in test', data: null }
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+  }
+  const api = { request, loading: ref(false), error: ref(null), client: {} } as unknown as UseV3Api
+  const printed: Record<string, unknown>[] = []
+  const left: string[] = []
+  const toasts: string[] = []
+  const close = useHandoverClose({
+    api,
+    storage: posStorage,
+    printSlip: (payload) => (printed.push(payload), print()),
+    leave: (path) => left.push(path),
+    toastError: (text) => toasts.push(`error ${text}`),
+    toastSuccess: (text) => toasts.push(`ok ${text}`),
+    successText: () => 'Handover Successful',
+    pendingText: () => '-',
+  })
+  return { ...close, sent, printed, left, toasts }
+}
+
+const ok = (data: unknown, msg = ''): V3Envelope => ({ code: 200, msg, data })
+const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'storeId', 'store']
+
+beforeEach(() => {
+  localStorage.clear()
+  for (const key of sessionKeys) posStorage.set(key, key === 'storeId' ? 1001 : `${key}-value`)
+  posStorage.set('user_info', { id: 501 })
+  localStorage.setItem('lastActiveTableId', '12')
+  localStorage.setItem('language', '"th"')
+  posStorage.set('lanStoreId', '150')
+  posStorage.set(startClassMarkerKey(posStorage), { startedAt: 'x', data: null })
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('loading the shift to close', () => {
+  it('asks for the listed shift by its id, else for the current one', async () => {
+    const s = subject([ok({ id: 3 }), ok({ id: 9 })])
+    await s.load('3')
+    await s.load('')
+    expect(s.sent.map((r) => r.url)).toEqual(['/channel/handover/3', '/channel/handover/starting'])
+    expect(s.record.value).toEqual({ id: 9 })
+  })
+
+  it.each([
+    ['a refusal', { code: 404, msg: 'no shift 3', data: null }, 'error no shift 3'],
+    ['a refusal without text', { code: 500, msg: '', data: null }, 'error -'],
+    ['a time-out', new Error('aborted'), 'error -'],
+  ])('empties the shift after %s', async (_case, answer, toast) => {
+    const s = subject([ok({ id: 3 }), answer])
+    await s.load('3')
+    await s.load('3')
+    expect(s.record.value).toBeNull()
+    expect(s.toasts).toEqual([toast])
+  })
+})
+
+describe('closing the shift', () => {
+  it('sends the counted cash, prints the slip, ends the session and leaves for sign-in 1.5 s later', async () => {
+    const s = subject([ok({ id: 12 }, 'success')])
+    await s.close('12', 550, '')
+    expect(s.sent).toEqual([{ url: '/channel/handover/12', method: 'PUT', data: { counted_cash_satang: 550, print: 1 } }])
+    expect(s.printed).toEqual([
+      {
+        kind: 'receipt',
+        v3Request: { url: '/channel/order/printOrder/12', method: 'POST', data: { scene: 11 } },
+        order: { id: 12, orderSn: 'handover-12', storeId: 1001 },
+      },
+    ])
+    expect(s.toasts).toEqual(['ok success'])
+    for (const key of [...sessionKeys, 'lastActiveTableId']) expect(localStorage.getItem(key)).toBeNull()
+    expect(Object.keys(localStorage).some((key) => key.startsWith('zavev:start-class:'))).toBe(false)
+    // The terminal's own settings outlive the session.
+    expect(localStorage.getItem('language')).toBe('"th"')
+    expect(localStorage.getItem('lanStoreId')).toBe('"150"')
+    vi.advanceTimersByTime(leaveAfterCloseMs - 1)
+    expect(s.left).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(s.left).toEqual(['/login'])
+    expect(s.canClose('12')).toBe(false)
+  })
+
+  it('still ends the session when the slip cannot be printed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = subject([ok(null)], () => Promise.reject(new Error('no printer')))
+    await s.close('12', 0, '12')
+    expect(warn).toHaveBeenCalledWith('Handover auto print failed:', expect.any(Error))
+    expect(s.toasts).toEqual(['ok Handover Successful'])
+    expect(localStorage.getItem('token')).toBeNull()
+    vi.advanceTimersByTime(leaveAfterCloseMs)
+    expect(s.left).toEqual(['/login'])
+  })
+
+  it('sends one close for two confirmations in a row', async () => {
+    const s = subject([ok({ id: 12 })])
+    await Promise.all([s.close('12', 100, ''), s.close('12', 100, '')])
+    expect(s.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)
+  })
+
+  it('keeps the cashier signed in after a plain refusal and offers the close again', async () => {
+    const s = subject([{ code: 409, msg: 'shift 12 is already handed over', data: null }])
+    await s.close('12', 100, '')
+    expect(s.toasts).toEqual(['error shift 12 is already handed over'])
+    expect(localStorage.getItem('token')).not.toBeNull()
+    expect(s.sent).toHaveLength(1)
+    expect(s.canClose('12')).toBe(true)
+  })
+
+  it.each([
+    ['a time-out', new Error('The operation was aborted.'), 'error The operation was aborted.'],
+    ['a transport failure', { code: 500, msg: 'Network connection failed', data: null }, 'error Network connection failed'],
+  ])('after %s reloads the shift before offering the close again', async (_case, failure, toast) => {
+    const s = subject([failure, { code: 500, msg: 'still down', data: null }, ok({ id: 12 })])
+    await s.close('12', 100, '')
+    expect(s.toasts).toEqual([toast])
+    expect(s.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(['PUT /channel/handover/12', 'GET /channel/handover/starting'])
+    // The quiet reload failed as well: the outcome is still unknown.
+    expect(s.canClose('12')).toBe(false)
+    expect(localStorage.getItem('token')).not.toBeNull()
+    await s.load('')
+    expect(s.canClose('12')).toBe(true)
+  })
+
+  it('does nothing without a shift id', async () => {
+    const s = subject([])
+    await s.close('', 100, '')
+    expect(s.sent).toEqual([])
+  })
+})

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import type { UseV3Api } from '../../services/v3/useV3Api'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { posStorage } from '../../shell/session/posStorage'
+import { hasStartClassMarker, startClassMarkerKey } from './hubLogic'
+import { useStartClassGate } from './useStartClassGate'
+
+type Answer = V3Envelope | Error | Promise<V3Envelope>
+
+/** A request function answering from a queue per path; records what was sent. */
+function backEnd(answers: Record<string, Answer[]>) {
+  const sent: V3Request[] = []
+  const request = (req: V3Request) => {
+    sent.push(req)
+    const next = answers[req.url]?.shift()
+    if (next instanceof Error) return Promise.reject(next)
+    return Promise.resolve(next ?? { code: 500, msg: 'no answer in test', data: null })
+  }
+  return { api: { request, loading: ref(false), error: ref(null), client: {} } as unknown as UseV3Api, sent }
+}
+
+const ok = (data: unknown): V3Envelope => ({ code: 200, msg: '', data })
+const lookup = (key: string) => `<${key}>`
+
+function gate(answers: Record<string, Answer[]>, options: { active?: boolean } = {}) {
+  const { api, sent } = backEnd(answers)
+  const toasts: string[] = []
+  const afterOpen = vi.fn(async () => {})
+  const subject = useStartClassGate({
+    api,
+    storage: posStorage,
+    lookup,
+    toastError: (text) => toasts.push(`error ${text}`),
+    toastSuccess: (text) => toasts.push(`ok ${text}`),
+    isActive: () => options.active ?? true,
+    afterOpen,
+  })
+  return { ...subject, sent, toasts, afterOpen }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  posStorage.set('storeId', 1001)
+  posStorage.set('user_info', { id: 501, nickname: 'สมชาย' })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('start-of-shift gate', () => {
+  it('opens the modal with the cashier and a running clock when no shift is open and none was started today', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 1, 8, 59, 58) })
+    const g = gate({ '/channel/handover/starting': [ok({})] })
+    await g.checkShift()
+    expect(g.modalOpen.value).toBe(true)
+    expect(g.cashier.value).toBe('สมชาย')
+    expect(g.clock.value).toBe('2026-03-01 08:59:58')
+    vi.advanceTimersByTime(2000)
+    expect(g.clock.value).toBe('2026-03-01 09:00:00')
+    g.close()
+    vi.advanceTimersByTime(2000)
+    expect(g.clock.value).toBe('2026-03-01 09:00:00')
+  })
+
+  it.each([
+    ['a shift is open', [ok({ id: 7 })], {}, true],
+    ['the back end refuses', [{ code: 500, msg: 'down', data: null }], {}, false],
+    ['the check times out', [new Error('aborted')], {}, false],
+    ['the hub is no longer shown', [ok({ id: 0 })], { active: false }, false],
+  ])('keeps the modal closed when %s', async (_case, answers, options, marked) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const g = gate({ '/channel/handover/starting': answers }, options)
+    await g.checkShift()
+    expect(g.modalOpen.value).toBe(false)
+    expect(hasStartClassMarker(posStorage)).toBe(marked)
+  })
+
+  it('keeps the modal closed for the rest of the day once a shift was started', async () => {
+    posStorage.set(startClassMarkerKey(posStorage), { startedAt: 'x', data: null })
+    const g = gate({ '/channel/handover/starting': [ok({})] })
+    await g.checkShift()
+    expect(g.modalOpen.value).toBe(false)
+  })
+
+  it('opens the shift once for a double tap, with the float of an unset cash_float, and marks the day', async () => {
+    let answer: (envelope: V3Envelope) => void = () => {}
+    const pending = new Promise<V3Envelope>((resolve) => (answer = resolve))
+    const g = gate({ '/channel/handover/starting': [ok({})], '/channel/handover': [pending] })
+    await g.checkShift()
+    const first = g.openShift()
+    const second = g.openShift()
+    expect(g.opening.value).toBe(true)
+    answer(ok({ id: 8 }))
+    await Promise.all([first, second])
+    const opens = g.sent.filter((r) => r.method === 'POST')
+    expect(opens).toEqual([{ url: '/channel/handover', method: 'POST', data: { opening_float_satang: 100_000 } }])
+    expect(g.modalOpen.value).toBe(false)
+    expect(g.opening.value).toBe(false)
+    expect(posStorage.get(startClassMarkerKey(posStorage))).toMatchObject({ data: { id: 8 } })
+    expect(g.toasts).toEqual(['ok <startClassSuccess>'])
+    expect(g.afterOpen).toHaveBeenCalledOnce()
+  })
+
+  it('sends the stored float in satang', async () => {
+    posStorage.set('cash_float', 2.5)
+    const g = gate({ '/channel/handover': [ok(null)] })
+    await g.openShift()
+    expect(g.sent[0].data).toEqual({ opening_float_satang: 250 })
+    expect(posStorage.get(startClassMarkerKey(posStorage))).toMatchObject({ data: null })
+  })
+
+  it.each([
+    ['a refusal with its text', { code: 503, msg: 'The local checkout service is not ready.', data: null }, 'The local checkout service is not ready.'],
+    ['a refusal without text', { code: 422, msg: '', data: null }, '<startClassFailed>'],
+    ['a time-out', new Error('The operation was aborted.'), 'The operation was aborted.'],
+  ])('keeps the modal open after %s and names the failure beside the ways out', async (_case, answer, text) => {
+    const g = gate({ '/channel/handover/starting': [ok({})], '/channel/handover': [answer] })
+    await g.checkShift()
+    await g.openShift()
+    expect(g.modalOpen.value).toBe(true)
+    expect(g.opening.value).toBe(false)
+    expect(g.failure.value).toBe(text)
+    expect(g.toasts).toEqual([`error ${text}`])
+    expect(hasStartClassMarker(posStorage)).toBe(false)
+  })
+})

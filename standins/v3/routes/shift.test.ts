@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createV3StandIn } from '../server.ts'
+import { serveV3StandIn } from '../testServer.ts'
+
+const standIn = createV3StandIn({ password: 'pw-test' })
+const served = serveV3StandIn(standIn)
+beforeEach(() => standIn.reset())
+
+interface Call {
+  method?: string
+  user?: string
+  storeId?: string
+  form?: Record<string, string>
+}
+
+// As the pipeline sends it: fixed headers, GET fields in the query, others as a form body.
+async function call(path: string, { method = 'GET', user = 'cashier01', storeId = '1001', form }: Call = {}) {
+  const query = method === 'GET' && form ? `?${new URLSearchParams(form)}` : ''
+  const response = await fetch(served.base + path + query, {
+    method,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      appType: 'cashier',
+      lang: 'en',
+      storeId,
+      Authorization: `Bearer ${standIn.issueToken(user)}`,
+    },
+    body: method === 'GET' ? undefined : new URLSearchParams(form ?? {}).toString(),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+  return (await response.json()) as { code: number; msg: string; data: any }
+}
+
+describe('shift opening and closing', () => {
+  it('opens a shift with the float, answers it as current, closes it once with the counted cash', async () => {
+    expect((await call('/channel/handover/starting')).data).toEqual({})
+    const opened = await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
+    expect(opened.code).toBe(200)
+    expect(opened.data).toMatchObject({ id: 5, openingFloatSatang: 100_000, endTime: '', userName: 'สมชาย', contents: { cashMoney: '0.00' } })
+    // A repeated opening answers the open shift instead of a second one.
+    const again = await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
+    expect(again.data.id).toBe(5)
+    expect((await call('/channel/handover/starting')).data.id).toBe(5)
+
+    const closed = await call('/channel/handover/5', { method: 'PUT', form: { counted_cash_satang: '99550', print: '1' } })
+    expect(closed.code).toBe(200)
+    expect(closed.data.countedCashSatang).toBe(99_550)
+    expect(closed.data.handoverTime).not.toBe('')
+    expect((await call('/channel/handover/5', { method: 'PUT', form: { counted_cash_satang: '1' } })).code).toBe(409)
+    expect((await call('/channel/handover/starting')).data).toEqual({})
+  })
+
+  it.each([
+    ['a float that is no whole number', 'POST', '/channel/handover', { opening_float_satang: '100.5' }, 422],
+    ['a missing float', 'POST', '/channel/handover', {}, 422],
+    ['an unknown shift', 'GET', '/channel/handover/99', undefined, 404],
+    ['a counted cash that is negative', 'PUT', '/channel/handover/4', { counted_cash_satang: '-1' }, 409],
+  ])('refuses %s', async (_case, method, path, form, code) => {
+    expect((await call(path, { method, form })).code).toBe(code)
+  })
+
+  it('refuses a negative count on an open shift as bad input', async () => {
+    await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '0' } })
+    expect((await call('/channel/handover/5', { method: 'PUT', form: { counted_cash_satang: '-1' } })).code).toBe(422)
+  })
+
+  it.each([
+    ['without a shop', '', 'cashier01', 400],
+    ['for a shop of another brand', '2001', 'brand01', 403],
+    ['for a shop that does not exist', '9999', 'cashier01', 404],
+  ])('refuses the current shift %s', async (_case, storeId, user, code) => {
+    expect((await call('/channel/handover/starting', { storeId, user })).code).toBe(code)
+  })
+
+  it('keeps each shop\'s shifts to itself', async () => {
+    expect((await call('/channel/handover/4', { storeId: '1002' })).code).toBe(404)
+    expect((await call('/channel/handover', { storeId: '1002', form: { timeType: '0' } })).data).toEqual({ list: [], total: 0 })
+  })
+})
+
+describe('shift records', () => {
+  const ids = async (form: Record<string, string>) => (await call('/channel/handover', { form })).data.list.map((r: { id: number }) => r.id)
+
+  it.each([
+    ['today', { timeType: '2', scene: '' }, []],
+    ['yesterday', { timeType: '-1', scene: '' }, [4]],
+    ['the last 7 days', { timeType: '7', scene: '' }, [4, 3]],
+    ['the last 30 days', { timeType: '30', scene: '' }, [4, 3, 2, 1]],
+  ])('lists the handed-over shifts of %s, newest first', async (_case, form, expected) => {
+    expect(await ids(form)).toEqual(expected)
+  })
+
+  it('lists the shift not yet handed over under the scene "making"', async () => {
+    await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
+    expect(await ids({ timeType: '2', scene: 'making' })).toEqual([5])
+    expect(await ids({ timeType: '2', scene: '' })).toEqual([])
+  })
+
+  it('pages the list and refuses a period it does not know', async () => {
+    expect((await call('/channel/handover', { form: { timeType: '30', pageNo: '2', pageSize: '3' } })).data).toMatchObject({ total: 4, list: [{ id: 1 }] })
+    expect((await call('/channel/handover', { form: { timeType: '5' } })).code).toBe(422)
+  })
+})

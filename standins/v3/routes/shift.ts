@@ -1,0 +1,180 @@
+// Shifts of the cloud: the current shift, opening with the float, the records by status and
+// period, one shift's detail and its close with the counted cash. Every shift belongs to the
+// shop named by the request's storeId header, which must be a shop of the signed-in account.
+import { failure, ok, pageOf } from '../answers.ts'
+import type { ShopRecord } from '../fixtures.ts'
+import { daysAgo, inPeriod, periodOf } from '../periods.ts'
+import { v3ShiftRecord, type Shift } from '../../lan/handover.ts'
+import type { V3Context, V3Envelope, V3Route } from '../types.ts'
+
+/** What a shift took, in satang, by how it was paid. */
+export interface ShiftTakings {
+  cash: number
+  online: number
+  balance: number
+  storedValue: number
+  discount: number
+  orders: number
+}
+
+/** A shift of the LAN core's form, kept per shop with the cloud's own figures. */
+export interface V3Shift extends Shift {
+  storeId: number
+  takings: ShiftTakings
+}
+
+const noTakings = (): ShiftTakings => ({ cash: 0, online: 0, balance: 0, storedValue: 0, discount: 0, orders: 0 })
+
+/** Handed-over shifts of the Siam shop on the days before, so the records have history. */
+export function shiftFixtures(now: Date): V3Shift[] {
+  const past = (id: number, days: number, cashier: string, counted: number, takings: Partial<ShiftTakings>): V3Shift => ({
+    id,
+    storeId: 1001,
+    cashier,
+    startedAt: daysAgo(now, days, 9),
+    endedAt: daysAgo(now, days, 17, 30),
+    openingFloatSatang: 100_000,
+    countedCashSatang: counted,
+    takings: { ...noTakings(), ...takings },
+  })
+  return [
+    past(4, 1, 'สมชาย', 352_000, { cash: 252_000, online: 118_050, balance: 12_000, storedValue: 50_000, discount: 4_500, orders: 41 }),
+    past(3, 3, 'มาลี', 221_500, { cash: 121_000, online: 60_000, orders: 19 }),
+    past(2, 9, 'สมชาย', 190_000, { cash: 90_000, online: 45_500, discount: 1_000, orders: 14 }),
+    past(1, 20, 'มาลี', 160_000, { cash: 60_000, orders: 8 }),
+  ]
+}
+
+const baht = (satang: number) => (satang / 100).toFixed(2)
+
+function contents(shift: V3Shift) {
+  const { takings: tk } = shift
+  const collected = tk.cash + tk.online + tk.balance
+  return {
+    orderCount: tk.orders,
+    money: baht(collected),
+    onlineMoney: baht(tk.online),
+    cashMoney: baht(tk.cash),
+    balanceMoney: baht(tk.balance),
+    chuzhiMoney: baht(tk.storedValue),
+    dataList: [{ name: 'ทานที่ร้าน · In store', sellMoney: baht(collected + tk.discount), money: baht(collected), discountMoney: baht(tk.discount), orderCount: tk.orders }],
+    payTrend: [
+      { name: 'เงินสด · Cash', orderCount: tk.cash > 0 ? Math.max(1, Math.round(tk.orders * 0.6)) : 0, sellMoney: baht(tk.cash), money: baht(tk.cash) },
+      { name: 'PromptPay', orderCount: tk.online > 0 ? Math.max(1, Math.round(tk.orders * 0.4)) : 0, sellMoney: baht(tk.online), money: baht(tk.online) },
+    ],
+    summary: [{ name: 'POS', sellMoney: baht(collected + tk.discount), discountMoney: baht(tk.discount), money: baht(collected) }],
+    sellOut: tk.storedValue > 0 ? [{ name: 'เติมเงิน · Recharge', orderCount: 1, money: baht(tk.storedValue) }] : [],
+  }
+}
+
+/** The record as the cloud answers it: the same form the LAN core relays. */
+export function shiftRecord(shift: V3Shift) {
+  return v3ShiftRecord(shift, contents(shift), `กะที่ ${shift.id} · Shift ${shift.id}`)
+}
+
+/** The shop of the storeId header when the account may work there, else the refusal. */
+export function shopOfRequest(ctx: V3Context): ShopRecord | V3Envelope<null> {
+  const raw = ctx.headers.storeid
+  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? ''
+  if (!/^\d+$/.test(text)) return failure(400, 'storeId header is required')
+  const shop = ctx.state.shops.find((s) => s.id === Number(text))
+  if (!shop) return failure(404, `no shop ${text}`)
+  if (!ctx.session!.account.groupIds.includes(shop.groupId)) return failure(403, 'No access to this shop')
+  return shop
+}
+
+function isRefusal(value: ShopRecord | V3Envelope<null>): value is V3Envelope<null> {
+  return 'code' in value
+}
+
+/** A whole number of satang of 0 or more, as a form field brings it. */
+function satangField(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d+$/.test(text) ? Number(text) : null
+}
+
+function shiftOf(ctx: V3Context, shop: ShopRecord): V3Shift | V3Envelope<null> {
+  const id = ctx.id ?? ''
+  const shift = /^\d+$/.test(id) ? ctx.state.shifts.find((s) => s.id === Number(id) && s.storeId === shop.id) : undefined
+  return shift ?? failure(404, `no shift ${id}`)
+}
+
+function withShop(handle: (ctx: V3Context, shop: ShopRecord) => V3Envelope): (ctx: V3Context) => V3Envelope {
+  return (ctx) => {
+    const shop = shopOfRequest(ctx)
+    return isRefusal(shop) ? shop : handle(ctx, shop)
+  }
+}
+
+export function shiftRoutes(now: () => Date = () => new Date()): V3Route[] {
+  const openShift = (ctx: V3Context, shop: ShopRecord) => ctx.state.shifts.find((s) => s.storeId === shop.id && s.endedAt === null)
+  return [
+    {
+      method: 'GET',
+      path: '/channel/handover/starting',
+      handle: withShop((ctx, shop) => {
+        const open = openShift(ctx, shop)
+        return ok(open ? shiftRecord(open) : {}, ctx.lang)
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/channel/handover',
+      handle: withShop((ctx, shop) => {
+        // A second opening while one is open (a repeated send) answers the open shift.
+        const open = openShift(ctx, shop)
+        if (open) return ok(shiftRecord(open), ctx.lang)
+        const float = satangField(ctx.body.opening_float_satang)
+        if (float === null) return failure(422, 'opening_float_satang must be a whole number of satang, 0 or more')
+        const shift: V3Shift = {
+          id: Math.max(0, ...ctx.state.shifts.map((s) => s.id)) + 1,
+          storeId: shop.id,
+          cashier: ctx.session!.account.nickname,
+          startedAt: now(),
+          endedAt: null,
+          openingFloatSatang: float,
+          countedCashSatang: null,
+          takings: noTakings(),
+        }
+        ctx.state.shifts.push(shift)
+        return ok(shiftRecord(shift), ctx.lang)
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/channel/handover',
+      withId: true,
+      handle: withShop((ctx, shop) => {
+        if (ctx.id !== null) {
+          const shift = shiftOf(ctx, shop)
+          return 'code' in shift ? shift : ok(shiftRecord(shift), ctx.lang)
+        }
+        const asked = periodOf(ctx.query, now())
+        if ('error' in asked) return failure(422, asked.error)
+        // scene "making": shifts not yet handed over; otherwise the handed-over ones, newest first.
+        const making = ctx.query.scene === 'making'
+        const rows = ctx.state.shifts
+          .filter((s) => s.storeId === shop.id && (making ? s.endedAt === null : s.endedAt !== null) && inPeriod(s.startedAt, asked.period))
+          .sort((a, b) => b.startedAt.getTime() - a.startedAt.getTime())
+          .map(shiftRecord)
+        return ok(pageOf(rows, ctx.query), ctx.lang)
+      }),
+    },
+    {
+      method: 'PUT',
+      path: '/channel/handover',
+      withId: true,
+      handle: withShop((ctx, shop) => {
+        if (ctx.id === null) return failure(404, 'a shift id is required')
+        const shift = shiftOf(ctx, shop)
+        if ('code' in shift) return shift
+        if (shift.endedAt) return failure(409, `shift ${shift.id} is already handed over`)
+        const counted = satangField(ctx.body.counted_cash_satang)
+        if (counted === null) return failure(422, 'counted_cash_satang must be a whole number of satang, 0 or more')
+        shift.endedAt = now()
+        shift.countedCashSatang = counted
+        return ok(shiftRecord(shift), ctx.lang)
+      }),
+    },
+  ]
+}
