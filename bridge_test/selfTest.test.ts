@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bridgeEnvelopeVersion, bridgeTimeoutMs } from '../posui/services/bridge/bridgeTypes'
+import { bridgeCommandTimeoutMs, bridgeEnvelopeVersion } from '../posui/services/bridge/bridgeTypes'
 import { createSelfTest, logLine, selfTestEnvelopeVersion, selfTestTimeoutMs, testReceipt, type HostObjects } from './selfTest'
 
 /** A page under test: what the log pane, the probe line and the console received, and when. */
@@ -110,7 +110,9 @@ describe('bridge self-test buttons', () => {
     expect(printer.printReceipt).toHaveBeenCalledWith(testReceipt)
     expect(printer.printQueueTicket).toHaveBeenCalledWith('A123', '大堂等位 4 人', 'http://selftest.zavev.test/q/A123')
     expect(printer.printTableQr).toHaveBeenCalledWith('http://selftest.zavev.test/table/T7', '7号桌 T7')
-    expect([selfTestEnvelopeVersion, selfTestTimeoutMs]).toEqual([bridgeEnvelopeVersion, bridgeTimeoutMs])
+    // The page speaks the protocol as the app does, for the two commands it sends.
+    expect(selfTestEnvelopeVersion).toBe(bridgeEnvelopeVersion)
+    expect([selfTestTimeoutMs, selfTestTimeoutMs]).toEqual([bridgeCommandTimeoutMs('getCapabilityManifest'), bridgeCommandTimeoutMs('getLocalStatus')])
   })
 
   it('keeps a missing object or a refused call out of the log pane, on the console only', async () => {

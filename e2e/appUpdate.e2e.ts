@@ -52,7 +52,7 @@ async function showsState(page: Page, text: string): Promise<void> {
 /** The page transition is over: one screen shown, and nothing moving but endless spinners. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+    const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'))
     const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'))
     const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
     return shown.length === 1 && moving.length === 0

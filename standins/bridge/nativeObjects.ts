@@ -1,6 +1,6 @@
 // The host's printer and scanner objects, which only the bridge self-test page uses.
 // The printer prints as a dry run: nothing goes to paper or to the print spool.
-import { isRecord } from './protocol.ts'
+import { isRecord } from '../records.ts'
 import { recordNativeCall, takeFailure, type HostState, type NativeCall } from './hostState.ts'
 
 export interface NativeClock {
