@@ -171,21 +171,14 @@ describe('app update', () => {
   })
 
   it('floats the banner over a framed screen too', async () => {
-    const page = await openApp('/home', {
-      host: offered({ status: { state: 'verified' } }),
-      values: {
-        token: 'tok-1',
-        user_info: { id: 1, username: 'DAVAVUR01' },
-        userId: 1,
-        uniacid: 7,
-        storeInfo: { id: 7, name: 'DAV' },
-        store: { id: 3, name: 'Sukhumvit' },
-        storeId: 3,
-      },
-    })
+    const page = await openApp('/login', { host: offered({ status: { state: 'verified' } }) })
+    await page.getByRole('textbox', { name: en.username }).fill('DAVAVUR01')
+    await page.getByLabel(en.password, { exact: true }).fill('zavev-dev')
+    await page.getByRole('button', { name: en.loginNow, exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/home')
+    await page.locator('nav.zeru-rail').waitFor()
     await expect.poll(() => banner(page).innerText()).toContain('Ready to install · 5.3.0')
     expect(await banner(page).innerText()).toContain(en.updateVerified)
-    await page.locator('nav.zeru-rail').waitFor()
     await snap(page, 'update-banner-framed')
   })
 })
