@@ -9,6 +9,7 @@ import {
   createHostState,
   delayAnswers,
   failNext,
+  joinPeer,
   holdAnswers,
   hostModes,
   setCapability,
@@ -17,6 +18,7 @@ import {
   updateStatusAt,
   type HostCall,
   type HostMode,
+  type DiagnosticsBundle,
   type HostSettings,
   type HostState,
   type NativeCall,
@@ -24,6 +26,7 @@ import {
 import type { AppUpdateStatus } from './protocol.ts'
 import type { BridgeResult } from './protocol.ts'
 import type { PrintJob } from './printSpool.ts'
+import { hostEventBridgeName } from '../../posui/services/bridge/hostEventBridgeName.ts'
 
 /** localStorage switches read once, when the page loads. */
 export const modeKey = '__standin_bridge'
@@ -59,16 +62,25 @@ export interface BridgeStandInControl {
   nativeCalls(method?: string): NativeCall[]
   /** The host's update status now (a running download moves on with the clock). */
   updateStatus(): AppUpdateStatus
+  /** A device on the LAN asks to join with the PIN or the pairing link's token. */
+  joinAsPeer: Bound<typeof joinPeer>
+  /** The support bundles the host wrote. */
+  exports(): DiagnosticsBundle[]
   /** The jobs the dev server's spool holds (every page's, oldest first). */
   printJobs(): Promise<PrintJob[]>
   /** Back to the state this page loaded with. */
   reset(): void
+  /** Pushes one event through the host's event bridge, as the host does for the customer display; answers how many listeners heard it. */
+  emitHostEvent(raw: unknown): number
+  /** How many listeners the page has registered on the event bridge. */
+  hostListeners(): number
 }
 
 type StandInWindow = Window & {
   ZeruAndroidBridge?: unknown
   NativePrinter?: unknown
   NativeScanner?: unknown
+  [hostEventBridgeName]?: unknown
   __zeruBridgeStandIn?: BridgeStandInControl
   __zeruStandInBoot?: StandInBoot
 }
@@ -170,6 +182,22 @@ function installNative() {
   nativeInjectedAtMs ??= Date.now()
 }
 
+type HostListener = (raw: unknown) => void
+const hostListeners = new Set<HostListener>()
+
+/** The host's event bridge: one call operation that adds or removes a listener. */
+const hostEvents = {
+  call(method: unknown, _args: unknown, callback: unknown): boolean {
+    if (typeof callback !== 'function') return false
+    if (method === 'addEventListener') {
+      hostListeners.add(callback as HostListener)
+      return true
+    }
+    if (method === 'removeEventListener') return hostListeners.delete(callback as HostListener)
+    return false
+  },
+}
+
 const control: BridgeStandInControl = {
   get state() {
     return state
@@ -204,6 +232,8 @@ const control: BridgeStandInControl = {
   calls: (command) => state.calls.filter((c) => command === undefined || c.command === command),
   nativeCalls: (method) => state.nativeCalls.filter((c) => method === undefined || c.method === method),
   updateStatus: () => updateStatusAt(state, Date.now()),
+  joinAsPeer: (...args) => joinPeer(state, ...args),
+  exports: () => structuredClone(state.exports),
   async printJobs() {
     const response = await fetch(boot.spoolUrl)
     return ((await response.json()) as { jobs: PrintJob[] }).jobs
@@ -214,9 +244,16 @@ const control: BridgeStandInControl = {
     if (injected) install()
     if (nativeInjected) installNative()
   },
+  emitHostEvent(raw) {
+    for (const listener of [...hostListeners]) listener(raw)
+    return hostListeners.size
+  },
+  hostListeners: () => hostListeners.size,
 }
 
 w.__zeruBridgeStandIn = control
+// Unlike the command bridge, the event bridge is there from the page's start, as a host's page interface is.
+w[hostEventBridgeName] = hostEvents
 
 function scheduleInstall() {
   setTimeout(install, state.injectDelayMs)

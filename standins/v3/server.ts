@@ -10,10 +10,13 @@ import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { homeRoutes } from './routes/home.ts'
 import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
 import { reportRoutes } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
+import { queueRoutes } from './routes/queue.ts'
+import { displayRoutes } from './routes/display.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -52,6 +55,8 @@ export interface V3StandIn {
   /** The recorded requests, oldest first; only those to `path` when given. */
   requests(path?: string): RecordedV3Request[]
   lastRequest(path?: string): RecordedV3Request | undefined
+  /** The shops' in-store orders; tests add their own with add(). */
+  orders: V3OrderBook
 }
 
 export interface V3StandInOptions {
@@ -80,7 +85,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -94,6 +99,10 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of printerRoutes(() => state)) route(r)
   for (const r of goodsStockRoutes(() => state)) route(r)
   for (const r of tableRoutes()) route(r)
+  for (const r of queueRoutes()) route(r)
+  for (const r of displayRoutes()) route(r)
+  const orders = createOrderBook()
+  for (const r of orderRoutes(orders)) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
@@ -101,9 +110,11 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.shops = shopFixtures()
     state.shifts = shiftFixtures(new Date())
     state.floors = floorFixtures()
+    state.queues = new Map()
     state.sessions.clear()
     state.requests = []
     Object.assign(state, printerFixtures(), goodsFixtures())
+    orders.reset()
     faultRules = []
     delays = new Map()
   }
@@ -232,6 +243,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     faults,
     reset,
     route,
+    orders,
     issueToken(username) {
       const account = state.accounts.find((a) => a.username === username)
       if (!account) throw new Error(`no stand-in account ${username}`)

@@ -12,7 +12,6 @@ export type TextTable = Record<CatalogueKey, string>
 export const lackingKeys = [
   'success',
   'printerConfigured',
-  'paymentUnavailable',
   'note',
   'modal.printsuccess',
   'today',
@@ -24,10 +23,12 @@ export const lackingKeys = [
   'noMoreData',
   'print_select_bonded_device',
   'confirm_revoke_access_for_device',
-  'queueTakeNumberSubmit',
 ] as const
 
 export type MessageKey = CatalogueKey | (typeof lackingKeys)[number]
+
+/** A catalogue lookup as screens hand it to their pure helpers. */
+export type Lookup = (key: MessageKey) => string
 
 /**
  * A key that arrives in data (a host's messageKey, a capability's reasonKey) or is built at run
