@@ -120,3 +120,34 @@ export function hostCalls(page: Page, command: string): Promise<number> {
   return page.evaluate((command) => (window as unknown as { __zeruBridgeStandIn: { calls(c: string): unknown[] } }).__zeruBridgeStandIn.calls(command).length, command)
 }
 
+
+export interface DialogAnswer {
+  /** The dialog's header, to be sure the right one is answered. */
+  header: string
+  /** Text typed into its one field. */
+  fill?: string
+  /** The label of the radio choice to take. */
+  pick?: string
+  /** The button to press (default Confirm). */
+  button?: string
+}
+
+/** Answers the open dialog with this header and waits until it has gone, before the next one comes. */
+export async function answerDialog(page: Page, answer: DialogAnswer): Promise<void> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-title', { hasText: answer.header }) })
+  await dialog.locator('.alert-wrapper').waitFor()
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert:not(.overlay-hidden) .alert-wrapper')
+    return wrapper !== null && getComputedStyle(wrapper).opacity === '1'
+  })
+  const handle = await dialog.elementHandle()
+  if (answer.fill !== undefined) await dialog.locator('input').fill(answer.fill)
+  if (answer.pick !== undefined) await dialog.locator('.alert-radio-button', { hasText: answer.pick }).click()
+  await dialog.getByRole('button', { name: answer.button ?? 'Confirm', exact: true }).click()
+  await page.waitForFunction((el) => !el || !el.isConnected || el.classList.contains('overlay-hidden'), handle)
+}
+
+/** Answers dialogs one after the other. */
+export async function answerDialogs(page: Page, ...answers: DialogAnswer[]): Promise<void> {
+  for (const answer of answers) await answerDialog(page, answer)
+}
