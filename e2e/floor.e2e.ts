@@ -3,8 +3,7 @@
 // customer order requests.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
-import { openShiftAtGate, signInSeedCashier, v3SessionPage } from './session.ts'
+import { overlaysGone, screenshot, seedCloudCashier, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import type { FloorTable, ShopFloor } from '../standins/v3/routes/tables.ts'
 import type { BridgeStandInControl } from '../standins/bridge/hostBridge.ts'
@@ -33,14 +32,14 @@ interface FloorPageOptions {
 
 /** A cashier of shop 1001 on the V3 road, on the floor. */
 async function v3Floor(options: FloorPageOptions = {}): Promise<Page> {
-  const page = await v3SessionPage(shared.browser, shared.stack, {
-    lang: options.lang,
-    raw: options.raw,
-    prepare: async (page) => {
-      await options.prepare?.(page)
-      if (options.desktop) await page.addInitScript(installDesktopCore, options.desktop)
-    },
-  })
+  const page = await tabletPage(shared.browser)
+  await options.prepare?.(page)
+  if (options.desktop) await page.addInitScript(installDesktopCore, options.desktop)
+  await page.addInitScript((raw) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value)
+  }, options.raw ?? {})
+  await seedCloudCashier(page, shared.stack, options.lang ?? 'en')
   await page.goto(shared.stack.appUrl + '/tables')
   await floorShown(page)
   return page
@@ -80,8 +79,7 @@ function bridge(page: Page) {
 
 /** The seed cashier signed in on the LAN core (local mode is on for a fresh page), the shift opened, then on the floor by the rail. */
 async function localFloor(lang: Lang = 'en'): Promise<Page> {
-  const page = await signInSeedCashier(shared.browser, shared.stack, lang)
-  await openShiftAtGate(page, lang)
+  const page = await signedInPage(shared.browser, shared.stack.appUrl, lang)
   await page.locator('nav.zeru-rail').getByText(texts[lang].sidebarTables).click()
   await page.waitForURL((url) => url.pathname === '/tables')
   await floorShown(page)

@@ -95,6 +95,9 @@ export async function seedCloudCashier(page: Page, stack: Stack, lang: 'th' | 'z
     sessionStorage.setItem('e2e-seeded', '1')
     localStorage.setItem('zeruLocalMode', '0')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    // The host stand-in's local service reports itself verified offline, which turns local mode on
+    // once a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
+    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
   }, values)
 }
 

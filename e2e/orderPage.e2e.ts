@@ -3,10 +3,12 @@
 // one-tap goods into the cart, sold-out tiles, the counter's own cart and the offline road.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, signedInPage, useStackAndBrowser, type E2eLanguage as Lang } from './harness.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
-import { catalogueTexts, openShiftAtGate, signInSeedCashier, type Lang } from './session.ts'
+import en from '../posui/shell/messages/en.ts'
+import th from '../posui/shell/messages/th.ts'
+import zh from '../posui/shell/messages/zh.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
 
@@ -17,9 +19,8 @@ beforeEach(() => {
 
 /** The LAN stand-in's first table, A1, as the local adapter numbers it. */
 const tableA1 = tableNumericId('A1', 0)
-const texts = catalogueTexts
-const en = texts.en
-const signedIn = (lang: Lang = 'en') => signInSeedCashier(shared.browser, shared.stack, lang)
+const texts = { en, th, zh }
+const signedIn = (lang: Lang = 'en') => signedInPage(shared.browser, shared.stack.appUrl, lang)
 
 const view = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .zeru-order')
 const tiles = (page: Page) => view(page).locator('.zeru-menu-tile')
@@ -45,7 +46,6 @@ const railEntry = (page: Page, label: string) => page.locator('nav.zeru-rail').g
 describe('the order page in local mode, against the LAN core stand-in', () => {
   it('opens a table from the floor, lists the seed categories after "All", grows the window on scrolling and narrows the tiles by a search whose earlier answer never shows', async () => {
     const page = await signedIn()
-    await openShiftAtGate(page)
     await railEntry(page, en.sidebarTables).click()
     await page.waitForURL((url) => url.pathname === '/tables')
     await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor()

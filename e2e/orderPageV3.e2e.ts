@@ -3,8 +3,7 @@
 // and a goods into the table's cart.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
-import { v3SessionPage } from './session.ts'
+import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
 import en from '../posui/shell/messages/en.ts'
 
@@ -17,7 +16,8 @@ beforeEach(() => {
 
 /** A cashier of shop 1001 on the V3 road, on the floor. */
 async function v3Floor(): Promise<Page> {
-  const page = await v3SessionPage(shared.browser, shared.stack)
+  const page = await tabletPage(shared.browser)
+  await seedCloudCashier(page, shared.stack)
   await page.goto(shared.stack.appUrl + '/tables')
   await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor({ timeout: 60_000 })
   await overlaysGone(page)
