@@ -11,8 +11,8 @@ import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { homeRoutes } from './routes/home.ts'
-import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
-import { reportRoutes } from './routes/reports.ts'
+import { shiftFixtures, shiftRoutes, storeAccountFixtures } from './routes/shift.ts'
+import { reportRoutes, salesFixtures } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
@@ -80,7 +80,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), shifts: [], storeAccounts: [], sales: [], recharges: [], ...printerFixtures(), ...goodsFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -100,10 +100,11 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
     state.shifts = shiftFixtures(new Date())
+    state.storeAccounts = storeAccountFixtures(new Date())
     state.floors = floorFixtures()
     state.sessions.clear()
     state.requests = []
-    Object.assign(state, printerFixtures(), goodsFixtures())
+    Object.assign(state, printerFixtures(), goodsFixtures(), salesFixtures(new Date()))
     faultRules = []
     delays = new Map()
   }
