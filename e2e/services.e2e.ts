@@ -279,11 +279,19 @@ describe('LAN events from the page', () => {
       return orders.length === 2 && orders[0].items.some((i) => i.status === 'gifted')
     })
 
-    // A frame with a mistyped field is dropped with one warning and changes nothing.
+    // A frame that names no order is dropped with one warning and changes nothing.
     const held = await pageOrders(page)
-    shared.stack.lan.broadcast({ type: 'order.upserted', payload: { localOrderId: a3Order.localOrderId, totalCents: 'lots', items: 'none' } })
+    shared.stack.lan.broadcast({ type: 'order.upserted', payload: { totalCents: 5000, items: [] } })
     await expect.poll(() => warnings.length).toBe(1)
     expect(await pageOrders(page)).toEqual(held)
+    // One with odd fields still reaches the order, each odd field with its fallback.
+    const a3Held = held.find((o) => o.id === a3Order.localOrderId)!
+    shared.stack.lan.broadcast({
+      type: 'order.upserted',
+      payload: { localOrderId: a3Order.localOrderId, tableName: 'A3', createdAt: a3Held.createdAt, status: 'open', totalCents: 'lots', items: 'none' },
+    })
+    await expect.poll(async () => (await pageOrders(page)).find((o) => o.id === a3Order.localOrderId)?.totalCents).toBe(0)
+    expect(warnings).toHaveLength(1)
 
     // Every socket dropped; meanwhile table A3 orders more and a counter order opens.
     shared.stack.lan.faults.dropSockets()

@@ -158,6 +158,52 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
   })
 })
 
+describe('the sign-in screen itself', () => {
+  let stack: Stack
+
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('titles a waiter terminal "Waiter Login" and puts the cursor in the user name', async () => {
+    const page = await openLogin(stack, 'en', { zeruPosRole: '"waiter"' })
+    await page.getByRole('heading', { name: 'Waiter Login' }).waitFor()
+    await expect.poll(() => usernameField(page).evaluate((input) => input === document.activeElement)).toBe(true)
+    await page.keyboard.type(seedCashier)
+    expect(await usernameField(page).inputValue()).toBe(seedCashier)
+    await screenshot(page, 'signin-waiter-title-en')
+    await page.close()
+  })
+
+  it('clears the cache after confirmation and reloads the address it is at', async () => {
+    const page = await openLogin(stack)
+    await page.getByRole('heading', { name: 'Cashier Login' }).waitFor()
+    await page.goto(stack.appUrl + '/login?terminal=front')
+    await page.locator('.zeru-login__form').waitFor()
+    await page.evaluate(() => {
+      localStorage.setItem('cashier_setup', '{"x":1}')
+      ;(window as unknown as { beforeClear: boolean }).beforeClear = true
+    })
+    const questions: string[] = []
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message())
+      void dialog.accept()
+    })
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: 'Clear Cache' }).click()
+    await reloaded
+    await page.locator('.zeru-login__form').waitFor()
+    expect(questions).toEqual(['Confirm clear cache and re-login?'])
+    expect(page.url()).toBe(stack.appUrl + '/login?terminal=front')
+    expect(await page.evaluate(() => (window as unknown as { beforeClear?: boolean }).beforeClear)).toBeUndefined()
+    expect(await page.evaluate(() => localStorage.getItem('cashier_setup'))).toBeNull()
+    await page.close()
+  })
+})
+
 describe('sign-in on the V3 road, against the V3 stand-in', () => {
   let stack: Stack
 

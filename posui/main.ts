@@ -8,6 +8,7 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/palettes/dark.class.css'
 import { installRenderErrorHandler } from './shell/startup/renderError'
+import { showStartupFailure, startupFailureTexts } from './shell/startup/startupFailure'
 
 initThemeMode()
 
@@ -36,5 +37,10 @@ async function start(): Promise<void> {
   loadMessages('en').catch(() => undefined)
 }
 
-// A piece that fails to load leaves the splash on screen; there is nothing else to show.
-start().catch((error: unknown) => console.error('[zavev] start-up failed:', error))
+// A piece that fails to load (offline, or a chunk a new release replaced) must not leave the
+// splash spinning for ever: it says so and offers to try again.
+start().catch(async (error: unknown) => {
+  console.error('[zavev] start-up failed:', error)
+  const root = document.getElementById('app')
+  if (root && !root.querySelector('ion-app')) showStartupFailure(root, await startupFailureTexts())
+})

@@ -1,24 +1,53 @@
-// The one road to the platform's persistent key-value store, as raw text. posStorage keeps its
-// JSON values over it; hosts, switches, caches and page settings keep plain text through it.
+// The one road to the platform's key-value stores, as raw text. posStorage keeps its JSON values
+// over the persistent one; hosts, switches, caches and page settings keep plain text through it.
+// The per-session store holds marks that must outlive a reload but not the browser session.
 
-function store(): Storage | null {
+type Area = () => Storage | null
+
+function guarded(area: () => Storage): Area {
+  return () => {
+    try {
+      return area() ?? null
+    } catch {
+      return null
+    }
+  }
+}
+
+const persistent: Area = guarded(() => localStorage)
+const perSession: Area = guarded(() => sessionStorage)
+
+// A full, unavailable or refusing store must not fail the call that reads or writes.
+function read(area: Area, key: string): string | null {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage
+    return area()?.getItem(key) ?? null
   } catch {
     return null
+  }
+}
+
+function write(area: Area, key: string, value: string): void {
+  try {
+    area()?.setItem(key, value)
+  } catch {
+    // Callers that depend on the write read it back.
+  }
+}
+
+function remove(area: Area, key: string): void {
+  try {
+    area()?.removeItem(key)
+  } catch {
+    // An unavailable store has nothing to remove.
   }
 }
 
 export function hasRawStore(): boolean {
-  return store() !== null
+  return persistent() !== null
 }
 
 export function readRaw(key: string): string | null {
-  try {
-    return store()?.getItem(key) ?? null
-  } catch {
-    return null
-  }
+  return read(persistent, key)
 }
 
 /** The stored text trimmed; '' when absent. */
@@ -27,26 +56,18 @@ export function readRawText(key: string): string {
 }
 
 export function writeRaw(key: string, value: string): void {
-  try {
-    store()?.setItem(key, value)
-  } catch {
-    // A full or unavailable store must not fail the call that writes.
-  }
+  write(persistent, key, value)
 }
 
 export function removeRaw(key: string): void {
-  try {
-    store()?.removeItem(key)
-  } catch {
-    // An unavailable store has nothing to remove.
-  }
+  remove(persistent, key)
 }
 
 /** Every stored key that begins with the prefix, in no particular order. */
 export function listRawKeys(prefix: string): string[] {
   const keys: string[] = []
   try {
-    const s = store()
+    const s = persistent()
     if (!s) return keys
     for (let i = 0; i < s.length; i += 1) {
       const key = s.key(i)
@@ -66,5 +87,28 @@ export function readRawJson(key: string): unknown {
     return JSON.parse(raw)
   } catch {
     return null
+  }
+}
+
+export function readSessionRaw(key: string): string | null {
+  return read(perSession, key)
+}
+
+export function writeSessionRaw(key: string, value: string): void {
+  write(perSession, key, value)
+}
+
+export function removeSessionRaw(key: string): void {
+  remove(perSession, key)
+}
+
+/** Empties both stores: the clear-cache action. */
+export function clearRawStores(): void {
+  for (const area of [persistent, perSession]) {
+    try {
+      area()?.clear()
+    } catch {
+      // An unavailable store holds nothing to clear.
+    }
   }
 }

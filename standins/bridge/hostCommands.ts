@@ -2,13 +2,13 @@
 // Pure apart from the print spool port, so node tests drive it directly.
 import {
   capabilityIds,
-  isRecord,
   type BridgeEnvelope,
   type BridgeResult,
   type CapabilityEntry,
   type CapabilityId,
   type CapabilityStatus,
 } from './protocol.ts'
+import { isRecord } from '../records.ts'
 import type { PrintCommand, PrintJob } from './printSpool.ts'
 import { delayOf, idleStatus, isSilent, recordCall, takeFailure, type HostCall, type HostState, type PrinterRoute } from './hostState.ts'
 

@@ -2,12 +2,12 @@
 // functions, so it runs the same in node tests and in the page.
 import {
   capabilityIds,
-  isRecord,
   type AppUpdateFailure,
   type AppUpdateStatus,
   type CapabilityId,
   type CapabilityStatus,
 } from './protocol.ts'
+import { isRecord } from '../records.ts'
 
 /** invoke: the full host; text-only: postMessage and no answers; absent: no host object. */
 export type HostMode = 'invoke' | 'text-only' | 'absent'

@@ -3,7 +3,7 @@
 // Every value shown comes from the page, so all of it is escaped.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import QRCode from 'qrcode'
-import { isRecord } from './protocol.ts'
+import { isRecord } from '../records.ts'
 import { readPrintRequest, type PrintJob, type PrintSpool } from './printSpool.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from '../v3/http.ts'
 import type { RecordedV3Request, V3StandIn } from '../v3/server.ts'

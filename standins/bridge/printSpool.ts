@@ -1,7 +1,7 @@
 // What "the printer" received: every print command the host stand-in was given,
 // with the host's duplicate suppression. Lives in the dev server so that jobs survive
 // page reloads (as a host process outlives its web view) and can be seen on the panel.
-import { isRecord } from './protocol.ts'
+import { isRecord } from '../records.ts'
 
 export const printCommands = ['printReceipt', 'printTableQr', 'printCupLabel', 'testPrinter'] as const
 export type PrintCommand = (typeof printCommands)[number]

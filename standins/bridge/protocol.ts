@@ -68,7 +68,3 @@ export interface AppUpdateStatus {
   notes: { th?: string; zh?: string; en?: string }
   installState?: 'installer_launched' | 'permission_required'
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

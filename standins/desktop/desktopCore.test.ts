@@ -52,6 +52,19 @@ describe('desktop core stand-in', () => {
     const order = await invoke('create_order', { sessionId: 's', items: [item] })
     await expect(invoke('generate_promptpay_qr', { localOrderId: order.localOrderId })).rejects.toThrow('promptpay not configured')
   })
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a second checkout', 'checkout', { request: { method: 'cash', tendered_cents: 9000, trade_no: null } }],
+    ['more lines', 'add_items', { items: [item] }],
+    ['a PromptPay QR', 'generate_promptpay_qr', {}],
+    ['a Ksher order', 'ksher_place_order', {}],
+  ])('refuses %s on a settled order, as the core would', async (_name, command, extra) => {
+    const invoke = core({ paymentConfig: { promptpay_id: '0812345678' } })
+    const order = await invoke('create_order', { sessionId: 's', items: [item] })
+    await invoke('checkout', { localOrderId: order.localOrderId, request: { method: 'cash', tendered_cents: 9000, trade_no: null } })
+    await expect(invoke(command, { localOrderId: order.localOrderId, ...extra })).rejects.toThrow('order already settled')
+    expect((await invoke('get_order', { id: order.localOrderId })).totalCents).toBe(9000)
+  })
 })
 
 describe('customer order requests at the desktop core stand-in', () => {

@@ -130,9 +130,27 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     return order
   }
 
-  const openOrder = (id: unknown) => {
+  const findOrder = (id: unknown) => {
     const order = orders[String(id)]
     return order ?? null
+  }
+  // A settled order is closed: the core takes no more lines, no second payment and no new QR for it.
+  const settled = (order: Record<string, unknown>) => order.status !== 'open'
+
+  const newOrder = (sessionId: unknown): Record<string, unknown> => {
+    serial += 1
+    const localOrderId = `local-${serial}`
+    const order: Record<string, unknown> = {
+      localOrderId,
+      orderNo: `D${String(serial).padStart(4, '0')}`,
+      tableSessionId: sessionId,
+      status: 'open',
+      businessDate,
+      totalCents: 0,
+      items: [],
+    }
+    orders[localOrderId] = order
+    return order
   }
 
   const handlers: Record<string, (args: Record<string, unknown>) => unknown> = {
@@ -144,34 +162,24 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     create_order(args) {
       const items = readItems(args.items)
       if (!text(args.sessionId) || !items) return reject('invalid order')
-      serial += 1
-      const localOrderId = `local-${serial}`
-      const order: Record<string, unknown> = {
-        localOrderId,
-        orderNo: `D${String(serial).padStart(4, '0')}`,
-        tableSessionId: args.sessionId,
-        status: 'open',
-        businessDate,
-        totalCents: 0,
-        items: [],
-      }
-      orders[localOrderId] = order
-      return addItems(order, items)
+      return addItems(newOrder(args.sessionId), items)
     },
     add_items(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       const items = readItems(args.items)
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       if (!items) return reject('invalid items')
       return addItems(order, items)
     },
     get_order(args) {
-      return openOrder(args.id) ?? reject('order not found')
+      return findOrder(args.id) ?? reject('order not found')
     },
     checkout(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       const request = args.request
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       if (!isRecord(request) || !text(request.method) || !Number.isInteger(request.tendered_cents) || !('trade_no' in request)) {
         return reject('invalid checkout request')
       }
@@ -182,15 +190,17 @@ export function installDesktopCore(initial: DesktopCoreState): void {
       return { payment: { amountCents: amount, tenderedCents: tendered, changeCents: tendered - amount } }
     },
     generate_promptpay_qr(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       const config = state.paymentConfig ?? {}
       if (!text(config.promptpay_id)) return reject('promptpay not configured')
       return { payload: `PROMPTPAY:${config.promptpay_id}:${order.totalCents}`, amountCents: order.totalCents }
     },
     ksher_place_order(args) {
-      const order = openOrder(args.localOrderId)
+      const order = findOrder(args.localOrderId)
       if (!order) return reject('order not found')
+      if (settled(order)) return reject('order already settled')
       const config = state.paymentConfig ?? {}
       const mode = isRecord(config.ksher) && text(config.ksher.mode) ? config.ksher.mode : 'dry_run'
       return { imgdat: `KSHER:${order.localOrderId}`, ksherOrderNo: `K-${order.localOrderId}`, mode, note: 'stand-in' }
@@ -229,11 +239,7 @@ export function installDesktopCore(initial: DesktopCoreState): void {
       if (items.length === 0) return reject('order request has no items')
       const sessionId = request.session_id || `session-${request.table_id ?? ''}`
       let order = Object.values(orders).find((o) => o.tableSessionId === sessionId && o.status === 'open')
-      if (!order) {
-        serial += 1
-        order = { localOrderId: `local-${serial}`, orderNo: `D${String(serial).padStart(4, '0')}`, tableSessionId: sessionId, status: 'open', businessDate, totalCents: 0, items: [] }
-        orders[String(order.localOrderId)] = order
-      }
+      if (!order) order = newOrder(sessionId)
       addItems(order, items)
       request.status = 'accepted'
       request.local_order_id = String(order.localOrderId)

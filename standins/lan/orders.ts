@@ -11,6 +11,7 @@
 // - an order whose every line is voided becomes "voided";
 // - refunds apply to settled orders, amount 0 meaning the whole refundable rest; the order is
 //   "refunded" once refundedCents reaches what was paid.
+import { isRecord } from '../records.ts'
 
 export type OrderStatus = 'open' | 'settled' | 'refunded' | 'voided'
 export type PaymentMethod = 'cash' | 'promptpay_static' | 'member_wallet'
@@ -115,7 +116,6 @@ export type Outcome<T> = { ok: true; value: T } | Failure
 export const fail = (status: number, error: string, message: string): Failure => ({ ok: false, status, error, message })
 const ok = <T>(value: T): Outcome<T> => ({ ok: true, value })
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0
 
 /** round(a / b) with halves up, for non-negative integers. */

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { isRecord } from '../records.ts'
 
 export type CupLabelMode = 'machine' | 'manual'
 
@@ -131,9 +132,6 @@ const bcryptHash = /^\$2a\$12\$[./A-Za-z0-9]{53}$/
 
 const show = (value: unknown): string => (value === undefined ? 'absent' : JSON.stringify(value))
 
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function record(value: unknown, where: string): Row {
   if (!isRecord(value)) throw new SeedError(where, `must be an object, found ${show(value)}`)

@@ -320,10 +320,15 @@ describe('order money over HTTP', () => {
     expect((await post('/lan/tables/B4/clear', {})).body.cleared).toBe(false)
   })
 
-  it('finds a table by the number the client made of its id', async () => {
+  // The core knows only its own ids: a client that sends its numbers or the names must see 404.
+  it.each([
+    ['the number the client made of the id', '102064'],
+    ['the table name in other letters', 'a1'],
+    ['the id with blanks', ' A1'],
+  ])('answers 404 for %s', async (_name, ref) => {
     await place('A1')
-    // A1 is the first table: 100000 + (hash of "A1" mod 800000) + 0.
-    expect((await post('/lan/tables/102064/clear', {})).body).toMatchObject({ cleared: true, tableId: 'A1' })
+    expect((await post(`/lan/tables/${encodeURIComponent(ref)}/clear`, {})).status).toBe(404)
+    expect((await post('/lan/orders', { table_id: ref, people: 2, items: [item(4500)] })).status).toBe(404)
   })
 })
 

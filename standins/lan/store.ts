@@ -71,15 +71,6 @@ function localDate(now: Date): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
 }
 
-/** The client's number for a LAN table id (own number when the id is one, else a hash plus position). */
-export function tableNumericId(id: string, position: number): number {
-  const own = Number(id)
-  if (Number.isFinite(own) && String(own) === id) return own
-  let h = 0
-  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) >>> 0
-  return 100000 + (h % 800000) + position
-}
-
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 export class LanStore {
@@ -150,16 +141,9 @@ export class LanStore {
     return answer(200, { store_product_id: id, ...next })
   }
 
-  /** Finds a table by its LAN id, its name, or the number the client made of its id. */
+  /** A table by its own LAN id only, as the real core knows it: a name or a client's number is no id. */
   resolveTable(ref: string): LanTable | undefined {
-    const wanted = ref.trim()
-    if (wanted === '') return undefined
-    const exact = this.tables.find((t) => t.table_id === wanted)
-    if (exact) return exact
-    const byName = this.tables.find((t) => t.name.toLowerCase() === wanted.toLowerCase())
-    if (byName) return byName
-    if (/^\d+$/.test(wanted)) return this.tables.find((t, i) => tableNumericId(t.table_id, i) === Number(wanted))
-    return undefined
+    return ref === '' ? undefined : this.tables.find((t) => t.table_id === ref)
   }
 
   tableName(tableId: string): string {

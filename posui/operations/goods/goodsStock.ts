@@ -7,6 +7,7 @@ import type { MessageKey } from '../../shell/locale/messages'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
 import type { V3Request } from '../../services/v3/v3Types'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
+import { isRecord } from '../../services/records'
 
 export type { GoodsCategory }
 
@@ -29,10 +30,6 @@ export interface GoodsStockEntry {
   goods: StockGoods
   /** Present while the goods is off sale. */
   deleted_at?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function deletedAt(value: unknown): string | undefined {

@@ -3,6 +3,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { lanModeSwitchKey, localModeSwitchKey } from '../../services/modeSwitches'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
+import { isRecord } from '../../services/records'
 import type { SurfaceCore } from '../surface/surfaceCore'
 import {
   isBoundLabelPrinter,
@@ -64,10 +65,6 @@ export interface PrinterList {
   togglePrinter(entry: PrinterListEntry): Promise<void>
   runTestPrint(entry: PrinterListEntry): Promise<void>
   unbindLabelPrinter(entry: PrinterListEntry): Promise<void>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function usePrinterList(core: SurfaceCore): PrinterList {

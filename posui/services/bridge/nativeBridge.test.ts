@@ -53,19 +53,43 @@ describe('host cases', () => {
     expect(JSON.parse(postMessage.mock.calls[0][0])).toEqual({ version: 1, command: 'syncNow', timeoutMs: 15000, payload: { scene: '/settings' } })
   })
 
-  it('ends the wait for a host that never answers after the envelope time-out', async () => {
-    vi.useFakeTimers()
-    installHost({ invoke: () => new Promise(() => {}) })
-    const pending = invokeBridgeCommand('printReceipt')
-    await vi.advanceTimersByTimeAsync(14999)
+  async function settledAfter(pending: Promise<unknown>, ms: number): Promise<boolean> {
     let settled = false
     void pending.then(() => (settled = true))
-    await Promise.resolve()
-    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(ms)
+    return settled
+  }
+
+  it.each([
+    ['printReceipt', 15_000],
+    ['getLocalStatus', 15_000],
+    ['scanCode', 120_000],
+    ['readWeight', 120_000],
+    ['discoverPrinters', 120_000],
+    ['downloadAppUpdate', 900_000],
+    ['installAppUpdate', 900_000],
+  ])('waits for %s up to its own limit of %i ms, sends that limit, then says the outcome is unknown', async (command, limit) => {
+    vi.useFakeTimers()
+    const invoke = vi.fn((_command: string, _envelope: BridgeEnvelope) => new Promise<BridgeResult>(() => {}))
+    installHost({ invoke })
+    const pending = invokeBridgeCommand(command)
+    expect(invoke.mock.calls[0][1].timeoutMs).toBe(limit)
+    expect(await settledAfter(pending, limit - 1)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    const result = await pending
-    expect(result).toMatchObject({ success: false, retryable: true, errorCode: 'BRIDGE_TIMEOUT' })
-    expect(typeof result.messageKey).toBe('string')
+    // Never "Local service is not available": the host is there and may still carry it out.
+    expect(await pending).toEqual({ success: false, errorCode: 'BRIDGE_TIMEOUT', messageKey: 'bridge.noAnswer', retryable: false })
+  })
+
+  it('still caches a local status that arrives after the wait has ended', async () => {
+    vi.useFakeTimers()
+    let answer: (result: BridgeResult) => void = () => {}
+    installHost({ invoke: () => new Promise<BridgeResult>((resolve) => (answer = resolve)) })
+    const pending = invokeBridgeCommand('getLocalStatus')
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(await pending).toMatchObject({ errorCode: 'BRIDGE_TIMEOUT' })
+    answer({ success: true, payload: { offlineVerified: true } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(localStorage.getItem('zeruLocalStatus')!)).toEqual({ offlineVerified: true })
   })
 
   it('passes a failing invoke on to the caller', async () => {

@@ -1,5 +1,5 @@
 // The one road to the Android host's bridge object, its caches and the write gate.
-import { bridgeEnvelopeVersion, bridgeTimeoutMs, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
+import { bridgeCommandTimeoutMs, bridgeEnvelopeVersion, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
 import { defaultCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
 import { readRaw, readRawJson, writeRaw } from '../rawStore'
 import { isRecord } from '../records'
@@ -44,17 +44,24 @@ function unavailable(): BridgeResult {
   return { success: false, errorCode: bridgeUnavailableCode, messageKey: 'bridge.unavailable', retryable: true }
 }
 
+/** The host may still carry the command out: not a failure to retry blindly, nor an absent service. */
 function timedOut(): BridgeResult {
-  return { success: false, errorCode: bridgeTimeoutCode, messageKey: 'bridge.unavailable', retryable: true }
+  return { success: false, errorCode: bridgeTimeoutCode, messageKey: 'bridge.noAnswer', retryable: false }
 }
 
 function hasPayload(result: { payload?: unknown }): boolean {
   return result.payload !== undefined && result.payload !== null
 }
 
+function cacheAnswer(command: string, answer: unknown): void {
+  const cacheKey = cacheKeyOf[command]
+  if (cacheKey && isRecord(answer) && answer.success === true && hasPayload(answer)) writeRaw(cacheKey, JSON.stringify(answer.payload))
+}
+
 /**
  * Sends one command to the host. A host that never answers would hold a screen under its
- * loading overlay for good, so the envelope's own time-out ends the wait with a retryable failure.
+ * loading overlay for good, so the command's own limit ends the wait with an outcome-unknown
+ * result; an answer that comes later still refreshes the caches.
  */
 export async function invokeBridgeCommand<P = Record<string, unknown>>(
   command: string,
@@ -62,23 +69,25 @@ export async function invokeBridgeCommand<P = Record<string, unknown>>(
 ): Promise<BridgeResult<P>> {
   const host = bridgeHost()
   if (!host) return unavailable() as BridgeResult<P>
-  const envelope: BridgeEnvelope = { version: bridgeEnvelopeVersion, command, timeoutMs: bridgeTimeoutMs, payload }
+  const envelope: BridgeEnvelope = { version: bridgeEnvelopeVersion, command, timeoutMs: bridgeCommandTimeoutMs(command), payload }
   if (typeof host.invoke === 'function') {
+    const answered = Promise.resolve(host.invoke(command, envelope))
+    answered.then(
+      (answer) => cacheAnswer(command, answer),
+      () => undefined,
+    )
     let timer: ReturnType<typeof setTimeout> | undefined
     const expiry = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), envelope.timeoutMs)
     })
     try {
-      const answer = await Promise.race([Promise.resolve(host.invoke(command, envelope)), expiry])
+      const answer = await Promise.race([answered, expiry])
       if (answer === null) return timedOut() as BridgeResult<P>
       if (!isRecord(answer)) {
         // A host answer that is not a result record must not crash the caller reading .success.
         return { success: false, errorCode: 'BRIDGE_INVALID_RESULT', messageKey: 'bridge.commandUnverified', retryable: true } as BridgeResult<P>
       }
-      const result = answer as BridgeResult
-      const cacheKey = cacheKeyOf[command]
-      if (cacheKey && result.success === true && hasPayload(result)) writeRaw(cacheKey, JSON.stringify(result.payload))
-      return result as BridgeResult<P>
+      return answer as BridgeResult<P>
     } finally {
       clearTimeout(timer)
     }

@@ -5,7 +5,7 @@
 import { readRawText, writeRaw } from '../rawStore'
 import { isRecord } from '../records'
 import type { LocalOrder } from '../localOrder'
-import type { PromptPayQr } from '../lan/lanCore'
+import type { PromptPayQr } from '../lan/lanAccess'
 
 export const desktopShellName = 'Tauri'
 

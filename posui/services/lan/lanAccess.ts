@@ -1,9 +1,11 @@
-// The local adapter's shared calls on the LAN core. None of them raises: failures become
-// empty values or outcomes, and only calls without an answer log a warning.
+// The shared calls on the LAN core of the local adapter and the screens. None of them raises:
+// failures become empty values or outcomes, and only calls without an answer log a warning.
 import type { PosStorage } from '../../shell/session/posStorage'
 import type { LanMember, LanProduct } from './lanTypes'
 import type { LocalOrder } from '../localOrder'
-import { lanTokenKey, resolveLanBaseUrl } from './lanCore'
+import { lanRequestHeaders, lanTokenKey } from './lanCore'
+import { isLanNoAnswer, lanFetch } from './lanHttp'
+import { t } from '../../shell/locale/localeState'
 import { readRaw } from '../rawStore'
 import { isRecord } from '../records'
 
@@ -39,37 +41,18 @@ export function adapterLanHeaders(storage: PosStorage): Record<string, string> {
   return headers
 }
 
-/**
- * LAN calls carry no caller's cancellation; this bound keeps a core that accepts the
- * connection and never answers from holding a screen's request for good.
- */
-export const lanCallTimeoutMs = 15000
-
 interface LanAnswer {
   status: number
-  /** The body as text; null when reading it failed. */
-  text: string | null
-  readError?: unknown
+  text: string
 }
 
-/** One call with its body read inside the same bound; no answer at all raises. */
-async function lanFetch(storage: PosStorage, path: string, init: RequestInit = {}): Promise<LanAnswer> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${lanCallTimeoutMs} ms`)), lanCallTimeoutMs)
-  try {
-    const response = await fetch(`${resolveLanBaseUrl()}${path}`, { ...init, headers: adapterLanHeaders(storage), signal: controller.signal })
-    try {
-      return { status: response.status, text: await response.text() }
-    } catch (readError) {
-      return { status: response.status, text: null, readError }
-    }
-  } finally {
-    clearTimeout(timer)
-  }
+/** One call with the adapter's headers; a LanFetch failure (unreachable, no answer) is raised. */
+async function lanCall(storage: PosStorage, path: string, init: RequestInit = {}): Promise<LanAnswer> {
+  const response = await lanFetch(path, { ...init, headers: adapterLanHeaders(storage) })
+  return { status: response.status, text: await response.text() }
 }
 
 function parseAnswer(answer: LanAnswer): unknown {
-  if (answer.text === null) throw answer.readError instanceof Error ? answer.readError : new Error(String(answer.readError))
   return JSON.parse(answer.text)
 }
 
@@ -94,21 +77,31 @@ function failureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error)
 }
 
-export type LanActionResult<T = unknown> = { ok: true; data: T } | { ok: false; status: number; text: string }
+/**
+ * Why a LAN write did not give its answer. "refused": the core answered with a failure status and
+ * did not carry it out. "unreachable": the request never got through; it may be sent again as it
+ * is. "noAnswer": it went out and no readable answer came back, so the core may have carried it
+ * out; reload the order before trying again, or it may happen twice.
+ */
+export type LanFailureReason = 'refused' | 'unreachable' | 'noAnswer'
+
+export type LanActionResult<T = unknown> = { ok: true; data: T } | { ok: false; reason: LanFailureReason; status: number; text: string }
 
 /** The order writes' one call; the path's ids must already be encoded (`lanPath`). */
 export async function postLanAction<T = unknown>(storage: PosStorage, path: string, body: Record<string, unknown>): Promise<LanActionResult<T>> {
   let answer: LanAnswer
   try {
-    answer = await lanFetch(storage, path, { method: 'POST', body: JSON.stringify(body) })
+    answer = await lanCall(storage, path, { method: 'POST', body: JSON.stringify(body) })
   } catch (error) {
-    return { ok: false, status: 0, text: `LAN core unreachable: ${failureText(error)}` }
+    if (isLanNoAnswer(error)) return { ok: false, reason: 'noAnswer', status: error.status, text: error.message }
+    return { ok: false, reason: 'unreachable', status: 0, text: `LAN core unreachable: ${failureText(error)}` }
   }
-  if (!ok(answer)) return { ok: false, status: answer.status, text: (answer.text ?? '').slice(0, 200) }
+  if (!ok(answer)) return { ok: false, reason: 'refused', status: answer.status, text: answer.text.slice(0, 200) }
   try {
     return { ok: true, data: parseAnswer(answer) as T }
-  } catch (error) {
-    return { ok: false, status: 0, text: `LAN core unreachable: ${failureText(error)}` }
+  } catch {
+    // Carried out, but what the core made of it cannot be read.
+    return { ok: false, reason: 'noAnswer', status: 0, text: t('lanNoAnswer') }
   }
 }
 
@@ -120,7 +113,7 @@ export function lanPath(prefix: string, ...segments: Array<string | number>): st
 async function readJson(storage: PosStorage, path: string, warning: string): Promise<{ status: number; body?: unknown }> {
   let answer: LanAnswer
   try {
-    answer = await lanFetch(storage, path)
+    answer = await lanCall(storage, path)
   } catch (error) {
     console.warn(warning, failureText(error))
     return { status: 0 }
@@ -188,7 +181,7 @@ export type LanMemberLookup = LanMember | 'notfound' | 'offline' | 'none'
 export async function lookupLanMember(storage: PosStorage, query: string): Promise<LanMemberLookup> {
   let answer: LanAnswer
   try {
-    answer = await lanFetch(storage, `/lan/member/lookup?q=${encodeURIComponent(query)}`)
+    answer = await lanCall(storage, `/lan/member/lookup?q=${encodeURIComponent(query)}`)
   } catch {
     return 'none'
   }
@@ -201,4 +194,28 @@ export async function lookupLanMember(storage: PosStorage, query: string): Promi
   } catch {
     return 'none'
   }
+}
+
+// ---- PromptPay: the core makes the payload of an order's QR code.
+
+export interface PromptPayQr {
+  payload: string
+  amountCents: number
+  [field: string]: unknown
+}
+
+const notConfigured = 'promptpay not configured'
+
+/** Fails with the core's refusal, or with the LAN fetch's failure (unreachable, no answer). */
+export async function requestLanPromptPayQr(orderId: string | number, token?: string): Promise<PromptPayQr> {
+  const response = await lanFetch(lanPath('/lan/orders', orderId, 'promptpay-qr'), { method: 'POST', headers: lanRequestHeaders(token) })
+  if (response.status === 409) {
+    const text = await response.text().catch(() => '')
+    throw new Error(text.includes(notConfigured) ? text : notConfigured)
+  }
+  if (response.status < 200 || response.status > 299) {
+    const text = await response.text().catch(() => '')
+    throw new Error(`LAN promptpay-qr failed: ${response.status} ${text}`)
+  }
+  return (await response.json()) as PromptPayQr
 }

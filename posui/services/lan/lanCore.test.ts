@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isLanMode, lanRequestHeaders, requestLanPromptPayQr, resolveLanBaseUrl, resolveLanSocketUrl } from './lanCore'
+import { isLanMode, lanRequestHeaders, resolveLanBaseUrl, resolveLanSocketUrl } from './lanCore'
+import { requestLanPromptPayQr } from './lanAccess'
 
 type HappyWindow = { happyDOM: { setURL(url: string): void } }
 
@@ -70,10 +71,10 @@ describe('PromptPay QR', () => {
     localStorage.setItem('zavev_lan_base_url', 'http://core:9275')
     const fetchMock = answer(200, '{"payload":"000201","amountCents":12500}')
     expect(await requestLanPromptPayQr('o/1?x', 'tk')).toEqual({ payload: '000201', amountCents: 12500 })
-    expect(fetchMock).toHaveBeenCalledWith('http://core:9275/lan/orders/o%2F1%3Fx/promptpay-qr', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tk' },
-    })
+    expect(fetchMock).toHaveBeenCalledWith(
+      'http://core:9275/lan/orders/o%2F1%3Fx/promptpay-qr',
+      expect.objectContaining({ method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tk' } }),
+    )
   })
 
   it.each<[number, string, string]>([

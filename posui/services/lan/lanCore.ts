@@ -72,25 +72,3 @@ export function isLanMode(): boolean {
   if (!hasRawStore()) return false
   return isLanSwitch(readRaw(localModeSwitchKey)) || isLanSwitch(readRaw(lanModeSwitchKey))
 }
-
-export interface PromptPayQr {
-  payload: string
-  amountCents: number
-  [field: string]: unknown
-}
-
-const notConfigured = 'promptpay not configured'
-
-export async function requestLanPromptPayQr(orderId: string | number, token?: string): Promise<PromptPayQr> {
-  const url = `${resolveLanBaseUrl()}/lan/orders/${encodeURIComponent(String(orderId))}/promptpay-qr`
-  const response = await fetch(url, { method: 'POST', headers: lanRequestHeaders(token) })
-  if (response.status === 409) {
-    const text = await response.text().catch(() => '')
-    throw new Error(text.includes(notConfigured) ? text : notConfigured)
-  }
-  if (response.status < 200 || response.status > 299) {
-    const text = await response.text().catch(() => '')
-    throw new Error(`LAN promptpay-qr failed: ${response.status} ${text}`)
-  }
-  return (await response.json()) as PromptPayQr
-}

@@ -208,15 +208,36 @@ describe('socket frames', () => {
     ['binary data', new ArrayBuffer(4)],
     ['an unknown type', '{"type":"order.deleted","payload":{"id":"a"}}'],
     ['no payload', '{"type":"order.upserted"}'],
-    ['a mistyped total', JSON.stringify(upserted('a', 1, { totalCents: 'lots' }))],
-    ['items that are no list', JSON.stringify(upserted('a', 1, { items: 'none' }))],
-    ['an item that is no record', JSON.stringify(upserted('a', 1, { items: [null] }))],
-    ['a mistyped item quantity', JSON.stringify(upserted('a', 1, { items: [item('i', { quantityMilli: {} })] }))],
-    ['an urgent flag given as text', JSON.stringify(batch('a', 1, 'cooking', { isUrged: 'yes' }))],
+    ['an order without any id', JSON.stringify(upserted('a', 1, { localOrderId: {}, id: '' }))],
   ])('drops %s with one warning', (_name, frame) => {
     const warn = vi.fn()
     expect(decodeLanFrame(frame, warn)).toBeNull()
     expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  // One odd field must not cost the kitchen the whole order: that field takes its fallback.
+  it.each<[string, LanEvent, Partial<LanOrder>]>([
+    ['a total that is no number', upserted('a', 1, { totalCents: 'abc' }), { totalCents: 0, orderNo: 'No-a' }],
+    ['a total under its snake twin only', upserted('a', 1, { totalCents: 'abc', total_cents: 700 }), { totalCents: 700 }],
+    ['items that are no list', upserted('a', 1, { items: {} }), { items: [], tableName: 'T-a' }],
+    ['an id under the next key', upserted('a', 1, { localOrderId: [7], local_order_id: 'a' }), { id: 'a' }],
+    ['a creation time that is no text', upserted('a', 1, { createdAt: {}, created_at: at(9) }), { createdAt: at(9) }],
+  ])('folds an upsert with %s, keeping every other field', (_name, event, expected) => {
+    const warn = vi.fn()
+    const decoded = decodeLanFrame(JSON.stringify(event), warn)
+    expect(warn).not.toHaveBeenCalled()
+    const [order] = fold([decoded!])
+    expect(order).toMatchObject({ id: 'a', ...expected })
+  })
+
+  it('folds an item with an odd quantity and drops only list entries that are no records', () => {
+    const [order] = fold([upserted('a', 1, { items: [null, item('a-1', { quantityMilli: {}, quantity: 2 }), 'x'] })])
+    expect(order.items).toEqual([expect.objectContaining({ id: 'a-1', quantityMilli: 2000, quantity: 2, displayName: 'dish a-1' })])
+  })
+
+  it('takes an urgent flag given as text for not urged', () => {
+    const states = reduceKitchenBatchStates({}, batch('a', 1, 'cooking', { isUrged: 'yes' }))
+    expect(states[kitchenBatchKey('a', 1)]).toMatchObject({ state: 'cooking', isUrged: false })
   })
 
   it('passes a well-formed frame without a warning', () => {
@@ -297,6 +318,44 @@ describe('generated frames', () => {
       { numRuns: 300 },
     )
     warn.mockRestore()
+  })
+
+  // A good upsert with one field replaced by anything at all.
+  const orderFields = ['orderNo', 'order_no', 'tableName', 'table_name', 'tableId', 'tableSessionId', 'status', 'totalCents', 'total_cents', 'createdAt', 'created_at', 'items']
+  const oneOddField = fc.record({ field: fc.constantFrom(...orderFields), value: fieldValue })
+
+  it('fold an upsert with any single odd field under the order’s own id, with a well-formed record', () => {
+    fc.assert(
+      fc.property(oneOddField, ({ field, value }) => {
+        const event = upserted('z', 5)
+        ;(event.payload as Record<string, unknown>)[field] = value
+        const decoded = decodeLanFrame(JSON.stringify(event), () => {})
+        // JSON has no text for some values (undefined inside a list): the frame then lacks the field.
+        expect(decoded).not.toBeNull()
+        const list = reduceLanOrders(existing, decoded)
+        const folded = list.find((o) => o.id === 'z')!
+        expect(wellFormed(folded)).toBe(true)
+        expect(list).toHaveLength(existing.length + 1)
+        if (field !== 'orderNo') expect(folded.orderNo).toBe('No-z')
+        if (field !== 'items') expect(folded.items.map((i) => i.id)).toEqual(['z-1'])
+      }),
+      { numRuns: 300 },
+    )
+  })
+
+  it('fold an item with any single odd field, keeping the line', () => {
+    const itemFields = ['nameZh', 'quantityMilli', 'quantity', 'unitPriceCents', 'totalCents', 'status', 'batchNo', 'localOrderId']
+    fc.assert(
+      fc.property(fc.record({ field: fc.constantFrom(...itemFields), value: fieldValue }), ({ field, value }) => {
+        const line = item('z-1') as Record<string, unknown>
+        line[field] = value
+        const list = reduceLanOrders(existing, decodeLanFrame(JSON.stringify(upserted('z', 5, { items: [line] })), () => {}))
+        const folded = list.find((o) => o.id === 'z')!
+        expect(wellFormed(folded)).toBe(true)
+        expect(folded.items.map((i) => i.id)).toEqual(['z-1'])
+      }),
+      { numRuns: 300 },
+    )
   })
 
   it('leave every reducer’s state unchanged when the frame is rejected', () => {

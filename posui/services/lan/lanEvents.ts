@@ -209,38 +209,8 @@ export function readCustomerDisplayPay(source: unknown): CustomerDisplayPayState
   }
 }
 
-// ---- validation: a frame that breaks these rules is dropped whole, so a bad frame can
-// never overwrite a good order with defaults.
-
-type Schema = { text?: readonly string[]; number?: readonly string[]; flag?: readonly string[] }
-
-function mistypedField(fields: Fields, schema: Schema): string | null {
-  for (const key of schema.text ?? []) {
-    const v = fields[key]
-    if (v !== undefined && v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return key
-  }
-  for (const key of schema.number ?? []) {
-    const v = fields[key]
-    if (v !== undefined && v !== null && numberOf(v) === null) return key
-  }
-  for (const key of schema.flag ?? []) {
-    const v = fields[key]
-    if (v !== undefined && v !== null && typeof v !== 'boolean' && !(typeof v === 'number' && Number.isFinite(v))) return key
-  }
-  return null
-}
-
-const itemSchema: Schema = {
-  text: [...itemIdKeys, ...itemOrderKeys, ...displayNameKeys, ...itemStatusKeys],
-  number: [...batchNoKeys, ...quantityMilliKeys, ...quantityKeys, ...unitPriceKeys, ...orderTotalKeys],
-}
-const orderSchema: Schema = {
-  text: [...orderIdKeys, ...orderNoKeys, ...tableNameKeys, ...createdAtKeys, 'status'],
-  number: orderTotalKeys,
-}
-const itemStatusSchema: Schema = { text: [...changedOrderKeys, ...changedItemKeys, ...itemStatusKeys] }
-const batchSchema: Schema = { text: [...batchOrderKeys, 'state', ...updatedAtKeys], number: batchNoKeys, flag: urgedKeys }
-const paySchema: Schema = { text: [...payOrderKeys, ...payTableKeys, 'state', ...qrKeys], number: amountKeys }
+// ---- validation: each field is read with its fallback above, so one odd field costs only that
+// field. A frame is dropped only when it is no event, has no known type or names no order.
 
 /** Why an event must be ignored, or null when it may be folded. */
 export function lanEventProblem(event: unknown): string | null {
@@ -248,38 +218,19 @@ export function lanEventProblem(event: unknown): string | null {
   if (!(lanEventTypes as readonly string[]).includes(event.type)) return `unknown type ${event.type}`
   if (!isRecord(event.payload)) return 'payload is not a record'
   const payload = event.payload
-  let bad: string | null
   switch (event.type as LanEventType) {
-    case 'order.upserted': {
-      bad = mistypedField(payload, orderSchema)
-      if (bad) return `mistyped ${bad}`
-      if (!readText(payload, ...orderIdKeys)) return 'order without id'
-      const items = payload.items
-      if (items === undefined || items === null) return null
-      if (!Array.isArray(items)) return 'mistyped items'
-      for (const item of items) {
-        if (!isRecord(item)) return 'mistyped item'
-        bad = mistypedField(item, itemSchema)
-        if (bad) return `mistyped item ${bad}`
-      }
-      return null
-    }
+    case 'order.upserted':
+      return readText(payload, ...orderIdKeys) ? null : 'order without id'
     case 'order.itemStatusChanged':
-      bad = mistypedField(payload, itemStatusSchema)
-      if (bad) return `mistyped ${bad}`
       if (!readText(payload, ...changedOrderKeys) || !readText(payload, ...changedItemKeys) || !readText(payload, ...itemStatusKeys)) {
         return 'missing order, item or status'
       }
       return null
     case 'kitchen.batchStateChanged': {
-      bad = mistypedField(payload, batchSchema)
-      if (bad) return `mistyped ${bad}`
       const batch = readKitchenBatchState(payload)
       return batch.localOrderId && batch.state && batch.batchNo > 0 ? null : 'missing order, state or batch'
     }
     case 'customerDisplay.payEvent': {
-      bad = mistypedField(payload, paySchema)
-      if (bad) return `mistyped ${bad}`
       const state = readText(payload, 'state')
       if (!readText(payload, ...payOrderKeys)) return 'missing order'
       if (state === 'cleared') return null

@@ -1,29 +1,87 @@
-// The LAN core over HTTP, as the adapter's rows call it.
+// The LAN core over HTTP: the one fetch of every LAN call, with the one time-out, and the two
+// failures a caller must tell apart before it tries again.
 import { resolveLanBaseUrl } from './lanCore'
-import { lanCallTimeoutMs } from './lanAccess'
+import { t } from '../../shell/locale/localeState'
+
+/**
+ * A core that takes the connection and never answers must not hold a screen's request for good.
+ * A call that carries a caller's signal (the V3 pipeline's, with its own time-out) lives by that.
+ */
+export const lanCallTimeoutMs = 15000
+
+/**
+ * The request went out but no (whole) answer came back in time: the core may have carried it
+ * out. A caller reloads what it wrote before it sends the write again.
+ */
+export class LanNoAnswerError extends Error {
+  readonly outcomeUnknown = true
+
+  /** @param status The status of an answer whose body was cut off; 0 when none came. */
+  constructor(readonly status = 0) {
+    super(t('lanNoAnswer'))
+    this.name = 'LanNoAnswerError'
+  }
+}
+
+/**
+ * The core could not be reached at all: nothing was carried out, and the same request may be
+ * sent again. The message is the platform's own; callers put their words in front.
+ */
+export class LanUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error && cause.message ? cause.message : String(cause))
+    this.name = 'LanUnreachableError'
+  }
+}
+
+export function isLanNoAnswer(error: unknown): error is LanNoAnswerError {
+  return error instanceof LanNoAnswerError
+}
 
 const nullBodyStatuses = [101, 204, 205, 304]
 
+function isAbort(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined
+  return name === 'AbortError' || name === 'TimeoutError'
+}
+
 /**
- * One LAN call. The address is read anew each time, so a changed LAN setting applies at once.
- * A call that carries no caller's signal gets a bound of its own: a core that takes the
- * connection and never answers must not hold a screen's request for good. Its expiry is not
- * a cancellation, so it ends as a failed call rather than as the caller's abort.
+ * One LAN call. The address is read anew each time (unless the caller names its own base), so a
+ * changed LAN setting applies at once.
+ * Without a caller's signal the body is read inside the bound too; with one, the caller reads it
+ * within its own. Fails with LanUnreachableError, LanNoAnswerError, or the caller's own
+ * cancellation (passed on as it came); any answer, whatever its status, is a Response.
  */
-export async function lanFetch(path: string, init: RequestInit = {}): Promise<Response> {
-  const url = `${resolveLanBaseUrl()}${path}`
-  if (init.signal) return fetch(url, init)
+export async function lanFetch(path: string, init: RequestInit = {}, base: string = resolveLanBaseUrl()): Promise<Response> {
+  const url = `${base}${path}`
+  if (init.signal) {
+    try {
+      return await fetch(url, init)
+    } catch (error) {
+      if (isAbort(error)) throw error
+      throw new LanUnreachableError(error)
+    }
+  }
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${lanCallTimeoutMs} ms`)), lanCallTimeoutMs)
+  let expired = false
+  const timer = setTimeout(() => {
+    expired = true
+    controller.abort()
+  }, lanCallTimeoutMs)
+  let status = 0
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    // The body is read after this returns; keep the bound until it has been.
+    status = response.status
     const body = await response.arrayBuffer()
     return new Response(nullBodyStatuses.includes(response.status) ? null : body, {
       status: response.status,
       statusText: response.statusText,
       headers: response.headers,
     })
+  } catch (error) {
+    // An answer cut off halfway is no answer either: the core has the request.
+    if (expired || status !== 0) throw new LanNoAnswerError(status)
+    throw new LanUnreachableError(error)
   } finally {
     clearTimeout(timer)
   }

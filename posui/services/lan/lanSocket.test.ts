@@ -56,7 +56,7 @@ describe('LAN event socket', () => {
     socket.open()
     socket.send('{"type":"order.upserted","payload":{"localOrderId":"a"}}')
     socket.send('not json')
-    socket.send('{"type":"order.upserted","payload":{"totalCents":"x","id":"a"}}')
+    socket.send('{"type":"order.upserted","payload":{"totalCents":"x"}}')
     expect(events).toHaveLength(1)
     expect(warn).toHaveBeenCalledTimes(2)
   })

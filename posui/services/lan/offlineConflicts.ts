@@ -1,8 +1,8 @@
 // Offline conflicts of the LAN core: orders that the cashier and a waiter terminal both changed
 // while offline, kept in two versions until the cashier picks one. The paths lie at the root of
 // the core, not under "/lan".
-import { lanCallTimeoutMs } from './lanAccess'
-import { lanRequestHeaders, resolveLanBaseUrl } from './lanCore'
+import { lanRequestHeaders } from './lanCore'
+import { lanFetch } from './lanHttp'
 import { formatSatang } from '../money'
 import { isRecord } from '../records'
 
@@ -61,15 +61,9 @@ export function toConflictReviewRow(conflict: OfflineConflict): ConflictReviewRo
 export type ConflictLoad = { ok: true; rows: ConflictReviewRow[] } | { ok: false; error: string }
 
 async function call(path: string, init: RequestInit, options: LanCallOptions): Promise<{ status: number; text: string }> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${lanCallTimeoutMs} ms`)), lanCallTimeoutMs)
-  try {
-    const response = await fetch(`${options.baseUrl ?? resolveLanBaseUrl()}${path}`, { ...init, headers: lanRequestHeaders(options.token), signal: controller.signal })
-    // The body is read inside the same bound, so a core that stalls mid-answer cannot hold the page.
-    return { status: response.status, text: await response.text() }
-  } finally {
-    clearTimeout(timer)
-  }
+  // The LAN fetch reads the body inside its bound, so a core that stalls mid-answer cannot hold the page.
+  const response = await lanFetch(path, { ...init, headers: lanRequestHeaders(options.token) }, options.baseUrl)
+  return { status: response.status, text: await response.text() }
 }
 
 function failure(error: unknown): string {

@@ -4,6 +4,7 @@ import { setPosLocale, t } from '../../shell/locale/localeState'
 import { LanAuthRequiredError } from '../lan/lanAccess'
 import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
 import { lastResort } from './envelopes'
+import { LanNoAnswerError, LanUnreachableError } from '../lan/lanHttp'
 import { fakeLan } from '../../../testing/fakeLan'
 import { dropLanMenuCache } from './menu/lanMenu'
 
@@ -140,6 +141,8 @@ describe('last-resort handling', () => {
     [new LanAuthRequiredError('LAN menu unauthorized: 401'), { code: 401, status: 'error', msg: 'LAN menu unauthorized: 401' }],
     [Object.assign(new Error(''), { isLanAuthRequired: true }), { code: 401, status: 'error', msg: 'LAN session token missing or expired' }],
     [new Error('boom'), { code: 400, status: 'error', msg: 'LAN core unavailable: boom' }],
+    [new LanUnreachableError(new TypeError('Failed to fetch')), { code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' }],
+    [new LanNoAnswerError(), { code: 504, status: 'error', msg: t('lanNoAnswer') }],
     ['a bare text', { code: 400, status: 'error', msg: 'LAN core unavailable: offline core or session token is not verified.' }],
   ])('%s becomes %j', (error, envelope) => {
     expect(lastResort(error)).toEqual(envelope)

@@ -1,6 +1,7 @@
 // Envelopes made on the device, and the last-resort handling of failures raised inside a row.
 import type { V3Envelope } from '../v3/v3Types'
 import { lanAuthRequiredMessage } from '../lan/lanAccess'
+import { isLanNoAnswer } from '../lan/lanHttp'
 import { t } from '../../shell/locale/localeState'
 
 export function ok<T>(data: T, msg = ''): V3Envelope<T> {
@@ -43,10 +44,20 @@ export function failureText(error: unknown): string {
   return errorMessage(error) || String(error)
 }
 
-/** Rethrows cancellations; a refused LAN token ends the session (401); anything else is a 400. */
+/**
+ * A LAN failure as the adapter answers it: no answer in time (504, the outcome unknown, so the
+ * screen reloads before a retry) told apart from a core that cannot be reached.
+ */
+export function lanFailure(error: unknown): V3Envelope {
+  if (isLanNoAnswer(error)) return fail(504, error.message)
+  return fail(500, `LAN core unreachable: ${failureText(error)}`)
+}
+
+/** Rethrows cancellations; a refused LAN token ends the session (401); no answer in time is a 504; anything else is a 400. */
 export function lastResort(error: unknown): V3Envelope {
   if (isCancellation(error)) throw error
   const message = errorMessage(error)
   if (isLanAuthFailure(error)) return fail(401, message || lanAuthRequiredMessage)
+  if (isLanNoAnswer(error)) return fail(504, message)
   return fail(400, `LAN core unavailable: ${message || 'offline core or session token is not verified.'}`)
 }

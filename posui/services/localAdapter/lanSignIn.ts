@@ -5,7 +5,7 @@ import type { LoginResult, StoreGroup, Shop } from '../../shell/session/sessionS
 import { brandNumericId, storeNumericId } from './numericIds'
 import { lanTokenKey } from '../lan/lanCore'
 import { writeRaw } from '../rawStore'
-import { fail, failureText, isCancellation, ok } from './envelopes'
+import { fail, isCancellation, lanFailure, ok } from './envelopes'
 import { isSuccessStatus, lanFetch } from '../lan/lanHttp'
 import { type RowContext } from './types'
 import { isRecord } from '../records'
@@ -106,7 +106,7 @@ export async function lanSignIn(ctx: RowContext): Promise<V3Envelope> {
     })
   } catch (error) {
     if (isCancellation(error)) throw error
-    return fail(500, `LAN core unreachable: ${failureText(error)}`)
+    return lanFailure(error)
   }
   if (response.status === 401) return fail(401, 'invalid credentials')
   if (!isSuccessStatus(response.status)) return fail(400, `LAN login failed: ${response.status}`)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPosStorage } from '../../shell/session/posStorage'
+import { t } from '../../shell/locale/localeState'
 import { adapterLanHeaders, adapterLanToken, fetchLanOrder, fetchLanProduct, findLanOrder, isLanAuthRequiredError, LanAuthRequiredError, lanErrorText, listLanOrders, lookupLanMember, openOrdersByTable, postLanAction } from '../lan/lanAccess'
 import { brandNumericId, findProductByNumber, findTableByNumber, memberIdentifier, productNumericId, storeNumericId, tableNumericId, toNumericId } from './numericIds'
 import { isAndroidHostAgent, isLocalMode, isLocalV3Path } from './localMode'
@@ -191,20 +192,37 @@ describe('LAN calls', () => {
   const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
   const order = (id: string, fields: Partial<LocalOrder> = {}): LocalOrder => ({ localOrderId: id, orderNo: `N-${id}`, status: 'open', tableId: 'T1', ...fields })
 
-  it('posts an action with the LAN headers and reports the three outcomes', async () => {
+  it('posts an action with the LAN headers and tells a refusal from an unreadable answer', async () => {
     storage.set('token', 'tk')
     const fetchMock = lanAnswers((url) => (url.endsWith('/ok') ? json({ done: true }) : url.endsWith('/bad') ? new Response('no'.repeat(150), { status: 409 }) : new Response('<html>', { status: 200 })))
     expect(await postLanAction(storage, '/lan/orders/o1/ok', { reason: 'x' })).toEqual({ ok: true, data: { done: true } })
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"reason":"x"}', headers: { Authorization: 'Bearer tk' } })
-    expect(await postLanAction(storage, '/lan/bad', {})).toEqual({ ok: false, status: 409, text: 'no'.repeat(100) })
-    const unreadable = await postLanAction(storage, '/lan/html', {})
-    expect(unreadable).toMatchObject({ ok: false, status: 0 })
-    expect(unreadable.ok === false && unreadable.text.startsWith('LAN core unreachable: ')).toBe(true)
+    expect(await postLanAction(storage, '/lan/bad', {})).toEqual({ ok: false, reason: 'refused', status: 409, text: 'no'.repeat(100) })
+    // A 2xx was carried out; that its answer cannot be read must not read as "not done".
+    expect(await postLanAction(storage, '/lan/html', {})).toEqual({ ok: false, reason: 'noAnswer', status: 0, text: t('lanNoAnswer') })
   })
 
-  it('reports an unreachable core as status 0', async () => {
+  it('reports an unreachable core as status 0, safe to send again', async () => {
     lanAnswers(() => Promise.reject(new TypeError('Failed to fetch')))
-    expect(await postLanAction(storage, '/lan/x', {})).toEqual({ ok: false, status: 0, text: 'LAN core unreachable: Failed to fetch' })
+    expect(await postLanAction(storage, '/lan/x', {})).toEqual({ ok: false, reason: 'unreachable', status: 0, text: 'LAN core unreachable: Failed to fetch' })
+  })
+
+  // A real fetch ends both waits when its signal fires; these fakes do the same.
+  const aborted = () => new DOMException('The operation was aborted.', 'AbortError')
+  it.each<[string, (signal: AbortSignal) => Promise<Response>, number]>([
+    ['no answer at all', (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(aborted()))), 0],
+    [
+      'an answer whose body never ends',
+      async (signal) => new Response(new ReadableStream({ start: (c) => signal.addEventListener('abort', () => c.error(aborted())) }), { status: 200 }),
+      200,
+    ],
+  ])('reports %s after 15 s as an unknown outcome, not as unreachable', async (_name, answer, status) => {
+    vi.useFakeTimers()
+    lanAnswers((_url, init) => answer(init.signal!))
+    const pending = postLanAction(storage, '/lan/orders/o1/checkout', {})
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(await pending).toEqual({ ok: false, reason: 'noAnswer', status, text: t('lanNoAnswer') })
+    vi.useRealTimers()
   })
 
   it('reads the order list as a list or under orders, and empty on failure with one warning', async () => {

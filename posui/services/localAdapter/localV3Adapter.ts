@@ -2,23 +2,28 @@
 // goes on to the network. The rows and their order are in localAdapter/dispatch.
 import type { PosStorage } from '../../shell/session/posStorage'
 import { posStorage } from '../../shell/session/posStorage'
-import type { V3Envelope, V3Value } from '../v3/v3Types'
+import type { V3Envelope } from '../v3/v3Types'
+import type { LocalAdapterRequest } from './types'
+import { t } from '../../shell/locale/localeState'
 
-export interface LocalAdapterRequest {
-  url: string
-  /** Upper case: GET, POST, PUT or DELETE. */
-  method: string
-  payload: Record<string, V3Value>
-  /** The pipeline client's signal: fires on the caller's cancel and on the time-out. */
-  signal: AbortSignal
-}
+/** What the pipeline hands over: always with its client's signal. */
+export type PipelineRequest = LocalAdapterRequest & { signal: AbortSignal }
 
 /** An envelope made on the device, or null to decline; raises only cancellation and time-out. */
-export type LocalAdapter = (request: LocalAdapterRequest, storage: PosStorage) => Promise<V3Envelope | null>
+export type LocalAdapter = (request: PipelineRequest, storage: PosStorage) => Promise<V3Envelope | null>
 
-export async function localV3Adapter(request: LocalAdapterRequest, storage: PosStorage = posStorage): Promise<V3Envelope | null> {
+export async function localV3Adapter(request: PipelineRequest, storage: PosStorage = posStorage): Promise<V3Envelope | null> {
   // Loaded on the first local request: the cloud road never needs the rows, and the first
   // screen stays small.
-  const { dispatchLocalRequest } = await import('./dispatch')
-  return dispatchLocalRequest(request, storage)
+  let rows: typeof import('./dispatch')
+  try {
+    rows = await import('./dispatch')
+  } catch (error) {
+    // Offline, or a new release replaced the chunk: a failed request like any other, never a
+    // decline (that would send a local request to the cloud) nor a throw outside the envelope.
+    console.error('[zavev] local adapter could not be loaded:', error)
+    const message = error instanceof Error && error.message ? error.message : t('unknownError')
+    return { code: 500, status: 'error', msg: t('networkRequestFailed').replace('{error}', message) }
+  }
+  return rows.dispatchLocalRequest(request, storage)
 }

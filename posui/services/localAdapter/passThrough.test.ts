@@ -85,6 +85,6 @@ describe('shift and store account relayed to the LAN core', () => {
   it('warns with the path when the core cannot be reached', async () => {
     fakeLan({ 'GET /channel/handover': 'unreachable' })
     await send('/channel/handover', 'GET', { pageNo: 1 })
-    expect(console.warn).toHaveBeenCalledWith('LAN core channel proxy failed (/channel/handover):', expect.any(TypeError))
+    expect(console.warn).toHaveBeenCalledWith('LAN core channel proxy failed (/channel/handover):', expect.objectContaining({ message: 'Failed to fetch' }))
   })
 })

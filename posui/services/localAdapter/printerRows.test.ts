@@ -66,6 +66,25 @@ describe('printer writes and test print', () => {
     expect(lan.calls[0].headers['Idempotency-Key']).toMatch(/^printer-put-/)
   })
 
+  it.each([
+    ['/channel/prints/hardware/5/../../../orders/o1/checkout', 'PUT'],
+    ['/channel/prints/hardware/5/test', 'POST'],
+    ['/channel/prints/hardware/..', 'PUT'],
+    ['/channel/prints/hardware/%2E%2E', 'DELETE'],
+    ['/channel/prints/hardware?x=1', 'POST'],
+    ['/channel/prints/hardwareX', 'POST'],
+  ])('refuses the write %s and sends nothing with the token', async (url, method) => {
+    const lan = fakeLan({})
+    expect(await send(url, method, { name: 'X' })).toEqual({ code: 400, status: 'error', msg: t('offlineActionUnsupported') })
+    expect(lan.calls).toHaveLength(0)
+  })
+
+  it('encodes the printer id of an update into one path segment', async () => {
+    const lan = fakeLan({ 'PUT /lan/printers/a%20b': { status: 200, body: {} } })
+    await send('/channel/prints/hardware/a%20b', 'PUT', { name: 'X' })
+    expect(lan.calls.map((c) => c.path)).toEqual(['/lan/printers/a%20b'])
+  })
+
   it('test-prints the printer named by a trimmed id, its id kept from reaching another LAN path', async () => {
     const lan = fakeLan({ 'POST /lan/printers/P%2F1/test': { status: 200, body: { ok: true } } })
     const envelope = await send('/channel/order/printTest', 'POST', { id: ' P/1 ' })

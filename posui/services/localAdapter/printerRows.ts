@@ -85,9 +85,30 @@ function passOnAnswer(response: Response, body: unknown, successMsg: string, fai
   }
 }
 
+/**
+ * The LAN path of a printer write: the list itself (add) or one printer by id (update); nothing
+ * else, so a crafted suffix can never carry the token to another LAN endpoint.
+ */
+export function printerWritePath(url: string): string | null {
+  const suffix = url.slice(v3Endpoints.hardware.length)
+  if (suffix === '') return '/lan/printers'
+  const one = /^\/([^/?#]+)$/.exec(suffix)
+  if (!one) return null
+  let id: string
+  try {
+    id = decodeURIComponent(one[1])
+  } catch {
+    return null
+  }
+  // Dot segments would be resolved away by the URL parser and name a path above the printers.
+  if (id.trim() === '' || id === '.' || id === '..') return null
+  return `/lan/printers/${encodeURIComponent(id)}`
+}
+
 export async function printerWrite(ctx: RowContext): Promise<V3Envelope> {
-  const suffix = ctx.url.slice(v3Endpoints.hardware.length)
-  const response = await lanFetch(`/lan/printers${suffix}`, {
+  const path = printerWritePath(ctx.url)
+  if (path === null) return printerPathUnsupported()
+  const response = await lanFetch(path, {
     method: ctx.method,
     headers: headers(ctx.storage, { 'Idempotency-Key': `printer-${ctx.method.toLowerCase()}-${uuidV4()}` }),
     body: JSON.stringify(ctx.payload ?? {}),

@@ -8,6 +8,7 @@ export interface LocalAdapterRequest {
   /** Upper-case: GET, POST, PUT or DELETE. */
   method: string
   payload: Record<string, V3Value>
+  /** The pipeline client's signal: fires on the caller's cancel and on the time-out. */
   signal?: AbortSignal
 }
 
@@ -24,7 +25,6 @@ export function menuOf(ctx: RowContext): LanMenu {
 }
 
 export type JsonRecord = Record<string, unknown>
-
 
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'

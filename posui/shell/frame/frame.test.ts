@@ -45,9 +45,13 @@ describe('highlighted entry', () => {
 })
 
 describe('Order entry', () => {
-  it('opens the last active table in counter mode, reading the raw text', () => {
-    localStorage.setItem('lastActiveTableId', '12')
-    expect(orderEntryPath(readLastActiveTableId())).toBe('/tables/12/order?mode=counter')
+  it.each([
+    ['12', '/tables/12/order?mode=counter'],
+    // A table id is outside input: it must stay one path segment.
+    ['A 1/../../settings?x', '/tables/A%201%2F..%2F..%2Fsettings%3Fx/order?mode=counter'],
+  ])('opens the last active table %j in counter mode, reading the raw text', (stored, path) => {
+    localStorage.setItem('lastActiveTableId', stored)
+    expect(orderEntryPath(readLastActiveTableId())).toBe(path)
   })
 
   it('opens the floor when no table is known', () => {

@@ -56,7 +56,7 @@ export function writeLastActiveTableId(tableId: string): void {
 
 /** The Order entry: the last table's order page in counter mode, else the floor. */
 export function orderEntryPath(lastActiveTableId: string): string {
-  return lastActiveTableId !== '' ? '/tables/' + lastActiveTableId + '/order?mode=counter' : '/tables'
+  return lastActiveTableId !== '' ? '/tables/' + encodeURIComponent(lastActiveTableId) + '/order?mode=counter' : '/tables'
 }
 
 export function drawerUserName(storage: PosStorage): string {

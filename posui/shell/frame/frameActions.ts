@@ -2,6 +2,7 @@
 import type { PosStorage } from '../session/posStorage'
 import { clearPosSession } from '../session/sessionStages'
 import { appAddress } from '../routing/appAddress'
+import { clearRawStores } from '../../services/rawStore'
 
 export interface FramePlatform {
   /** The platform's blocking yes/no question. */
@@ -15,15 +16,7 @@ export interface FramePlatform {
 export const browserPlatform: FramePlatform = {
   confirm: (question) => window.confirm(question),
   load: (address) => window.location.assign(address),
-  clearStores() {
-    for (const store of [() => localStorage, () => sessionStorage]) {
-      try {
-        store().clear()
-      } catch {
-        // An unavailable store holds nothing to clear.
-      }
-    }
-  },
+  clearStores: clearRawStores,
 }
 
 /** Returns whether the user confirmed. */

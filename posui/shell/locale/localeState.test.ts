@@ -18,6 +18,38 @@ async function freshLocale(stored?: string) {
 beforeEach(() => localStorage.clear())
 afterEach(() => vi.doUnmock('../messages/zh'))
 
+describe('stored language', () => {
+  it.each<[string, string | undefined, string, string]>([
+    ['the JSON text of zh', '"zh"', 'zh', 'zh-CN'],
+    ['the bare letters en', 'en', 'en', 'en'],
+    ['the JSON text of fr', '"fr"', 'th', 'th'],
+    ['the bare letters fr', 'fr', 'th', 'th'],
+    ['the number 1', '1', 'th', 'th'],
+    ['null', 'null', 'th', 'th'],
+    ['a record', '{"code":"en"}', 'th', 'th'],
+    ['an empty text', '', 'th', 'th'],
+    ['nothing', undefined, 'th', 'th'],
+  ])('with %s starts in %s, page language %s, and stores the JSON form', async (_name, stored, locale, pageLang) => {
+    const s = await freshLocale(stored)
+    expect(s.posLocale.value).toBe(locale)
+    expect(document.documentElement.lang).toBe(pageLang)
+    expect(localStorage.getItem('language')).toBe(JSON.stringify(locale))
+  })
+
+  it('starts in Thai when the store cannot be read', async () => {
+    localStorage.setItem('language', '"en"')
+    const denied = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      const s = await freshLocale()
+      expect(s.posLocale.value).toBe('th')
+    } finally {
+      denied.mockRestore()
+    }
+  })
+})
+
 describe('start-up table', () => {
   it('loads the stored language only', async () => {
     const s = await freshLocale('"zh"')

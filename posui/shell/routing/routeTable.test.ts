@@ -49,6 +49,72 @@ describe('route table', () => {
   })
 })
 
+// [path, title, v3Route, tier, requiresAuth, requiresStore, requiresAndroidEvidence, riskPolicy, offline, bridge]:
+// "-" where a value is absent, "yes"/"no" where a flag is set; the bridge list joined by ", ".
+type RouteRow = [string, string, string, string, string, string, string, string, string, string]
+const routeRows: RouteRow[] = [
+  ['/', 'Root redirect', '-', 'preview', '-', '-', '-', 'none', 'ok', 'none'],
+  ['/login', 'Cashier login', 'pages/login/index', 'commercial', '-', '-', '-', 'none', 'degrade', 'none'],
+  ['/select-store', 'Store group selection', 'pages/login/selectStore', 'commercial', 'yes', '-', '-', 'none', 'degrade', 'none'],
+  ['/select-shop', 'Shop branch selection', 'pages/login/selectShop', 'commercial', 'yes', '-', '-', 'none', 'degrade', 'none'],
+  ['/home', 'Cashier hub', 'pages/home/index', 'commercial', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'getLocalStatus, syncNow, printReceipt, appLifecycle'],
+  ['/tables', 'Tables and floor', 'pages/table/index', 'commercial', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, syncNow'],
+  ['/tables/:tableId/order', 'Order and menu', 'pages/table/table', 'commercial', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, syncNow, printReceipt'],
+  ['/tables/:tableId/combine', 'Combine tables', 'pages/table/combineMultiple', 'commercial', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, syncNow'],
+  ['/orders', 'Order management', 'pages/table/orderPay', 'commercial', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'none'],
+  ['/member', 'Member management', 'pages/home/index current=5 member', 'commercial', 'yes', 'yes', 'no', 'manager-approval', 'hard-block', 'none'],
+  ['/orders/:orderId/pay', 'Checkout and payment', 'pages/table/orderPay', 'commercial', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, syncNow, printReceipt, openCashDrawer, customerDisplayEvents'],
+  ['/handover', 'Handover entry', 'pages/handover/index', 'commercial', 'yes', 'yes', 'yes', 'manager-approval', 'hard-block', 'getLocalStatus, printReceipt'],
+  ['/handover/records', 'Handover records', 'pages/handover/handRecord', 'commercial', 'yes', 'yes', 'yes', 'manager-approval', 'hard-block', 'getLocalStatus, printReceipt'],
+  ['/handover/hand-over', 'Handover confirmation', 'pages/handover/handOver', 'commercial', 'yes', 'yes', 'yes', 'manager-approval', 'hard-block', 'getLocalStatus, printReceipt'],
+  ['/reconciliation', 'Reconciliation report', 'pages/home/index current=3 reconciliation', 'commercial', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'getLocalStatus, printReceipt'],
+  ['/queue', 'Queue calling', 'pages/home/index current=2 callOrder', 'commercial', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'getLocalStatus, appLifecycle'],
+  ['/scan', 'Waiter scan', '-', 'commercial', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'scanCode'],
+  ['/customer-display', 'Customer display', 'cashier-screen/pages/index/index', 'bridge-required', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'getLocalStatus, customerDisplayEvents'],
+  ['/preview', 'Legacy preview redirect', '-', 'preview', '-', '-', '-', 'none', 'ok', 'none'],
+  ['/internal/preview', 'Internal V1 preview', '-', 'preview', '-', '-', '-', 'none', 'ok', 'none'],
+  ['/settings', 'Settings', '-', 'bridge-required', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'getLocalStatus'],
+  ['/settings/printing', 'Printing and reprint', '-', 'bridge-required', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, printReceipt'],
+  ['/sync', 'Offline and sync', '-', 'bridge-required', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, syncNow'],
+  ['/devices/pairing', 'LAN pairing', '-', 'bridge-required', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, lanPairing'],
+  ['/kds', 'Kitchen display', 'TakeScreenController', 'commercial', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, lanPairing, printReceipt'],
+  ['/waiter-terminals', 'Waiter terminals', '-', 'bridge-required', 'yes', 'yes', 'yes', 'hard-block-offline', 'hard-block', 'getLocalStatus, lanPairing'],
+  ['/version-update', 'Version update', '-', 'commercial', '-', '-', 'yes', 'none', 'degrade', 'appLifecycle'],
+  ['/diagnostics', 'Diagnostics export', '-', 'bridge-required', 'yes', 'yes', 'yes', 'read-only', 'degrade', 'getLocalStatus, diagnosticExport'],
+  ['/settings/goods', 'Goods clear stock', '-', 'commercial', 'yes', 'yes', 'yes', 'manager-approval', 'degrade', 'getLocalStatus'],
+  ['/:pathMatch(.*)*', 'Catch-all redirect', '-', 'preview', '-', '-', '-', 'none', 'ok', 'none'],
+]
+
+const flag = (value: boolean | undefined) => (value === undefined ? '-' : value ? 'yes' : 'no')
+
+describe('each route declares its values', () => {
+  it('in table order', () => {
+    expect(zeruRoutes.map((r) => r.path)).toEqual(routeRows.map((row) => row[0]))
+  })
+
+  it.each(routeRows)('%s: %s', (path, title, v3Route, tier, auth, store, android, riskPolicy, offline, bridge) => {
+    const meta = byPath(path).meta
+    expect([meta.title, meta.v3Route ?? '-', meta.tier, flag(meta.requiresAuth), flag(meta.requiresStore), flag(meta.requiresAndroidEvidence), meta.riskPolicy, meta.offline, meta.bridge.join(', ')]).toEqual([
+      title,
+      v3Route,
+      tier,
+      auth,
+      store,
+      android,
+      riskPolicy,
+      offline,
+      bridge,
+    ])
+  })
+
+  it('shares no list a screen could change for every route', () => {
+    const shared = byPath('/home').meta.stateMatrix as string[]
+    expect(Object.isFrozen(shared)).toBe(true)
+    expect(() => shared.push('x')).toThrow()
+    expect(Object.isFrozen(byPath('/').meta.bridge)).toBe(true)
+  })
+})
+
 describe('application addresses', () => {
   it.each([
     ['/', '/', '/login'],

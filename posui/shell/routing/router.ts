@@ -1,10 +1,12 @@
-// Module `router`: the route table, the router that runs it, and the stage operations beside it.
+// Module `router`: the route table and the router that runs it, with its app-wide handlers.
 import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { toastController } from '@ionic/vue'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { resolveHistoryBase } from './appAddress'
 import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
-
+import { installChunkReload } from './chunkReload'
+import { t } from '../locale/localeState'
 
 export const router = createRouter({
   history: createWebHistory(resolveHistoryBase()),
@@ -15,3 +17,13 @@ installNavigationGuard(router)
 
 // A request that meets an ended session from a screen without its own handler still lands on sign-in.
 setV3AuthExpiredHandler((path) => void router.replace(path))
+
+installChunkReload(router, {
+  load: (address) => window.location.assign(address),
+  notify() {
+    void toastController
+      .create({ message: t('screenLoadFailed'), color: 'danger', duration: 2500 })
+      .then((toast) => toast.present())
+      .catch(() => undefined)
+  },
+})

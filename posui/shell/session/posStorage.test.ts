@@ -21,4 +21,10 @@ describe('posStorage', () => {
     posStorage.remove('token')
     expect(posStorage.get('token')).toBeNull()
   })
+
+  it('removes the key when asked to store a missing value', () => {
+    posStorage.set('uniacid', 3)
+    posStorage.set('uniacid', undefined)
+    expect(localStorage.getItem('uniacid')).toBeNull()
+  })
 })

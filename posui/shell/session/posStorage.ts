@@ -21,7 +21,10 @@ export function createPosStorage(): PosStorage {
       }
     },
     set(key, value) {
-      writeRaw(key, JSON.stringify(value))
+      // JSON has no text for a missing value ("undefined" would read back as a set stage value).
+      const text = JSON.stringify(value) as string | undefined
+      if (text === undefined) removeRaw(key)
+      else writeRaw(key, text)
     },
     remove(key) {
       removeRaw(key)

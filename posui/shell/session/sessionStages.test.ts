@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPosStorage, type PosStorage } from './posStorage'
-import { applyLoginResult, clearPosSession, resolveNextRoute, selectShop, selectStoreGroup, type UserInfo } from './sessionStages'
+import { applyLoginResult, clearPosSession, resolveNextRoute, selectShop, selectStoreGroup, type Shop, type UserInfo } from './sessionStages'
 
 let storage: PosStorage
 beforeEach(() => {
@@ -74,12 +74,34 @@ describe('applyLoginResult', () => {
     for (const key of ['storeId', 'store', 'storeInfo', 'uniacid']) expect(storage.get(key)).toBeNull()
   })
 
-  it('writes userId only when user_info has an id field, even a null one', () => {
+  it('writes userId only when user_info has an id, even a null one, and never keeps an older user\'s', () => {
     const { id: _id, ...noId } = user()
+    applyLoginResult({ token: 't', user_info: user() }, storage)
+    expect(storage.get('userId')).toBe(7)
     applyLoginResult({ token: 't', user_info: noId }, storage)
     expect(localStorage.getItem('userId')).toBeNull()
     applyLoginResult({ token: 't', user_info: { ...noId, id: null } }, storage)
     expect(localStorage.getItem('userId')).toBe('null')
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['an empty record', {}],
+    ['a group without ids', { id: null, uniacid: null, name: 'x' }],
+  ])('treats an apply group of %s as absent and keeps the user uniacid', (_name, apply) => {
+    selectShop({ id: 4 }, storage)
+    expect(applyLoginResult({ token: 't', user_info: user({ apply: apply as UserInfo['apply'] }) }, storage)).toBe('/select-shop')
+    expect(localStorage.getItem('uniacid')).toBe('3')
+    expect(storage.get('storeInfo')).toBeNull()
+    expect(storage.get('storeId')).toBe(4)
+  })
+
+  it('never stores a missing shop id as text: a shop row without id stays at the shop stage', () => {
+    storage.set('token', 't')
+    storage.set('uniacid', 3)
+    selectShop({ name: 'No id' } as Shop, storage)
+    expect(localStorage.getItem('storeId')).toBeNull()
+    expect(resolveNextRoute(storage)).toBe('/select-shop')
   })
 })
 

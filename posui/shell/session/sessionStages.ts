@@ -1,5 +1,6 @@
 // The sign-in stages: which of token, store group and shop are set, and the operations that move between them.
 import type { PosStorage } from './posStorage'
+import { isRecord } from '../../services/records'
 
 export interface StoreGroup {
   id: number | string
@@ -74,6 +75,13 @@ function shopIdOf(storeId: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
+/** An apply group counts only when it names its group (uniacid or id). */
+function applyGroup(apply: unknown): StoreGroup | null {
+  if (!isRecord(apply)) return null
+  const named = (v: unknown) => v !== undefined && v !== null && v !== ''
+  return named(apply.uniacid) || named(apply.id) ? (apply as StoreGroup) : null
+}
+
 function storedUserId(storage: PosStorage): unknown {
   const info = storage.get('user_info')
   return info && typeof info === 'object' ? (info as UserInfo).id : undefined
@@ -88,11 +96,14 @@ export function applyLoginResult(result: LoginResult, storage: PosStorage): Stag
   if (isStageValueSet(result.token)) storage.set('token', result.token)
   if (info) {
     storage.set('user_info', info)
-    if ('id' in info) storage.set('userId', info.id)
+    // A user without an id must not be taken for the one signed in before.
+    if ('id' in info && info.id !== undefined) storage.set('userId', info.id)
+    else storage.remove('userId')
   }
   if (!info || !isStageValueSet(info.uniacid)) return '/select-store'
   storage.set('uniacid', info.uniacid)
-  if (info.apply) selectStoreGroup(info.apply, storage)
+  const group = applyGroup(info.apply)
+  if (group) selectStoreGroup(group, storage)
   const shopId = shopIdOf(info.storeId)
   if (shopId === null) return '/select-shop'
   selectShop(

@@ -38,6 +38,43 @@ describe('error toast', () => {
     expect(error.value).toBe('')
   })
 
+  it('replaces the shown text with a newer one and empties the text only once the newer closes', async () => {
+    const toasts = kit()
+    const error = ref('')
+    effectScope().run(() => useErrorToast(error, 2200, toasts.factory))
+    error.value = 'invalid credentials'
+    await settle()
+    error.value = 'LAN core unreachable'
+    await settle()
+    expect(toasts.shown.map((t) => t.message)).toEqual(['invalid credentials', 'LAN core unreachable'])
+    // The first one was dismissed for the second; its closing must not empty the newer text.
+    expect(error.value).toBe('LAN core unreachable')
+    toasts.shown[1].close()
+    await settle()
+    expect(error.value).toBe('')
+  })
+
+  it('shows only the newest of two texts set while the first toast is still being made', async () => {
+    const toasts = kit()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const slowFirst: ToastFactory = {
+      async create(options) {
+        if (options.message === 'first') await held
+        return toasts.factory.create(options)
+      },
+    }
+    const error = ref('')
+    effectScope().run(() => useErrorToast(error, 2200, slowFirst))
+    error.value = 'first'
+    await settle()
+    error.value = 'second'
+    await settle()
+    release()
+    await settle()
+    expect(toasts.shown.map((t) => t.message)).toEqual(['second'])
+  })
+
   it('shows a text in the colour and place asked for, or in the kit\'s own colour', async () => {
     const toasts = kit()
     const success = ref('')

@@ -1,5 +1,5 @@
-// A screen's error (or success) toast, driven by its text: shown while the text is set, and the
-// text emptied once the toast has closed.
+// A screen's error (or success) toast, driven by its text: shown while the text is set, replaced
+// by a newer text, and the text emptied once the last toast has closed.
 import { onScopeDispose, watch, type Ref } from 'vue'
 
 export interface ToastElement {
@@ -21,24 +21,30 @@ export interface TextToastOptions {
 export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
   const { color = 'danger', position } = options
   let shown: ToastElement | null = null
+  // Each text gets a turn; a newer text takes the screen from an older one, even mid-creation.
+  let turn = 0
   let disposed = false
 
-  async function show(message: string): Promise<void> {
+  async function show(message: string, mine: number): Promise<void> {
     const toast = await factory.create({ message, duration: durationMs, ...(color === null ? {} : { color }), ...(position ? { position } : {}) })
-    if (disposed) return
+    if (disposed || mine !== turn) return
     shown = toast
     await toast.present()
     await toast.onDidDismiss()
-    if (shown === toast) {
+    if (!disposed && mine === turn) {
       shown = null
       error.value = ''
     }
   }
 
   watch(error, (message) => {
-    if (message === '' || shown) return
-    void show(message).catch(() => {
-      error.value = ''
+    if (message === '') return
+    const mine = ++turn
+    const previous = shown
+    shown = null
+    void previous?.dismiss()
+    void show(message, mine).catch(() => {
+      if (mine === turn) error.value = ''
     })
   })
   onScopeDispose(() => {

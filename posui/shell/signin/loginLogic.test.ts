@@ -16,7 +16,10 @@ function fakeSteps(send: SignInSteps['send'], next = '/home') {
   const log: string[] = []
   const steps: SignInSteps = {
     send: vi.fn(send),
-    apply: vi.fn(() => next),
+    apply: vi.fn(() => {
+      log.push('apply')
+      return next
+    }),
     setBusy: (busy) => log.push(busy ? 'busy' : 'idle'),
     setError: (text) => log.push(`error:${text}`),
     settle: async () => {
@@ -47,10 +50,16 @@ describe('sign-in', () => {
     pending.resolve(answer({ data: { token: 'T', user_info: { id: 1 } } }))
     await Promise.all([first, second])
     expect(steps.send).toHaveBeenCalledTimes(1)
-    expect(log).toEqual(['busy', 'idle', 'go:/home'])
+    expect(log).toEqual(['busy', 'apply', 'idle', 'go:/home'])
   })
 
-  it('stores the session before it moves on, and allows a new attempt after a failure', async () => {
+  it('stores the session at once on success, before the overlay closes and it moves on', async () => {
+    const { steps, log } = fakeSteps(async () => answer({ data: { token: 'T', user_info: { id: 1 } } }), '/select-shop')
+    await createSignIn(steps)('DAVAVUR01', 'pw')
+    expect(log).toEqual(['busy', 'apply', 'idle', 'go:/select-shop'])
+  })
+
+  it('stores nothing on a refusal, and allows a new attempt after it', async () => {
     const { steps, log } = fakeSteps(async () => answer({ code: 401, msg: 'invalid credentials' }))
     const signIn = createSignIn(steps)
     await signIn('DAVAVUR01', 'wrong')

@@ -294,26 +294,31 @@ export function reportRoutes(now: () => Date = () => new Date()): V3Route[] {
       path: '/channel/statistics/goodsCat',
       handle: report(now, (ctx, storeId, asked) => ok(pageOf(categoryRowsOf(salesIn(ctx, storeId, asked).sales.filter((o) => !o.refunded).flatMap((o) => o.lines)), ctx.query), ctx.lang)),
     },
-    {
-      // Scene 6 with id 0 prints the reconciliation from the lists it carries; scene 11 a shift's printout.
-      method: 'POST',
-      path: '/channel/order/printOrder',
-      withId: true,
-      handle(ctx) {
-        const shop = shopOfRequest(ctx)
-        if ('code' in shop) return shop
-        const scene = String(ctx.body.scene ?? '')
-        if (ctx.id === '0' && scene === '6') {
-          const lists = ['summary', 'payTrend', 'discountTrend', 'goodsCat', 'sellOut'].filter((name) => name in ctx.body)
-          if (lists.length !== 5) return failure(422, 'the reconciliation print takes summary, payTrend, discountTrend, goodsCat and sellOut')
-          return ok({ printed: 'reconciliation' }, ctx.lang)
-        }
-        if (scene === '11') {
-          const shift = ctx.state.shifts.find((s) => String(s.id) === ctx.id && s.storeId === shop.id)
-          return shift ? ok({ printed: 'handover', id: shift.id }, ctx.lang) : failure(404, `no shift ${ctx.id ?? ''}`)
-        }
-        return failure(404, `nothing to print for ${ctx.id ?? ''} in scene ${scene}`)
-      },
-    },
   ]
+}
+
+/**
+ * The print path the reconciliation (scene 6, id 0) and a shift's printout (scene 11) share with
+ * the orders' prints: those two are answered here, every other print goes on to the orders' route.
+ */
+export function printRoute(orderPrint?: V3Route): V3Route {
+  return {
+    method: 'POST',
+    path: '/channel/order/printOrder',
+    withId: true,
+    handle(ctx) {
+      const scene = String(ctx.body.scene ?? '')
+      const reconciliation = ctx.id === '0' && scene === '6'
+      if (!reconciliation && scene !== '11') return orderPrint ? orderPrint.handle(ctx) : failure(404, `nothing to print for ${ctx.id ?? ''} in scene ${scene}`)
+      const shop = shopOfRequest(ctx)
+      if ('code' in shop) return shop
+      if (reconciliation) {
+        const lists = ['summary', 'payTrend', 'discountTrend', 'goodsCat', 'sellOut'].filter((name) => name in ctx.body)
+        if (lists.length !== 5) return failure(422, 'the reconciliation print takes summary, payTrend, discountTrend, goodsCat and sellOut')
+        return ok({ printed: 'reconciliation' }, ctx.lang)
+      }
+      const shift = ctx.state.shifts.find((s) => String(s.id) === ctx.id && s.storeId === shop.id)
+      return shift ? ok({ printed: 'handover', id: shift.id }, ctx.lang) : failure(404, `no shift ${ctx.id ?? ''}`)
+    },
+  }
 }
