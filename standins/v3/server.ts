@@ -13,8 +13,8 @@ import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { homeRoutes } from './routes/home.ts'
-import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
-import { reportRoutes } from './routes/reports.ts'
+import { shiftFixtures, shiftRoutes, storeAccountFixtures } from './routes/shift.ts'
+import { printRoute, reportRoutes, salesFixtures } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { cartRoutes, emptyCarts } from './routes/cart.ts'
@@ -100,7 +100,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...memberFixtures(), catalogue: stockedCatalogue(), cart: emptyCarts() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], storeAccounts: [], sales: [], recharges: [], ...printerFixtures(), ...memberFixtures(), catalogue: stockedCatalogue(), cart: emptyCarts() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -124,17 +124,19 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of memberRoutes(() => state)) route(r)
   for (const r of goodsRoutes()) route(r)
   for (const r of cartRoutes()) route(r)
+  route(printRoute(routes.get(key('POST', '/channel/order/printOrder'))))
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
     state.shifts = shiftFixtures(new Date())
+    state.storeAccounts = storeAccountFixtures(new Date())
     state.floors = floorFixtures()
     state.queues = new Map()
     state.sessions.clear()
     state.requests = []
-    Object.assign(state, printerFixtures(), memberFixtures())
+    Object.assign(state, printerFixtures(), memberFixtures(), salesFixtures(new Date()))
     state.catalogue = stockedCatalogue()
     state.cart = emptyCarts()
     orders.reset()
