@@ -45,6 +45,15 @@ describe('dev server under the policy', () => {
     await page.context().close()
   })
 
+  it('runs the bridge self-test page with its host objects and nothing refused', async () => {
+    const page = await tabletPage(shared.browser)
+    await watchPolicyViolations(page)
+    await page.goto(`${shared.stack.appUrl}/bridge_test/`)
+    await page.locator('#log').getByText('queue ->').waitFor()
+    expect(await policyViolations(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('refuses an inline script and eval, and says so', async () => {
     const page = await tabletPage(shared.browser)
     await watchPolicyViolations(page)
@@ -72,11 +81,14 @@ describe('production build under the policy', () => {
     rmSync(outDir, { recursive: true, force: true })
   })
 
-  it('carries the policy before any script and shows the sign-in screen with nothing refused', async () => {
+  it('carries the policy before any script on both pages; the sign-in screen and the self-test page run with nothing refused', async () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)
     expect(policy?.[1]).toContain("script-src 'self';")
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+    const selfTestHtml = readFileSync(join(outDir, 'bridge_test', 'index.html'), 'utf8')
+    expect(selfTestHtml.indexOf(`content="${policy?.[1]}"`)).toBeGreaterThan(0)
+    expect(selfTestHtml.indexOf('Content-Security-Policy')).toBeLessThan(selfTestHtml.indexOf('<script'))
 
     const browser = await launchBrowser()
     try {
@@ -87,6 +99,13 @@ describe('production build under the policy', () => {
       await page.getByRole('button', { name: en.loginNow, exact: true }).waitFor()
       expect(await policyViolations(page)).toEqual([])
       expect(await tryInlineCode(page)).toEqual({ inlineRan: false, evalError: 'EvalError' })
+
+      const selfTest = await tabletPage(browser)
+      await watchPolicyViolations(selfTest)
+      await selfTest.goto(server!.resolvedUrls!.local[0] + 'bridge_test/')
+      // No host here: the page probes for its objects, then says which are absent.
+      await selfTest.locator('#probe').getByText('"NativePrinter":false').waitFor()
+      expect(await policyViolations(selfTest)).toEqual([])
     } finally {
       await browser.close()
     }
