@@ -13,7 +13,6 @@ export const lackingKeys = [
   'success',
   'printerConfigured',
   'paymentUnavailable',
-  'note',
   'modal.printsuccess',
   'today',
   'yesterday',
