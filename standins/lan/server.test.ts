@@ -498,12 +498,39 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/lan/menu')).headers.get('access-control-allow-origin')).toBe('*')
   })
 
-  it('steps delivery orders along their states', async () => {
+  it('holds delivery orders in every status and steps one from new to completed', async () => {
     const list = await get('/lan/delivery-orders')
-    expect([list.body.source, list.body.orders.map((o: { status: string }) => o.status)]).toEqual(['cloud', ['new', 'accepted', 'ready']])
-    expect((await post('/lan/delivery-orders/dl-1001/accept')).body.order.status).toBe('accepted')
-    expect((await post('/lan/delivery-orders/dl-1001/accept')).status).toBe(409)
-    expect((await post('/lan/delivery-orders/dl-1003/picked-up')).body.status).toBe('picked_up')
+    expect(list.body.source).toBe('cloud')
+    expect(new Set(list.body.orders.map((o: { status: string }) => o.status))).toEqual(
+      new Set(['new', 'accepted', 'preparing', 'ready', 'picked_up', 'completed', 'cancelled']),
+    )
+    const steps = [
+      ['accept', 'accepted'],
+      ['preparing', 'preparing'],
+      ['mark-ready', 'ready'],
+      ['picked-up', 'picked_up'],
+      ['complete', 'completed'],
+    ]
+    for (const [action, status] of steps) expect((await post(`/lan/delivery-orders/dl-1001/${action}`)).body.order.status).toBe(status)
+    expect((await get('/lan/delivery-orders')).body.orders.find((o: { id: string }) => o.id === 'dl-1001').status).toBe('completed')
+  })
+
+  it.each([
+    ['a step the order has moved past', '/lan/delivery-orders/dl-1002/accept', 409],
+    ['a step after completion', '/lan/delivery-orders/dl-1007/complete', 409],
+    ['a rejection once accepted', '/lan/delivery-orders/dl-1002/reject', 409],
+    ['an unknown action', '/lan/delivery-orders/dl-1001/ship', 404],
+    ['an unknown order', '/lan/delivery-orders/dl-9/accept', 404],
+  ])('refuses %s', async (_, path, status) => {
+    expect((await post(path)).status).toBe(status)
+    expect((await get('/lan/delivery-orders')).body.orders.find((o: { id: string }) => o.id === 'dl-1002').status).toBe('accepted')
+  })
+
+  it('answers from its cached copy while the website link is down, and changes nothing then', async () => {
+    core.state.deliverySource = 'cache'
+    expect((await get('/lan/delivery-orders')).body.source).toBe('cache')
+    expect((await post('/lan/delivery-orders/dl-1001/reject')).status).toBe(503)
+    expect(core.state.deliveryOrders.find((o) => o.id === 'dl-1001')?.status).toBe('new')
   })
 
   it('resolves an offline conflict once', async () => {
