@@ -4,6 +4,9 @@ import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import type { HostSettings } from '../standins/bridge/hostState.ts'
 import type { HostCall } from '../standins/bridge/hostState.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
+import type { DiagnosticsBundle, JoinRequest } from '../standins/bridge/hostState.ts'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 
 const shared = useStackAndBrowser()
 
@@ -49,8 +52,8 @@ async function signedIn({ road, host }: Open): Promise<Page> {
   return page
 }
 
-/** The screen in front. */
-const view = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
+/** The screen in front (a dialog is a page of the kit too, so the surface is picked by its content). */
+const view = (page: Page, content = '.zeru-ops'): Locator => page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator(content) }).last()
 
 async function open(page: Page, path: string): Promise<Locator> {
   await page.goto(shared.stack.appUrl + path)
@@ -70,8 +73,19 @@ async function fromDrawer(page: Page, entry: string): Promise<Locator> {
   return screen
 }
 
+interface HostControl {
+  calls(command: string): HostCall[]
+  joinAsPeer(request: JoinRequest): { ok: boolean; reason?: string }
+  exports(): DiagnosticsBundle[]
+}
+
 async function hostCalls(page: Page, command: string): Promise<HostCall[]> {
-  return page.evaluate((c) => (window as unknown as { __zeruBridgeStandIn: { calls(c: string): HostCall[] } }).__zeruBridgeStandIn.calls(c), command)
+  return page.evaluate((c) => (window as unknown as { __zeruBridgeStandIn: HostControl }).__zeruBridgeStandIn.calls(c), command)
+}
+
+/** A device on the shop's LAN asks the host's pairing service to let it in. */
+async function joinAsPeer(page: Page, request: JoinRequest): Promise<{ ok: boolean; reason?: string }> {
+  return page.evaluate((r) => (window as unknown as { __zeruBridgeStandIn: HostControl }).__zeruBridgeStandIn.joinAsPeer(r), request)
 }
 
 /** Confirms the kit's alert that a destructive action opens. */
@@ -209,8 +223,10 @@ describe('goods sold-out panel', () => {
   })
 })
 
+const printerCardOf = (screen: Locator, id: number | string) => screen.locator(`.zeru-printing__card[data-printer-id="${id}"]`)
+
 describe('printer list', () => {
-  const printerCard = (screen: Locator, id: number | string) => screen.locator(`.zeru-printing__card[data-printer-id="${id}"]`)
+  const printerCard = printerCardOf
 
   it('lists the cloud\'s printers, switches one off keeping its credentials, and test-prints another', async () => {
     const page = await signedIn({ road: 'v3' })
@@ -256,6 +272,209 @@ describe('printer list', () => {
     expect((await hostCalls(page, 'unbindPrinter')).map((c) => (c.envelope as { payload: unknown }).payload)).toEqual([{ role: 'qr_label' }])
     await settledOverlays(page)
     await screenshot(page, 'operations-printers-host-en')
+    await page.context().close()
+  })
+})
+
+describe('adding a Bluetooth label printer', () => {
+  const previous = { id: 22, name: 'Cup labels', type: 'bluetooth', vendor: 'deli', status: 'active' as const, address: 'DC:0D:30:12:34:56', routing_rules: { device_category: 'label_printer', role: 'qr_label', transport: 'bluetooth_spp', protocol: 'tspl', model: 'DL-720', paper_width_mm: 50, paper_height_mm: 40, dpi: 203 } }
+  const previousRoute = { printerId: 22, role: 'qr_label', transport: 'bluetooth_spp', protocol: 'tspl', deviceCategory: 'label_printer', name: 'Cup labels', model: 'DL-720', maskedAddress: '••:34:56', available: true }
+  const fresh = { name: 'DL-750W_9C3E11', address: 'DC:0D:30:9C:3E:11' }
+
+  it('binds the printer the host discovered and switches the old one off; an activation that fails binds the old one back', async () => {
+    shared.stack.lan.state.relayCloudPrinters([previous])
+    // Both printers are paired with the tablet; the host can bind either.
+    const page = await signedIn({ road: 'lan', host: { printerRoutes: [previousRoute], discoveredPrinters: [{ name: 'DL-720_123456', address: previous.address }, fresh] } })
+    const screen = await open(page, '/settings/printing')
+    await printerCardOf(screen, 22).waitFor()
+    const routes = async () => (await page.evaluate(() => (window as unknown as { __zeruBridgeStandIn: { state: { printerRoutes: unknown[] } } }).__zeruBridgeStandIn.state.printerRoutes)) as Array<{ printerId?: number; maskedAddress: string }>
+
+    // First try: the core refuses to switch the new record on.
+    shared.stack.lan.faults.failNext('/lan/printers/*', 1, 500, 'PUT')
+    await screen.getByRole('button', { name: '+ Add Device' }).click()
+    const modal = page.locator('ion-modal.zeru-add-printer')
+    await modal.getByText('Add Device').first().waitFor()
+    await modal.locator('ion-select').nth(2).click()
+    await page.locator('ion-popover').getByText('DL-750W_9C3E11 · 3E:11').click()
+    await expect.poll(() => modal.locator('ion-input').first().evaluate((el) => (el as HTMLInputElement).value)).toBe('DL-750W_9C3E11')
+    await page.locator('ion-popover').waitFor({ state: 'detached' })
+    await screenshot(page, 'operations-add-printer-en')
+    await modal.getByRole('button', { name: 'Confirm' }).click()
+    await screen.getByText('stand-in fault: HTTP 500').waitFor()
+    expect(await routes()).toEqual([expect.objectContaining({ printerId: 22, maskedAddress: '••:34:56' })])
+    expect(shared.stack.lan.state.cloudPrinters!.map((p) => [p.id, p.status])).toEqual([[22, 'active'], [expect.any(Number), 'inactive']])
+
+    // Second try: the record made the first time is reused, bound and switched on; the old one goes off.
+    await modal.getByRole('button', { name: 'Confirm' }).click()
+    await screen.getByText('Printer added', { exact: true }).waitFor()
+    await modal.waitFor({ state: 'hidden' })
+    const [, added] = shared.stack.lan.state.cloudPrinters!
+    expect(shared.stack.lan.state.cloudPrinters!.map((p) => [p.id, p.status])).toEqual([[22, 'inactive'], [added.id, 'active']])
+    expect(await routes()).toEqual([expect.objectContaining({ printerId: added.id, maskedAddress: '••:3E:11' })])
+    await printerCardOf(screen, added.id).getByText('••:3E:11').waitFor()
+    await page.context().close()
+  })
+})
+
+describe('settings home', () => {
+  it('switches language and theme, and clears the cache only once the cashier confirms', async () => {
+    const page = await signedIn({ road: 'lan' })
+    const screen = await fromDrawer(page, 'Settings')
+    await screen.getByRole('radio', { name: 'ไทย' }).click()
+    await screen.getByText('โหมดซิงค์').waitFor()
+    await screen.getByRole('radio', { name: 'มืด' }).click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true)
+    await screenshot(page, 'operations-settings-th-dark')
+
+    page.once('dialog', (dialog) => void dialog.dismiss())
+    await screen.getByRole('button', { name: 'ล้างแคช' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+    page.once('dialog', (dialog) => void dialog.accept())
+    await screen.getByRole('button', { name: 'ล้างแคช' }).click()
+    await page.waitForURL((url) => url.pathname === '/login')
+    await page.locator('.zeru-login__form').waitFor()
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__standin') && k !== 'language' && k !== 'zeruLocalMode' && k !== 'zavev_lan_base_url'))).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('offline sync', () => {
+  it('reviews the LAN core\'s conflict and keeps the waiter\'s version', async () => {
+    const page = await signedIn({ road: 'lan' })
+    const screen = await open(page, '/sync')
+    const conflict = screen.locator('.zeru-ops-conflicts__row')
+    await conflict.getByText('order:lo-offline-0007').waitFor()
+    expect(await conflict.innerText()).toContain('Cashier: ฿90.00 · open')
+    expect(await conflict.innerText()).toContain('Waiter: ฿135.00 · open')
+    await screenshot(page, 'operations-sync-conflict-en')
+    await conflict.getByRole('button', { name: 'Keep waiter version' }).click()
+    await screen.locator('.zeru-ops-card').filter({ hasText: 'Conflict review' }).getByText('No conflicts').waitFor()
+    expect(shared.stack.lan.state.conflicts).toEqual([])
+    await page.context().close()
+  })
+
+  it('with the LAN core down shows its error instead of "No conflicts"', async () => {
+    const page = await signedIn({ road: 'lan' })
+    await page.evaluate(() => localStorage.setItem('zavev_lan_base_url', 'http://127.0.0.1:9'))
+    const screen = await open(page, '/sync')
+    const review = screen.locator('[role="alert"]').filter({ hasText: 'Conflict review' })
+    await review.getByText(/LAN core unreachable/).waitFor()
+    expect(await screen.getByText('No conflicts').count()).toBe(0)
+    await expect.poll(() => screen.locator('.zeru-status-card').filter({ hasText: 'Sync queue' }).innerText()).toMatch(/Needs check/)
+    await screenshot(page, 'operations-sync-lan-down-en')
+    await page.context().close()
+  })
+})
+
+describe('diagnostics', () => {
+  it('exports a support bundle through the host, holding no token, password or key', async () => {
+    const page = await signedIn({ road: 'lan' })
+    const screen = await open(page, '/diagnostics')
+    await screen.getByRole('button', { name: 'Export diagnostics' }).click()
+    await screen.getByText('Export complete').waitFor()
+    const bundles = await page.evaluate(() => (window as unknown as { __zeruBridgeStandIn: HostControl }).__zeruBridgeStandIn.exports())
+    expect(bundles).toHaveLength(1)
+    await screen.getByText(bundles[0].path).waitFor()
+    await screen.getByText(`${bundles[0].size} bytes`).waitFor()
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    const secrets = [JSON.parse(stored.token), stored.zavev_lan_token, JSON.parse(stored.lan_token), 'zavev-dev'].filter(Boolean)
+    expect(secrets.length).toBe(4)
+    const text = JSON.stringify(bundles[0].content)
+    for (const secret of secrets) expect(text).not.toContain(secret)
+    expect(bundles[0].content.request).toEqual({ scene: 'diagnostics', locale: 'en' })
+    await page.context().close()
+  })
+})
+
+describe('LAN pairing and waiter terminals', () => {
+  /** The pairing card's QR code, read from the screen by a QR reader. */
+  async function scanQr(screen: Locator): Promise<string> {
+    const png = PNG.sync.read(await screen.locator('.zeru-pairing__qr').screenshot())
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    if (!code) throw new Error('no QR code found on the pairing card')
+    return code.data
+  }
+
+  it('pairs a waiter tablet by PIN and another by the QR link, approves one and revokes the other', async () => {
+    const page = await signedIn({ road: 'lan', host: { peers: [] } })
+    // The host keeps its peers only while the page lives, so the cashier moves within the app.
+    const terminals = await open(page, '/waiter-terminals')
+    await terminals.getByText('No paired peers found.').waitFor()
+    await terminals.getByRole('button', { name: '+ Authorize New Terminal' }).click()
+    await page.waitForURL((url) => url.pathname === '/devices/pairing')
+    const screen = view(page, '.zeru-pairing')
+    await screen.getByTestId('pairing-url').getByText('zavev://').waitFor()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    const pin = (await screen.getByTestId('pairing-pin').innerText()).trim()
+    expect(pin).toMatch(/^\d{4}$/)
+    const link = await scanQr(screen)
+    expect(link.startsWith('zavev://pair/waiter?host=')).toBe(true)
+    expect(link).toBe(await screen.getByTestId('pairing-url').innerText())
+    const params = new URL(link.replace('zavev://pair/waiter', 'http://pair.invalid/')).searchParams
+    expect(params.get('pin')).toBe(pin)
+    expect(params.get('token')).toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('lan_token') ?? '""')))
+    expect(params.get('token')).not.toBe(await page.evaluate(() => localStorage.getItem('zavev_lan_token')))
+    await screenshot(page, 'operations-pairing-en')
+
+    expect((await joinAsPeer(page, { name: 'Waiter tablet 2', role: 'waiterTerminal', host: '192.168.1.42', port: 9276, pin: '0000' })).ok).toBe(false)
+    expect((await joinAsPeer(page, { name: 'Waiter tablet 2', role: 'waiterTerminal', host: '192.168.1.42', port: 9276, pin })).ok).toBe(true)
+    expect((await joinAsPeer(page, { name: 'Waiter tablet 3', role: 'waiterTerminal', host: '192.168.1.43', token: params.get('token')! })).ok).toBe(true)
+    expect((await joinAsPeer(page, { name: 'Kitchen 1', role: 'kds', host: '192.168.1.50', pin })).ok).toBe(true)
+
+    await screen.locator('ion-back-button').click()
+    await page.waitForURL((url) => url.pathname === '/waiter-terminals')
+    const card = (name: string) => terminals.locator('.zeru-peer__card').filter({ hasText: name })
+    await card('Waiter tablet 2').waitFor()
+    // The kitchen station paired too, but it is no waiter terminal.
+    expect(await terminals.locator('.zeru-peer__card').count()).toBe(2)
+    expect(await card('Waiter tablet 2').innerText()).toContain('待审核')
+    await card('Waiter tablet 2').getByRole('button', { name: '同意' }).click()
+    await terminals.getByText('Device approved', { exact: true }).waitFor()
+    await card('Waiter tablet 2').locator('ion-badge', { hasText: 'Online' }).waitFor()
+
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('确定要撤销设备 Waiter tablet 3 的授权吗？')
+      void dialog.accept()
+    })
+    await card('Waiter tablet 3').getByRole('button', { name: 'Revoke Access' }).click()
+    await terminals.getByText('Device revoked', { exact: true }).waitFor()
+    const revoked = (await hostCalls(page, 'configureLanPeer')).map((c) => (c.envelope as { payload: { status: string; tokenHash?: string } }).payload)
+    expect(revoked.map((p) => [p.status, p.tokenHash])).toEqual([
+      ['paired', undefined],
+      ['revoked', ''],
+    ])
+    await page.context().close()
+  })
+
+  it('without a host refuses approval instead of reporting it done', async () => {
+    const page = await signedIn({ road: 'v3' })
+    const screen = await open(page, '/devices/pairing')
+    await screen.getByText('Local service is not available').waitFor()
+    expect(await screen.getByTestId('pairing-url').innerText()).toBe('')
+    expect(await screen.locator('.zeru-pairing__qr').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('internal preview console', () => {
+  it('opens without sign-in on the routes, the capability manifest and the order payload contract', async () => {
+    const page = await tabletPage(shared.browser)
+    await page.goto(shared.stack.appUrl + '/internal/preview')
+    const screen = view(page, '.zeru-preview')
+    await screen.getByText('V1 cashier app surface').waitFor({ timeout: 60_000 })
+    expect(await screen.locator('.zeru-preview__card').count()).toBe(12)
+    await screen.locator('ion-segment-button', { hasText: 'Contracts' }).click()
+    await screen.getByText('Native capability manifest').waitFor()
+    expect(await screen.locator('[aria-label="Native capability manifest"] li').count()).toBe(15)
+    await screen.getByText('goodsMoney, discountMoney, serviceMoney, taxMoney, totalMoney, walletBalance, stockState').waitFor()
+    await screen.getByText('moneyCalculation, inventoryProjection, printAssumption, silentSyncReplay').waitFor()
+    await screen.locator('ion-segment-button', { hasText: 'Phase 1' }).click()
+    await expect.poll(() => screen.getByTestId('phase1-row').count()).toBe(29)
+    await screen.getByText('29 routes').waitFor()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await screenshot(page, 'operations-preview-phase1')
+    await page.goto(shared.stack.appUrl + '/preview')
+    await page.waitForURL((url) => url.pathname === '/login')
     await page.context().close()
   })
 })

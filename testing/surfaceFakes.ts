@@ -29,6 +29,8 @@ export interface FakeWorld {
   confirmAnswer: boolean
   hostCalls: Array<{ command: string; payload: Record<string, unknown> }>
   v3Calls: V3Request[]
+  /** Host commands and "METHOD url" of V3 requests, in the order they were sent. */
+  trail: string[]
   confirms: string[]
   replaced: string[]
   conflictLoad: ConflictLoad
@@ -58,6 +60,7 @@ export function fakeWorld(change: Partial<FakeWorld> = {}): FakeWorld {
     confirmAnswer: true,
     hostCalls: [],
     v3Calls: [],
+    trail: [],
     confirms: [],
     replaced: [],
     conflictLoad: { ok: true, rows: [] },
@@ -79,6 +82,7 @@ export function fakeDeps(world: FakeWorld): SurfaceDeps {
   }
   const invoke = vi.fn(async (command: string, payload: Record<string, unknown> = {}): Promise<BridgeResult> => {
     world.hostCalls.push({ command, payload })
+    world.trail.push(command)
     if (world.host === null) return { success: false, errorCode: 'BRIDGE_UNAVAILABLE', messageKey: 'bridge.unavailable', retryable: true }
     if (command === 'getCapabilityManifest' && world.manifest) return { success: true, payload: world.manifest as unknown as Record<string, unknown> }
     const answer = world.host[command] ?? { success: true }
@@ -92,6 +96,7 @@ export function fakeDeps(world: FakeWorld): SurfaceDeps {
     storage,
     async request<T>(request: V3Request): Promise<V3Envelope<T>> {
       world.v3Calls.push(request)
+      world.trail.push(`${(request.method ?? 'GET').toUpperCase()} ${request.url}`)
       const answer = world.v3[`${(request.method ?? 'GET').toUpperCase()} ${request.url}`] ?? { code: 404, msg: 'not served by the fake' }
       return (typeof answer === 'function' ? await answer(request) : answer) as V3Envelope<T>
     },
@@ -109,10 +114,17 @@ export function fakeDeps(world: FakeWorld): SurfaceDeps {
       world.confirms.push(message)
       return world.confirmAnswer
     },
+    blockingConfirm(message) {
+      world.confirms.push(message)
+      return world.confirmAnswer
+    },
     pageText: t,
     panelText,
     conflicts: {
-      load: async () => world.conflictLoad,
+      async load() {
+        world.trail.push('loadConflicts')
+        return world.conflictLoad
+      },
       async resolve(entityId, keep) {
         world.resolves.push({ entityId, keep })
         return world.resolveAnswer

@@ -17,6 +17,9 @@ import { createSurfaceCore, type PairingAddress, type SurfaceCore, type SurfaceD
 import { panelText } from './surface/texts'
 import { t } from '../shell/locale/localeState'
 import { useOfflineConflicts } from './sync/useOfflineConflicts'
+import { useLanPairing } from './pairing/useLanPairing'
+import { useDiagnosticsExport } from './diagnostics/useDiagnosticsExport'
+import { useAddPrinter } from './printing/useAddPrinter'
 
 export type ConsoleTab = 'status' | 'workflow' | 'contract'
 
@@ -31,12 +34,18 @@ export function createOperationsSurface(deps: SurfaceDeps) {
   const core: SurfaceCore = createSurfaceCore(deps, pairing)
   const goods = useGoodsStock(core)
   const printers = usePrinterList(core)
-  const conflicts = useOfflineConflicts(deps.conflicts.load)
+  const conflicts = useOfflineConflicts(deps.conflicts)
+  const lan = useLanPairing(core)
+  const diagnostics = useDiagnosticsExport(core)
+  const addPrinter = useAddPrinter(core, printers)
   const syncMode = ref('auto')
   const consoleTab = ref<ConsoleTab>('status')
 
   const steps: EntrySteps = {
-    startPairing: async () => {},
+    startPairing: () =>
+      lan.startPairing().catch(() => {
+        core.setResult(deps.pageText('bridge.commandUnverified'))
+      }),
     resetSyncMode: () => {
       syncMode.value = 'auto'
     },
@@ -45,7 +54,18 @@ export function createOperationsSurface(deps: SurfaceDeps) {
     loadConflicts: conflicts.load,
     loadPrinters: printers.loadPrinters,
     loadGoods: goods.loadGoodsCategories,
-    loadPeers: async () => {},
+    loadPeers: lan.loadLanPeers,
+  }
+
+  /** The "/sync" retry card: the route's sync action through the host, then the conflicts again. */
+  async function syncRetry(): Promise<void> {
+    const action = core.gatedActions.value.find((a) => a.capability === 'syncQueue')
+    if (action) await core.runGatedAction(action)
+    await conflicts.load()
+  }
+
+  async function resolveConflict(entityId: string, keep: 'cashier' | 'waiter'): Promise<void> {
+    if (!(await conflicts.resolve(entityId, keep))) core.setResult(deps.pageText('networkConnectionFailed'))
   }
 
   return {
@@ -53,9 +73,14 @@ export function createOperationsSurface(deps: SurfaceDeps) {
     goods,
     printers,
     conflicts,
+    lan,
     syncMode,
     consoleTab,
     steps,
+    diagnostics,
+    addPrinter,
+    syncRetry,
+    resolveConflict,
     enter: () => enterSurface(core, steps),
     dispose: goods.dispose,
   }
@@ -87,6 +112,7 @@ export function useOperationsSurface(): OperationsSurface {
     writeRaw,
     origin: () => (typeof location === 'undefined' ? '' : location.origin),
     confirm: (message) => confirmWithAlert(message, { confirm: t('confirm'), cancel: t('cancel') }),
+    blockingConfirm: (message) => window.confirm(message),
     pageText: t,
     panelText,
     conflicts: { load: () => loadOfflineConflicts(), resolve: (entityId, keep) => resolveOfflineConflict(entityId, keep) },

@@ -137,7 +137,8 @@ export interface GoodsLine {
 
 export type NameLocale = 'th' | 'en' | 'zh'
 
-function firstList(...candidates: unknown[]): GoodsLine[] {
+/** The first of the candidates that is a list, its records as lines; none gives []. */
+export function firstLineList(...candidates: unknown[]): GoodsLine[] {
   for (const candidate of candidates) {
     if (Array.isArray(candidate)) return candidate.filter(isRecord) as GoodsLine[]
   }
@@ -154,19 +155,19 @@ function firstText(...candidates: unknown[]): string {
 /** Lines of a cart answer's data: data.cart.goodsList, else data.goodsList. */
 export function cartLinesOf(data: unknown): GoodsLine[] {
   if (!isRecord(data)) return []
-  return firstList(isRecord(data.cart) ? data.cart.goodsList : undefined, data.goodsList)
+  return firstLineList(isRecord(data.cart) ? data.cart.goodsList : undefined, data.goodsList)
 }
 
 /** Lines of a checkout preview: goodsList, else list. */
 export function previewLinesOf(preview: unknown): GoodsLine[] {
   if (!isRecord(preview)) return []
-  return firstList(preview.goodsList, preview.list)
+  return firstLineList(preview.goodsList, preview.list)
 }
 
 /** Lines of an order detail: goodsList, else subGoods, else goods. */
 export function orderLinesOf(order: unknown): GoodsLine[] {
   if (!isRecord(order)) return []
-  return firstList(order.goodsList, order.subGoods, order.goods)
+  return firstLineList(order.goodsList, order.subGoods, order.goods)
 }
 
 /** The line's name in one language, from the snake or the camel form of the key. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bahtValue, cashTender, formatBahtAmount, formatSatang, satangToBaht, toSatang } from './money'
+import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, satangToBaht, toSatang } from './money'
 
 describe('baht to satang', () => {
   it.each([
@@ -58,6 +58,17 @@ describe('money texts', () => {
     [5, '฿0.05'],
   ])('satang %s shows %s', (value, text) => {
     expect(formatSatang(value)).toBe(text)
+  })
+})
+
+describe('order amounts by road', () => {
+  it.each([
+    [12050, 'desktop', '฿120.50'],
+    ['120.50', 'v3', '฿120.50'],
+    ['0.00', 'v3', '฿0.00'],
+    [undefined, 'desktop', '฿0.00'],
+  ] as const)('%s on the %s road shows %s', (value, road, text) => {
+    expect(formatOrderMoney(value, road)).toBe(text)
   })
 })
 

@@ -88,3 +88,11 @@ export function formatSatang(satang: MoneyInput, options: BahtTextOptions = {}):
   if (!Number.isFinite(amount)) return `${symbol}0.00`
   return `${symbol}${twoDecimals(amount, options.grouping)}`
 }
+
+/** Which back end gave an order: the desktop core counts in satang, the V3 road in baht. */
+export type MoneyRoad = 'desktop' | 'v3'
+
+/** An order amount as "฿" and two decimals, read as satang on the desktop road and as baht otherwise. */
+export function formatOrderMoney(value: MoneyInput, road: MoneyRoad): string {
+  return road === 'desktop' ? formatSatang(value) : formatBahtAmount(value)
+}

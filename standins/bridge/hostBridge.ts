@@ -7,6 +7,7 @@ import {
   createHostState,
   delayAnswers,
   failNext,
+  joinPeer,
   holdAnswers,
   hostModes,
   setCapability,
@@ -14,6 +15,7 @@ import {
   setUpdate,
   type HostCall,
   type HostMode,
+  type DiagnosticsBundle,
   type HostSettings,
   type HostState,
 } from './hostState.ts'
@@ -48,6 +50,10 @@ export interface BridgeStandInControl {
   setUpdate: Bound<typeof setUpdate>
   apply(settings: HostSettings): void
   calls(command?: string): HostCall[]
+  /** A device on the LAN asks to join with the PIN or the pairing link's token. */
+  joinAsPeer: Bound<typeof joinPeer>
+  /** The support bundles the host wrote. */
+  exports(): DiagnosticsBundle[]
   /** The jobs the dev server's spool holds (every page's, oldest first). */
   printJobs(): Promise<PrintJob[]>
   /** Back to the state this page loaded with. */
@@ -164,6 +170,8 @@ const control: BridgeStandInControl = {
     if (injected && settings.mode) install()
   },
   calls: (command) => state.calls.filter((c) => command === undefined || c.command === command),
+  joinAsPeer: (...args) => joinPeer(state, ...args),
+  exports: () => structuredClone(state.exports),
   async printJobs() {
     const response = await fetch(boot.spoolUrl)
     return ((await response.json()) as { jobs: PrintJob[] }).jobs

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { runHostCommand } from './hostCommands.ts'
-import { createHostState, failNext, holdAnswers, setCapability, setLocalStatus, setUpdate, type HostSettings, type HostState } from './hostState.ts'
+import { createHostState, failNext, holdAnswers, joinPeer, setCapability, setLocalStatus, setUpdate, type HostSettings, type HostState } from './hostState.ts'
 import { createPrintSpool, type PrintSpool } from './printSpool.ts'
 import { capabilityIds, type BridgeResult } from './protocol.ts'
 
@@ -222,18 +222,37 @@ describe('other commands', () => {
     ['readWeight', {}, (p: Record<string, unknown>) => expect(p).toEqual({ weightMilligrams: 250_000, stable: true })],
     ['scanCode', { source: 'waiter-tab' }, (p: Record<string, unknown>) => expect(p).toEqual({ code: 'TABLE:T1', source: 'waiter-tab' })],
     ['exportDiagnostics', { scene: 'diagnostics', locale: 'th' }, (p: Record<string, unknown>) => expect(p).toMatchObject({ path: expect.stringMatching(/\.zip$/), size: expect.any(Number) })],
-    ['startLanPairing', { pin: '123456', token: 'secret' }, (p: Record<string, unknown>) => expect(p).toEqual({ lanHost: '192.168.1.20', lanPort: 9275, pin: '123456', expiresAt: expect.any(String) })],
+    ['startLanPairing', { pin: '4827', token: 'lan-secret' }, (p: Record<string, unknown>) => expect(p).toEqual({ host: '192.168.1.20', port: 9275, expiresAt: expect.any(String) })],
   ])('%s answers success with its payload', async (command, payload, check) => {
     const result = await send(command, payload)
     expect(result.success).toBe(true)
     check(result.payload!)
   })
 
-  it('pairs and revokes LAN peers', async () => {
-    await send('configureLanPeer', { peerId: 'p9', role: 'waiter', host: '10.0.0.9', port: 9276, name: 'Tab 9', status: 'paired' })
-    await send('configureLanPeer', { peerId: 'p9', role: 'waiter', host: '10.0.0.9', port: 9276, name: 'Tab 9', tokenHash: '', status: 'revoked' })
+  it('lets a device join only with the PIN or the token the page handed over, then approves and revokes it', async () => {
+    expect(joinPeer(state, { name: 'Tab 9', role: 'waiterTerminal', host: '10.0.0.9', pin: '4827' })).toEqual({ ok: false, reason: 'pairing service not started' })
+    expect((await send('startLanPairing', { pin: '48', token: 'lan-secret' })).success).toBe(false)
+    await send('startLanPairing', { pin: '4827', token: 'lan-secret' })
+    expect(joinPeer(state, { name: 'Tab 9', role: 'waiterTerminal', host: '10.0.0.9', pin: '1111' }).ok).toBe(false)
+    const byPin = joinPeer(state, { name: 'Tab 9', role: 'waiterTerminal', host: '10.0.0.9', port: 9276, pin: '4827' })
+    const byLink = joinPeer(state, { name: 'KDS 1', role: 'kds', host: '10.0.0.10', token: 'lan-secret' })
+    if (!byPin.ok || !byLink.ok) throw new Error('join refused')
+    expect(byPin.peer).toMatchObject({ status: 'pending_approval', connectionStatus: 'online', port: 9276 })
+    const decide = (status: string) => send('configureLanPeer', { peerId: byPin.peer.peerId, role: 'waiterTerminal', host: '10.0.0.9', port: 9276, name: 'Tab 9', status })
+    expect((await decide('paired')).payload).toMatchObject({ peer: { status: 'paired', connectionStatus: 'online' } })
+    await decide('revoked')
     const peers = (await send('listLanPeers')).payload!.peers as Array<Record<string, unknown>>
-    expect(peers.filter((p) => p.peerId === 'p9')).toEqual([expect.objectContaining({ status: 'revoked', connectionStatus: 'offline' })])
+    expect(peers.find((p) => p.peerId === byPin.peer.peerId)).toMatchObject({ status: 'revoked', connectionStatus: 'offline' })
+    expect((await send('configureLanPeer', { peerId: 'nobody', status: 'paired' })).errorCode).toBe('PEER_NOT_FOUND')
+  })
+
+  it('writes a support bundle of device state that keeps what the page asked with, and no pairing token', async () => {
+    await send('startLanPairing', { pin: '4827', token: 'lan-secret' })
+    const result = await send('exportDiagnostics', { scene: 'diagnostics', locale: 'th' })
+    const [bundle] = state.exports
+    expect(result.payload).toEqual({ path: bundle.path, size: bundle.size })
+    expect(bundle.content).toMatchObject({ request: { scene: 'diagnostics', locale: 'th' }, capabilities: { syncQueue: 'available' } })
+    expect(JSON.stringify(bundle.content)).not.toContain('lan-secret')
   })
 
   it('answers copies, so a caller cannot change the host through a result', async () => {

@@ -183,29 +183,42 @@ const handlers: Record<string, CommandHandler> = {
     return ok({ ...state.update.status })
   },
 
-  exportDiagnostics: ({ payload, now }) => {
+  exportDiagnostics: ({ state, payload, now }) => {
     const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '')
-    return ok({ path: `/storage/emulated/0/Download/zavev-diagnostics-${stamp}.zip`, size: 48_213, scene: text(payload.scene) })
+    // Device and version state only; what the page asked with is kept as it came, so a page
+    // that sent a secret along would leave it in the bundle for anyone to see.
+    const content = {
+      createdAt: now.toISOString(),
+      request: structuredClone(payload),
+      hostVersionName,
+      capabilities: Object.fromEntries(capabilityIds.map((id) => [id, state.capabilities[id].status])),
+      localStatus: localStatus(state),
+      printerRoutes: state.printerRoutes.map((r) => ({ role: r.role, transport: r.transport, maskedAddress: r.maskedAddress, available: r.available })),
+      peers: state.peers.map((p) => ({ role: p.role, status: p.status, connectionStatus: p.connectionStatus })),
+    }
+    const bundle = { path: `/storage/emulated/0/Download/zavev-diagnostics-${stamp}.zip`, size: JSON.stringify(content).length, content }
+    state.exports.push(bundle)
+    return ok({ path: bundle.path, size: bundle.size })
   },
   startLanPairing: ({ state, payload, now }) => {
-    // The pairing token stays on the host; only the address and the PIN go back.
-    return ok({ ...lanAddress(state.lanBaseUrl), pin: text(payload.pin), expiresAt: new Date(now.getTime() + 10 * 60_000).toISOString() })
+    const pin = text(payload.pin)
+    const token = text(payload.token)
+    if (!/^\d{4}$/.test(pin) || token === '') return fail('INVALID_PAYLOAD', 'bridge.commandUnverified', false)
+    state.pairing = { pin, token }
+    // The token stays on the host; only where peers reach the service goes back.
+    const { lanHost, lanPort } = lanAddress(state.lanBaseUrl)
+    return ok({ host: lanHost, port: lanPort, expiresAt: new Date(now.getTime() + 10 * 60_000).toISOString() })
   },
   listLanPeers: ({ state }) => ok({ peers: structuredClone(state.peers) }),
-  configureLanPeer: ({ state, payload, now }) => {
+  configureLanPeer: ({ state, payload }) => {
     const peerId = text(payload.peerId)
     if (!peerId) return fail('INVALID_PAYLOAD', 'bridge.commandUnverified', false)
-    const peer = {
-      peerId,
-      name: text(payload.name),
-      role: text(payload.role),
-      host: text(payload.host),
-      port: Number(payload.port) || 0,
-      lastSeenAt: now.getTime(),
-      status: text(payload.status) || 'paired',
-      connectionStatus: payload.status === 'revoked' ? 'offline' : 'online',
-    }
-    state.peers = [...state.peers.filter((p) => p.peerId !== peerId), peer]
+    const known = state.peers.find((p) => p.peerId === peerId)
+    if (!known) return fail('PEER_NOT_FOUND', 'bridge.commandUnverified', false)
+    if (payload.status !== 'paired' && payload.status !== 'revoked') return fail('INVALID_PAYLOAD', 'bridge.commandUnverified', false)
+    // A revoked peer is cut off at once; an approved one keeps the connection it has.
+    const peer = { ...known, status: payload.status, connectionStatus: payload.status === 'revoked' ? 'offline' : known.connectionStatus }
+    state.peers = state.peers.map((p) => (p.peerId === peerId ? peer : p))
     return ok({ peer })
   },
   discoverPrinters: ({ state }) => ok({ devices: structuredClone(state.discoveredPrinters) }),

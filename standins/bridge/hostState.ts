@@ -103,7 +103,27 @@ export interface HostState {
   printerRoutes: PrinterRoute[]
   /** The Bluetooth printers the host can see. */
   discoveredPrinters: DiscoveredPrinter[]
+  /** What the page handed to the pairing service last; peers must present the same. */
+  pairing: { pin: string; token: string } | null
+  /** Support bundles written, oldest first, with what each holds. */
+  exports: DiagnosticsBundle[]
   calls: HostCall[]
+}
+
+export interface DiagnosticsBundle {
+  path: string
+  size: number
+  content: Record<string, unknown>
+}
+
+/** A device asking to join over the LAN, with the PIN or the token of the pairing link. */
+export interface JoinRequest {
+  name: string
+  role: string
+  host: string
+  port?: number
+  pin?: string
+  token?: string
 }
 
 export interface DiscoveredPrinter {
@@ -222,6 +242,8 @@ export function createHostState(settings: HostSettings = {}, lanBaseUrl = 'http:
       },
     ],
     discoveredPrinters: [{ name: 'DL-750W_4F2A91', address: 'DC:0D:30:12:34:56' }],
+    pairing: null,
+    exports: [],
     calls: [],
   }
   applySettings(state, settings)
@@ -310,4 +332,30 @@ export function recordCall(state: HostState, call: HostCall): HostCall {
   state.calls.push(call)
   if (state.calls.length > callLimit) state.calls.splice(0, state.calls.length - callLimit)
   return call
+}
+
+let joinSeq = 0
+
+/**
+ * A device joins the pairing service: with the PIN, or the token of the pairing link, that the
+ * page handed to the host. It then waits for the cashier's approval.
+ */
+export function joinPeer(state: HostState, request: JoinRequest, now: number = Date.now()): { ok: true; peer: LanPeer } | { ok: false; reason: string } {
+  if (!state.pairing) return { ok: false, reason: 'pairing service not started' }
+  const byPin = request.pin !== undefined && request.pin === state.pairing.pin
+  const byToken = request.token !== undefined && request.token === state.pairing.token
+  if (!byPin && !byToken) return { ok: false, reason: 'wrong PIN or token' }
+  joinSeq += 1
+  const peer: LanPeer = {
+    peerId: `peer-${now.toString(36)}-${joinSeq}`,
+    name: request.name,
+    role: request.role,
+    host: request.host,
+    port: request.port ?? 0,
+    lastSeenAt: now,
+    status: 'pending_approval',
+    connectionStatus: 'online',
+  }
+  state.peers = [...state.peers, peer]
+  return { ok: true, peer }
 }

@@ -457,6 +457,12 @@ export class LanStore {
 
   addPrinter(body: Body): Answer {
     if (asText(body.name).trim() === '') return answer(422, { error: 'bad_request', message: 'name is required' })
+    if (this.cloudPrinters) {
+      if (body.status !== 'active' && body.status !== 'inactive') return answer(422, { error: 'bad_request', message: 'status must be "active" or "inactive"' })
+      const record: CloudPrinterRecord = { ...body, name: asText(body.name), status: body.status, id: ++this.printerSeq }
+      this.cloudPrinters.push(record)
+      return answer(201, structuredClone(record))
+    }
     const printer = this.printerFrom(body)
     this.printers.push(printer)
     return answer(201, { ...printer, id: printer.printerId })

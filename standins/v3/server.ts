@@ -10,6 +10,7 @@ import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { homeRoutes } from './routes/home.ts'
 import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
 import { reportRoutes } from './routes/reports.ts'
@@ -52,6 +53,8 @@ export interface V3StandIn {
   /** The recorded requests, oldest first; only those to `path` when given. */
   requests(path?: string): RecordedV3Request[]
   lastRequest(path?: string): RecordedV3Request | undefined
+  /** The shops' in-store orders; tests add their own with add(). */
+  orders: V3OrderBook
 }
 
 export interface V3StandInOptions {
@@ -94,6 +97,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of printerRoutes(() => state)) route(r)
   for (const r of goodsStockRoutes(() => state)) route(r)
   for (const r of tableRoutes()) route(r)
+  const orders = createOrderBook()
+  for (const r of orderRoutes(orders)) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
@@ -104,6 +109,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.sessions.clear()
     state.requests = []
     Object.assign(state, printerFixtures(), goodsFixtures())
+    orders.reset()
     faultRules = []
     delays = new Map()
   }
@@ -232,6 +238,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     faults,
     reset,
     route,
+    orders,
     issueToken(username) {
       const account = state.accounts.find((a) => a.username === username)
       if (!account) throw new Error(`no stand-in account ${username}`)

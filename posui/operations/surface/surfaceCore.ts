@@ -33,6 +33,8 @@ export interface SurfaceDeps {
   origin(): string
   /** Asks the cashier before a destructive action; resolves whether to go on. */
   confirm(message: string): Promise<boolean>
+  /** The platform's blocking question, for clearing the cache and revoking a peer. */
+  blockingConfirm(message: string): boolean
   pageText: Lookup
   panelText: Lookup
   /** The LAN core's offline conflicts. */

@@ -1,38 +1,57 @@
-// The offline conflicts the LAN core reports, loaded on every entry of the surface.
-import { ref, type Ref } from 'vue'
-import type { ConflictLoad, ConflictReviewRow } from '../../services/lan/offlineConflicts'
+// The offline conflicts the LAN core reports, loaded on every entry of the surface, and the
+// cashier's choice of the version to keep.
+import { reactive, ref, type Ref } from 'vue'
+import type { ConflictLoad, ConflictResolve, ConflictReviewRow } from '../../services/lan/offlineConflicts'
 
 export interface OfflineConflicts {
   rows: Ref<ConflictReviewRow[]>
   /** Why the last load has no answer of the core; "" once the core answered. */
   loadError: Ref<string>
-  /** True once the core has answered at least once. */
-  answered: Ref<boolean>
+  /** Conflicts with a choice under way. */
+  busy: Record<string, boolean>
   load(): Promise<void>
+  /** Resolves whether the core could be reached. */
+  resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<boolean>
 }
 
-export function useOfflineConflicts(load: () => Promise<ConflictLoad>): OfflineConflicts {
+export function useOfflineConflicts(lan: {
+  load(): Promise<ConflictLoad>
+  resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<ConflictResolve>
+}): OfflineConflicts {
   const rows = ref<ConflictReviewRow[]>([])
   const loadError = ref('')
-  const answered = ref(false)
+  const busy = reactive<Record<string, boolean>>({})
   let latest = 0
 
-  return {
-    rows,
-    loadError,
-    answered,
-    async load() {
-      const asked = ++latest
-      const result = await load()
-      if (asked !== latest) return
-      if (result.ok) {
-        rows.value = result.rows
-        loadError.value = ''
-        answered.value = true
-      } else {
-        // The rows of the last answer stay: an unreachable core says nothing about them.
-        loadError.value = result.error
-      }
-    },
+  async function load(): Promise<void> {
+    const asked = ++latest
+    const result = await lan.load()
+    if (asked !== latest) return
+    if (result.ok) {
+      rows.value = result.rows
+      loadError.value = ''
+    } else {
+      // The rows of the last answer stay: an unreachable core says nothing about them.
+      loadError.value = result.error
+    }
   }
+
+  async function resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<boolean> {
+    if (busy[entityId]) return true
+    busy[entityId] = true
+    try {
+      const outcome = await lan.resolve(entityId, keep)
+      if (outcome === 'unreachable') {
+        console.warn('Offline conflict could not be resolved: LAN core unreachable')
+        return false
+      }
+      if (outcome === 'resolved') rows.value = rows.value.filter((row) => row.entityId !== entityId)
+      await load()
+      return true
+    } finally {
+      delete busy[entityId]
+    }
+  }
+
+  return { rows, loadError, busy, load, resolve }
 }

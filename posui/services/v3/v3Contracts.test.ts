@@ -276,6 +276,8 @@ describe('reading the order coupon answer', () => {
     ['an empty record', {}, undefined],
     ['coupons without a usable first one', { coupons: { true: ['x'], false: [{ id: 1 }] } }, undefined],
     ['only a member discount', { vipDiscount: { money: '3.50' } }, { couponId: 0, couponMoney: 0, couponName: '', vipDiscount: '3.50' }],
+    ['only a member discount as a plain amount', { vipDiscount: '3.50', coupons: { true: [] } }, { couponId: 0, couponMoney: 0, couponName: '', vipDiscount: '3.50' }],
+    ['a plain numeric member discount beside a coupon', { vipDiscount: 2, coupons: { true: [{ id: 4, money: 10, name: 'Own' }] } }, { couponId: 4, couponMoney: 10, couponName: 'Own', vipDiscount: 2 }],
     ['a first coupon without money', { coupons: { true: [{ id: 4, name: 'Own' }] } }, { couponId: 4, couponMoney: 0, couponName: 'Own', vipDiscount: undefined }],
     ['a nested name that is not text', { coupons: { true: [{ id: 4, money: 10, name: 'Own', coupon: { name: 5 } }] } }, { couponId: 4, couponMoney: 10, couponName: 'Own', vipDiscount: undefined }],
     [

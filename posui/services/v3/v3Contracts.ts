@@ -425,8 +425,14 @@ export const v3TableContracts = {
   /** Only the first coupon under coupons["true"] is read; a malformed answer gives nothing or the fallback. */
   parseOrderCoupon(data: unknown): OrderCoupon | undefined {
     if (!isRecord(data)) return undefined
-    const vipDiscount =
-      isRecord(data.vipDiscount) && isNumberOrText(data.vipDiscount.money) ? data.vipDiscount.money : undefined
+    // The cloud sends the member discount as a record with its money, or as the plain amount.
+    const vipDiscount = isRecord(data.vipDiscount)
+      ? isNumberOrText(data.vipDiscount.money)
+        ? data.vipDiscount.money
+        : undefined
+      : isNumberOrText(data.vipDiscount)
+        ? data.vipDiscount
+        : undefined
     const offered = isRecord(data.coupons) ? data.coupons['true'] : undefined
     const first: unknown = Array.isArray(offered) ? offered[0] : undefined
     if (!isRecord(first)) {

@@ -319,6 +319,11 @@ const placeholders: Record<string, string[]> = {
   queueEstimated: ['n'],
   queuePeopleRange: ['min', 'max'],
   queueNumberIssued: ['no'],
+  manualDiscountConfirm: ['amount'],
+  orderLineConfirm: ['line'],
+  refundAmountPrompt: ['amount'],
+  refundConfirm: ['amount'],
+  transferTableConfirm: ['table'],
 }
 
 const sameInAllThree = ['appTitle', 'ksherPayment', 'waiterLanguageChoices', 'pending', 'backendOwnedValues']

@@ -12,7 +12,6 @@ export type TextTable = Record<CatalogueKey, string>
 export const lackingKeys = [
   'success',
   'printerConfigured',
-  'paymentUnavailable',
   'modal.printsuccess',
   'today',
   'yesterday',
@@ -27,6 +26,9 @@ export const lackingKeys = [
 ] as const
 
 export type MessageKey = CatalogueKey | (typeof lackingKeys)[number]
+
+/** A catalogue lookup as screens hand it to their pure helpers. */
+export type Lookup = (key: MessageKey) => string
 
 /**
  * A key that arrives in data (a host's messageKey, a capability's reasonKey) or is built at run

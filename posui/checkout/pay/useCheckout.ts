@@ -1,0 +1,403 @@
+// The checkout's state and its loads: the order, its coupon, the method list and the host
+// status, the member of a wallet payment and the payment gate. One instance per visit.
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import type { CapabilityManifest } from '../../services/bridge/bridgeSchema'
+import { defaultCapabilityManifest } from '../../services/bridge/bridgeSchema'
+import type { CupLabelJob } from '../../services/bridge/cupLabels'
+import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/bridge/cupLabels'
+import type { LanMember } from '../../services/lan/lanTypes'
+import type { MoneyRoad } from '../../services/money'
+import { formatOrderNumber } from '../../services/orderDisplay'
+import { v3TableContracts, type OrderCoupon, type PaymentRecord } from '../../services/v3/v3Contracts'
+import { isRecord } from '../../services/records'
+import type { CheckoutServices } from './checkoutServices'
+import {
+  checkoutLines,
+  checkoutStoreName,
+  checkoutSummaryRows,
+  checkoutTableLabel,
+  cupLabelContextOf,
+  dueBaht,
+  dueSatang,
+  isRefundedOrder,
+  isSettledOrder,
+  isVoidedOrder,
+  localOrderLabelLines,
+  mapLocalOrderToDetail,
+  orderDueMoney,
+  orderHeadBadge,
+  orderStateLabel,
+  orderTableId,
+  payTypeLabel,
+  sessionValue,
+  type CheckoutOrder,
+} from './checkoutOrder'
+import { blocksEveryMethod, gateReasonText, paymentGateReason } from './paymentGate'
+import { builtInPaymentMethods, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods, type PaymentMethodOption } from './paymentMethods'
+
+export interface CheckoutRoute {
+  orderId: string
+  tableName: string
+  /** The query's diningType (its first value), "" when absent. */
+  diningType: string
+  /** null when the query has no returnTableId; "" when it has an empty one. */
+  returnTableId: string | null
+  debug: boolean
+}
+
+/** The open QR panel of a PromptPay or Ksher payment. */
+export interface CheckoutQrState {
+  method: 'PromptPay' | 'Ksher'
+  title: string
+  payload: string
+  amountCents: number
+  tradeNo: string
+  mode?: string
+  note: string
+  qrImageSrc: string
+}
+
+export type NoteColor = 'medium' | 'success' | 'warning' | 'danger'
+
+/**
+ * Where this visit's payment stands. "sending": sent, no answer yet; "paid": the back end said
+ * so; "unknown": the answer never came, so nobody knows whether the money was taken.
+ */
+export type PaymentProgress = 'none' | 'sending' | 'paid' | 'unknown'
+
+export interface Checkout {
+  services: CheckoutServices
+  route: () => CheckoutRoute
+  road: MoneyRoad
+  localMode: boolean
+  writeAllowedAtSetup: boolean
+
+  order: Ref<CheckoutOrder | null>
+  coupon: Ref<OrderCoupon | null>
+  methods: Ref<PaymentMethodOption[]>
+  selectedMethod: Ref<string>
+  tendered: Ref<string>
+  member: Ref<LanMember | null>
+  qr: Ref<CheckoutQrState | null>
+  busy: ComputedRef<boolean>
+  receiptPrinting: Ref<boolean>
+  labelPrinting: Ref<boolean>
+  cupLabelJobs: Ref<CupLabelJob[]>
+  lastPayment: Ref<PaymentRecord | null>
+  manifest: Ref<CapabilityManifest>
+  receiptOutcome: Ref<boolean | null>
+  receiptStatusKey: Ref<string>
+  toast: Ref<{ text: string; color: NoteColor }>
+  note: Ref<{ text: string; color: NoteColor }>
+  preview: Ref<{ title: string; message: string } | null>
+  payment: Ref<PaymentProgress>
+
+  lines: ComputedRef<ReturnType<typeof checkoutLines>>
+  rawDue: ComputedRef<ReturnType<typeof orderDueMoney>>
+  dueBaht: ComputedRef<number>
+  dueSatang: ComputedRef<number>
+  settled: ComputedRef<boolean>
+  refunded: ComputedRef<boolean>
+  tableLabel: ComputedRef<string>
+  stateLabel: ComputedRef<string>
+  payTypeLabel: ComputedRef<string>
+  headBadge: ComputedRef<ReturnType<typeof orderHeadBadge>>
+  orderNumberText: ComputedRef<string>
+  summaryRows: ComputedRef<ReturnType<typeof checkoutSummaryRows>>
+  gateReason: ComputedRef<ReturnType<typeof paymentGateReason>>
+  gateLine: ComputedRef<string>
+  gateLineEverywhere: ComputedRef<boolean>
+  submitDisabled: ComputedRef<boolean>
+  methodTitle: ComputedRef<string>
+  receiptPrinterAvailable: ComputedRef<boolean>
+  storeId: ComputedRef<string | number>
+  tableId: ComputedRef<string>
+  memberPanelShown: ComputedRef<boolean>
+
+  /** Runs work under the loading overlay; overlapping work keeps it up until the last ends. */
+  whileBusy<T>(work: () => Promise<T>): Promise<T>
+  say(text: string, color?: NoteColor, where?: { note?: boolean; toast?: boolean }): void
+  clearNote(): void
+  loadCheckoutOrder(): Promise<void>
+  loadPaymentMethods(): Promise<void>
+  refreshHostStatus(): Promise<void>
+  refresh(): Promise<void>
+  lookupMemberForPayment(): Promise<void>
+  /** Every earlier load's answer is dropped from now on: a payment has settled the order shown. */
+  supersedeLoads(): void
+}
+
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    if (value === undefined || value === null) continue
+    const text = String(value).trim()
+    if (text !== '') return text
+  }
+  return ''
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+}
+
+export function useCheckout(route: () => CheckoutRoute, services: CheckoutServices): Checkout {
+  const { t } = services
+  // Both chosen once, when the screen is set up.
+  const road: MoneyRoad = services.desktop.present() ? 'desktop' : 'v3'
+  const localMode = services.isLocalMode()
+  const writeAllowedAtSetup = services.isWriteAllowed()
+
+  const order = shallowRef<CheckoutOrder | null>(null)
+  const coupon = shallowRef<OrderCoupon | null>(null)
+  const methods = ref<PaymentMethodOption[]>(builtInPaymentMethods(t))
+  const selectedMethod = ref('cash')
+  const tendered = ref('')
+  const member = shallowRef<LanMember | null>(null)
+  const qr = shallowRef<CheckoutQrState | null>(null)
+  const busyCount = ref(0)
+  const busy = computed(() => busyCount.value > 0)
+  const receiptPrinting = ref(false)
+  const labelPrinting = ref(false)
+  const cupLabelJobs = shallowRef<CupLabelJob[]>([])
+  const lastPayment = shallowRef<PaymentRecord | null>(null)
+  const manifest = shallowRef<CapabilityManifest>(defaultCapabilityManifest)
+  const receiptOutcome = ref<boolean | null>(null)
+  const receiptStatusKey = ref('capability.notVerified')
+  const toast = ref<{ text: string; color: NoteColor }>({ text: '', color: 'medium' })
+  const note = ref<{ text: string; color: NoteColor }>({ text: '', color: 'medium' })
+  const preview = ref<{ title: string; message: string } | null>(null)
+  const payment = ref<PaymentProgress>('none')
+  let loadGeneration = 0
+
+  watch(selectedMethod, () => {
+    tendered.value = ''
+  })
+
+  const lines = computed(() => checkoutLines(order.value))
+  const rawDue = computed(() => orderDueMoney(order.value))
+  const dueInBaht = computed(() => dueBaht(order.value, road))
+  const dueInSatang = computed(() => dueSatang(order.value, road))
+  // A payment the back end confirmed in this visit counts whatever a later reload says.
+  const settled = computed(() => payment.value === 'paid' || isSettledOrder(order.value))
+  const refunded = computed(() => isRefundedOrder(order.value))
+  const tableLabel = computed(() => checkoutTableLabel(order.value, route().tableName))
+  const storeId = computed(() => sessionValue(services.storage, 'storeId', order.value?.storeId))
+  const tableId = computed(() => orderTableId(order.value, route().orderId))
+
+  const gateReason = computed(() =>
+    paymentGateReason({
+      hasOrder: firstText(order.value?.orderSn) !== '' || route().orderId !== '',
+      settled: settled.value,
+      voided: isVoidedOrder(order.value),
+      unconfirmed: payment.value === 'unknown',
+      method: selectedMethod.value,
+      tendered: tendered.value,
+      due: dueInBaht.value,
+      hasMember: member.value !== null,
+    }),
+  )
+  const receiptEntry = () => manifest.value.entries.find((entry) => entry.capability === 'receiptPrinter')
+
+  const checkout: Checkout = {
+    services,
+    route,
+    road,
+    localMode,
+    writeAllowedAtSetup,
+    order,
+    coupon,
+    methods,
+    selectedMethod,
+    tendered,
+    member,
+    qr,
+    busy,
+    receiptPrinting,
+    labelPrinting,
+    cupLabelJobs,
+    lastPayment,
+    manifest,
+    receiptOutcome,
+    receiptStatusKey,
+    toast,
+    note,
+    preview,
+    payment,
+    lines,
+    rawDue,
+    dueBaht: dueInBaht,
+    dueSatang: dueInSatang,
+    settled,
+    refunded,
+    tableLabel,
+    stateLabel: computed(() => orderStateLabel(order.value, t)),
+    payTypeLabel: computed(() => payTypeLabel(order.value, t)),
+    headBadge: computed(() => orderHeadBadge(order.value, tableLabel.value, route().orderId, t)),
+    orderNumberText: computed(() => formatOrderNumber(firstText(order.value?.orderSn, route().orderId))),
+    summaryRows: computed(() => checkoutSummaryRows(order.value, road, t)),
+    gateReason,
+    gateLine: computed(() => gateReasonText(gateReason.value, { due: dueInBaht.value, tendered: tendered.value }, t)),
+    gateLineEverywhere: computed(() => blocksEveryMethod(gateReason.value)),
+    // A payment in flight keeps the button off even when a reload ends the overlay meanwhile.
+    submitDisabled: computed(() => gateReason.value !== '' || busy.value || payment.value === 'sending'),
+    methodTitle: computed(() => methodTitle(methods.value, selectedMethod.value)),
+    receiptPrinterAvailable: computed(() => receiptEntry()?.status === 'available'),
+    storeId,
+    tableId,
+    memberPanelShown: computed(() => selectedMethod.value === 'MemberWallet' && !localMode),
+
+    async whileBusy(work) {
+      busyCount.value += 1
+      try {
+        return await work()
+      } finally {
+        busyCount.value -= 1
+      }
+    },
+    say(text, color = 'medium', where = { note: true, toast: true }) {
+      if (where.note) note.value = { text, color }
+      if (where.toast) toast.value = { text, color }
+    },
+    clearNote() {
+      note.value = { text: '', color: 'medium' }
+    },
+    loadCheckoutOrder: () => (road === 'desktop' ? loadDesktopOrder() : loadV3Order()),
+    loadPaymentMethods,
+    refreshHostStatus,
+    async refresh() {
+      await Promise.all([checkout.loadCheckoutOrder(), refreshHostStatus()])
+    },
+    lookupMemberForPayment,
+    supersedeLoads() {
+      loadGeneration += 1
+    },
+  }
+
+  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[], labelLines = checkoutLines(loaded)): CupLabelJob[] {
+    const context = cupLabelContextOf(loaded, route().orderId, checkoutStoreName(services.storage))
+    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), labelLines, context)
+  }
+
+  async function loadV3Order(): Promise<void> {
+    const generation = loadGeneration
+    await checkout.whileBusy(async () => {
+      const { orderId } = route()
+      let answer
+      try {
+        answer = await services.request(v3TableContracts.buildOrderDetailRequest({ orderId, storeId: storeId.value }))
+      } catch {
+        // Time-out or cancellation: what was shown stays.
+        if (generation === loadGeneration) checkout.say(t('pending'), 'medium', { toast: true })
+        return
+      }
+      if (generation !== loadGeneration) return
+      if (answer.code !== 200 || !isRecord(answer.data)) {
+        checkout.say(answer.msg || t('pending'), 'medium', { toast: true })
+        order.value = null
+        coupon.value = null
+        return
+      }
+      const loaded = answer.data as CheckoutOrder
+      order.value = loaded
+      cupLabelJobs.value = labelJobsFor(loaded, [orderId, loaded.orderSn, loaded.id])
+      await loadOrderCoupon(loaded, generation)
+    })
+  }
+
+  async function loadOrderCoupon(loaded: CheckoutOrder, generation: number): Promise<void> {
+    let answer
+    try {
+      answer = await services.request(
+        v3TableContracts.buildOrderCouponRequest({
+          orderId: [loaded.id, loaded.orderSn].find((id) => firstText(id) !== '') ?? route().orderId,
+          storeId: sessionValue(services.storage, 'storeId', loaded.storeId),
+          userId: loaded.userId ?? 0,
+        }),
+      )
+    } catch {
+      answer = null
+    }
+    if (generation !== loadGeneration) return
+    coupon.value = answer?.code === 200 ? (v3TableContracts.parseOrderCoupon(answer.data) ?? null) : null
+  }
+
+  async function loadDesktopOrder(): Promise<void> {
+    const generation = loadGeneration
+    await checkout.whileBusy(async () => {
+      const { orderId } = route()
+      const diningType = Number(route().diningType)
+      try {
+        const local = await services.desktop.getLocalOrder(orderId)
+        if (generation !== loadGeneration) return
+        const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t)
+        order.value = mapped
+        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo], localOrderLabelLines(local))
+        coupon.value = null
+      } catch (error) {
+        if (generation !== loadGeneration) return
+        checkout.say(errorMessage(error) || t('pending'), note.value.color)
+        order.value = null
+      }
+    })
+  }
+
+  async function loadPaymentMethods(): Promise<void> {
+    if (road === 'desktop') {
+      let config = null
+      try {
+        config = await services.desktop.getStorePaymentConfig()
+      } catch {
+        // No configuration: cash and the wallet.
+      }
+      methods.value = desktopPaymentMethods(config, t)
+      selectedMethod.value = keptSelection(methods.value, selectedMethod.value)
+      return
+    }
+    try {
+      const answer = await services.request(v3TableContracts.customPayMethodsRequest)
+      const list = answer.code === 200 ? v3PaymentMethods(answer.data, t) : null
+      if (list) methods.value = list
+    } catch {
+      // The four built-in options stay.
+    }
+  }
+
+  async function refreshHostStatus(): Promise<void> {
+    // Each host call is bounded by the bridge's own time-out; a rejection counts as no answer.
+    try {
+      await services.bridge.invoke('getLocalStatus', {})
+    } catch {
+      // Only the host's cache is refreshed by it.
+    }
+    let result
+    try {
+      result = await services.bridge.loadCapabilityManifest()
+    } catch {
+      result = null
+    }
+    manifest.value = result?.payload && Array.isArray(result.payload.entries) ? result.payload : defaultCapabilityManifest
+    const entry = receiptEntry()
+    receiptOutcome.value = result?.success === true && entry?.status === 'available' ? null : false
+    receiptStatusKey.value = entry?.reasonKey || result?.messageKey || 'capability.notVerified'
+  }
+
+  async function lookupMemberForPayment(): Promise<void> {
+    const query = await services.dialogs.askText({ header: t('memberLookupTitle'), message: t('memberLookupTitle'), placeholder: t('memberLookupPlaceholder') })
+    if (query === undefined || query.trim() === '') return
+    await checkout.whileBusy(async () => {
+      try {
+        const found = await services.lan.lookupMember(query.trim())
+        if (found.ok) {
+          member.value = found.data
+          return
+        }
+        const key = found.status === 503 ? 'memberLookupOffline' : found.status === 404 ? 'memberLookupNotFound' : 'memberLookupFailed'
+        checkout.say(t(key), 'medium', { toast: true })
+      } catch {
+        checkout.say(t('memberLookupFailed'), 'medium', { toast: true })
+      }
+    })
+  }
+
+  return checkout
+}

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
+import type { CheckoutOrder } from './checkoutOrder'
+import { useCheckout } from './useCheckout'
+import { useCheckoutPayment, type FinishCheckout } from './useCheckoutPayment'
+
+const detailPath = 'GET /channel/inStore/order/5001'
+const payPath = 'POST /channel/inStore/order/pay/SN5001'
+
+const tableOrder = (fields: Partial<CheckoutOrder> = {}): CheckoutOrder => ({
+  id: 98,
+  orderSn: 'SN5001',
+  tableId: 12,
+  table: { id: 12, name: 'A3' },
+  diningType: 4,
+  state: 1,
+  money: '120.50',
+  userId: 501,
+  subGoods: [{ id: 1, name: 'Thai tea', num: 1, money: '120.50' }],
+  ...fields,
+})
+
+async function setUp(options: { order?: Partial<CheckoutOrder>; desktop?: boolean; coupon?: unknown } = {}) {
+  const fake = fakeCheckout({ desktop: options.desktop })
+  fake.answer(detailPath, ok(tableOrder(options.order)))
+  if (options.coupon) fake.answer('GET /channel/inStore/order/getOrderCoupon', ok(options.coupon))
+  const finish = vi.fn<FinishCheckout>(async () => undefined)
+  const checkout = useCheckout(route(options.desktop ? { orderId: 'local-7' } : {}), fake.services)
+  const payment = useCheckoutPayment(checkout, finish)
+  if (options.desktop) {
+    vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValue({ localOrderId: 'local-7', orderNo: 'D7', tableSessionId: 'session-T1', status: 'open', totalCents: 12050, items: [] })
+  }
+  await checkout.loadCheckoutOrder()
+  return { fake, checkout, payment, finish }
+}
+
+const paySent = (fake: ReturnType<typeof fakeCheckout>) => fake.sent.filter((r) => r.method === 'POST')
+
+beforeEach(() => localStorage.clear())
+
+describe('the V3 pay request', () => {
+  it('pays cash by the order number with the tender and change, the order\'s table and the coupon\'s member discount', async () => {
+    const { fake, checkout, payment, finish } = await setUp({ coupon: { vipDiscount: { money: '5.00' }, coupons: { true: [] } } })
+    fake.answer(payPath, ok(null, 'Payment completed'))
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    const [sent] = paySent(fake)
+    expect(sent.url).toBe('/channel/inStore/order/pay/SN5001')
+    expect(sent.data).toEqual({
+      name: 'Cash',
+      money: 500,
+      amount: 379.5,
+      payType: 'cash',
+      authCode: 0,
+      payUserId: 0,
+      userId: 501,
+      costomPayId: 0,
+      diningType: 4,
+      tableId: '12',
+      pickNo: 0,
+      vipDiscount: '5.00',
+    })
+    expect(checkout.order.value).toMatchObject({ state: 2, status: 'settled' })
+    expect(checkout.payment.value).toBe('paid')
+    expect(finish).toHaveBeenCalledWith(expect.objectContaining({ status: 'settled' }), expect.objectContaining({ money: 500 }), 'Payment completed')
+  })
+
+  it('pays a pickup order through the place-order path', async () => {
+    const { fake, checkout, payment } = await setUp({ order: { diningType: 6, tableId: '', table: null } })
+    fake.answer('POST /channel/inStore/order', ok(null))
+    checkout.tendered.value = '200'
+    await payment.payOrder()
+    expect(paySent(fake)[0]).toMatchObject({ url: '/channel/inStore/order', data: { diningType: 6, tableId: '98' } })
+  })
+
+  it.each([
+    ['a balance equal to the due is sent', 12050, 1],
+    ['a satang short is refused before sending', 12049, 0],
+  ])('wallet: %s', async (_case, balance, sends) => {
+    const { fake, checkout, payment } = await setUp()
+    fake.answer(payPath, ok(null))
+    checkout.selectedMethod.value = 'MemberWallet'
+    checkout.member.value = { memberId: '880001', walletBalanceSatang: balance, walletSnapshotId: 'ws-1' }
+    await payment.payOrder()
+    expect(paySent(fake)).toHaveLength(sends)
+    if (sends) expect(paySent(fake)[0].data).toMatchObject({ payType: 'MemberWallet', money: '120.50', memberId: '880001', walletSnapshotId: 'ws-1', memberWalletBalanceSatang: balance })
+    else expect(checkout.note.value.text).toBe('Insufficient wallet balance')
+  })
+
+  it('names the wallet for its 422, and shows any other refusal as it came', async () => {
+    const wallet = await setUp()
+    wallet.fake.answer(payPath, { code: 422, msg: 'insufficient wallet balance (LAN)' })
+    wallet.checkout.selectedMethod.value = 'MemberWallet'
+    wallet.checkout.member.value = { memberId: '880001', walletBalanceSatang: 99999 }
+    await wallet.payment.payOrder()
+    expect(wallet.checkout.note.value).toEqual({ text: 'Insufficient wallet balance', color: 'medium' })
+
+    const cash = await setUp()
+    cash.fake.answer(payPath, { code: 400, msg: 'order already settled' })
+    cash.checkout.tendered.value = '500'
+    await cash.payment.payOrder()
+    expect(cash.checkout.note.value).toEqual({ text: 'order already settled', color: 'danger' })
+    expect(cash.checkout.payment.value).toBe('none')
+    expect(cash.checkout.submitDisabled.value).toBe(false)
+  })
+})
+
+describe('a payment whose answer never came', () => {
+  it.each([
+    ['a time-out', new Error('timeout')],
+    ['a dropped answer', { code: 500, msg: 'LAN core unreachable: socket hang up' }],
+  ])('after %s reads the order again and, found settled, finishes it as paid', async (_case, lost) => {
+    const { fake, checkout, payment, finish } = await setUp()
+    fake.answer(payPath, lost)
+    fake.answer(detailPath, ok(tableOrder({ state: 2 })))
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    expect(paySent(fake)).toHaveLength(1)
+    expect(checkout.payment.value).toBe('paid')
+    expect(finish).toHaveBeenCalledTimes(1)
+  })
+
+  it('found still open, offers another try; found out of reach, offers none until it is read', async () => {
+    const open = await setUp()
+    open.fake.answer(payPath, new Error('timeout'))
+    open.checkout.tendered.value = '500'
+    await open.payment.payOrder()
+    expect(open.checkout.payment.value).toBe('none')
+    expect(open.checkout.note.value).toEqual({ text: 'Payment failed', color: 'danger' })
+    expect(open.finish).not.toHaveBeenCalled()
+
+    const unknown = await setUp()
+    unknown.fake.answer(payPath, new Error('timeout'))
+    unknown.fake.answer(detailPath, { code: 404, msg: 'Order not found' })
+    unknown.checkout.tendered.value = '500'
+    await unknown.payment.payOrder()
+    expect(unknown.checkout.gateReason.value).toBe('paymentUnconfirmed')
+    expect(unknown.checkout.submitDisabled.value).toBe(true)
+  })
+})
+
+describe('QR payment on the V3 road', () => {
+  it('shows the LAN core\'s PromptPay code, pays by it on confirmation and closes the panel', async () => {
+    const { fake, checkout, payment } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    expect(fake.services.lan.promptPayQr).toHaveBeenCalledWith('5001')
+    expect(checkout.qr.value).toMatchObject({ method: 'PromptPay', title: 'Scan to pay with PromptPay', amountCents: 12050, tradeNo: '' })
+    expect(checkout.qr.value?.qrImageSrc).toMatch(/^data:image\/svg\+xml;charset=utf-8,/)
+
+    fake.answer(payPath, { code: 400, msg: 'not yet' }, ok(null))
+    await payment.confirmQrReceived()
+    expect(checkout.qr.value).not.toBeNull()
+    expect(checkout.note.value).toEqual({ text: 'not yet', color: 'danger' })
+    await Promise.all([payment.confirmQrReceived(), payment.confirmQrReceived()])
+    expect(paySent(fake).map((r) => r.data?.payType)).toEqual(['PromptPay', 'PromptPay'])
+    expect(paySent(fake)[1].data).toMatchObject({ name: 'PromptPay', money: '120.50', amount: 0 })
+    expect(checkout.qr.value).toBeNull()
+  })
+
+  it.each([
+    ['not configured', new Error('promptpay not configured'), 'PromptPay is not configured for this store'],
+    ['failing otherwise', new Error('LAN promptpay-qr failed: 500 boom'), 'Payment failed'],
+  ])('a PromptPay code %s shows its text and opens no panel', async (_case, error, text) => {
+    const { fake, checkout, payment } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockRejectedValue(error)
+    await payment.payOrder()
+    expect(checkout.qr.value).toBeNull()
+    expect(checkout.note.value.text).toBe(text)
+    expect(checkout.toast.value.text).toBe(text)
+  })
+})
+
+describe('the desktop road', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('checks cash out at the core and reports the core\'s amount', async () => {
+    const { fake, checkout, payment, finish } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.checkout).mockResolvedValue({ payment: { amountCents: 12050, tenderedCents: 50000, changeCents: 37950 } })
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    expect(fake.services.desktop.checkout).toHaveBeenCalledWith({ localOrderId: 'local-7', method: 'cash', tenderedCents: 50000 })
+    expect(checkout.note.value).toEqual({ text: 'Payment completed ฿120.50', color: 'success' })
+    expect(finish.mock.calls[0][1]).toMatchObject({ name: 'Cash', money: 50000, amount: 37950, payType: 'cash' })
+    expect(fake.sent.filter((r) => r.method === 'POST')).toEqual([])
+  })
+
+  it('refuses the wallet without sending anything', async () => {
+    const { fake, checkout, payment } = await setUp({ desktop: true })
+    checkout.selectedMethod.value = 'MemberWallet'
+    checkout.member.value = { memberId: 'M1', walletBalanceSatang: 99999 }
+    await payment.payOrder()
+    expect(fake.services.desktop.checkout).not.toHaveBeenCalled()
+    expect(checkout.toast.value.text).toBe('Member lookup requires an internet connection')
+  })
+
+  it('shows a Ksher order whose image is no address as its text, with the demo badge, and pays it by its reference', async () => {
+    const { fake, checkout, payment } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.ksherOrder).mockResolvedValue({ imgdat: 'KSHER:local-7', ksherOrderNo: 'K-7', mode: 'dry_run', note: 'stand-in' })
+    vi.mocked(fake.services.desktop.checkout).mockResolvedValue({ payment: { amountCents: 12050, tenderedCents: 0, changeCents: 0 } })
+    checkout.selectedMethod.value = 'Ksher'
+    await payment.payOrder()
+    expect(checkout.qr.value).toMatchObject({ method: 'Ksher', payload: 'KSHER:local-7', qrImageSrc: '', tradeNo: 'K-7', mode: 'dry_run', amountCents: 12050 })
+    await payment.confirmQrReceived()
+    expect(fake.services.desktop.checkout).toHaveBeenCalledWith({ localOrderId: 'local-7', method: 'ksher', tradeNo: 'K-7' })
+    expect(checkout.qr.value).toBeNull()
+  })
+
+  it('reads the order back after a core that never answers, and counts it paid when the core has settled it', async () => {
+    vi.useFakeTimers()
+    const { fake, checkout, payment, finish } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.checkout).mockReturnValue(new Promise(() => {}))
+    vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValue({ localOrderId: 'local-7', orderNo: 'D7', status: 'settled', totalCents: 12050, items: [] })
+    checkout.tendered.value = '500'
+    const paying = payment.payOrder()
+    await vi.advanceTimersByTimeAsync(15_000)
+    await paying
+    expect(checkout.payment.value).toBe('paid')
+    expect(finish.mock.calls[0][1]).toMatchObject({ money: 50000, amount: 37950 })
+  })
+})

@@ -1,0 +1,322 @@
+// The payment of one order, by the desktop core or the V3 road, with the QR panel of PromptPay
+// and Ksher. A payment counts as made only when the back end says so; one whose answer never
+// came reloads the order before another can be tried, so nothing is ever charged twice.
+import { bridgeTimeoutMs } from '../../services/bridge/bridgeTypes'
+import { cashTender, formatSatang, toSatang } from '../../services/money'
+import { promptPayQrImage } from '../../services/promptPayQr'
+import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
+import type { V3Request } from '../../services/v3/v3Types'
+import type { Checkout } from './useCheckout'
+import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
+import { confirmThenRun, paymentConfirmMessage, singleFlight } from './paymentGate'
+import { selectedOption } from './paymentMethods'
+
+export type FinishCheckout = (order: CheckoutOrder, payment: PaymentRecord, message: string) => Promise<void>
+
+export class CheckoutTimeoutError extends Error {
+  constructor() {
+    super('no answer in time')
+    this.name = 'TimeoutError'
+  }
+}
+
+/** A call of the desktop core or the LAN core bounded like a bridge call: a silent host cannot hold the screen. */
+export function withinTime<T>(call: Promise<T>, ms = bridgeTimeoutMs): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new CheckoutTimeoutError()), ms)
+  })
+  return Promise.race([call, expiry]).finally(() => clearTimeout(timer))
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim()
+}
+
+const notConfigured = 'promptpay not configured'
+
+export interface CheckoutPayment {
+  /** The submit handler: the host status first, then the one confirmation and the payment. */
+  startPayment(): Promise<void>
+  payOrder(): Promise<void>
+  confirmQrReceived(): Promise<void>
+  cancelQr(): void
+  buildPaymentRecord(order: CheckoutOrder): PaymentRecord
+  payRequest(order: CheckoutOrder, payment: PaymentRecord): V3Request
+  markOrderSettled(order: CheckoutOrder, payment: PaymentRecord, message: string): Promise<void>
+}
+
+export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishCheckout): CheckoutPayment {
+  const { services, t } = { services: checkout.services, t: checkout.services.t }
+  const desktop = checkout.road === 'desktop'
+
+  /** A payment record; the zeros are the fields this terminal never fills. */
+  function record(order: CheckoutOrder, fields: { name: string; payType: string; money: PaymentRecord['money']; amount?: number; costomPayId?: string | number }): PaymentRecord {
+    return { name: fields.name, money: fields.money, amount: fields.amount ?? 0, payType: fields.payType, authCode: 0, payUserId: 0, userId: order.userId ?? 0, costomPayId: fields.costomPayId ?? 0 }
+  }
+
+  function buildPaymentRecord(order: CheckoutOrder): PaymentRecord {
+    const option = selectedOption(checkout.methods.value, checkout.selectedMethod.value)
+    if (!option || option.payType === 'cash') {
+      const { tenderedBaht, changeBaht } = cashTender(checkout.tendered.value, checkout.rawDue.value)
+      return { ...buildCashPayment({ money: tenderedBaht, userId: order.userId ?? 0 }), amount: changeBaht }
+    }
+    const paid = record(order, { name: option.title, payType: option.payType, money: checkout.rawDue.value ?? 0, costomPayId: option.costomPayId })
+    const member = checkout.member.value
+    if (option.payType === 'MemberWallet' && member) {
+      paid.memberId = member.memberId
+      paid.walletSnapshotId = member.walletSnapshotId
+      paid.memberWalletBalanceSatang = member.walletBalanceSatang
+    }
+    return paid
+  }
+
+  function payRequest(order: CheckoutOrder, payment: PaymentRecord): V3Request {
+    const orderSn = textOf(order.orderSn) || checkout.route().orderId
+    const diningType = order.diningType ?? 4
+    const couponId = checkout.coupon.value?.couponId
+    return v3TableContracts.buildPayRequest({
+      orderSn,
+      diningType,
+      tableId: orderTableId(order, checkout.route().orderId),
+      pickNo: 0,
+      vipDiscount: checkout.coupon.value?.vipDiscount,
+      couponid: couponId !== undefined && couponId !== null && String(couponId) !== '' && Number(couponId) !== 0 ? couponId : undefined,
+      payment,
+    })
+  }
+
+  async function markOrderSettled(order: CheckoutOrder, payment: PaymentRecord, message: string): Promise<void> {
+    checkout.lastPayment.value = payment
+    checkout.payment.value = 'paid'
+    checkout.supersedeLoads()
+    const settledCopy: CheckoutOrder = { ...order, state: 2, status: 'settled' }
+    checkout.order.value = settledCopy
+    checkout.qr.value = null
+    await finishCheckout(settledCopy, payment, message)
+  }
+
+  /**
+   * The answer never came: the order is read again before anything else may be sent. Found
+   * settled, the payment went through and is finished as one; found open, it did not.
+   */
+  async function resolveUnknownOutcome(payment: PaymentRecord): Promise<void> {
+    checkout.payment.value = 'unknown'
+    await checkout.loadCheckoutOrder()
+    const reloaded = checkout.order.value
+    if (checkout.payment.value !== 'unknown') return
+    if (reloaded && isSettledOrder(reloaded)) {
+      await markOrderSettled(reloaded, payment, t('paymentCompleted'))
+      return
+    }
+    if (reloaded) checkout.payment.value = 'none'
+    checkout.say(t(reloaded ? 'paymentFailed' : 'paymentOutcomeUnknown'), 'danger')
+  }
+
+  /** Code 200 is paid; 500 and no answer may have reached the back end, anything else did not. */
+  async function sendPay(order: CheckoutOrder, payment: PaymentRecord, onRefused: (code: number, msg: string) => void): Promise<void> {
+    checkout.payment.value = 'sending'
+    let answer
+    try {
+      answer = await services.request(payRequest(order, payment))
+    } catch {
+      await resolveUnknownOutcome(payment)
+      return
+    }
+    if (answer.code === 200) {
+      await markOrderSettled(order, payment, answer.msg || t('paymentCompleted'))
+      return
+    }
+    if (answer.code === 500) {
+      await resolveUnknownOutcome(payment)
+      return
+    }
+    checkout.payment.value = 'none'
+    onRefused(answer.code, answer.msg)
+  }
+
+  async function v3Pay(): Promise<void> {
+    const order = checkout.order.value
+    if (!order) return
+    const method = checkout.selectedMethod.value
+    if (method === 'MemberWallet') {
+      const member = checkout.member.value
+      if (!member) {
+        checkout.say(t('memberLookupNotFound'), 'medium', { toast: true })
+        return
+      }
+      if (Number(member.walletBalanceSatang ?? 0) < checkout.dueSatang.value) {
+        checkout.say(t('memberWalletInsufficient'))
+        return
+      }
+    }
+    await checkout.whileBusy(async () => {
+      checkout.clearNote()
+      const record = buildPaymentRecord(order)
+      await sendPay(order, record, (code, msg) => {
+        // 422 is the wallet's refusal; for cash it names a short tender, shown as it came.
+        if (code === 422 && method === 'MemberWallet') checkout.say(t('memberWalletInsufficient'))
+        else checkout.say(msg || t('paymentFailed'), 'danger')
+      })
+    })
+  }
+
+  async function desktopCheckout(method: 'cash' | 'promptpay' | 'ksher', options: { tenderedCents?: number; tradeNo?: string | null } = {}) {
+    const localOrderId = checkout.route().orderId
+    checkout.payment.value = 'sending'
+    try {
+      return await withinTime(services.desktop.checkout({ localOrderId, method, ...options }))
+    } catch (error) {
+      if (error instanceof CheckoutTimeoutError) {
+        return 'unknown' as const
+      }
+      checkout.payment.value = 'none'
+      throw error
+    }
+  }
+
+  async function desktopPay(method: 'cash' | 'promptpay' | 'ksher', options: { tenderedCents?: number; tradeNo?: string | null }, recordOf: (payment: { amountCents: number; tenderedCents: number; changeCents: number }) => PaymentRecord) {
+    const order = checkout.order.value
+    if (!order) return
+    await checkout.whileBusy(async () => {
+      checkout.clearNote()
+      try {
+        const result = await desktopCheckout(method, options)
+        if (result === 'unknown') {
+          // Should the order turn out settled, its receipt carries what this payment would have.
+          const due = checkout.dueSatang.value
+          const tendered = options.tenderedCents ?? due
+          await resolveUnknownOutcome(recordOf({ amountCents: due, tenderedCents: tendered, changeCents: Math.max(0, tendered - due) }))
+          return
+        }
+        const message = `${t('paymentCompleted')} ${formatSatang(result.payment.amountCents)}`
+        checkout.say(message, 'success')
+        await markOrderSettled(order, recordOf(result.payment), message)
+      } catch (error) {
+        checkout.say(errorMessage(error) || t('paymentFailed'), 'danger')
+      }
+    })
+  }
+
+  function desktopRecord(name: string, payType: string, money: number, amount: number, order: CheckoutOrder): PaymentRecord {
+    return record(order, { name, payType, money, amount })
+  }
+
+  async function showQr(method: 'PromptPay' | 'Ksher'): Promise<void> {
+    const orderId = checkout.route().orderId
+    await checkout.whileBusy(async () => {
+      checkout.clearNote()
+      try {
+        if (method === 'Ksher') {
+          const answer = await withinTime(services.desktop.ksherOrder(orderId))
+          const image = typeof answer.imgdat === 'string' ? answer.imgdat : ''
+          const amount = Number(checkout.rawDue.value)
+          checkout.qr.value = {
+            method,
+            title: t('ksherQrTitle'),
+            payload: image,
+            amountCents: Number.isFinite(amount) ? amount : 0,
+            tradeNo: textOf(answer.ksherOrderNo),
+            mode: answer.mode,
+            note: textOf(answer.note),
+            qrImageSrc: image.startsWith('data:') ? image : '',
+          }
+          return
+        }
+        const answer = await withinTime(desktop ? services.desktop.promptPayQr(orderId) : services.lan.promptPayQr(orderId))
+        const payload = typeof answer.payload === 'string' ? answer.payload : ''
+        checkout.qr.value = {
+          method,
+          title: t('promptPayQrTitle'),
+          payload,
+          amountCents: Number(answer.amountCents) || 0,
+          tradeNo: '',
+          note: '',
+          qrImageSrc: promptPayQrImage(payload),
+        }
+      } catch (error) {
+        const message = errorMessage(error)
+        if (method === 'Ksher') checkout.say(message || t('paymentFailed'))
+        else checkout.say(t(message.includes(notConfigured) ? 'promptPayNotConfigured' : 'paymentFailed'))
+      }
+    })
+  }
+
+  async function payOrder(): Promise<void> {
+    const order = checkout.order.value
+    if (!order) return
+    const method = checkout.selectedMethod.value
+    if (desktop) {
+      if (method === 'MemberWallet') {
+        checkout.say(t('memberLookupOffline'), checkout.note.value.color)
+        return
+      }
+      if (method === 'PromptPay' || method === 'Ksher') return showQr(method)
+      const tenderedCents = toSatang(checkout.tendered.value)
+      return desktopPay('cash', { tenderedCents }, (p) => desktopRecord('Cash', 'cash', p.tenderedCents, p.changeCents, order))
+    }
+    if (method === 'PromptPay') return showQr('PromptPay')
+    return v3Pay()
+  }
+
+  async function v3QrPay(): Promise<void> {
+    const order = checkout.order.value
+    const qr = checkout.qr.value
+    if (!order || !qr) return
+    await checkout.whileBusy(async () => {
+      checkout.clearNote()
+      const paid = record(order, { name: qr.method, payType: qr.method, money: checkout.rawDue.value ?? 0 })
+      await sendPay(order, paid, (_code, msg) => checkout.say(msg || t('paymentFailed'), 'danger'))
+    })
+  }
+
+  const v3QrRunner = singleFlight(v3QrPay)
+  const qrRunner = singleFlight(async () => {
+    const order = checkout.order.value
+    const qr = checkout.qr.value
+    if (!order || !qr) return
+    if (!desktop) return v3QrRunner.run()
+    const method = qr.method === 'Ksher' ? 'ksher' : 'promptpay'
+    await desktopPay(method, { tradeNo: qr.tradeNo === '' ? null : qr.tradeNo }, (p) => desktopRecord(qr.method, method, p.amountCents, 0, order))
+  })
+
+  async function ask(): Promise<boolean> {
+    const order = checkout.order.value
+    if (!order) return false
+    const message = paymentConfirmMessage(
+      {
+        tableLabel: checkout.tableLabel.value,
+        rawDue: checkout.rawDue.value,
+        road: checkout.road,
+        methodTitle: checkout.methodTitle.value,
+        method: checkout.selectedMethod.value,
+        tendered: checkout.tendered.value,
+        due: checkout.dueBaht.value,
+      },
+      t,
+    )
+    return services.dialogs.askConfirm({ header: t('paymentConfirmTitle'), message })
+  }
+
+  const confirmRunner = confirmThenRun(ask, payOrder)
+
+  return {
+    async startPayment() {
+      // Every press asks the host again; the press then joins the one pending confirmation.
+      await checkout.refreshHostStatus()
+      await confirmRunner.run()
+    },
+    payOrder,
+    confirmQrReceived: () => qrRunner.run(),
+    cancelQr() {
+      checkout.qr.value = null
+    },
+    buildPaymentRecord,
+    payRequest,
+    markOrderSettled,
+  }
+}

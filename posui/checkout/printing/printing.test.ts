@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import { loadPendingCheckoutLabels, savePendingCheckoutLabels, buildCupLabelJobs } from '../../services/bridge/cupLabels'
+import type { PaymentRecord } from '../../services/v3/v3Contracts'
+import type { CheckoutRoute } from '../pay/useCheckout'
+import { useCheckout } from '../pay/useCheckout'
+import type { CheckoutOrder } from '../pay/checkoutOrder'
+import { buildReceiptPayload, isPrintConfirmed, nextReceiptCopy, printShortfall, receiptPrintJobKey } from './receiptDocument'
+import { useCheckoutPrinting } from './useCheckoutPrinting'
+
+const en = (key: MessageKey) => translate('en', key)
+
+const cash: PaymentRecord = { name: 'Cash', money: 500, amount: 379.5, payType: 'cash', authCode: 0, payUserId: 0, userId: 501, costomPayId: 0 }
+const promptPay: PaymentRecord = { ...cash, name: 'PromptPay', money: '120.50', amount: 0, payType: 'PromptPay' }
+
+const paidOrder = (fields: Partial<CheckoutOrder> = {}): CheckoutOrder => ({
+  id: 5001,
+  orderSn: 'SN5001',
+  tableId: 12,
+  table: { id: 12, name: 'A3' },
+  diningType: 4,
+  state: 2,
+  status: 'settled',
+  money: '120.50',
+  payTypeFormat: 'เงินสด',
+  createdAt: '2027-01-02 10:00:00',
+  subGoods: [
+    { id: 1, name: 'Thai tea', num: 2, money: '90.00', cupLabelMode: 'manual' },
+    { id: 2, name: 'Toast', num: 1, money: '30.50' },
+  ],
+  ...fields,
+})
+
+beforeEach(() => localStorage.clear())
+
+describe('receipt document', () => {
+  it('prints the lines, the total and, for cash, what was paid and the change', () => {
+    const payload = buildReceiptPayload(paidOrder(), cash, 1, { road: 'v3', routeOrderId: '5001', storeName: 'Siam', t: en, printedAt: '2/1/2027, 10:05' })
+    expect(payload).toMatchObject({
+      kind: 'receipt',
+      printJobKey: 'receipt:SN5001:copy:1',
+      title: 'Siam',
+      items: [
+        { name: 'Thai tea', qty: 'x2', price: '฿90.00' },
+        { name: 'Toast', qty: 'x1', price: '฿30.50' },
+      ],
+      total: '฿120.50',
+      footer: 'Order: SN5001\nTable: A3\nPaid: ฿500.00\nChange: ฿379.50\nTime: 2/1/2027, 10:05',
+    })
+    expect(JSON.parse(payload.printFingerprint as string)).toEqual({ orderSn: 'SN5001', items: payload.items, total: '฿120.50', paymentType: 'cash', paid: 500, change: 379.5 })
+  })
+
+  it('names the method actually paid, not the payment type the order carried before', () => {
+    const payload = buildReceiptPayload(paidOrder({ payTypeFormat: 'เงินสด' }), promptPay, 1, { road: 'v3', routeOrderId: '5001', storeName: 'Siam', t: en, printedAt: 'now' })
+    expect(String(payload.footer).split('\n')[2]).toBe('Payment: PromptPay')
+  })
+
+  it('reads satang on the desktop road', () => {
+    const desktop = paidOrder({ money: 12050, subGoods: [{ id: 'i1', name: 'Tea', num: 1, money: 12050 }] })
+    const record: PaymentRecord = { ...cash, money: 50000, amount: 37950 }
+    const payload = buildReceiptPayload(desktop, record, 1, { road: 'desktop', routeOrderId: 'local-7', storeName: 'Siam', t: en, printedAt: 'now' })
+    expect(payload.total).toBe('฿120.50')
+    expect(String(payload.footer)).toContain('Paid: ฿500.00\nChange: ฿379.50')
+  })
+
+  it.each([
+    [null, 2],
+    ['2', 3],
+    ['7', 8],
+    ['abc', 2],
+    ['0', 2],
+    ['1.5', 2],
+  ])('a stored copy counter of %s gives the next copy %s', (stored, next) => {
+    if (stored !== null) localStorage.setItem('zavev:receipt-copy:SN5001', stored)
+    expect(nextReceiptCopy(' SN5001 ')).toBe(next)
+    expect(localStorage.getItem('zavev:receipt-copy:SN5001')).toBe(String(next))
+  })
+
+  it('refuses a receipt without an order number or with a copy below 1', () => {
+    expect(() => receiptPrintJobKey(' ', 1)).toThrow('receipt print identity requires an order number')
+    expect(() => receiptPrintJobKey('SN1', 0)).toThrow('receipt copy must be positive')
+    expect(() => nextReceiptCopy('')).toThrow('receipt print identity requires an order number')
+  })
+
+  it.each([
+    [{ success: true, sentToPrinter: true }, true],
+    [{ success: true, duplicateSuppressed: true }, true],
+    [{ success: true, messageKey: 'bridge.commandQueued' }, false],
+    [{ success: false, sentToPrinter: true }, false],
+  ])('a host answer %j counts as printed: %s', (answer, printed) => {
+    expect(isPrintConfirmed(answer)).toBe(printed)
+  })
+
+  it('names what is missing after payment', () => {
+    expect(printShortfall(false, { attempted: 3, succeeded: 1, failed: 2, failedIndexes: ['1/3', '3/3'] }, en)).toBe('Payment completed but printing is incomplete: Reprint, Deli 2/3')
+    expect(printShortfall(true, { attempted: 0, succeeded: 0, failed: 0, failedIndexes: [] }, en)).toBe('')
+  })
+})
+
+function setUp(routeFields: Partial<CheckoutRoute> = {}, options: Parameters<typeof fakeCheckout>[0] = {}) {
+  const fake = fakeCheckout(options)
+  const checkout = useCheckout(route(routeFields), fake.services)
+  const printing = useCheckoutPrinting(checkout)
+  return { fake, checkout, printing }
+}
+
+/** Three cups pending under the order's names, as the kitchen submission leaves them. */
+function pendingCups(): void {
+  const jobs = buildCupLabelJobs([{ goodsName: 'Thai tea', num: 3, price: '45.00', cupLabelMode: 'manual' }], { orderNo: 'SN5001', date: '2027-01-02', storeName: 'Siam' })
+  savePendingCheckoutLabels(['5001', 'SN5001'], jobs)
+}
+
+describe('after payment', () => {
+  it.each<[string, Partial<CheckoutRoute>, Partial<CheckoutOrder>, string]>([
+    ['table service goes back to the floor', {}, {}, '/tables'],
+    ['a counter order starts the next counter order', { returnTableId: 'T9', diningType: '6' }, { table: { id: 'T9', name: 'Bar 2' } }, '/tables/T9/order?mode=counter&tableName=Bar+2'],
+    ['an empty return table with a counter order goes home', { returnTableId: '', diningType: '6' }, {}, '/home'],
+  ])('prints the receipt and the labels side by side, then %s', async (_case, routeFields, orderFields, path) => {
+    pendingCups()
+    const { fake, checkout, printing } = setUp(routeFields)
+    await checkout.refreshHostStatus()
+    await printing.finishCheckout(paidOrder(orderFields), cash, 'Payment completed')
+    expect(fake.bridge.printReceipt).toHaveBeenCalledTimes(1)
+    expect(fake.bridge.printCupLabels.mock.calls[0][0]).toHaveLength(3)
+    expect(loadPendingCheckoutLabels(['SN5001'])).toEqual([])
+    expect(checkout.cupLabelJobs.value).toEqual([])
+    expect(fake.navigate.replace).toHaveBeenCalledWith(path)
+    expect(checkout.note.value).toEqual({ text: 'Payment completed', color: 'success' })
+  })
+
+  it('stays with a warning when label 2 of 3 fails; Retry prints all three again under the same keys', async () => {
+    pendingCups()
+    const { fake, checkout, printing } = setUp()
+    await checkout.refreshHostStatus()
+    fake.bridge.printCupLabels.mockResolvedValueOnce({ attempted: 3, succeeded: 2, failed: 1, failedIndexes: ['2/3'] })
+    // The pay step shows the settled order before it hands over.
+    checkout.order.value = paidOrder()
+    await printing.finishCheckout(paidOrder(), cash, 'Payment completed')
+    expect(checkout.note.value).toEqual({ text: 'Payment completed but printing is incomplete: Deli 1/3', color: 'warning' })
+    expect(fake.navigate.replace).not.toHaveBeenCalled()
+    expect(loadPendingCheckoutLabels(['5001'])).toHaveLength(3)
+    const keys = checkout.cupLabelJobs.value.map((job) => job.printJobKey)
+
+    await printing.retryCheckoutCupLabels()
+    expect(fake.bridge.printCupLabels.mock.calls[1][0].map((job: { printJobKey: string }) => job.printJobKey)).toEqual(keys)
+    expect(checkout.note.value).toEqual({ text: 'Cup labels sent to Deli', color: 'success' })
+    expect(loadPendingCheckoutLabels(['5001'])).toEqual([])
+    expect(checkout.cupLabelJobs.value).toEqual([])
+  })
+
+  it('a receipt the host only queued is not printed: Reprint sends it again under the same key, later reprints are new copies', async () => {
+    const { fake, checkout, printing } = setUp()
+    await checkout.refreshHostStatus()
+    checkout.order.value = paidOrder()
+    fake.bridge.printReceipt.mockResolvedValueOnce({ success: true, messageKey: 'bridge.commandQueued' })
+    await printing.finishCheckout(paidOrder(), cash, 'Payment completed')
+    expect(checkout.note.value).toEqual({ text: 'Payment completed but printing is incomplete: Reprint', color: 'warning' })
+
+    await printing.reprintCheckoutReceipt()
+    await printing.reprintCheckoutReceipt()
+    const keys = fake.bridge.printReceipt.mock.calls.map(([payload]) => (payload as { printJobKey: string }).printJobKey)
+    expect(keys).toEqual(['receipt:SN5001:copy:1', 'receipt:SN5001:copy:1', 'receipt:SN5001:copy:2'])
+    expect(checkout.note.value).toEqual({ text: 'Receipt sent to printer', color: 'success' })
+  })
+
+  it('without the host object the payment stands: the warning names Reprint and nothing is printed', async () => {
+    const { fake, checkout, printing } = setUp({}, { hasBridge: false })
+    await checkout.refreshHostStatus()
+    await printing.finishCheckout(paidOrder(), cash, 'Payment completed')
+    expect(fake.bridge.printReceipt).not.toHaveBeenCalled()
+    expect(checkout.note.value.text).toBe('Payment completed but printing is incomplete: Reprint')
+  })
+
+  it('removes the desktop keys of the table only after a fully printed desktop payment', async () => {
+    localStorage.setItem('zavev:tauri:local-order-id:session-T1', 'local-7')
+    localStorage.setItem('zavev:tauri:local-order:session-T1', '{}')
+    const { checkout, printing } = setUp({ orderId: 'local-7', returnTableId: 'session-T1', diningType: '6' }, { desktop: true })
+    await checkout.refreshHostStatus()
+    await printing.finishCheckout(paidOrder({ tableId: 'session-T1', table: { id: 'session-T1', name: 'T1' }, money: 12050 }), { ...cash, money: 50000, amount: 37950 }, 'Payment completed ฿120.50')
+    expect(localStorage.getItem('zavev:tauri:local-order-id:session-T1')).toBeNull()
+    expect(localStorage.getItem('zavev:tauri:local-order:session-T1')).toBeNull()
+  })
+
+  it('reprints an order paid before this visit with one Payment line reading Paid', async () => {
+    const { fake, checkout, printing } = setUp()
+    fake.answer('GET /channel/inStore/order/5001', ok(paidOrder({ payTypeFormat: undefined, payType: undefined })))
+    await checkout.refreshHostStatus()
+    await checkout.loadCheckoutOrder()
+    await printing.reprintCheckoutReceipt()
+    const [payload] = fake.bridge.printReceipt.mock.calls[0] as [{ footer: string; printFingerprint: string; printJobKey: string }]
+    expect(payload.printJobKey).toBe('receipt:SN5001:copy:2')
+    expect(payload.footer.split('\n')[2]).toBe('Payment: Paid')
+    expect(JSON.parse(payload.printFingerprint).paymentType).toBe('paid')
+  })
+})

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import qs from 'qs'
+import { createV3StandIn } from '../server.ts'
+import type { V3OrderInput } from './orders.ts'
+
+const standIn = createV3StandIn({ password: 'pw-test' })
+let server: Server
+let base: string
+let token: string
+
+beforeAll(async () => {
+  server = createServer((req, res) => void standIn.handle(req, res))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => {
+  standIn.reset()
+  token = standIn.issueToken('cashier01')
+})
+
+// As the app's pipeline sends it: form-encoded with bracket names for nested records.
+async function call(path: string, { method = 'GET', data = {}, storeId = '1001' }: { method?: string; data?: Record<string, unknown>; storeId?: string } = {}) {
+  const form = qs.stringify(data, { encodeValuesOnly: true })
+  const response = await fetch(base + path + (method === 'GET' && form ? `?${form}` : ''), {
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', appType: 'cashier', lang: 'en', storeId, Authorization: `Bearer ${token}` },
+    body: method === 'GET' ? undefined : form,
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+  return (await response.json()) as { code: number; msg: string; data: any }
+}
+
+const cash = (money: number | string) => ({ name: 'Cash', money, amount: 0, payType: 'cash', authCode: 0, payUserId: 0, userId: 501, costomPayId: 0 })
+
+function teaOrder(fields: Partial<V3OrderInput> = {}) {
+  return standIn.orders.add({
+    tableId: 12,
+    tableName: 'A3',
+    lines: [
+      { name: 'Thai tea', price: 45, num: 2, spec: 'L', cupLabelMode: 'manual' },
+      { name: 'Fried rice', price: 30.5 },
+    ],
+    ...fields,
+  })
+}
+
+describe('order detail', () => {
+  it('answers an order by id or by number in baht, and 404 for another shop', async () => {
+    const order = teaOrder()
+    const byId = await call(`/channel/inStore/order/${order.id}`)
+    expect(byId.code).toBe(200)
+    expect(byId.data).toMatchObject({ orderSn: order.orderSn, tableId: 12, table: { name: 'A3' }, diningType: 4, state: 1, money: '120.50', goodsNum: 3 })
+    expect(byId.data.subGoods[0]).toMatchObject({ name: 'Thai tea', num: 2, money: '90.00', attrData: { spec: 'L', cupLabelMode: 'manual' } })
+    expect((await call(`/channel/inStore/order/${order.orderSn}`)).data.id).toBe(order.id)
+    expect((await call(`/channel/inStore/order/${order.id}`, { storeId: '2001' })).code).toBe(404)
+    expect((await call('/channel/inStore/order/nope')).code).toBe(404)
+  })
+
+  it('answers the shop\'s own methods and an order without coupon', async () => {
+    const order = teaOrder()
+    expect((await call('/channel/inStore/checkout/costomPay')).data).toEqual([
+      { id: 7, title: 'LINE Pay' },
+      { costomPayId: 9, name: 'บัตรกำนัล · Voucher' },
+    ])
+    expect((await call('/channel/inStore/order/getOrderCoupon', { data: { id: order.id, storeId: 1001, userid: 0 } })).data).toEqual({ coupons: { true: [], false: [] } })
+  })
+})
+
+describe('payment', () => {
+  it('settles a table order once: a second payment is refused', async () => {
+    const order = teaOrder()
+    const paid = await call(`/channel/inStore/order/pay/${order.orderSn}`, { method: 'POST', data: { ...cash(500), amount: 379.5, diningType: 4, tableId: 12, pickNo: 0 } })
+    expect(paid.code).toBe(200)
+    expect(paid.data).toMatchObject({ state: 2, payTypeFormat: 'Cash' })
+    const again = await call(`/channel/inStore/order/pay/${order.orderSn}`, { method: 'POST', data: { ...cash(500), diningType: 4, tableId: 12 } })
+    expect(again).toMatchObject({ code: 400, msg: 'order already settled' })
+    expect(order.payments).toHaveLength(1)
+  })
+
+  it.each([
+    ['cash below the total', { ...cash(100) }, 400, 'tendered cash is below the total'],
+    ['no payment type', { money: 500 }, 400, 'payType is required'],
+    ['a wallet without a member', { ...cash(0), payType: 'MemberWallet', name: 'Member wallet' }, 422, 'memberId is required for a wallet payment'],
+    ['a wallet balance a satang short', { ...cash('120.50'), payType: 'MemberWallet', memberId: 'M1', memberWalletBalanceSatang: 12049 }, 422, 'insufficient wallet balance'],
+  ])('refuses %s and leaves the order open', async (_case, payment, code, msg) => {
+    const order = teaOrder()
+    expect(await call(`/channel/inStore/order/pay/${order.orderSn}`, { method: 'POST', data: { ...payment, diningType: 4, tableId: 12 } })).toMatchObject({ code, msg })
+    expect(order.money.status).toBe('open')
+  })
+
+  it('pays a counter order through the place-order path without placing a new order', async () => {
+    const order = teaOrder({ tableId: undefined, tableName: undefined, diningType: 6 })
+    const before = standIn.orders.orders.length
+    const paid = await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), diningType: 6, tableId: order.id, pickNo: 0 } })
+    expect(paid.code).toBe(200)
+    expect(paid.data.id).toBe(order.id)
+    expect(standIn.orders.orders).toHaveLength(before)
+    expect(order.money.status).toBe('settled')
+  })
+
+  it('takes PromptPay and a shop method without cash', async () => {
+    const qr = teaOrder()
+    expect((await call(`/channel/inStore/order/pay/${qr.orderSn}`, { method: 'POST', data: { ...cash('120.50'), name: 'PromptPay', payType: 'PromptPay', diningType: 4 } })).code).toBe(200)
+    expect(qr.money.payment?.method).toBe('promptpay_static')
+    const own = teaOrder()
+    expect((await call(`/channel/inStore/order/pay/${own.orderSn}`, { method: 'POST', data: { ...cash('120.50'), name: 'LINE Pay', payType: 'costomPay', costomPayId: 7 } })).data.payTypeFormat).toBe('LINE Pay')
+  })
+})
+
+describe('order actions', () => {
+  it('applies a discount, wipe-zero, its cancellation and a free order, each answering the order', async () => {
+    const order = teaOrder()
+    const discounted = await call(`/channel/inStore/order/discount/${order.orderSn}`, { method: 'POST', data: { type: 'manualDiscount', discount: '10.25', goods: [{ id: 1, num: 2 }] } })
+    expect(discounted.data).toMatchObject({ money: '110.25', discountMoney: '10.25' })
+    expect((await call(`/channel/inStore/order/wipeZero/${order.orderSn}`, { method: 'POST', data: { type: 'wipeZero' } })).data.money).toBe('110.00')
+    expect((await call(`/channel/inStore/order/cancelDiscount/${order.orderSn}`, { method: 'POST', data: { type: 'cancelDiscount' } })).data.money).toBe('120.50')
+    expect((await call(`/channel/inStore/order/free/${order.orderSn}`, { method: 'POST', data: { reason: '' } })).data.money).toBe('0.00')
+    expect((await call(`/channel/inStore/order/discount/${order.orderSn}`, { method: 'POST', data: { discount: '0' } })).code).toBe(400)
+  })
+
+  it('gifts, un-gifts and returns whole lines', async () => {
+    const order = teaOrder()
+    const give = (type: string, id = 1) => call(`/channel/inStore/order/give/${order.orderSn}`, { method: 'POST', data: { goods: [{ id, num: 2 }], type, reason: '' } })
+    expect((await give('give')).data.subGoods[0]).toMatchObject({ itemStatus: 'gifted', money: '0.00' })
+    expect((await give('give')).code).toBe(400)
+    expect((await give('back')).data.subGoods[0].itemStatus).toBe('active')
+    const returned = await give('backFood')
+    expect(returned.data).toMatchObject({ money: '30.50', goodsNum: 1 })
+    expect((await give('other')).code).toBe(400)
+  })
+
+  it('refunds part and then the rest of a paid order, never more than was paid', async () => {
+    const order = teaOrder({ paidWith: 'Cash' })
+    const refund = (data: Record<string, unknown>) => call('/channel/inStore/order/refund', { method: 'POST', data: { orderSn: order.orderSn, method: 'cash', reason: '', ...data } })
+    expect((await refund({ amount: 500 })).code).toBe(400)
+    const part = await refund({ amount: 20.5 })
+    expect(part.data).toMatchObject({ state: 2, refundedMoney: '20.50' })
+    const rest = await refund({})
+    expect(rest.data).toMatchObject({ state: 5, refundedMoney: '120.50' })
+    expect((await refund({})).code).toBe(400)
+  })
+
+  it('refuses actions on a paid order and answers the pre-bill request', async () => {
+    const order = teaOrder({ paidWith: 'Cash' })
+    expect((await call(`/channel/inStore/order/wipeZero/${order.orderSn}`, { method: 'POST', data: {} })).code).toBe(400)
+    expect(await call(`/channel/order/printOrder/${order.id}`, { method: 'POST', data: { scene: 6, orderSn: order.orderSn } })).toMatchObject({ code: 200, msg: 'Pre-bill sent to the store printer' })
+  })
+})
