@@ -122,6 +122,15 @@ function textOf(value: unknown): string {
 const stateOf: Record<Order['status'], number> = { open: 1, settled: 2, refunded: 5, voided: 6 }
 const stateFormat: Record<number, string> = { 1: '待支付', 2: '已结算', 5: '已退款', 6: '已退单' }
 
+function tableOf(order: V3Order): { id: number; name: string } | null {
+  return order.tableId === '' ? null : { id: order.tableId, name: order.tableName }
+}
+
+/** Units of the lines not returned. */
+function goodsCount(money: Order): number {
+  return money.items.filter((i) => i.itemStatus !== 'voided').reduce((n, i) => n + i.quantityMilli / 1000, 0)
+}
+
 function lineInput(line: V3OrderLineInput, diningType: number): LineInput {
   const attr: Record<string, unknown> = {}
   for (const key of ['spec', 'attr', 'matal'] as const) if (line[key]) attr[key] = line[key]
@@ -212,7 +221,7 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         orderSn: order.orderSn,
         storeId: order.shopId,
         tableId: order.tableId,
-        table: order.tableId === '' ? null : { id: order.tableId, name: order.tableName },
+        table: tableOf(order),
         diningType: order.diningType,
         pickNo: order.pickNo,
         state,
@@ -229,7 +238,7 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         goodsSellMoney: baht(m.subtotalCents),
         discountMoney: baht(m.discountCents),
         refundedMoney: baht(m.refundedCents),
-        goodsNum: m.items.filter((i) => i.itemStatus !== 'voided').reduce((n, i) => n + i.quantityMilli / 1000, 0),
+        goodsNum: goodsCount(m),
         subGoods: m.items.map((item) => ({
           id: Number(item.id),
           spuId: Number(item.id),
@@ -252,14 +261,14 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         id: order.id,
         orderSn: order.orderSn,
         diningType: order.diningType,
-        table: order.tableId === '' ? null : { id: order.tableId, name: order.tableName },
+        table: tableOf(order),
         pickNo: order.pickNo,
         money: baht(m.totalCents),
         payMoney: baht(m.totalCents),
         totalMoney: baht(m.totalCents),
         state,
         stateFormat: stateFormat[state],
-        goodsNum: m.items.filter((i) => i.itemStatus !== 'voided').reduce((n, i) => n + i.quantityMilli / 1000, 0),
+        goodsNum: goodsCount(m),
         created_at: order.createdAt,
       }
     },
