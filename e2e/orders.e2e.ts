@@ -261,3 +261,55 @@ describe('order list in local mode', () => {
     await page.close()
   })
 })
+
+describe('order list on the cloud road', () => {
+  it('shows the cloud orders with their tables, asks the LAN core for no delivery orders, and reprints with the table', async () => {
+    const { stack, browser } = shared
+    stack.standIns.v3.reset()
+    const orders = stack.standIns.v3.orders
+    orders.add({ tableId: 104, tableName: 'A04', orderSn: 'SO1040001', lines: [{ name: 'ชาไทย', price: 45, num: 2 }], closedAs: 'refunded' })
+    const counter = orders.add({ diningType: 6, orderSn: 'SO0000077', lines: [{ name: 'กาแฟเย็น', price: 55 }], closedAs: 'voided' })
+    const paid = orders.orders.find((o) => o.tableName === 'A01')!
+    const page = await tabletPage(browser)
+    const session = { token: stack.standIns.v3.issueToken('cashier01'), uniacid: 101, storeId: 1001, store: { id: 1001, name: 'สาขาสยาม · Siam' }, userId: 501 }
+    await page.addInitScript((session) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('language', JSON.stringify('th'))
+      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, JSON.stringify(value))
+      localStorage.setItem('zeruLocalMode', '0')
+      // The host stand-in says it runs offline; on the cloud road the terminal is online.
+      localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
+    }, session)
+    const deliveryAsked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/lan/delivery-orders')) deliveryAsked.push(r.url())
+    })
+    await openList(page)
+
+    await expect.poll(() => cards(page).count()).toBe(6)
+    const titles = await page.locator('.zeru-orders-card__title').allInnerTexts()
+    // Newest first: a counter order by its pickup number, table orders by their table.
+    expect(titles.slice(0, 3)).toEqual([`#${counter.pickNo}`, 'A04', 'A01'])
+    expect(await segment(page, th.orderStateRefunded).innerText()).toContain('(1)')
+    expect(await segment(page, th.orderStateVoided).innerText()).toContain('(1)')
+    const panel = page.locator('.zeru-orders-delivery')
+    expect(await panel.innerText()).toContain(th.noDeliveryOrders)
+    expect(await panel.innerText()).toContain(th.offlineCache)
+    expect(await page.locator('.zeru-orders-summary').innerText()).not.toContain(th.offlineCoreBackend)
+
+    const paidCard = cards(page).filter({ hasText: 'A01' })
+    await button(paidCard, th.reprintReceipt).click()
+    await dialogShown(page)
+    expect(await openAlert(page).locator('.alert-message').innerText()).toContain(`${th.table} A01`)
+    await button(openAlert(page), th.confirm).click()
+    await toast(page, th.reprintDone).waitFor()
+    const [job] = stack.standIns.bridge.printJobs().filter((j) => j.kind === 'reprint')
+    expect(job.payload).toMatchObject({
+      v3Request: { url: `/channel/order/printOrder/${paid.id}`, method: 'POST', data: { scene: 6, orderSn: paid.orderSn, tableId: '101' } },
+      order: { id: String(paid.id), orderSn: paid.orderSn, tableId: '101' },
+    })
+    expect(deliveryAsked).toEqual([])
+    await page.close()
+  })
+})
