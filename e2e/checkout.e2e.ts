@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
-import { installDesktopCore, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
-import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
+import { screenshot, useStackAndBrowser } from './harness.ts'
+import { cashierPage, dialogShown, hostCalls, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
 
 // One stack for both roads: each page chooses its own with the switches it stores.
 const shared = useStackAndBrowser({ localMode: false })
@@ -13,121 +11,11 @@ beforeEach(() => {
   shared.stack.lan.reset()
 })
 
-type Lang = 'th' | 'en'
-
-interface CheckoutPageOptions {
-  lang?: Lang
-  /** Local mode against the LAN core stand-in; else the V3 road. */
-  local?: boolean
-  desktop?: DesktopCoreState
-}
-
-/** A tablet page whose cashier is signed in to the Siam shop, on the road asked for. */
-async function cashierPage(options: CheckoutPageOptions = {}): Promise<Page> {
-  const { stack, browser } = shared
-  const page = await tabletPage(browser)
-  const session = { token: stack.standIns.v3.issueToken('cashier01'), uniacid: 101, storeId: 1001, store: { id: 1001, name: 'สาขาสยาม · Siam' }, userId: 501 }
-  await page.addInitScript(
-    ([session, lang, local, lanUrl]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify(lang))
-      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, JSON.stringify(value))
-      localStorage.setItem('zeruLocalMode', local ? '1' : '0')
-      if (local) localStorage.setItem('zavev_lan_base_url', lanUrl)
-      // The host stand-in says it runs offline; on the cloud road the terminal is online.
-      else localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
-    },
-    [session, options.lang ?? 'en', options.local ?? false, stack.lan.url] as const,
-  )
-  if (options.desktop) await page.addInitScript(installDesktopCore, options.desktop)
-  return page
-}
-
-async function openCheckout(page: Page, path: string): Promise<void> {
-  await page.goto(shared.stack.appUrl + path)
-  await page.locator('.zeru-summary__row--total').waitFor({ timeout: 60_000 })
-  await overlaysGone(page)
-}
-
-const key = (page: Page, label: string) => page.locator('.zeru-tender__key', { hasText: new RegExp(`^\\s*${label.replace('.', '\\.')}\\s*$`) })
-
-async function typeCash(page: Page, text: string): Promise<void> {
-  for (const c of text) await key(page, c).click()
-}
-
-function openAlerts(page: Page) {
-  return page.locator('ion-alert:not(.overlay-hidden)')
-}
-
-/** Waits until the one open dialog has finished coming in, so a screenshot shows it whole. */
-async function dialogShown(page: Page): Promise<void> {
-  await openAlerts(page).locator('.alert-message').waitFor()
-  await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-alert:not(.overlay-hidden) .alert-wrapper')
-    return wrapper !== null && getComputedStyle(wrapper).opacity === '1'
-  })
-}
-
-const signInTexts = {
-  en: { username: 'Username or phone', password: 'Password', loginNow: 'Log in' },
-  th: { username: 'ชื่อผู้ใช้หรือเบอร์โทร', password: 'รหัสผ่าน', loginNow: 'เข้าสู่ระบบ' },
-}
-
-/** The seed cashier signed in on the LAN core through the sign-in screen, in local mode. */
-async function localCashierPage(lang: Lang = 'en'): Promise<Page> {
-  const page = await cashierPageWithoutSession(lang)
-  const text = signInTexts[lang]
-  await page.goto(shared.stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: text.username }).fill('DAVAVUR01')
-  await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
-  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
-  return page
-}
-
-async function cashierPageWithoutSession(lang: Lang): Promise<Page> {
-  const page = await tabletPage(shared.browser)
-  await page.addInitScript(
-    ([lang, lanUrl]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify(lang))
-      localStorage.setItem('zeruLocalMode', '1')
-      localStorage.setItem('zavev_lan_base_url', lanUrl)
-    },
-    [lang, shared.stack.lan.url] as const,
-  )
-  return page
-}
-
-/** A dine-in order on a LAN table as the kitchen submission leaves it: 2 × 30.00 and 27.50. */
-function lanOrder(table = 'A3'): { localOrderId: string; tableNumber: number } {
-  const placed = shared.stack.lan.state.placeOrder({
-    table_id: table,
-    print_kitchen: false,
-    print_cup_labels: false,
-    items: [
-      { name_th: 'ชาไทย', name_en: 'Thai tea', name_zh: '泰式奶茶', quantity_milli: 2000, unit_price_cents: 3000, dining_type: '4', attr_data: { spec: 'L' } },
-      { name_th: 'ขนมปังปิ้ง', name_en: 'Toast', name_zh: '吐司', quantity_milli: 1000, unit_price_cents: 2750, dining_type: '4' },
-    ],
-  })
-  expect(placed.status).toBe(201)
-  const { localOrderId } = placed.body as { localOrderId: string }
-  const position = shared.stack.lan.state.tables.findIndex((t) => t.table_id === table)
-  return { localOrderId, tableNumber: tableNumericId(table, position) }
-}
-
-function hostCalls(page: Page, command: string): Promise<number> {
-  return page.evaluate((command) => (window as unknown as { __zeruBridgeStandIn: { calls(c: string): unknown[] } }).__zeruBridgeStandIn.calls(command).length, command)
-}
-
 describe('checkout in local mode, against the LAN core stand-in', () => {
   it('shows the LAN order, gives change 12.50 for 100.00 on 87.50 and opens one confirmation for a double tap', async () => {
-    const page = await localCashierPage('en')
-    const { localOrderId, tableNumber } = lanOrder('A3')
-    await openCheckout(page, `/orders/${localOrderId}/pay?tableName=A3&diningType=4&returnTableId=${tableNumber}`)
+    const page = await localCashierPage(shared, 'en')
+    const { localOrderId, tableNumber } = lanOrder(shared, 'A3')
+    await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=A3&diningType=4&returnTableId=${tableNumber}`)
     await expect.poll(() => page.locator('.zeru-pay__lines tbody tr').allTextContents()).toEqual([
       expect.stringMatching(/泰式奶茶.*\[L\].*x2.*฿60\.00/),
       expect.stringMatching(/吐司.*x1.*฿27\.50/),
@@ -148,10 +36,10 @@ describe('checkout in local mode, against the LAN core stand-in', () => {
   })
 
   it('opens a paid order again as paid, in Thai, and offers no payment', async () => {
-    const page = await localCashierPage('th')
-    const { localOrderId } = lanOrder('B1')
+    const page = await localCashierPage(shared, 'th')
+    const { localOrderId } = lanOrder(shared, 'B1')
     expect(shared.stack.lan.state.checkout(localOrderId, { method: 'cash', tendered_cents: 10000 }).status).toBe(200)
-    await openCheckout(page, `/orders/${localOrderId}/pay?tableName=B1&diningType=4`)
+    await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=B1&diningType=4`)
     await expect.poll(() => page.locator('.zeru-order-status').textContent()).toBe('ชำระแล้ว')
     await typeCash(page, '100')
     expect(await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).isDisabled()).toBe(true)
@@ -170,8 +58,8 @@ describe('checkout on the V3 road', () => {
         { name: 'ข้าวผัด Fried rice', price: 42.5 },
       ],
     })
-    const page = await cashierPage()
-    await openCheckout(page, `/orders/${order.id}/pay?tableName=A3&diningType=4&returnTableId=12`)
+    const page = await cashierPage(shared)
+    await openCheckout(shared, page, `/orders/${order.id}/pay?tableName=A3&diningType=4&returnTableId=12`)
     await expect.poll(() => page.locator('.zeru-pay__lines tbody tr').allTextContents()).toEqual([
       expect.stringMatching(/ชาไทย Thai tea.*\[L\].*\[หวานน้อย\].*x1.*฿45\.00/),
       expect.stringMatching(/ข้าวผัด Fried rice.*x1.*฿42\.50/),
@@ -212,8 +100,8 @@ describe('checkout on the V3 road', () => {
 
   it('shows a paid order as settled in Thai and offers no payment', async () => {
     const paid = shared.stack.standIns.v3.orders.orders.find((o) => o.money.status === 'settled')!
-    const page = await cashierPage({ lang: 'th' })
-    await openCheckout(page, `/orders/${paid.id}/pay?tableName=A2&diningType=4`)
+    const page = await cashierPage(shared, { lang: 'th' })
+    await openCheckout(shared, page, `/orders/${paid.id}/pay?tableName=A2&diningType=4`)
     await expect.poll(() => page.locator('.zeru-order-status').textContent()).toBe('ชำระแล้ว')
     await typeCash(page, '500')
     const submit = page.getByRole('button', { name: 'ยืนยันการชำระเงิน' })
@@ -230,7 +118,7 @@ describe('checkout on the V3 road', () => {
 
 describe('checkout on the desktop road', () => {
   it('shows satang as baht and the core\'s own method list', async () => {
-    const page = await cashierPage({
+    const page = await cashierPage(shared, {
       lang: 'th',
       desktop: {
         businessDate: '2027-01-02',
@@ -251,7 +139,7 @@ describe('checkout on the desktop road', () => {
         ],
       },
     })
-    await openCheckout(page, '/orders/local-7/pay?tableName=Bar%201')
+    await openCheckout(shared, page, '/orders/local-7/pay?tableName=Bar%201')
     await expect.poll(() => page.locator('ion-segment-button').allInnerTexts()).toEqual(['เงินสด', 'PromptPay', 'Ksher', 'กระเป๋าเงินสมาชิก'])
     expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿120.50')
     expect(await page.locator('.zeru-tender__line').first().textContent()).toContain('฿120.50')

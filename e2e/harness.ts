@@ -146,3 +146,70 @@ export async function overlaysGone(page: Page): Promise<void> {
     Array.from(document.querySelectorAll('ion-loading')).every((el) => el.classList.contains('overlay-hidden') || !(el as HTMLElement).offsetParent),
   )
 }
+
+export type E2eLanguage = 'th' | 'zh' | 'en'
+
+/** The seed cashier of the LAN core stand-in and its development password. */
+export const seedCashier = { username: 'DAVAVUR01', password: 'zavev-dev' }
+
+/**
+ * A tablet page whose language is set before the app's first script on its first load only,
+ * signed in as the seed cashier through the sign-in screen, the shift opened at the hub's gate;
+ * answers once the hub is free to use.
+ */
+export async function signedInPage(browser: Browser, appUrl: string, language: E2eLanguage = 'th', page?: Page): Promise<Page> {
+  const tab = page ?? (await tabletPage(browser))
+  await tab.addInitScript((lang) => {
+    if (sessionStorage.getItem('e2e-language')) return
+    sessionStorage.setItem('e2e-language', '1')
+    localStorage.setItem('language', JSON.stringify(lang))
+  }, language)
+  const { default: text } = await import(`../posui/shell/messages/${language}.ts`)
+  await tab.goto(`${appUrl}/login`)
+  await tab.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await tab.getByRole('textbox', { name: text.username }).fill(seedCashier.username)
+  await tab.getByLabel(text.password, { exact: true }).fill(seedCashier.password)
+  await tab.getByRole('button', { name: text.loginNow, exact: true }).click()
+  await tab.waitForURL((url) => url.pathname === '/home')
+  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  const gate = tab.locator('.zeru-start-class')
+  await gate.getByRole('button', { name: text.startClass }).click()
+  await gate.waitFor({ state: 'detached' })
+  return tab
+}
+
+/** One line of a LAN order as a terminal sends it (dine-in unless told). */
+export function lanLine(
+  nameTh: string,
+  nameZh: string,
+  fields: { quantityMilli?: number; unitPriceCents?: number; attr?: Record<string, string>; diningType?: string } = {},
+): Record<string, unknown> {
+  return {
+    name_th: nameTh,
+    name_en: '',
+    name_zh: nameZh,
+    spec_md5: 'base',
+    attr_data: fields.attr ?? {},
+    setmeal_data: [],
+    quantity_milli: fields.quantityMilli ?? 1000,
+    unit_price_cents: fields.unitPriceCents ?? 6500,
+    dining_type: fields.diningType ?? '4',
+  }
+}
+
+export interface LanReply {
+  status: number
+  body: Record<string, unknown>
+}
+
+/** Calls the LAN core stand-in from the test, with a terminal's LAN token. */
+export function lanClient(baseUrl: string, token: string): (method: string, path: string, body?: unknown) => Promise<LanReply> {
+  return async (method, path, body) => {
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+  }
+}

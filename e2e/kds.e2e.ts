@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { lanClient, lanLine, screenshot, signedInPage, tabletPage, useStackAndBrowser, type LanReply } from './harness.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
 
 const shared = useStackAndBrowser()
 const th = kdsTexts.th
-
-const seedCashier = 'DAVAVUR01'
-const devPassword = 'zavev-dev'
 
 beforeEach(() => shared.stack.lan.reset())
 
@@ -15,7 +12,7 @@ interface Kds {
   page: Page
   /** Requests that left the page, as "METHOD /path". */
   requests: string[]
-  lan(method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }>
+  lan(method: string, path: string, body?: unknown): Promise<LanReply>
 }
 
 /**
@@ -27,10 +24,6 @@ async function openKds(viewport?: { width: number; height: number }): Promise<Kd
   if (viewport) await page.setViewportSize(viewport)
   await page.clock.install()
   await page.addInitScript(() => {
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify('th'))
-    }
     // Counts the chime's tones as the sound output starts them.
     const w = window as unknown as { __tones: { hz: number; running: boolean }[] }
     w.__tones = []
@@ -57,36 +50,15 @@ async function openKds(viewport?: { width: number; height: number }): Promise<Kd
     const url = new URL(request.url())
     if (url.pathname.startsWith('/kitchen/')) requests.push(`${request.method()} ${url.pathname}`)
   })
-  await page.goto(`${shared.stack.appUrl}/login`)
-  await page.getByRole('textbox', { name: 'ชื่อผู้ใช้หรือเบอร์โทร' }).fill(seedCashier)
-  await page.getByLabel('รหัสผ่าน', { exact: true }).fill(devPassword)
-  await page.getByRole('button', { name: 'เข้าสู่ระบบ', exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
+  await signedInPage(shared.browser, shared.stack.appUrl, 'th', page)
   await page.goto(`${shared.stack.appUrl}/kds`)
   await page.getByText(th.kdsTitle).waitFor()
   const token = await page.evaluate(() => localStorage.getItem('zavev_lan_token') ?? '')
-  const lan = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(shared.stack.lan.url + path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> }
-  }
+  const lan = lanClient(shared.stack.lan.url, token)
   return { page, requests, lan }
 }
 
-const line = (th: string, zh: string, quantityMilli = 1000, attr: Record<string, string> = {}) => ({
-  name_th: th,
-  name_en: '',
-  name_zh: zh,
-  spec_md5: 'base',
-  attr_data: attr,
-  setmeal_data: [],
-  quantity_milli: quantityMilli,
-  unit_price_cents: 6500,
-  dining_type: '4',
-})
+const line = (th: string, zh: string, quantityMilli = 1000, attr: Record<string, string> = {}) => lanLine(th, zh, { quantityMilli, attr })
 
 const tea = line('ชาไทยเย็น', '泰式冰奶茶')
 
@@ -210,7 +182,7 @@ describe('kitchen display', () => {
     for (const [i, table] of tables.entries()) ids.push(await placeOrder(kds, table, menu.slice(0, 1 + (i % 5))))
     // Second rounds on some tables, counter orders for the rest.
     for (const table of ['A2', 'A5', 'B1', 'C2']) await placeOrder(kds, table, [line('ข้าวเหนียวมะม่วง', '芒果糯米饭')])
-    for (let i = 0; i < 4; i += 1) await placeOrder(kds, '', [{ ...tea, dining_type: '6' }])
+    for (let i = 0; i < 4; i += 1) await placeOrder(kds, '', [lanLine('ชาไทยเย็น', '泰式冰奶茶', { diningType: '6' })])
     await kds.lan('POST', `/lan/orders/${ids[3]}/items/1/void`, { reason: 'ลูกค้ายกเลิก' })
     await kds.lan('POST', '/kitchen/urge', { print_job_ids: [`${ids[7]}:1`, `${ids[10]}:1`] })
     await expect.poll(() => page.locator('.zeru-kds-card').count()).toBe(20)

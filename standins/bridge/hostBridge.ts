@@ -21,6 +21,7 @@ import {
 } from './hostState.ts'
 import type { BridgeResult } from './protocol.ts'
 import type { PrintJob } from './printSpool.ts'
+import { hostEventBridgeName } from '../../posui/services/bridge/hostEventBridgeName.ts'
 
 /** localStorage switches read once, when the page loads. */
 export const modeKey = '__standin_bridge'
@@ -58,10 +59,15 @@ export interface BridgeStandInControl {
   printJobs(): Promise<PrintJob[]>
   /** Back to the state this page loaded with. */
   reset(): void
+  /** Pushes one event through the host's event bridge, as the host does for the customer display; answers how many listeners heard it. */
+  emitHostEvent(raw: unknown): number
+  /** How many listeners the page has registered on the event bridge. */
+  hostListeners(): number
 }
 
 type StandInWindow = Window & {
   ZeruAndroidBridge?: unknown
+  [hostEventBridgeName]?: unknown
   __zeruBridgeStandIn?: BridgeStandInControl
   __zeruStandInBoot?: StandInBoot
 }
@@ -146,6 +152,22 @@ function install() {
   markInjected()
 }
 
+type HostListener = (raw: unknown) => void
+const hostListeners = new Set<HostListener>()
+
+/** The host's event bridge: one call operation that adds or removes a listener. */
+const hostEvents = {
+  call(method: unknown, _args: unknown, callback: unknown): boolean {
+    if (typeof callback !== 'function') return false
+    if (method === 'addEventListener') {
+      hostListeners.add(callback as HostListener)
+      return true
+    }
+    if (method === 'removeEventListener') return hostListeners.delete(callback as HostListener)
+    return false
+  },
+}
+
 const control: BridgeStandInControl = {
   get state() {
     return state
@@ -181,9 +203,16 @@ const control: BridgeStandInControl = {
     messages.length = 0
     if (injected) install()
   },
+  emitHostEvent(raw) {
+    for (const listener of [...hostListeners]) listener(raw)
+    return hostListeners.size
+  },
+  hostListeners: () => hostListeners.size,
 }
 
 w.__zeruBridgeStandIn = control
+// Unlike the command bridge, the event bridge is there from the page's start, as a host's page interface is.
+w[hostEventBridgeName] = hostEvents
 
 function scheduleInstall() {
   setTimeout(install, state.injectDelayMs)

@@ -132,7 +132,16 @@ describe('switches', () => {
     expect(answers[0]).toEqual({ success: false, errorCode: 'BRIDGE_UNAVAILABLE', messageKey: 'bridge.unavailable', retryable: true })
   })
 
-  it('fails any command with "*"', async () => {
+  it('fails only the call whose payload holds the given values, such as one cup label of three', async () => {
+    failNext(state, 'printCupLabel', 1, { messageKey: 'printFailed', when: { itemIndex: '2/3' } })
+    const labels = ['1/3', '2/3', '3/3', '2/3']
+    const answers = []
+    for (const itemIndex of labels) answers.push(await send('printCupLabel', { kind: 'cupLabel', itemIndex, printJobKey: `cup-label:SN1:item:${itemIndex[0]}:copy:1` }))
+    expect(answers.map((a) => a.success)).toEqual([true, false, true, true])
+    expect(spool.jobs().map((j) => j.payload.itemIndex)).toEqual(['1/3', '3/3', '2/3'])
+  })
+
+    it('fails any command with "*"', async () => {
     failNext(state, '*', 1)
     expect((await send('syncNow')).success).toBe(false)
     expect((await send('syncNow')).success).toBe(true)

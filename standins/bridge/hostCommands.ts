@@ -299,7 +299,7 @@ export async function runHostCommand(
   if (!envelope || (command !== undefined && envelope.command !== command)) {
     return answer(fail('INVALID_ENVELOPE', 'bridge.commandUnverified', false))
   }
-  const rule = takeFailure(state, name)
+  const rule = takeFailure(state, name, envelope.payload)
   if (rule) return answer(fail(rule.errorCode, rule.messageKey, rule.retryable, rule.payload))
 
   const handler = handlers[name]

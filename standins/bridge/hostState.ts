@@ -25,12 +25,15 @@ export interface FailureSetting {
   messageKey?: string
   retryable?: boolean
   payload?: Record<string, unknown>
+  /** Only calls whose payload holds these values fail (say one cup label by its itemIndex). */
+  when?: Record<string, string | number | boolean>
 }
 
-interface FailRule extends Required<Omit<FailureSetting, 'payload'>> {
+interface FailRule extends Required<Omit<FailureSetting, 'payload' | 'when'>> {
   command: string
   remaining: number
   payload?: Record<string, unknown>
+  when?: Record<string, string | number | boolean>
 }
 
 /** How the host's update service behaves. */
@@ -289,12 +292,17 @@ export function failNext(state: HostState, command: string, times = 1, failure: 
     messageKey: failure.messageKey ?? 'bridge.commandUnverified',
     retryable: failure.retryable ?? true,
     payload: failure.payload,
+    when: failure.when,
   })
 }
 
+function matchesPayload(rule: FailRule, payload: Record<string, unknown>): boolean {
+  return Object.entries(rule.when ?? {}).every(([field, value]) => payload[field] === value)
+}
+
 /** Takes the failure rule that applies to this call, if any, and counts it down. */
-export function takeFailure(state: HostState, command: string): FailRule | null {
-  const rule = state.failures.find((r) => r.remaining > 0 && (r.command === command || r.command === '*'))
+export function takeFailure(state: HostState, command: string, payload: Record<string, unknown> = {}): FailRule | null {
+  const rule = state.failures.find((r) => r.remaining > 0 && (r.command === command || r.command === '*') && matchesPayload(r, payload))
   if (!rule) return null
   rule.remaining -= 1
   state.failures = state.failures.filter((r) => r.remaining > 0)

@@ -17,6 +17,10 @@ const texts = {
   tableNotFound: { th: 'ไม่พบโต๊ะนี้', zh: '桌台不存在', en: 'Table not found' },
   tableInUse: { th: 'โต๊ะนี้เปิดใช้งานอยู่แล้ว', zh: '该桌台已开台', en: 'This table is already open' },
   peopleInvalid: { th: 'จำนวนลูกค้าต้องมากกว่า 0', zh: '用餐人数必须大于 0', en: 'Guest count must be greater than 0' },
+  queueTypeNotFound: { th: 'ไม่พบประเภทโต๊ะนี้', zh: '桌型不存在', en: 'Table type not found' },
+  queueClosed: { th: 'ประเภทโต๊ะนี้ไม่รับคิว', zh: '该桌型未开启排队', en: 'This table type takes no queue' },
+  queueTicketNotFound: { th: 'ไม่พบบัตรคิวนี้', zh: '排队号不存在', en: 'Queue ticket not found' },
+  queueTicketMoved: { th: 'บัตรคิวนี้ถูกดำเนินการไปแล้ว', zh: '该排队号状态已变更', en: 'This queue ticket has already moved on' },
 } satisfies Record<string, Record<V3Lang, string>>
 
 export type V3TextKey = keyof typeof texts

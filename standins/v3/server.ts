@@ -15,6 +15,8 @@ import { homeRoutes } from './routes/home.ts'
 import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
 import { reportRoutes } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
+import { queueRoutes } from './routes/queue.ts'
+import { displayRoutes } from './routes/display.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
 
 export type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -83,7 +85,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -97,6 +99,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of printerRoutes(() => state)) route(r)
   for (const r of goodsStockRoutes(() => state)) route(r)
   for (const r of tableRoutes()) route(r)
+  for (const r of queueRoutes()) route(r)
+  for (const r of displayRoutes()) route(r)
   const orders = createOrderBook()
   for (const r of orderRoutes(orders)) route(r)
 
@@ -106,6 +110,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.shops = shopFixtures()
     state.shifts = shiftFixtures(new Date())
     state.floors = floorFixtures()
+    state.queues = new Map()
     state.sessions.clear()
     state.requests = []
     Object.assign(state, printerFixtures(), goodsFixtures())

@@ -5,6 +5,7 @@ import type { V3Shift } from './routes/shift.ts'
 import type { V3GoodsState } from './routes/goodsStock.ts'
 import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
+import type { ShopQueue } from './routes/queue.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -49,6 +50,8 @@ export interface V3State extends V3PrinterState, V3GoodsState {
   shifts: V3Shift[]
   /** Each shop's areas, table types and tables, by shop id. */
   floors: Map<number, ShopFloor>
+  /** Each shop's queue of numbers, by shop id. */
+  queues: Map<number, ShopQueue>
 }
 
 export interface V3Context {

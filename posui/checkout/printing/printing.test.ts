@@ -194,3 +194,17 @@ describe('after payment', () => {
     expect(JSON.parse(payload.printFingerprint).paymentType).toBe('paid')
   })
 })
+
+describe('the back button', () => {
+  it.each<[string, Partial<CheckoutRoute>, Partial<CheckoutOrder> | null, string]>([
+    ['a table order goes to its order page', { returnTableId: 'A3', diningType: '4' }, null, '/tables/A3/order'],
+    ['without any table it goes to the floor', {}, null, '/tables'],
+    ['a loaded order names its own table', {}, { tableId: 12, diningType: 4 }, '/tables/12/order'],
+    ['a counter order prefers the address\'s table name', { returnTableId: 'T9', diningType: '6', tableName: 'Bar 2' }, { table: { id: 'T9', name: 'Old' } }, '/tables/T9/order?mode=counter&tableName=Bar+2'],
+  ])('%s', (_case, routeFields, order, path) => {
+    const { fake, checkout, printing } = setUp(routeFields)
+    if (order) checkout.order.value = order
+    printing.leaveCheckout()
+    expect(fake.navigate.push).toHaveBeenCalledWith(path)
+  })
+})

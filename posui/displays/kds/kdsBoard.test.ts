@@ -13,6 +13,7 @@ import {
   isAdd,
   isRefund,
   parseKitchenBatchKey,
+  pollTableNames,
   pruneDoneLanOrders,
   ticketJobIds,
   toggleExpanded,
@@ -155,9 +156,9 @@ describe('tickets from LAN orders', () => {
 
   it('takes the display names of tables from the poll, and keeps the list when nothing changes', () => {
     const orders = [order('a', 1), order('b', 2)]
-    const named = applyPollTableNames(orders, [job({ local_order_id: 'a', table_name: ' Garden 3 ' }), job({ localOrderId: 'b', local_order_id: undefined, table_name: '' })])
+    const named = applyPollTableNames(orders, pollTableNames([job({ local_order_id: 'a', table_name: ' Garden 3 ' }), job({ localOrderId: 'b', local_order_id: undefined, table_name: '' })]))
     expect(named.map((o) => o.tableName)).toEqual(['Garden 3', 'T-b'])
-    expect(applyPollTableNames(named, [job({ local_order_id: 'a', table_name: 'Garden 3' })])).toBe(named)
+    expect(applyPollTableNames(named, pollTableNames([job({ local_order_id: 'a', table_name: 'Garden 3' })]))).toBe(named)
   })
 
   it.each([
@@ -165,13 +166,15 @@ describe('tickets from LAN orders', () => {
     ['an order named only by its table id', { localOrderId: 'ids', tableId: 'T9' }, true],
     ['an order with its display name', { localOrderId: 'named', tableId: 'T9' }, false],
     ['a counter order', { localOrderId: 'counter' }, false],
+    ['an order the last poll named, though its table is named by its id', { localOrderId: 'polled', tableId: 'A1' }, false],
   ])('asks the poll for table names for %s: %s', (_name, payload, asks) => {
     const orders = [
       readLanOrder({ localOrderId: 'ids', tableId: 'T9', items: [] }),
       readLanOrder({ localOrderId: 'named', tableId: 'T9', tableName: 'Garden 3', items: [] }),
       readLanOrder({ localOrderId: 'counter', items: [] }),
+      readLanOrder({ localOrderId: 'polled', tableId: 'A1', tableName: 'A1', items: [] }),
     ]
-    expect(upsertNeedsTableName(orders, payload)).toBe(asks)
+    expect(upsertNeedsTableName(orders, payload, new Map([['polled', 'A1']]))).toBe(asks)
   })
 })
 

@@ -163,14 +163,19 @@ export function buildLanTickets(orders: readonly LanOrder[], states: KitchenBatc
   return buildKitchenTickets(orders, states).filter((t) => !done.has(t.id) && !isServedState(t.state))
 }
 
-/** Gives LAN orders the table names that the poll's jobs carry; the same list when nothing changes. */
-export function applyPollTableNames(orders: LanOrder[], jobs: readonly KitchenPrintJob[]): LanOrder[] {
+/** The table names the poll's jobs give, by order id. */
+export function pollTableNames(jobs: readonly KitchenPrintJob[]): Map<string, string> {
   const names = new Map<string, string>()
   for (const job of jobs) {
     const id = jobText(job, 'local_order_id', 'localOrderId')
     const name = jobText(job, 'table_name', 'tableName').trim()
     if (id && name) names.set(id, name)
   }
+  return names
+}
+
+/** Gives LAN orders the table names that the poll's jobs carry; the same list when nothing changes. */
+export function applyPollTableNames(orders: LanOrder[], names: ReadonlyMap<string, string>): LanOrder[] {
   if (names.size === 0) return orders
   let changed = false
   const next = orders.map((order) => {
@@ -182,9 +187,13 @@ export function applyPollTableNames(orders: LanOrder[], jobs: readonly KitchenPr
   return changed ? next : orders
 }
 
-/** An order.upserted whose order has no display name yet: the poll's jobs carry the table's. */
-export function upsertNeedsTableName(orders: readonly LanOrder[], payload: unknown): boolean {
+/**
+ * An order.upserted whose order has no display name yet: the poll's jobs carry the table's. An
+ * order the last poll already named needs no poll, even when its table's name is its id.
+ */
+export function upsertNeedsTableName(orders: readonly LanOrder[], payload: unknown, polled: ReadonlyMap<string, string>): boolean {
   const id = readText(payload, 'localOrderId', 'local_order_id', 'id')
+  if (polled.has(id)) return false
   const tableId = readText(payload, 'tableId', 'table_id')
   const order = orders.find((o) => o.id === id)
   return !order || order.tableName === '' || order.tableName === tableId

@@ -14,6 +14,7 @@ import {
   isUrgedTicket,
   markedEntry,
   parseKitchenBatchKey,
+  pollTableNames,
   pruneDoneLanOrders,
   stateRank,
   ticketJobIds,
@@ -78,6 +79,7 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
   const forgotten = new Set<string>()
   const done: DoneIds = { has: (id) => localDone.has(id) || forgotten.has(id) }
   let lastPollJobs: KitchenPrintJob[] = []
+  let polledNames = new Map<string, string>()
   // Marks on their way to the core, by job id. They show at once and yield to any event that
   // brings the batch as far or further, so neither a second mark nor a crossing event sends a
   // batch back.
@@ -184,7 +186,8 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
         if (result.ok) {
           isOnline.value = true
           lastPollJobs = result.jobs
-          if (lanMode.value) orders = applyPollTableNames(orders, lastPollJobs)
+          polledNames = pollTableNames(lastPollJobs)
+          if (lanMode.value) orders = applyPollTableNames(orders, polledNames)
           // With the socket down the LAN orders miss every change since: the poll is the live list
           // then, until the socket's next frame.
           if (!lanMode.value || orders.length === 0 || !lanConnected.value) buildPollView()
@@ -222,9 +225,9 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
       rebuildLanView()
       return
     }
-    orders = applyPollTableNames(reduceLanOrders(orders, event), lastPollJobs)
+    orders = applyPollTableNames(reduceLanOrders(orders, event), polledNames)
     rebuildLanView()
-    if (event.type === 'order.upserted' && upsertNeedsTableName(orders, event.payload)) void pollKitchenEvents(true)
+    if (event.type === 'order.upserted' && upsertNeedsTableName(orders, event.payload, polledNames)) void pollKitchenEvents(true)
   }
 
   function socketDown(): void {

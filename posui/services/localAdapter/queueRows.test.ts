@@ -24,6 +24,7 @@ describe('local queue', () => {
     ['many', 1],
     [0, 1],
     [-2, 1],
+    [2.5, 1],
     ['3', 3],
   ])('a party of %j is kept as %i', (people, kept) => {
     expect(takeLocalQueueNumber('A', people).people).toBe(kept)

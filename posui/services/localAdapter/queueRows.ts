@@ -14,9 +14,10 @@ function firstText(...values: unknown[]): string {
   return ''
 }
 
+/** A party is whole people, at least one; anything else reads as a party of one. */
 function partySize(value: unknown): number {
   const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 1
+  return Number.isInteger(n) && n > 0 ? n : 1
 }
 
 export function ticketNumberText(prefix: string, n: number): string {

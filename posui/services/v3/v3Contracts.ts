@@ -14,7 +14,7 @@ export type DiningType = number | string
 
 type Data = Record<string, V3Value>
 
-function freezeRequest(request: V3Request): Readonly<V3Request> {
+export function freezeRequest(request: V3Request): Readonly<V3Request> {
   if (request.data) Object.freeze(request.data)
   return Object.freeze(request)
 }
@@ -23,7 +23,7 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null
 }
 
-function nonEmpty(value: unknown): boolean {
+export function nonEmpty(value: unknown): boolean {
   return given(value) && String(value) !== ''
 }
 

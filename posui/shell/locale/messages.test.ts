@@ -319,6 +319,7 @@ const placeholders: Record<string, string[]> = {
   queueEstimated: ['n'],
   queuePeopleRange: ['min', 'max'],
   queueNumberIssued: ['no'],
+  queueCancelConfirm: ['number'],
   manualDiscountConfirm: ['amount'],
   orderLineConfirm: ['line'],
   refundAmountPrompt: ['amount'],

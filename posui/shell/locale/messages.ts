@@ -22,7 +22,6 @@ export const lackingKeys = [
   'noMoreData',
   'print_select_bonded_device',
   'confirm_revoke_access_for_device',
-  'queueTakeNumberSubmit',
 ] as const
 
 export type MessageKey = CatalogueKey | (typeof lackingKeys)[number]

@@ -1,5 +1,5 @@
 // The one check before every navigation: the sign-in stage first, then the terminal role.
-import type { Router, RouteMeta } from 'vue-router'
+import type { LocationQuery, Router, RouteMeta } from 'vue-router'
 import { canAccessRoute, getPosRole, type PosRole } from '../session/posRole'
 import { posStorage, type PosStorage } from '../session/posStorage'
 import { isStageValueSet } from '../session/sessionStages'
@@ -34,15 +34,22 @@ export function decideNavigation(
   return null
 }
 
+/** Takes over session values a screen's address hands in; answers the query to go on with, else null. */
+export type SessionHandOver = (path: string, query: LocationQuery, storage: PosStorage) => LocationQuery | null
+
 export interface GuardSources {
   storage?: PosStorage
   role?: () => PosRole
   access?: typeof canAccessRoute
+  handOver?: SessionHandOver
 }
 
 export function installNavigationGuard(router: Router, sources: GuardSources = {}): void {
-  const { storage = posStorage, role = () => getPosRole(storage), access = canAccessRoute } = sources
+  const { storage = posStorage, role = () => getPosRole(storage), access = canAccessRoute, handOver } = sources
   router.beforeEach((to) => {
+    // Before the stage check, so a fresh terminal handed a session reaches its screen.
+    const handed = handOver?.(to.path, to.query, storage)
+    if (handed) return { path: to.path, query: handed, hash: to.hash, replace: true }
     const next = decideNavigation(to.path, to.meta, storage, role(), access)
     // The stage redirect takes the place of the entry being opened, so Back never returns to it.
     return next === null ? true : { path: next, replace: true }

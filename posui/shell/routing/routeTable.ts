@@ -71,8 +71,8 @@ const screens = {
   // One module serves all seven operations routes; it picks its panel by path.
   operationsSurface: () => import('../../operations/OperationsSurfacePage.vue'),
   preview: () => import('../../operations/PreviewPage.vue'),
-  callOrder: () => import('../../displays/CallOrderPage.vue'),
-  customerDisplay: () => import('../../displays/CustomerDisplayPage.vue'),
+  callOrder: () => import('../../displays/queue/CallOrderPage.vue'),
+  customerDisplay: () => import('../../displays/customer/CustomerDisplayPage.vue'),
   kds: () => import('../../displays/kds/KdsPage.vue'),
 } satisfies Record<string, Loader>
 

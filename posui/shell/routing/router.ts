@@ -5,6 +5,7 @@ import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { resolveHistoryBase } from './appAddress'
 import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
+import { handOverDisplaySession } from '../../displays/customer/customerDisplayEntry'
 import { installChunkReload } from './chunkReload'
 import { t } from '../locale/localeState'
 
@@ -13,7 +14,7 @@ export const router = createRouter({
   routes: zeruRoutes,
 })
 
-installNavigationGuard(router)
+installNavigationGuard(router, { handOver: handOverDisplaySession })
 
 // A request that meets an ended session from a screen without its own handler still lands on sign-in.
 setV3AuthExpiredHandler((path) => void router.replace(path))

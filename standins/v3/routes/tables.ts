@@ -14,6 +14,10 @@ export interface FloorTableType {
   name: string
   min: number
   max: number
+  /** The prefix of the type's queue numbers. */
+  serialNum?: string
+  /** 1 when parties can queue for this type. */
+  queueSwitch?: 0 | 1
 }
 
 export type FloorTableState = 'free' | 'order' | 'settle' | 'prepare' | 'machine' | 1
@@ -56,10 +60,11 @@ export function floorFixtures(): Map<number, ShopFloor> {
       { id: 13, name: 'ห้อง VIP' },
     ],
     types: [
-      { id: 21, name: 'โต๊ะคู่', min: 1, max: 2 },
+      { id: 21, name: 'โต๊ะคู่', min: 1, max: 2, serialNum: 'A', queueSwitch: 1 },
       // No name: the floor offers it by its seats.
-      { id: 22, name: '', min: 2, max: 4 },
-      { id: 23, name: 'ครอบครัว', min: 4, max: 8 },
+      { id: 22, name: '', min: 2, max: 4, serialNum: 'B', queueSwitch: 1 },
+      // Families book ahead: no walk-in queue.
+      { id: 23, name: 'ครอบครัว', min: 4, max: 8, serialNum: 'C', queueSwitch: 0 },
     ],
     tables: [
       table(101, 'A01', 11, 21, 'free'),
@@ -83,7 +88,7 @@ function isFree(state: FloorTableState): boolean {
   return state === 'free' || state === 1
 }
 
-function shopOf(ctx: V3Context): ShopRecord | V3Envelope<null> {
+export function shopOf(ctx: V3Context): ShopRecord | V3Envelope<null> {
   const asked = Number(String(ctx.headers.storeid ?? '').trim())
   const shop = ctx.state.shops.find((s) => s.id === asked)
   if (!shop) return failure(404, text('shopNotFound', ctx.lang))
@@ -157,7 +162,8 @@ export function tableRoutes(): V3Route[] {
     {
       method: 'GET',
       path: '/channel/table/type',
-      handle: withFloor(({ data, lang }, floor) => ok(pageOf(floor.types, data), lang)),
+      // Queue calling reads the party sizes under the cloud's own names.
+      handle: withFloor(({ data, lang }, floor) => ok(pageOf(floor.types.map((t) => ({ ...t, minNum: t.min, maxNum: t.max })), data), lang)),
     },
     {
       method: 'GET',

@@ -1,0 +1,243 @@
+// The customer display's state and loads. In LAN mode it follows the LAN core's socket alone;
+// otherwise the host's event bridge tells it what the cashier is doing, each event answered by a
+// V3 load, beside the shop's posters and pickup numbers. `createCustomerDisplay` takes its roads
+// as arguments, so its rules run in tests without a screen; `useCustomerDisplay` wires the page.
+import { computed, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { loadingController, onIonViewDidLeave, toastController, type RefresherCustomEvent } from '@ionic/vue'
+import { registerHostDisplayEvents, type HostDisplayEvent } from '../../services/bridge/hostEvents'
+import { isLanMode } from '../../services/lan/lanCore'
+import { reduceCustomerDisplayPay, reduceLanOrders, type CustomerDisplayPayState, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
+import { openLanEventSocket, type LanEventSocket, type LanEventSocketOptions } from '../../services/lan/lanSocket'
+import { useV3Api } from '../../services/v3/useV3Api'
+import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { t } from '../../shell/locale/localeState'
+import { useStageCheck } from '../../shell/routing/stageCheck'
+import { posStorage, type PosStorage } from '../../shell/session/posStorage'
+import { useErrorToast } from '../../shell/signin/errorToast'
+import { useLoadingOverlay } from '../../shell/signin/loadingOverlay'
+import { displayTableIdOf, keepDisplayOrders, readAdImages, readPickupNumbers, readShownData, type AdImage, type ShownData } from './customerDisplay'
+
+export interface CustomerDisplayRoads {
+  storage: PosStorage
+  lanMode(): boolean
+  openSocket(options: LanEventSocketOptions): LanEventSocket
+  /** Registers the host listener; the function that removes it, or null without a bridge. */
+  listen(handler: (event: HostDisplayEvent) => Promise<void>): (() => void) | null
+  request(request: V3Request): Promise<V3Envelope>
+  /** Puts the event's type into the route's query. */
+  setQueryType(type: string): Promise<unknown>
+  now?: () => number
+}
+
+export interface CustomerDisplay {
+  lanMode: Ref<boolean>
+  socketOpen: Ref<boolean>
+  connected: Ref<boolean>
+  tableId: Ref<string>
+  orders: ShallowRef<LanOrder[]>
+  pay: ShallowRef<CustomerDisplayPayState | null>
+  shown: ShallowRef<ShownData | null>
+  ads: ShallowRef<AdImage[]>
+  pickup: ShallowRef<string[]>
+  loadingCount: Ref<number>
+  toast: Ref<string>
+  enter(tableId: string): void
+  leave(): void
+  handleHostEvent(event: HostDisplayEvent): Promise<void>
+  loadIdleContent(): Promise<void>
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+export function createCustomerDisplay(roads: CustomerDisplayRoads): CustomerDisplay {
+  const now = roads.now ?? Date.now
+  const lanMode = ref(false)
+  const socketOpen = ref(false)
+  const connected = ref(false)
+  const tableId = ref('')
+  const orders = shallowRef<LanOrder[]>([])
+  const pay = shallowRef<CustomerDisplayPayState | null>(null)
+  const shown = shallowRef<ShownData | null>(null)
+  const ads = shallowRef<AdImage[]>([])
+  const pickup = shallowRef<string[]>([])
+  const loadingCount = ref(0)
+  const toast = ref('')
+
+  let socket: LanEventSocket | null = null
+  let unlisten: (() => void) | null = null
+  let live = false
+  // Only the latest host event's load may change what is shown: answers can come back out of order.
+  let latestLoad = 0
+
+  const pending = () => t('pending')
+  const storedStoreId = () => textOf(roads.storage.get('storeId'))
+
+  function onFrame(event: LanEvent): void {
+    orders.value = keepDisplayOrders(reduceLanOrders(orders.value, event), tableId.value, now())
+    pay.value = reduceCustomerDisplayPay(pay.value, event, tableId.value)
+  }
+
+  function socketDown(): void {
+    socketOpen.value = false
+    connected.value = false
+  }
+
+  function enter(table: string): void {
+    tableId.value = table
+    if (live) return
+    live = true
+    lanMode.value = roads.lanMode()
+    if (lanMode.value) {
+      socket = roads.openSocket({
+        onEvent: onFrame,
+        onOpen: () => {
+          socketOpen.value = true
+          connected.value = true
+        },
+        onClose: socketDown,
+        onError: socketDown,
+      })
+      return
+    }
+    unlisten = roads.listen(handleHostEvent)
+    connected.value = unlisten !== null
+    void loadIdleContent()
+  }
+
+  /** No socket, listener or reopening once the page is left. */
+  function leave(): void {
+    live = false
+    lanMode.value = false
+    pay.value = null
+    socket?.close()
+    socket = null
+    unlisten?.()
+    unlisten = null
+    socketDown()
+  }
+
+  async function counted<T>(work: () => Promise<T>): Promise<T> {
+    loadingCount.value += 1
+    try {
+      return await work()
+    } finally {
+      loadingCount.value -= 1
+    }
+  }
+
+  async function loadShown(request: V3Request): Promise<void> {
+    const load = ++latestLoad
+    await counted(async () => {
+      let answer: V3Envelope
+      try {
+        answer = await roads.request(request)
+      } catch {
+        // A load that never answered shows the idle screen rather than a payment card of nothing.
+        if (load === latestLoad) shown.value = null
+        return
+      }
+      if (load !== latestLoad) return
+      if (answer.code === 200) shown.value = readShownData(answer.data)
+      else {
+        shown.value = null
+        toast.value = answer.msg || pending()
+      }
+    })
+  }
+
+  function loadCheckoutPreview(event: HostDisplayEvent, showPrompt: boolean): Promise<void> {
+    const storeId = textOf(event.storeId) || storedStoreId()
+    return loadShown(
+      v3DisplayContracts.buildDisplayCheckoutRequest({ diningType: event.diningType, storeId, tableId: event.tableId, userId: event.userId, showPrompt }),
+    )
+  }
+
+  function loadOrderDetail(event: HostDisplayEvent): Promise<void> {
+    const storeId = textOf(event.storeId) || storedStoreId()
+    return loadShown(v3DisplayContracts.buildDisplayOrderRequest({ orderId: event.orderid, storeId }))
+  }
+
+  async function handleHostEvent(event: HostDisplayEvent): Promise<void> {
+    // A listener the host could not drop may still call after the page is left.
+    if (!live) return
+    if (event.type !== undefined) await roads.setQueryType(event.type)
+    switch (event.eventtype) {
+      case 'order':
+        return loadCheckoutPreview(event, false)
+      case 'payorder':
+        return loadCheckoutPreview(event, true)
+      case 'tablepayorder':
+        return loadOrderDetail(event)
+      case 'refreshadimage':
+        return loadIdleContent()
+    }
+  }
+
+  function loadIdleContent(): Promise<void> {
+    return counted(async () => {
+      let answers: [V3Envelope, V3Envelope, V3Envelope]
+      try {
+        answers = await Promise.all([
+          roads.request(v3DisplayContracts.buildAdImageRequest(roads.storage.get('storeId'))),
+          roads.request(v3DisplayContracts.buildTakeScreenRequest()),
+          roads.request(v3DisplayContracts.takeScreenListRequest),
+        ])
+      } catch {
+        toast.value = pending()
+        return
+      }
+      const [ad, screen, list] = answers
+      if (ad.code === 200) ads.value = readAdImages(ad.data)
+      else {
+        ads.value = []
+        toast.value = ad.msg || pending()
+      }
+      if (screen.code !== 200) toast.value = screen.msg || pending()
+      if (list.code === 200) pickup.value = readPickupNumbers(list.data)
+      else {
+        pickup.value = []
+        toast.value = list.msg || pending()
+      }
+    })
+  }
+
+  return { lanMode, socketOpen, connected, tableId, orders, pay, shown, ads, pickup, loadingCount, toast, enter, leave, handleHostEvent, loadIdleContent }
+}
+
+export interface UseCustomerDisplay extends CustomerDisplay {
+  refresh(event: RefresherCustomEvent): Promise<void>
+}
+
+export function useCustomerDisplay(storage: PosStorage = posStorage): UseCustomerDisplay {
+  const route = useRoute()
+  const router = useRouter()
+  const api = useV3Api({ onAuthExpired: () => void router.replace('/login') })
+  const display = createCustomerDisplay({
+    storage,
+    lanMode: isLanMode,
+    openSocket: openLanEventSocket,
+    listen: (handler) => registerHostDisplayEvents({ storage, handler }),
+    request: (request) => api.request(request),
+    setQueryType: (type) => router.replace({ path: route.path, query: { ...route.query, type } }),
+  })
+
+  useLoadingOverlay(
+    computed(() => display.loadingCount.value > 0),
+    () => t('pending'),
+    loadingController,
+  )
+  useErrorToast(display.toast, 2500, toastController, { color: null, position: 'top' })
+  useStageCheck({ onStay: () => display.enter(displayTableIdOf(route.query, route.params)) })
+  onIonViewDidLeave(display.leave)
+  onUnmounted(display.leave)
+
+  async function refresh(event: RefresherCustomEvent): Promise<void> {
+    await display.loadIdleContent()
+    await event.target.complete()
+  }
+
+  return { ...display, refresh }
+}
