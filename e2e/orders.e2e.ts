@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
+import { cashierPage, dialogShown, localCashierPage, openAlerts as openAlert } from './checkoutPages.ts'
 import th from '../posui/shell/messages/th.ts'
 import type { OrderStatus } from '../standins/lan/orders.ts'
 
@@ -38,28 +39,11 @@ function seedOrders(): string[] {
   return ids.reverse()
 }
 
-const signIn = { username: 'ชื่อผู้ใช้หรือเบอร์โทร', password: 'รหัสผ่าน', loginNow: 'เข้าสู่ระบบ' }
-
 /** The seed cashier signed in on the LAN core, in Thai; `host: false` takes the host object away. */
 async function cashier(options: { host?: boolean } = {}): Promise<Page> {
-  const page = await tabletPage(shared.browser)
-  await page.addInitScript(
-    ([lanUrl, host]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify('th'))
-      localStorage.setItem('zeruLocalMode', '1')
-      localStorage.setItem('zavev_lan_base_url', lanUrl)
-      if (!host) localStorage.setItem('__standin_bridge', 'absent')
-    },
-    [shared.stack.lan.url, options.host !== false] as const,
-  )
-  await page.goto(shared.stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: signIn.username }).fill('DAVAVUR01')
-  await page.getByLabel(signIn.password, { exact: true }).fill('zavev-dev')
-  await page.getByRole('button', { name: signIn.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
+  const page = await localCashierPage(shared, 'th')
+  // The host stand-in reads this switch when the page loads, and every list entry here loads it.
+  if (options.host === false) await page.evaluate(() => localStorage.setItem('__standin_bridge', 'absent'))
   return page
 }
 
@@ -73,7 +57,6 @@ const cards = (page: Page) => page.locator('.zeru-orders-card')
 const indicator = (page: Page) => page.locator('.zeru-orders-pager__indicator')
 const pageText = (n: number, of: number) => th.pageIndicator.replace('{page}', String(n)).replace('{total}', String(of))
 const toast = (page: Page, message: string) => page.locator('ion-toast .toast-message', { hasText: message })
-const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)')
 const segment = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label })
 const deliveryCard = (page: Page, number: string) => page.locator('.zeru-orders-delivery-card', { hasText: `#${number}` })
 const button = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true })
@@ -81,15 +64,6 @@ const button = (scope: Locator | Page, name: string) => scope.getByRole('button'
 /** The list has gone behind the next screen: going back now enters it again. */
 async function listLeft(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.zeru-orders')?.closest('.ion-page')?.classList.contains('ion-page-hidden') === true)
-}
-
-/** Waits until the one open dialog has come in whole. */
-async function dialogShown(page: Page): Promise<void> {
-  await openAlert(page).locator('.alert-message').waitFor()
-  await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-alert:not(.overlay-hidden) .alert-wrapper')
-    return wrapper !== null && getComputedStyle(wrapper).opacity === '1'
-  })
 }
 
 describe('order list in local mode', () => {
@@ -264,23 +238,13 @@ describe('order list in local mode', () => {
 
 describe('order list on the cloud road', () => {
   it('shows the cloud orders with their tables, asks the LAN core for no delivery orders, and reprints with the table', async () => {
-    const { stack, browser } = shared
+    const { stack } = shared
     stack.standIns.v3.reset()
     const orders = stack.standIns.v3.orders
     orders.add({ tableId: 104, tableName: 'A04', orderSn: 'SO1040001', lines: [{ name: 'ชาไทย', price: 45, num: 2 }], closedAs: 'refunded' })
     const counter = orders.add({ diningType: 6, orderSn: 'SO0000077', lines: [{ name: 'กาแฟเย็น', price: 55 }], closedAs: 'voided' })
     const paid = orders.orders.find((o) => o.tableName === 'A01')!
-    const page = await tabletPage(browser)
-    const session = { token: stack.standIns.v3.issueToken('cashier01'), uniacid: 101, storeId: 1001, store: { id: 1001, name: 'สาขาสยาม · Siam' }, userId: 501 }
-    await page.addInitScript((session) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify('th'))
-      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, JSON.stringify(value))
-      localStorage.setItem('zeruLocalMode', '0')
-      // The host stand-in says it runs offline; on the cloud road the terminal is online.
-      localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
-    }, session)
+    const page = await cashierPage(shared, { lang: 'th' })
     const deliveryAsked: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/lan/delivery-orders')) deliveryAsked.push(r.url())
