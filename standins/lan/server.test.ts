@@ -574,6 +574,14 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/channel/handover?pageNo=1&pageSize=10&scene=')).body.data.total).toBe(3)
     expect((await get('/channel/store/account')).body.data).toEqual({ money: '1520.00', balance: '1520.00' })
   })
+
+  it('lists the shifts of the period the query names', async () => {
+    const ids = async (query: string) => (await get(`/channel/handover?pageNo=1&pageSize=10&scene=&${query}`)).body.data.list.map((s: { id: number }) => s.id)
+    expect(await ids('timeType=2')).toEqual([])
+    expect(await ids('timeType=-1')).toEqual([2])
+    expect(await ids('timeType=7')).toEqual([2, 1])
+    expect((await get('/channel/handover?timeType=4')).body.code).toBe(422)
+  })
 })
 
 describe('starting on a bad seed', () => {

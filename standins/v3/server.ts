@@ -13,8 +13,8 @@ import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { homeRoutes } from './routes/home.ts'
-import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
-import { reportRoutes } from './routes/reports.ts'
+import { shiftFixtures, shiftRoutes, storeAccountFixtures } from './routes/shift.ts'
+import { printRoute, reportRoutes, salesFixtures } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import { queueRoutes } from './routes/queue.ts'
 import { displayRoutes } from './routes/display.ts'
@@ -98,7 +98,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures(), ...memberFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], storeAccounts: [], sales: [], recharges: [], ...printerFixtures(), ...goodsFixtures(), ...memberFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -120,17 +120,19 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const orders = createOrderBook()
   for (const r of orderRoutes(orders)) route(r)
   for (const r of memberRoutes(() => state)) route(r)
+  route(printRoute(routes.get(key('POST', '/channel/order/printOrder'))))
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
     state.shifts = shiftFixtures(new Date())
+    state.storeAccounts = storeAccountFixtures(new Date())
     state.floors = floorFixtures()
     state.queues = new Map()
     state.sessions.clear()
     state.requests = []
-    Object.assign(state, printerFixtures(), goodsFixtures(), memberFixtures())
+    Object.assign(state, printerFixtures(), goodsFixtures(), memberFixtures(), salesFixtures(new Date()))
     orders.reset()
     clearFaults()
   }
