@@ -39,13 +39,8 @@ function seedOrders(): string[] {
   return ids.reverse()
 }
 
-/** The seed cashier signed in on the LAN core, in Thai; `host: false` takes the host object away. */
-async function cashier(options: { host?: boolean } = {}): Promise<Page> {
-  const page = await localCashierPage(shared, 'th')
-  // The host stand-in reads this switch when the page loads, and every list entry here loads it.
-  if (options.host === false) await page.evaluate(() => localStorage.setItem('__standin_bridge', 'absent'))
-  return page
-}
+/** The seed cashier signed in on the LAN core, in Thai, the shift open. */
+const cashier = (): Promise<Page> => localCashierPage(shared, 'th')
 
 async function openList(page: Page): Promise<void> {
   await page.goto(shared.stack.appUrl + '/orders')
@@ -161,10 +156,12 @@ describe('order list in local mode', () => {
     await button(openAlert(page), th.cancel).click()
     await openAlert(page).waitFor({ state: 'detached' })
     expect(shared.stack.standIns.bridge.printJobs().filter((job) => job.kind === 'reprint')).toHaveLength(1)
-    await page.close()
 
-    const hostless = await cashier({ host: false })
+    // The host stand-in reads this switch when the page loads: the list opened again has no host.
+    await page.evaluate(() => localStorage.setItem('__standin_bridge', 'absent'))
+    const hostless = page
     await openList(hostless)
+    expect(await hostless.evaluate(() => 'ZeruAndroidBridge' in window)).toBe(false)
     await segment(hostless, th.orderStateSettled).click()
     await button(cards(hostless).first(), th.reprintReceipt).click()
     await dialogShown(hostless)
