@@ -25,11 +25,13 @@ export interface StackOptions {
   /** Switch local mode on for fresh pages (default true, as `npm start` does). */
   localMode?: boolean
   bridge?: boolean
+  /** A seed directory of the test's own for the LAN core stand-in (default: the delivered seed/). */
+  lanSeedDir?: string
 }
 
 /** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const lan = await startLanCore({ port: 0 })
+  const lan = await startLanCore({ port: 0, ...(options.lanSeedDir ? { seedDir: options.lanSeedDir } : {}) })
   process.env.ZAVEV_LAN_URL = lan.url
   process.env.ZAVEV_LOCAL_MODE = options.localMode === false ? '0' : '1'
   process.env.ZAVEV_BRIDGE = options.bridge === false ? '0' : '1'
@@ -93,6 +95,9 @@ export async function seedCloudCashier(page: Page, stack: Stack, lang: 'th' | 'z
     sessionStorage.setItem('e2e-seeded', '1')
     localStorage.setItem('zeruLocalMode', '0')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    // The host stand-in's local service reports itself verified offline, which turns local mode on
+    // once a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
+    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
   }, values)
 }
 

@@ -3,11 +3,12 @@ import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { V3Shift, V3StoreAccount } from './routes/shift.ts'
 import type { SalesState } from './routes/reports.ts'
-import type { V3GoodsState } from './routes/goodsStock.ts'
 import type { V3MemberState } from './routes/members.ts'
 import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
 import type { ShopQueue } from './routes/queue.ts'
+import type { Catalogue } from './routes/goods.ts'
+import type { CartState } from './routes/cart.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -43,7 +44,7 @@ export interface RecordedV3Request {
   answer: { httpStatus: number; code: number | null; lost?: boolean }
 }
 
-export interface V3State extends V3PrinterState, V3GoodsState, V3MemberState, SalesState {
+export interface V3State extends V3PrinterState, V3MemberState, SalesState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
@@ -57,6 +58,10 @@ export interface V3State extends V3PrinterState, V3GoodsState, V3MemberState, Sa
   floors: Map<number, ShopFloor>
   /** Each shop's queue of numbers, by shop id. */
   queues: Map<number, ShopQueue>
+  /** Goods, categories and their prices (routes/goods.ts). */
+  catalogue: Catalogue
+  /** The carts of every table and dining type (routes/cart.ts). */
+  cart: CartState
 }
 
 export interface V3Context {

@@ -1027,6 +1027,7 @@ const table = {
   roleWaiter: 'Waiter',
   roleCashier: 'Cashier',
   printingAndReprintTitle: 'Printing and reprint',
+  orderPageBack: 'Back',
   queueTicketNotFound: 'This queue ticket is not on this device',
   screenNotAvailable: 'This screen is not available yet',
   'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',

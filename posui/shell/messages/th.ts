@@ -1028,6 +1028,7 @@ const table: TextTable = {
   roleWaiter: 'พนักงานเสิร์ฟ',
   roleCashier: 'แคชเชียร์',
   printingAndReprintTitle: 'การพิมพ์และพิมพ์ซ้ำ',
+  orderPageBack: 'ย้อนกลับ',
   queueTicketNotFound: 'ไม่พบบัตรคิวนี้ในเครื่อง',
   screenNotAvailable: 'หน้าจอนี้ยังไม่เปิดให้ใช้งาน',
   'bridge.noAnswer': 'อุปกรณ์ไม่ตอบกลับทันเวลา ไม่ทราบผลลัพธ์ โปรดตรวจสอบก่อนลองอีกครั้ง',

@@ -1028,6 +1028,7 @@ const table: TextTable = {
   roleWaiter: '服务员',
   roleCashier: '收银员',
   printingAndReprintTitle: '打印与补打',
+  orderPageBack: '返回',
   queueTicketNotFound: '本机没有这张排队号',
   screenNotAvailable: '此页面暂未开放',
   'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
