@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import ZeruMemberDialog from './ZeruMemberDialog.vue'
 
-// The kit's modal as a plain box that tells when it has been presented.
-const modal = defineComponent({
-  emits: ['didPresent', 'didDismiss'],
-  setup: (_, { slots }) => () => h('div', { class: 'stub-modal' }, slots.default?.()),
-})
-const plain = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+// The kit's elements as plain boxes; the modal one can tell that it has been presented.
+const box = (emits: string[] = []) => defineComponent({ emits, setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const modal = box(['didPresent', 'didDismiss'])
+const plain = box()
 const global = {
   stubs: { IonModal: modal, IonHeader: plain, IonToolbar: plain, IonTitle: plain, IonButtons: plain, IonButton: plain, IonContent: plain },
 }
@@ -18,8 +16,9 @@ const field = (testId: string, marked: boolean) =>
   h('input', {
     'data-testid': testId,
     ...(marked ? { 'data-autofocus': '' } : {}),
-    onVnodeMounted: (vnode: { el: HTMLInputElement & { setFocus?: () => Promise<void> } }) => {
-      vnode.el.setFocus = async () => vnode.el.focus()
+    onVnodeMounted: (vnode: VNode) => {
+      const input = vnode.el as HTMLInputElement & { setFocus?: () => Promise<void> }
+      input.setFocus = async () => input.focus()
     },
   })
 
