@@ -544,12 +544,39 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/lan/menu')).headers.get('access-control-allow-origin')).toBe('*')
   })
 
-  it('steps delivery orders along their states', async () => {
+  it('holds delivery orders in every status and steps one from new to completed', async () => {
     const list = await get('/lan/delivery-orders')
-    expect([list.body.source, list.body.orders.map((o: { status: string }) => o.status)]).toEqual(['cloud', ['new', 'accepted', 'ready']])
-    expect((await post('/lan/delivery-orders/dl-1001/accept')).body.order.status).toBe('accepted')
-    expect((await post('/lan/delivery-orders/dl-1001/accept')).status).toBe(409)
-    expect((await post('/lan/delivery-orders/dl-1003/picked-up')).body.status).toBe('picked_up')
+    expect(list.body.source).toBe('cloud')
+    expect(new Set(list.body.orders.map((o: { status: string }) => o.status))).toEqual(
+      new Set(['new', 'accepted', 'preparing', 'ready', 'picked_up', 'completed', 'cancelled']),
+    )
+    const steps = [
+      ['accept', 'accepted'],
+      ['preparing', 'preparing'],
+      ['mark-ready', 'ready'],
+      ['picked-up', 'picked_up'],
+      ['complete', 'completed'],
+    ]
+    for (const [action, status] of steps) expect((await post(`/lan/delivery-orders/dl-1001/${action}`)).body.order.status).toBe(status)
+    expect((await get('/lan/delivery-orders')).body.orders.find((o: { id: string }) => o.id === 'dl-1001').status).toBe('completed')
+  })
+
+  it.each([
+    ['a step the order has moved past', '/lan/delivery-orders/dl-1002/accept', 409],
+    ['a step after completion', '/lan/delivery-orders/dl-1007/complete', 409],
+    ['a rejection once accepted', '/lan/delivery-orders/dl-1002/reject', 409],
+    ['an unknown action', '/lan/delivery-orders/dl-1001/ship', 404],
+    ['an unknown order', '/lan/delivery-orders/dl-9/accept', 404],
+  ])('refuses %s', async (_, path, status) => {
+    expect((await post(path)).status).toBe(status)
+    expect((await get('/lan/delivery-orders')).body.orders.find((o: { id: string }) => o.id === 'dl-1002').status).toBe('accepted')
+  })
+
+  it('answers from its cached copy while the website link is down, and changes nothing then', async () => {
+    core.state.deliverySource = 'cache'
+    expect((await get('/lan/delivery-orders')).body.source).toBe('cache')
+    expect((await post('/lan/delivery-orders/dl-1001/reject')).status).toBe(503)
+    expect(core.state.deliveryOrders.find((o) => o.id === 'dl-1001')?.status).toBe('new')
   })
 
   it('resolves an offline conflict once', async () => {
@@ -575,9 +602,29 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/lan/printers')).body.source).toBe('local')
   })
 
-  it('accepts scan events and keeps them for tests', async () => {
-    expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'ok' })).status).toBe(202)
-    expect(core.state.scanEvents).toMatchObject([{ device_role: '5502-waiter', outcome: 'ok' }])
+  it('keeps scan events as they came, with whether a LAN session or no credentials sent them', async () => {
+    expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'success' })).status).toBe(202)
+    const anonymous = await fetch(`${core.url}/lan/monitoring/scan-events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_role: '5502-waiter', outcome: 'timeout', error_code: 'SCAN_TIMEOUT' }),
+    })
+    expect(anonymous.status).toBe(202)
+    expect(core.state.scanEvents).toEqual([
+      { device_role: '5502-waiter', outcome: 'success', auth: 'lan-session', received_at: expect.any(String) },
+      { device_role: '5502-waiter', outcome: 'timeout', error_code: 'SCAN_TIMEOUT', auth: 'none', received_at: expect.any(String) },
+    ])
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, number]>([
+    ['a token that is no LAN session (a cloud token, say)', { device_role: '5502-waiter', outcome: 'success' }, { Authorization: 'Bearer v3.cloud-session' }, 401],
+    ['an outcome outside the four', { device_role: '5502-waiter', outcome: 'ok' }, {}, 422],
+    ['a failure without its error code', { device_role: '5502-waiter', outcome: 'failed' }, {}, 422],
+    ['a success with an error code', { device_role: '5502-waiter', outcome: 'success', error_code: 'X' }, {}, 422],
+    ['no device role', { outcome: 'success' }, {}, 422],
+  ])('refuses a scan event with %s and keeps nothing', async (_name, body, headers, status) => {
+    expect((await post('/lan/monitoring/scan-events', body, headers)).status).toBe(status)
+    expect(core.state.scanEvents).toEqual([])
   })
 
   it('opens, reports and closes a shift in V3 envelopes', async () => {
