@@ -77,8 +77,8 @@ export function orderPayRoute(orderId: string | number, tableName?: string): str
 }
 
 /** A table's order page. The router decodes the parameter, so the page reads the id as given and an id with "/" or "?" stays one parameter. */
-export function tableOrderPath(tableId: string | number): string {
-  return `/tables/${encodeURIComponent(String(tableId))}/order`
+export function tableOrderPath(tableId: unknown): string {
+  return `/tables/${encodeURIComponent(plainText(tableId))}/order`
 }
 
 /** Where the cashier goes after a paid order: the floor for table service, else a new counter order. */
