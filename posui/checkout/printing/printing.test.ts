@@ -193,6 +193,16 @@ describe('after payment', () => {
     expect(payload.footer.split('\n')[2]).toBe('Payment: Paid')
     expect(JSON.parse(payload.printFingerprint).paymentType).toBe('paid')
   })
+
+  it('a double tap on Reprint asks once and prints one new copy', async () => {
+    const { fake, checkout, printing } = setUp()
+    fake.answer('GET /channel/inStore/order/5001', ok(paidOrder()))
+    await checkout.refreshHostStatus()
+    await checkout.loadCheckoutOrder()
+    await Promise.all([printing.reprintCheckoutReceipt(), printing.reprintCheckoutReceipt()])
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledTimes(1)
+    expect(fake.bridge.printReceipt.mock.calls.map(([payload]) => (payload as { printJobKey: string }).printJobKey)).toEqual(['receipt:SN5001:copy:2'])
+  })
 })
 
 describe('the back button', () => {

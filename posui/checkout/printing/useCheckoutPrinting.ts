@@ -169,5 +169,12 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
     void services.navigate.push(routeAfterCheckout({ diningType, tableId, tableName: route.tableName || textOf(order?.table?.name) }))
   }
 
-  return { finishCheckout, printCheckoutReceipt, reprintCheckoutReceipt, retryCheckoutCupLabels, leaveCheckout }
+  return {
+    finishCheckout,
+    printCheckoutReceipt,
+    // A double tap would ask twice and print two new copies.
+    reprintCheckoutReceipt: () => checkout.oneAction(reprintCheckoutReceipt),
+    retryCheckoutCupLabels,
+    leaveCheckout,
+  }
 }
