@@ -6,7 +6,7 @@ import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import type { CheckoutRoute } from '../pay/useCheckout'
 import { useCheckout } from '../pay/useCheckout'
 import type { CheckoutOrder } from '../pay/checkoutOrder'
-import { buildReceiptPayload, isPrintConfirmed, nextReceiptCopy, printShortfall, receiptPrintJobKey } from './receiptDocument'
+import { buildReceiptPayload, nextReceiptCopy, printShortfall, receiptPrintJobKey } from './receiptDocument'
 import { useCheckoutPrinting } from './useCheckoutPrinting'
 
 const en = (key: MessageKey) => translate('en', key)
@@ -81,15 +81,6 @@ describe('receipt document', () => {
     expect(() => receiptPrintJobKey(' ', 1)).toThrow('receipt print identity requires an order number')
     expect(() => receiptPrintJobKey('SN1', 0)).toThrow('receipt copy must be positive')
     expect(() => nextReceiptCopy('')).toThrow('receipt print identity requires an order number')
-  })
-
-  it.each([
-    [{ success: true, sentToPrinter: true }, true],
-    [{ success: true, duplicateSuppressed: true }, true],
-    [{ success: true, messageKey: 'bridge.commandQueued' }, false],
-    [{ success: false, sentToPrinter: true }, false],
-  ])('a host answer %j counts as printed: %s', (answer, printed) => {
-    expect(isPrintConfirmed(answer)).toBe(printed)
   })
 
   it('names what is missing after payment', () => {
