@@ -13,12 +13,17 @@ import { useMenuGoods } from '../menu/useMenuGoods'
 import { goodsNeedsOptions, isGoodsSoldOut, offlineGoodsRow, type MenuGoods, type OfflineProduct } from '../menu/menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import { useTableCart } from '../cart/useTableCart'
+import { useCartOperations, type ClearCartCheck } from '../cart/useCartOperations'
+import { useKitchenSubmission } from '../cart/useKitchenSubmission'
+import type { ConfiguredGoods } from '../selector/selectorLogic'
+import type { LocaleCode } from '../../shell/locale/localeState'
 import type { DesktopOrderRoad } from './desktopRoad'
 import type { MessageKey } from '../../shell/locale/messages'
 import {
   chooseOrderRoad,
   counterDiningType,
   diningTypeOf,
+  roadMoney,
   normalizeCategories,
   offlineTable,
   requestStoreId,
@@ -39,7 +44,19 @@ export interface OrderPageDeps {
   desktopRoad: DesktopOrderRoad
   offline(): boolean
   localMode(): boolean
-  t(key: MessageKey): string
+  writeAllowed(): boolean
+  locale(): LocaleCode
+  navigate(path: string): void
+  confirmClear(check: ClearCartCheck): Promise<boolean>
+  /** The guest-count question; the count confirmed, or null when cancelled. */
+  askPeople(): Promise<number | null>
+  t(key: MessageKey, fallback?: string): string
+}
+
+/** The people count typed into the guest-count question: its leading digits, at least 1; null otherwise. */
+export function typedPeople(text: unknown): number | null {
+  const n = Number.parseInt(String(text ?? ''), 10)
+  return Number.isFinite(n) && n >= 1 ? n : null
 }
 
 export function useOrderPage(deps: OrderPageDeps) {
@@ -50,6 +67,8 @@ export function useOrderPage(deps: OrderPageDeps) {
   const localStatusKey = ref<MessageKey>('bridge.pending')
   const localServiceOnline = ref(false)
   const toastText = ref('')
+  /** The success toast of hold, pack all and the guest count. */
+  const successText = ref('')
   const statusLine = ref('')
   const submittedOrderSn = ref('')
   const selectorOpen = ref(false)
@@ -85,6 +104,42 @@ export function useOrderPage(deps: OrderPageDeps) {
     storeId,
     diningType: () => diningTypeOf(table.value),
     userId: () => requestUserId(deps.storage),
+    toast,
+    status,
+    t: deps.t,
+  })
+
+  const ops = useCartOperations({
+    cart,
+    request: deps.request,
+    road,
+    desktopRoad: deps.desktopRoad,
+    table,
+    tableId,
+    storeId,
+    diningType: () => diningTypeOf(table.value),
+    userId: () => requestUserId(deps.storage),
+    locale: deps.locale,
+    money: (value) => roadMoney(road())(value),
+    confirmClear: deps.confirmClear,
+    toast,
+    status,
+    t: deps.t,
+  })
+
+  const submission = useKitchenSubmission({
+    request: deps.request,
+    road,
+    desktopRoad: deps.desktopRoad,
+    writeAllowed: deps.writeAllowed,
+    table,
+    tableId,
+    diningType: () => diningTypeOf(table.value),
+    cartLines: cart.cartLines,
+    submittedOrderSn,
+    loadTableCart: () => cart.loadTableCart(),
+    navigate: deps.navigate,
+    storage: deps.storage,
     toast,
     status,
     t: deps.t,
@@ -207,6 +262,63 @@ export function useOrderPage(deps: OrderPageDeps) {
     await load()
   }
 
+  const succeeded = () => {
+    successText.value = deps.t('success', 'Success')
+  }
+  const thrownText = (error: unknown) => (error instanceof Error && error.message ? error.message : pending())
+
+  /** Hold, pack all and the guest count: at the cloud, whatever the road (the LAN core refuses them). */
+  async function withLoading(run: () => Promise<void>): Promise<void> {
+    pageLoading.value = true
+    try {
+      await run()
+    } catch (error) {
+      toast(thrownText(error))
+    } finally {
+      pageLoading.value = false
+    }
+  }
+
+  function holdOrder(): Promise<void> {
+    return withLoading(async () => {
+      const answer = await deps.request(v3TableContracts.freezeOrderRequest)
+      if (answer.code !== 200) return toast(failureText(answer))
+      await loadHeldOrders()
+      await cart.loadTableCart()
+      succeeded()
+    })
+  }
+
+  function packAllGoods(): Promise<void> {
+    return withLoading(async () => {
+      const shop = Number(storeId())
+      const answer = await deps.request(
+        v3TableContracts.buildGoodsPackAllRequest({ type: 'back', tableId: tableId(), storeId: Number.isFinite(shop) ? shop : 0, diningType: diningTypeOf(table.value) }),
+      )
+      if (answer.code !== 200) return toast(failureText(answer))
+      await cart.loadTableCart()
+      succeeded()
+    })
+  }
+
+  async function changeGuestCount(): Promise<void> {
+    const people = await deps.askPeople()
+    if (people === null) return
+    await withLoading(async () => {
+      const answer = await deps.request(v3TableContracts.buildChangePeopleRequest({ tableId: tableId(), people }))
+      if (answer.code !== 200) return toast(failureText(answer))
+      await load()
+      succeeded()
+    })
+  }
+
+  function addSelectedGoods(configured: ConfiguredGoods): Promise<void> {
+    return ops.addSelectedGoods(configured, () => {
+      selectorOpen.value = false
+      selectorGoods.value = null
+    })
+  }
+
   /** A tap on a menu tile. */
   async function addMenuGoods(goods: MenuGoods): Promise<void> {
     if (isGoodsSoldOut(goods)) {
@@ -244,8 +356,11 @@ export function useOrderPage(deps: OrderPageDeps) {
     submittedOrderSn,
     selectorOpen,
     selectorGoods,
+    successText,
     menu,
     cart,
+    ops,
+    submission,
     road,
     storeId,
     tableId,
@@ -255,6 +370,10 @@ export function useOrderPage(deps: OrderPageDeps) {
     enter,
     beforeEntry,
     addMenuGoods,
+    addSelectedGoods,
+    holdOrder,
+    packAllGoods,
+    changeGuestCount,
   }
 }
 

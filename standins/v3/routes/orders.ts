@@ -115,7 +115,7 @@ function textOf(value: unknown): string {
 const stateOf: Record<Order['status'], number> = { open: 1, settled: 2, refunded: 5, voided: 6 }
 const stateFormat: Record<number, string> = { 1: '待支付', 2: '已结算', 5: '已退款', 6: '已退单' }
 
-function lineInput(line: V3OrderLineInput, diningType: number): LineInput {
+export function lineInput(line: V3OrderLineInput, diningType: number): LineInput {
   const attr: Record<string, unknown> = {}
   for (const key of ['spec', 'attr', 'matal'] as const) if (line[key]) attr[key] = line[key]
   if (line.cupLabelMode) attr.cupLabelMode = line.cupLabelMode
