@@ -75,6 +75,14 @@ describe('quantity changes', () => {
     }
   })
 
+  it('takes the number a number field\'s model hands back', async () => {
+    const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [] } } }])
+    run.ops.openEditor(tea)
+    ;(run.ops.editText as { value: unknown }).value = 3
+    await run.ops.confirmEditor()
+    expect(run.writes().map((r) => r.data?.num)).toEqual([2])
+  })
+
   it.each<[OrderRoad, string]>([['offline', 'Blocked offline']])('is refused on the %s road', async (road, text) => {
     const run = operations([], { road })
     await run.ops.changeLineQuantity(tea, 1)

@@ -177,8 +177,10 @@ export function useCartOperations(deps: CartOperationDeps) {
   async function confirmEditor(): Promise<void> {
     const line = editingLine.value
     if (!line || editBusy.value) return
-    const wanted = Number(editText.value)
-    if (editText.value.trim() === '' || !Number.isFinite(wanted) || wanted <= 0) {
+    // A number field's model may hand back a number rather than its text.
+    const typed = String(editText.value ?? '').trim()
+    const wanted = Number(typed)
+    if (typed === '' || !Number.isFinite(wanted) || wanted <= 0) {
       deps.toast(deps.t('quantityMustBePositive'))
       return
     }
