@@ -10,7 +10,7 @@ import { cartLineGoods, configuredCartGoods, useCartOperations, type ClearCartCh
 import { useTableCart } from './useTableCart'
 
 const en = (key: MessageKey) => translate('en', key)
-const tea: GoodsLine = { id: 501, spuId: 1001, name: 'Thai tea', num: 1, specMd5: 'L-A01', attrData: { spec: 'Large' }, specSwitch: 1, attrSwitch: '0', type: 1 }
+const tea: GoodsLine = { id: 501, spuId: 1001, name: 'Thai tea', num: 1, specMd5: 'L-A01', attrData: { spec: 'Large' }, specSwitch: 1, attrSwitch: '0' as unknown as number, type: 1 }
 
 function operations(answers: Array<V3Envelope | Error>, over: { road?: OrderRoad; confirm?: boolean; lines?: GoodsLine[] } = {}) {
   const sent: V3Request[] = []
@@ -125,7 +125,7 @@ describe('removing and clearing', () => {
 
 describe('what a change sends', () => {
   it('keeps a line\'s switches as numbers, its options only as a record', () => {
-    expect(cartLineGoods({ ...tea, weightSwitch: undefined, materialSwitch: '' } as GoodsLine)).toMatchObject({ id: 1001, specSwitch: 1, attrSwitch: 0, attrData: { spec: 'Large' } })
+    expect(cartLineGoods({ ...tea, weightSwitch: undefined, materialSwitch: '' } as unknown as GoodsLine)).toMatchObject({ id: 1001, specSwitch: 1, attrSwitch: 0, attrData: { spec: 'Large' } })
     expect(cartLineGoods({ id: 9, attrData: ['x'] }).attrData).toBeUndefined()
     expect(cartLineGoods({ id: 9 }).id).toBe(9)
   })
