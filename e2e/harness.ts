@@ -267,3 +267,28 @@ export function lanClient(baseUrl: string, token: string): (method: string, path
     return { status: res.status, body: (await res.json()) as Record<string, unknown> }
   }
 }
+
+/** What the page's Content Security Policy refused, as the page reported it. */
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  sample: string
+}
+
+/**
+ * Records every refusal of the page's policy from the first script on, across reloads; read them
+ * with `policyViolations`. Playwright's own init scripts are not subject to the page's policy.
+ */
+export async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __policyViolations?: PolicyViolation[] }
+    w.__policyViolations = []
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__policyViolations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample })
+    })
+  })
+}
+
+export async function policyViolations(page: Page): Promise<PolicyViolation[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations?: PolicyViolation[] }).__policyViolations ?? [])
+}

@@ -10,7 +10,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import { loadSeed, type LoadedSeed } from './seed.ts'
 import { defaultPromptPayId, resolveSettings, type LanSettings } from './settings.ts'
 import { LanStore, type Answer, type Cashier } from './store.ts'
-import { Faults, type FaultSwitches } from './faults.ts'
+import { Faults, htmlAnswer, type FaultSwitches } from './faults.ts'
 import { batchStateChanged, orderUpserted, type LanEvent } from './events.ts'
 import { standInPanelHtml } from './panel.ts'
 
@@ -35,6 +35,11 @@ export interface LanCore {
   broadcast(event: LanEvent): void
   /** Back to the seeded state with no faults; sign-ins stay valid. */
   reset(): void
+  /**
+   * As a core that restarts: every connection and socket cut, nothing listening for downMs, then
+   * the same port again with everything it held (orders, sign-ins, replies of idempotency keys).
+   */
+  restart(downMs?: number): Promise<void>
   socketCount(): number
 }
 
@@ -198,6 +203,8 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     (enabled) => {
       store.promptPayId = enabled ? (settings.promptPayId ?? defaultPromptPayId) : null
     },
+    // Switched over HTTP: the switch's own answer goes out before the connections are cut.
+    (downMs) => setImmediate(() => void restart(downMs)),
   )
   const routes = buildRoutes(() => store)
 
@@ -276,6 +283,11 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
       if (faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.delayMs))
       const injected = faults.take(method, path)
       if (injected !== null) return send(res, problem(injected, 'injected_fault', `stand-in fault: HTTP ${injected}`))
+      if (faults.takeGarble(method, path, 'html')) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        res.end(htmlAnswer)
+        return
+      }
 
       const isLogin = path === '/lan/auth/login'
       let route: Route | undefined
@@ -325,6 +337,13 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
         res.socket?.destroy()
         return
       }
+      if (faults.takeGarble(method, path, 'cutOff')) {
+        // The whole length announced, half the JSON sent, then the connection gone.
+        const text = Buffer.from(JSON.stringify(result.body))
+        res.writeHead(result.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(text.length) })
+        res.write(text.subarray(0, Math.floor(text.length / 2)), () => res.socket?.destroy())
+        return
+      }
       send(res, result)
     } catch (error) {
       if (error instanceof BodyError) return send(res, error.answer)
@@ -356,14 +375,32 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
   })
 
   const host = options.host ?? '127.0.0.1'
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 9275, host, () => {
-      server.off('error', reject)
-      resolve()
+  const listen = (at: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(at, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
     })
-  })
+  await listen(options.port ?? 9275)
   const port = (server.address() as AddressInfo).port
+
+  let restarting: Promise<void> | null = null
+  function restart(downMs = 1000): Promise<void> {
+    restarting ??= (async () => {
+      for (const client of wss.clients) client.terminate()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+      await new Promise((resolve) => setTimeout(resolve, downMs))
+      await listen(port)
+    })().finally(() => {
+      restarting = null
+    })
+    return restarting
+  }
 
   return {
     url: `http://${host}:${port}`,
@@ -374,6 +411,7 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     faults,
     broadcast,
     reset,
+    restart,
     socketCount: () => wss.clients.size,
     close: () =>
       new Promise<void>((resolve) => {

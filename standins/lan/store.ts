@@ -83,6 +83,8 @@ export class LanStore {
   printers: LanPrinter[]
   readonly printerTests: { printerId: string; testedAt: string }[] = []
   readonly deliveryOrders: DeliveryOrder[]
+  /** "cloud" while the core hears the shop's website live; "cache" when it only has its last copy. */
+  deliverySource: 'cloud' | 'cache' = 'cloud'
   conflicts: OfflineConflict[]
   readonly scanEvents: Body[] = []
   readonly shifts: Shift[]
@@ -494,7 +496,7 @@ export class LanStore {
   // ---- delivery, conflicts, monitoring ----------------------------------------------------
 
   deliveryList(): Answer {
-    return answer(200, { orders: this.deliveryOrders.map((o) => ({ ...o })), source: 'cloud' })
+    return answer(200, { orders: this.deliveryOrders.map((o) => ({ ...o })), source: this.deliverySource })
   }
 
   deliveryAction(id: string, action: string): Answer {
@@ -502,6 +504,8 @@ export class LanStore {
     if (!order) return notFound(`delivery order ${id}`)
     const step = deliveryTransitions[action]
     if (!step) return notFound(`delivery action ${action}`)
+    // Without the website's live link the core holds a copy it cannot change.
+    if (this.deliverySource !== 'cloud') return answer(503, { error: 'unavailable', message: 'the website link is down; delivery orders are read-only' })
     if (order.status !== step.from) {
       return answer(409, { error: 'conflict', message: `cannot ${action} a delivery order in status ${order.status}` })
     }

@@ -9,7 +9,7 @@ import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { PosStorage } from '../../shell/session/posStorage'
 import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import { isRecord } from '../../services/records'
+import { isRecord, plainNumber, plainText } from '../../services/records'
 import {
   isFreeToOpen,
   tableStateKind,
@@ -73,7 +73,7 @@ export interface OfflineFloor {
 }
 
 function offlineTables(data: OfflineData): OfflineTable[] {
-  return Array.isArray(data.tables) ? data.tables.filter(isRecord) as OfflineTable[] : []
+  return isRecord(data) && Array.isArray(data.tables) ? (data.tables.filter(isRecord) as OfflineTable[]) : []
 }
 
 function offlineAreas(tables: readonly OfflineTable[]): FloorArea[] {
@@ -85,16 +85,24 @@ function offlineAreas(tables: readonly OfflineTable[]): FloorArea[] {
   return [allAreaEntry, ...names.map((name) => ({ id: name, name }))]
 }
 
+function offlineNumber(value: unknown): number | null {
+  const n = value === null || value === undefined || value === '' ? Number.NaN : plainNumber(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A card of the snapshot's table; the host's fields are read unchecked, so only texts and numbers pass. */
 function offlineRow(table: OfflineTable): DiningTable {
-  const amount = table.amount_cents ?? table.amountCents ?? null
+  const amount = offlineNumber(table.amount_cents) ?? offlineNumber(table.amountCents)
+  const people = offlineNumber(table.people) ?? undefined
+  const state = plainText(table.state)
   return {
-    id: table.id,
-    name: table.name,
-    state: table.state === 'opened' ? 'order' : table.state,
-    people: table.people,
+    id: typeof table.id === 'number' ? table.id : plainText(table.id),
+    name: plainText(table.name),
+    state: state === 'opened' ? 'order' : state,
+    people,
     amountCents: amount,
     // The snapshot has no table types: the guest count stands in for the seats.
-    type: { max: table.people },
+    type: { max: people },
   }
 }
 

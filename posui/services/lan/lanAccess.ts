@@ -7,7 +7,7 @@ import { lanRequestHeaders, lanTokenKey } from './lanCore'
 import { isLanNoAnswer, lanFetch } from './lanHttp'
 import { t } from '../../shell/locale/localeState'
 import { readRaw } from '../rawStore'
-import { isRecord } from '../records'
+import { isRecord, plainText } from '../records'
 
 export const lanAuthRequiredMessage = 'LAN session token missing or expired'
 
@@ -25,9 +25,7 @@ export function isLanAuthRequiredError(error: unknown): boolean {
   return error instanceof LanAuthRequiredError || (typeof error === 'object' && error !== null && (error as { isLanAuthRequired?: unknown }).isLanAuthRequired === true)
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+const textOf = plainText
 
 /** After a LAN sign-in the session token and the LAN token are the same text. */
 export function adapterLanToken(storage: PosStorage): string {
@@ -144,7 +142,7 @@ export async function fetchLanOrder(storage: PosStorage, orderId: string): Promi
 }
 
 function sameText(value: unknown, reference: string): boolean {
-  return value !== null && value !== undefined && String(value) !== '' && String(value) === reference
+  return plainText(value) !== '' && plainText(value) === reference
 }
 
 /** An order by its local id, cloud number or display number. */
@@ -163,8 +161,8 @@ const closedStatuses = new Set(['settled', 'voided', 'refunded'])
 export function openOrdersByTable(orders: readonly LocalOrder[]): Map<string, LocalOrder> {
   const byTable = new Map<string, LocalOrder>()
   for (const order of orders) {
-    if (closedStatuses.has(String(order.status))) continue
-    const tableId = order.tableId === null || order.tableId === undefined ? '' : String(order.tableId)
+    if (closedStatuses.has(plainText(order.status))) continue
+    const tableId = plainText(order.tableId)
     if (tableId) byTable.set(tableId, order)
   }
   return byTable

@@ -310,6 +310,7 @@ const placeholders: Record<string, string[]> = {
   ordersCurrentPageCounts: ['count'],
   pageIndicator: ['page', 'total'],
   reprintConfirmMessage: ['order', 'table'],
+  deliveryRejectConfirmMessage: ['order'],
   selectAtLeastCount: ['group', 'count'],
   networkRequestFailed: ['error'],
   serverDataFormatError: ['error'],
