@@ -602,9 +602,29 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/lan/printers')).body.source).toBe('local')
   })
 
-  it('accepts scan events and keeps them for tests', async () => {
-    expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'ok' })).status).toBe(202)
-    expect(core.state.scanEvents).toMatchObject([{ device_role: '5502-waiter', outcome: 'ok' }])
+  it('keeps scan events as they came, with whether a LAN session or no credentials sent them', async () => {
+    expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'success' })).status).toBe(202)
+    const anonymous = await fetch(`${core.url}/lan/monitoring/scan-events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_role: '5502-waiter', outcome: 'timeout', error_code: 'SCAN_TIMEOUT' }),
+    })
+    expect(anonymous.status).toBe(202)
+    expect(core.state.scanEvents).toEqual([
+      { device_role: '5502-waiter', outcome: 'success', auth: 'lan-session', received_at: expect.any(String) },
+      { device_role: '5502-waiter', outcome: 'timeout', error_code: 'SCAN_TIMEOUT', auth: 'none', received_at: expect.any(String) },
+    ])
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, number]>([
+    ['a token that is no LAN session (a cloud token, say)', { device_role: '5502-waiter', outcome: 'success' }, { Authorization: 'Bearer v3.cloud-session' }, 401],
+    ['an outcome outside the four', { device_role: '5502-waiter', outcome: 'ok' }, {}, 422],
+    ['a failure without its error code', { device_role: '5502-waiter', outcome: 'failed' }, {}, 422],
+    ['a success with an error code', { device_role: '5502-waiter', outcome: 'success', error_code: 'X' }, {}, 422],
+    ['no device role', { outcome: 'success' }, {}, 422],
+  ])('refuses a scan event with %s and keeps nothing', async (_name, body, headers, status) => {
+    expect((await post('/lan/monitoring/scan-events', body, headers)).status).toBe(status)
+    expect(core.state.scanEvents).toEqual([])
   })
 
   it('opens, reports and closes a shift in V3 envelopes', async () => {

@@ -51,13 +51,16 @@ interface Context {
   query: URLSearchParams
   body: Body
   params: string[]
-  cashier: Cashier
+  /** Null only on routes served without a session. */
+  cashier: Cashier | null
 }
 
 interface Route {
   method: string | '*'
   pattern: RegExp
   handler: (ctx: Context) => Answer | Promise<Answer>
+  /** Also served without credentials; a token that is sent must still be a session's. */
+  anonymous?: boolean
 }
 
 const defaultSeedDir = fileURLToPath(new URL('../../seed/', import.meta.url))
@@ -140,7 +143,7 @@ function bearer(req: IncomingMessage): string {
 }
 
 function buildRoutes(store: () => LanStore): Route[] {
-  const r = (method: string, pattern: RegExp, handler: Route['handler']): Route => ({ method, pattern, handler })
+  const r = (method: string, pattern: RegExp, handler: Route['handler'], anonymous = false): Route => ({ method, pattern, handler, anonymous })
   const s = store
   return [
     r('GET', /^\/lan\/menu$/, () => s().menu()),
@@ -174,9 +177,10 @@ function buildRoutes(store: () => LanStore): Route[] {
     r('POST', /^\/kitchen\/urge$/, ({ body }) => s().urgeKitchen(body)),
     r('GET', /^\/offline\/conflicts$/, () => s().conflictList()),
     r('POST', /^\/offline\/conflict\/resolve$/, ({ body }) => s().resolveConflict(body)),
-    r('POST', /^\/lan\/monitoring\/scan-events$/, ({ body }) => s().recordScanEvent(body)),
+    // A waiter terminal may scan before any LAN sign-in; its report comes without a token.
+    r('POST', /^\/lan\/monitoring\/scan-events$/, ({ body, cashier }) => s().recordScanEvent(body, cashier ? 'lan-session' : 'none'), true),
     r('*', /^\/channel\/(handover|store\/account)(\/.*)?$/, ({ method, path, query, body, cashier }) =>
-      s().channel(method, path, query, body, cashier.displayName),
+      s().channel(method, path, query, body, cashier?.displayName ?? ''),
     ),
   ]
 }
@@ -310,7 +314,7 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
       if (!isLogin) {
         const token = bearer(req)
         cashier = faults.refusingToken ? undefined : sessions.get(token)
-        if (!cashier) {
+        if (!cashier && !(route!.anonymous && req.headers.authorization === undefined)) {
           const message = 'LAN session token missing or expired'
           if (path.startsWith('/channel/')) return send(res, answer(401, { code: 401, msg: message, data: null }))
           return send(res, problem(401, 'unauthorized', message))
@@ -330,7 +334,7 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
         }
       }
 
-      const result = isLogin ? await login(body) : await route!.handler({ method, path, query: url.searchParams, body, params, cashier: cashier! })
+      const result = isLogin ? await login(body) : await route!.handler({ method, path, query: url.searchParams, body, params, cashier: cashier ?? null })
       // Server failures and refused sign-ins are not remembered, so a retry with the same key runs again.
       if (idempotencyKey && result.status < 500 && result.status !== 401) replies.set(idempotencyKey, { fingerprint, answer: result })
       if (faults.takeLoss(method, path)) {

@@ -71,6 +71,7 @@ function localDate(now: Date): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
 }
 
+const scanOutcomes = ['success', 'timeout', 'unavailable', 'failed']
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 export class LanStore {
@@ -526,8 +527,17 @@ export class LanStore {
     return answer(200, { status: 'ok', entity_id: entityId, keep: body.keep })
   }
 
-  recordScanEvent(body: Body): Answer {
-    this.scanEvents.push({ ...body, received_at: this.clock().toISOString() })
+  /**
+   * Keeps a terminal's scan event as it came, with whether a LAN session sent it ("lan-session")
+   * or no credentials came ("none"); a token that was sent but is no session never gets here.
+   */
+  recordScanEvent(body: Body, auth: 'lan-session' | 'none'): Answer {
+    const bad = (message: string) => answer(422, { error: 'bad_request', message })
+    if (asText(body.device_role).trim() === '') return bad('device_role is required')
+    if (!scanOutcomes.includes(body.outcome as string)) return bad(`outcome must be one of ${scanOutcomes.join(', ')}`)
+    if (body.outcome === 'success' && body.error_code !== undefined) return bad('a successful scan carries no error_code')
+    if (body.outcome !== 'success' && (typeof body.error_code !== 'string' || body.error_code === '')) return bad('error_code is required unless the outcome is success')
+    this.scanEvents.push({ ...body, auth, received_at: this.clock().toISOString() })
     if (this.scanEvents.length > 200) this.scanEvents.shift()
     return answer(202, { accepted: true })
   }

@@ -124,6 +124,19 @@ describe('local adapter dispatch: what comes back', () => {
     })
   })
 
+  it.each(['/channel/inStore/table/combineMultiple', '/channel/inStore/table/combine/12', '/channel/inStore/table/backTable/12'])(
+    'refuses the table write %s instead of answering the table list',
+    async (url) => {
+      const lan = fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1', status: 'settle' }] } } })
+      expect(await send(url, 'POST', { ids: '1,2', toTable: '3' })).toEqual({
+        code: 501,
+        status: 'error',
+        msg: `${t('offlineActionUnsupported', undefined, 'en')}: POST ${url}`,
+      })
+      expect(lan.calls.filter((call) => call.method !== 'GET')).toEqual([])
+    },
+  )
+
   it.each([
     ['POST', '/channel/inStore/goods/clearcache'],
     ['POST', '/channel/store/goods/outofStock'],

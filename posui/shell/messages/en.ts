@@ -17,6 +17,7 @@ const table = {
   'sync.offlineOnly': 'This terminal is offline-only; cloud sync is not configured',
   'sync.unavailable': 'Sync is not ready on this terminal',
   'printer.notBound': 'No printer configured',
+  'scanner.unavailable': 'The scanner is not available on this terminal',
   'deliveryStatus.new': 'New',
   'deliveryStatus.accepted': 'Accepted',
   'deliveryStatus.preparing': 'Preparing',

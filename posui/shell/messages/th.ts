@@ -18,6 +18,7 @@ const table: TextTable = {
   'sync.offlineOnly': 'เครื่องนี้ใช้งานแบบออฟไลน์เท่านั้น ยังไม่ได้ตั้งค่าการซิงค์คลาวด์',
   'sync.unavailable': 'เครื่องนี้ยังไม่พร้อมซิงค์ข้อมูล',
   'printer.notBound': 'ยังไม่ได้ตั้งค่าเครื่องพิมพ์',
+  'scanner.unavailable': 'เครื่องนี้ไม่มีเครื่องสแกนที่ใช้งานได้',
   'deliveryStatus.new': 'ใหม่',
   'deliveryStatus.accepted': 'รับแล้ว',
   'deliveryStatus.preparing': 'กำลังทำ',

@@ -18,6 +18,7 @@ const table: TextTable = {
   'sync.offlineOnly': '本终端仅限离线使用，未配置云端同步',
   'sync.unavailable': '本终端同步尚未就绪',
   'printer.notBound': '未配置打印机',
+  'scanner.unavailable': '本终端的扫码器不可用',
   'deliveryStatus.new': '新订单',
   'deliveryStatus.accepted': '已接单',
   'deliveryStatus.preparing': '制作中',
