@@ -140,6 +140,44 @@ describe('the offline road', () => {
   })
 })
 
+describe('two loads side by side', () => {
+  it('lets the newer one decide: a slow cloud answer does not overwrite the offline snapshot', async () => {
+    let offline = false
+    let releaseTable: (answer: V3Envelope) => void = () => {}
+    const snapshot = { tables: [], categories: [{ id: 'c', name: 'Tea' }], products: [{ id: 'P1', name: 'Thai tea' }] }
+    const back = backEnd({
+      ...standard({}),
+      '/channel/inStore/table/7': () => ({ code: 0, msg: '' }),
+    })
+    const request = vi.fn(async (req: V3Request) => (req.url === '/channel/inStore/table/7' ? new Promise<V3Envelope>((resolve) => (releaseTable = resolve)) : back.request(req)))
+    const state = useOrderPage({
+      request,
+      bridge: async (command) => (command === 'getOfflineData' ? { success: true, payload: snapshot } : { success: true }),
+      storage: createPosStorage(),
+      query: ref(readOrderQuery('7', {}, null)),
+      desktop: false,
+      desktopRoad: createDesktopOrderRoad(),
+      offline: () => offline,
+      localMode: () => false,
+      writeAllowed: () => true,
+      locale: () => 'en',
+      navigate: vi.fn(),
+      confirmClear: async () => true,
+      askPeople: async () => null,
+      t: en,
+    })
+    const slow = state.load()
+    offline = true
+    await state.load()
+    releaseTable(ok({ id: 7, name: 'Cloud T7', state: 'order', diningType: 4 }))
+    await slow
+    expect(state.table.value?.name).toBe('#7')
+    expect(state.menu.goods.value.map((g) => g.id)).toEqual(['P1'])
+    expect(state.categories.value.map((c) => c.name)).toEqual(['All', 'Tea'])
+    expect(state.pageLoading.value).toBe(false)
+  })
+})
+
 describe('entering the page', () => {
   it('checks the local service before it loads', async () => {
     const order: string[] = []

@@ -145,8 +145,14 @@ export function useOrderPage(deps: OrderPageDeps) {
     t: deps.t,
   })
 
-  async function loadCategories(): Promise<void> {
+  // Every load takes a number; a load that a newer one has overtaken (a pull during a load, a quick
+  // re-entry, the road changing to offline) writes nothing more when its answers come in.
+  let latestLoad = 0
+  const overtaken = (seq: number) => seq !== latestLoad
+
+  async function loadCategories(seq: number): Promise<void> {
     const answer = await deps.request({ url: v3Endpoints.inGoodsCategory, data: { pageNo: 1, pageSize: 999, state: '' } })
+    if (overtaken(seq)) return
     if (answer.code !== 200) {
       toast(failureText(answer))
       return
@@ -155,13 +161,14 @@ export function useOrderPage(deps: OrderPageDeps) {
     menu.selectedCategoryId.value = String(categories.value[0].id)
   }
 
-  async function loadHeldOrders(): Promise<void> {
+  async function loadHeldOrders(seq: number = latestLoad): Promise<void> {
     // Held orders live at the cloud only; the LAN core refuses them.
     if (deps.offline() || deps.localMode()) {
       heldOrders.value = []
       return
     }
     const answer = await deps.request(v3TableContracts.frozenOrdersRequest)
+    if (overtaken(seq)) return
     if (answer.code !== 200) {
       toast(failureText(answer))
       return
@@ -169,17 +176,20 @@ export function useOrderPage(deps: OrderPageDeps) {
     heldOrders.value = isRecord(answer.data) && Array.isArray(answer.data.list) ? (answer.data.list.filter(isRecord) as Array<Record<string, unknown>>) : []
   }
 
-  async function loadDesktop(): Promise<void> {
+  async function loadDesktop(seq: number): Promise<void> {
     const stored = deps.storage.get('storeId')
     table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
     await deps.desktopRoad.ensureTableSession()
+    if (overtaken(seq)) return
     menu.selectedCategoryId.value = ''
-    await Promise.all([loadCategories(), menu.loadMenuGoods()])
+    await Promise.all([loadCategories(seq), menu.loadMenuGoods()])
+    if (overtaken(seq)) return
     await deps.desktopRoad.restoreLocalOrder()
   }
 
-  async function loadOffline(): Promise<void> {
+  async function loadOffline(seq: number): Promise<void> {
     const result = await deps.bridge('getOfflineData', {})
+    if (overtaken(seq)) return
     if (result.success !== true || !isRecord(result.payload)) {
       toast(bridgeMessage(deps.t, result.messageKey, 'pending'))
       return
@@ -190,16 +200,17 @@ export function useOrderPage(deps: OrderPageDeps) {
     categories.value = normalizeCategories(payload.categories, deps.t('all'))
     menu.selectedCategoryId.value = String(categories.value[0].id)
     const products = Array.isArray(payload.products) ? (payload.products.filter(isRecord) as OfflineProduct[]) : []
-    menu.goods.value = products.map(offlineGoodsRow)
+    menu.replaceGoods(products.map(offlineGoodsRow))
     cart.clearLocal()
     table.value = counterMode.value ? { ...offline, diningType: counterDiningType } : offline
   }
 
-  async function loadV3(): Promise<void> {
+  async function loadV3(seq: number): Promise<void> {
     const detailRequest: V3Request = { url: v3Path(v3Endpoints.inTabel, tableId()) }
     // The rail returns to "All" with the categories; the goods asked for beside them already ask for "All".
     menu.selectedCategoryId.value = ''
-    const [detail] = await Promise.all([deps.request(detailRequest), loadCategories(), menu.loadMenuGoods(), loadHeldOrders()])
+    const [detail] = await Promise.all([deps.request(detailRequest), loadCategories(seq), menu.loadMenuGoods(), loadHeldOrders(seq)])
+    if (overtaken(seq)) return
     if (detail.code !== 200 || !isRecord(detail.data)) {
       toast(failureText(detail))
       return
@@ -216,21 +227,23 @@ export function useOrderPage(deps: OrderPageDeps) {
         // The first answer stands; the table opens again on the next entry.
       }
     }
+    if (overtaken(seq)) return
     table.value = counterMode.value ? { ...found, diningType: counterDiningType } : found
     await cart.loadTableCart()
   }
 
   async function load(): Promise<void> {
+    const seq = ++latestLoad
     pageLoading.value = true
     try {
       const current = road()
-      if (current === 'desktop') await loadDesktop()
-      else if (current === 'offline') await loadOffline()
-      else await loadV3()
+      if (current === 'desktop') await loadDesktop(seq)
+      else if (current === 'offline') await loadOffline(seq)
+      else await loadV3(seq)
     } catch {
-      toast(pending())
+      if (!overtaken(seq)) toast(pending())
     } finally {
-      pageLoading.value = false
+      if (!overtaken(seq)) pageLoading.value = false
     }
   }
 
