@@ -64,6 +64,16 @@ describe('the offline floor from the host snapshot', () => {
     expect(offlineFloor({}, [allAreaEntry], '', '')).toMatchObject({ areas: [allAreaEntry], tables: [], counts: { allCount: 0 } })
   })
 
+  it('draws every card of any cloud table row with text titles, lines and addresses', () => {
+    const fields = ['id', 'name', 'state', 'people', 'amountCents', 'orderSn', 'type', 'max', 'min']
+    fc.assert(
+      fc.property(outsideRecord(fields, 3), (row) => {
+        const table = row as unknown as DiningTable
+        for (const text of [tableTitle(table), occupancyText(table), typeLineText(table, 'seats'), amountText(table), tableOrderPath(table)]) expect(typeof text).toBe('string')
+      }),
+    )
+  })
+
   it('draws every card of any snapshot the host gives with text titles, lines and addresses', () => {
     const fields = ['id', 'name', 'state', 'people', 'area_name', 'amount_cents', 'amountCents']
     const snapshotOf = fc.oneof(fc.record({ tables: fc.array(outsideRecord(fields), { maxLength: 5 }) }), outsideJson(['tables', ...fields]))
