@@ -210,6 +210,10 @@ describe('shift on the V3 road (cloud stand-in)', () => {
     const opening = await openShift(page, en)
     expect(opening.postData()).toBe('opening_float_satang=100000')
     expect(stack.standIns.v3.state.shifts.find((s) => s.endedAt === null)).toMatchObject({ id: 5, storeId: 1001, openingFloatSatang: 100_000 })
+    // After a reload the cloud's open shift keeps the hub free, even without today's marker.
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zavev:start-class:')).forEach((key) => localStorage.removeItem(key)))
+    await shiftChecked(page, () => page.reload())
+    expect(await gate(page).count()).toBe(0)
     await overlaysGone(page)
     await expect.poll(() => page.locator('#home-diagnostics ion-badge').first().textContent()).toBe(en.online)
     await page.locator('#home-diagnostics summary').click()
