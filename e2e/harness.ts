@@ -84,6 +84,12 @@ export const seedCashier = { username: 'DAVAVUR01', password: 'zavev-dev' }
 export const cloudCashier = 'cashier01'
 
 /**
+ * The host stand-in's local service reports itself verified offline, which turns local mode on once
+ * a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
+ */
+const cloudRoadHost = JSON.stringify({ localStatus: { offlineVerified: false } })
+
+/**
  * Signs the stand-in cloud's cashier01 in at shop 1001 of brand 101 on a fresh page, on the V3
  * road (local mode off), in the language given; the values are stored once, before the app starts.
  */
@@ -103,9 +109,7 @@ export async function seedCloudCashier(page: Page, stack: Stack, lang: E2eLangua
     sessionStorage.setItem('e2e-seeded', '1')
     localStorage.setItem('zeruLocalMode', '0')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    // The host stand-in's local service reports itself verified offline, which turns local mode on
-    // once a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
-    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
+    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', cloudRoadHost)
   }, values)
 }
 
@@ -190,7 +194,7 @@ export interface SignInOptions {
   language?: E2eLanguage
   /**
    * "lan": the LAN core's seed cashier, in local mode as a fresh page of the stand-ins has it;
-   * "v3": the cloud stand-in's cashier01, local mode switched off.
+   * "v3": the cloud stand-in's cashier01, local mode switched off and the host offering no offline core.
    */
   road?: 'lan' | 'v3'
   /** Raw local-storage values written before the app's first script, on the first load only. */
@@ -205,7 +209,8 @@ export interface SignInOptions {
  */
 export async function signIn(page: Page, appUrl: string, options: SignInOptions = {}): Promise<void> {
   const { language = 'th', road = 'lan', raw = {}, openShift = true } = options
-  const stored = { language: JSON.stringify(language), ...(road === 'v3' ? { zeruLocalMode: '0' } : {}), ...raw }
+  const cloudRoad = { zeruLocalMode: '0', __standin_bridge_state: cloudRoadHost }
+  const stored = { language: JSON.stringify(language), ...(road === 'v3' ? cloudRoad : {}), ...raw }
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('e2e-signed-in')) return
     sessionStorage.setItem('e2e-signed-in', '1')
