@@ -1033,6 +1033,7 @@ const table = {
   screenNotAvailable: 'This screen is not available yet',
   'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',
   lanNoAnswer: 'The LAN core did not answer in time; the outcome is unknown. Reload before trying again',
+  desktopCoreNoAnswer: 'The local POS core did not answer in time; tap again and the order is checked before anything is sent',
   screenLoadFailed: 'This screen could not be loaded. Check the connection and try again',
 } satisfies Record<string, string>
 

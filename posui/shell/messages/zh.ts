@@ -1034,6 +1034,7 @@ const table: TextTable = {
   screenNotAvailable: '此页面暂未开放',
   'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
   lanNoAnswer: '本店主机未及时响应，结果未知，请先刷新再重试',
+  desktopCoreNoAnswer: '本机收银核心未及时响应，请再点一次，系统会先核对订单再发送',
   screenLoadFailed: '此页面加载失败，请检查网络后重试',
 }
 
