@@ -292,3 +292,39 @@ export async function watchPolicyViolations(page: Page): Promise<void> {
 export async function policyViolations(page: Page): Promise<PolicyViolation[]> {
   return page.evaluate(() => (window as unknown as { __policyViolations?: PolicyViolation[] }).__policyViolations ?? [])
 }
+
+/**
+ * Records, from the first script on and across reloads, every text the cashier was shown as a
+ * toast or on a status line ([role=status], [role=alert]), in order, each once in a row; read
+ * them with `shownMessages`.
+ */
+export async function watchMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = 'e2e-shown-messages'
+    const shown: string[] = JSON.parse(sessionStorage.getItem(key) ?? '[]')
+    const note = (text: string | null | undefined) => {
+      const clean = (text ?? '').replace(/\s+/g, ' ').trim()
+      if (clean === '' || shown[shown.length - 1] === clean) return
+      shown.push(clean)
+      sessionStorage.setItem(key, JSON.stringify(shown))
+    }
+    document.addEventListener('ionToastWillPresent', (e) => note(String((e.target as { message?: unknown }).message ?? '')), true)
+    let queued = false
+    const scan = () => {
+      queued = false
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="status"], [role="alert"]'))) {
+        if (el.closest('.zeru-splash, ion-toast') || el.offsetParent === null) continue
+        note(el.innerText)
+      }
+    }
+    new MutationObserver(() => {
+      if (queued) return
+      queued = true
+      requestAnimationFrame(scan)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+export async function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-shown-messages') ?? '[]') as string[])
+}

@@ -54,14 +54,16 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
     expect(goodsRequests().at(-1)?.query).toMatchObject({ pageNo: '1', pageSize: '50', includeUnavailable: '1', categoryId: '', storeId: '1001' })
 
     // The snack category holds the shop's sixty goods past the first page: scrolling reaches them all.
+    // Its Thai toast is off sale in the fixtures, so it is listed but not on the menu.
     await view(page).locator('.zeru-category-rail__button', { hasText: 'ของว่าง · Snacks · 小吃' }).click()
-    await expect.poll(() => tileTitles(page)).toContain('ขนมปังปิ้ง Thai toast 泰式吐司')
+    await expect.poll(() => tileTitles(page)).toContain('สินค้า 1 Item 1 商品1')
+    expect(await tileTitles(page)).not.toContain('ขนมปังปิ้ง Thai toast 泰式吐司')
     const grid = view(page).locator('.zeru-menu__scroll')
     for (let i = 0; i < 4; i += 1) await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(async () => {
       await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return tiles(page).count()
-    }, { timeout: 10_000 }).toBe(61)
+    }, { timeout: 10_000 }).toBe(60)
     expect(goodsRequests().filter((r) => r.query.categoryId === '3').map((r) => r.query.pageNo)).toEqual(['1', '2'])
 
     await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()

@@ -135,6 +135,18 @@ describe('line actions', () => {
   })
 })
 
+describe('adding dishes', () => {
+  it.each<[string, Partial<CheckoutOrder>, string]>([
+    ['its table', {}, '/tables/102064/order'],
+    ['a table id that would break the route, as one parameter', { tableId: 'T/1?x' }, '/tables/T%2F1%3Fx/order'],
+    ['the floor without a table', { tableId: '' }, '/tables'],
+  ])('goes to %s', async (_name, order, path) => {
+    const { fake, actions } = await setUp({ order })
+    actions.addDish()
+    expect(fake.navigate.push).toHaveBeenCalledWith(path)
+  })
+})
+
 describe('table actions on the LAN core', () => {
   it.each([
     [{ ok: true, data: { cleared: true } }, 'Table cleared', ['/tables']],

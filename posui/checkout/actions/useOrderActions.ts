@@ -5,7 +5,7 @@ import { computed, type ComputedRef } from 'vue'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { formatBahtAmount } from '../../services/money'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
-import type { RiskAction } from '../../services/orderDisplay'
+import { tableOrderPath, type RiskAction } from '../../services/orderDisplay'
 import type { V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../../ordering/goodsLine'
 import type { Checkout } from '../pay/useCheckout'
@@ -353,7 +353,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     },
     addDish() {
       const own = textOf(checkout.order.value?.tableId)
-      void services.navigate.push(own === '' ? '/tables' : `/tables/${own}/order`)
+      void services.navigate.push(own === '' ? '/tables' : tableOrderPath(own))
     },
   }
 }

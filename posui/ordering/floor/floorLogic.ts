@@ -144,7 +144,7 @@ export interface TypeOption {
 
 function positive(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
-  const n = Number(value)
+  const n = plainNumber(value)
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
@@ -194,13 +194,14 @@ export interface TableCardTexts {
   seatsLabel: string
 }
 
+// A card's texts read the cloud's rows unchecked too: only texts and numbers are shown.
 export function tableTitle(table: DiningTable): string {
-  return table.name || `#${table.id}`
+  return plainText(table.name) || `#${plainText(table.id)}`
 }
 
 export function occupancyText(table: DiningTable): string {
-  const max = table.type?.max
-  return `${table.people ?? 0}/${max === undefined || max === null || max === '' ? '-' : max}`
+  const max = plainText(isRecord(table.type) ? table.type.max : undefined)
+  return `${plainText(table.people) || 0}/${max === '' ? '-' : max}`
 }
 
 export function typeLineText(table: DiningTable, seatsLabel: string): string {
@@ -219,7 +220,7 @@ export function amountText(table: DiningTable): string {
 }
 
 export function tableQrLabel(table: DiningTable, tableText: string): string {
-  return `${tableText} ${table.name || `#${table.id}`}`
+  return `${tableText} ${tableTitle(table)}`
 }
 
 // ---------------------------------------------------------------- opening a table
@@ -249,11 +250,6 @@ export function tableSessionRequest(table: DiningTable, storage: PosStorage): Ta
     tableId: String(table.id),
     people: guestCount(table, 'max'),
   }
-}
-
-export function tableOrderPath(table: DiningTable): string {
-  // The router decodes the parameter, so the order page reads the id as the record gives it.
-  return `/tables/${encodeURIComponent(String(table.id))}/order`
 }
 
 export interface OpenTableRoads {

@@ -9,6 +9,7 @@ import { createBackgroundSync } from '../../services/backgroundSync'
 import { invokeBridgeCommand, isBrowserOffline } from '../../services/bridge/nativeBridge'
 import { hasAndroidBridge, nativePrintTableQr } from '../../services/bridge/nativePrint'
 import { buildSelfOrderUrl, hasDesktopCore, openTableSession, storeDesktopTableSession } from '../../services/desktop/desktopCore'
+import { tableOrderPath } from '../../services/orderDisplay'
 import { isRecord } from '../../services/records'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
@@ -26,7 +27,6 @@ import {
   offlineDataError,
   offlineFloor,
   openTable,
-  tableOrderPath,
   tableQrLabel,
   tableQrOutcome,
   tableTypeOptions,
@@ -196,7 +196,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
         if (outcome.success) success.value = outcome.success
         navigate = outcome.navigate
       })
-      if (navigate) await roads.navigate(tableOrderPath(table))
+      if (navigate) await roads.navigate(tableOrderPath(table.id))
     } finally {
       opening = false
     }

@@ -5,6 +5,7 @@ import {
   filterOfflineProducts,
   growWindow,
   hasFurtherPage,
+  isGoodsOffSale,
   isGoodsSoldOut,
   menuPriceText,
   menuTileView,
@@ -30,6 +31,15 @@ describe('sold-out goods', () => {
     ['stock 3', { stock: 3 }, false],
   ])('%s', (_case, goods, soldOut) => {
     expect(isGoodsSoldOut(goods)).toBe(soldOut)
+  })
+
+  it.each<[MenuGoods, boolean]>([
+    [{ deleted_at: '2026-01-05 10:00:00' }, true],
+    [{ deleted_at: '' }, false],
+    [{ deleted_at: null }, false],
+    [{}, false],
+  ])('%j is off sale: %s', (goods, offSale) => {
+    expect(isGoodsOffSale(goods)).toBe(offSale)
   })
 })
 

@@ -36,6 +36,8 @@ export interface MenuGoods {
   available?: unknown
   soldOut?: unknown
   sold_out?: unknown
+  /** Set while the goods is off sale; the management list asks for those goods too. */
+  deleted_at?: unknown
   stock?: unknown
   inventory?: unknown
   surplusInventory?: unknown
@@ -83,6 +85,11 @@ export function goodsIdText(goods: MenuGoods): string {
 
 const falseLike = new Set<unknown>([false, 0, '0', 'false'])
 const trueLike = new Set<unknown>([true, 1, '1', 'true'])
+
+/** Taken off sale by the back office: no longer on the menu, though the goods list names it. */
+export function isGoodsOffSale(goods: MenuGoods): boolean {
+  return present(goods.deleted_at) && goods.deleted_at !== ''
+}
 
 export function isGoodsSoldOut(goods: MenuGoods): boolean {
   if (falseLike.has(goods.available)) return true

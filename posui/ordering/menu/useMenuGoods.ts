@@ -11,6 +11,7 @@ import {
   goodsPageSize,
   growWindow,
   hasFurtherPage,
+  isGoodsOffSale,
   tileWindowStep,
   windowAfterScroll,
   type MenuGoods,
@@ -57,7 +58,8 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
   // when a road ignores the cancellation and answers anyway.
   let latest = 0
 
-  const visibleGoods = computed(() => goods.value.slice(0, visibleCount.value))
+  // The list asks for unavailable goods too, so that sold-out tiles show; goods off sale do not.
+  const visibleGoods = computed(() => goods.value.filter((g) => !isGoodsOffSale(g)).slice(0, visibleCount.value))
 
   function pendingText(message: unknown): string {
     return typeof message === 'string' && message !== '' ? message : deps.t('pending')

@@ -155,14 +155,17 @@ describe('local adapter dispatch: what comes back', () => {
 
 describe('last-resort handling', () => {
   it.each([
-    [new LanAuthRequiredError('LAN menu unauthorized: 401'), { code: 401, status: 'error', msg: 'LAN menu unauthorized: 401' }],
-    [Object.assign(new Error(''), { isLanAuthRequired: true }), { code: 401, status: 'error', msg: 'LAN session token missing or expired' }],
     [new Error('boom'), { code: 400, status: 'error', msg: 'LAN core unavailable: boom' }],
     [new LanUnreachableError(new TypeError('Failed to fetch')), { code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' }],
     [new LanNoAnswerError(), { code: 504, status: 'error', msg: t('lanNoAnswer') }],
     ['a bare text', { code: 400, status: 'error', msg: 'LAN core unavailable: offline core or session token is not verified.' }],
   ])('%s becomes %j', (error, envelope) => {
     expect(lastResort(error)).toEqual(envelope)
+  })
+
+  it.each([new LanAuthRequiredError('LAN menu unauthorized: 401'), Object.assign(new Error(''), { isLanAuthRequired: true })])('a refused token %s ends the session in the cashier’s language', (error) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(lastResort(error)).toEqual({ code: 401, status: 'error', msg: t('lanSessionExpired') })
   })
 
   it.each([new DOMException('x', 'AbortError'), Object.assign(new Error('late'), { name: 'TimeoutError' }), new Error('signal is aborted without reason')])(

@@ -325,6 +325,7 @@ const placeholders: Record<string, string[]> = {
   refundAmountPrompt: ['amount'],
   refundConfirm: ['amount'],
   transferTableConfirm: ['table'],
+  lanCoreRefused: ['status'],
 }
 
 const sameInAllThree = ['appTitle', 'ksherPayment', 'waiterLanguageChoices', 'pending', 'backendOwnedValues']
