@@ -1038,6 +1038,10 @@ const table = {
   lanAnswerUnreadable: 'The LAN core\'s answer could not be read; the outcome is unknown. Reload before trying again',
   orderNotFound: 'Order not found',
   lanSessionExpired: 'The LAN core no longer accepts this sign-in. Please sign in again',
+  signInRefused: 'Wrong user name or password',
+  lanCoreUnavailable: 'The LAN core could not answer this request. Try again shortly',
+  goodsNotFound: 'Item not found',
+  tableNotFound: 'Table not found',
   screenLoadFailed: 'This screen could not be loaded. Check the connection and try again',
 } satisfies Record<string, string>
 

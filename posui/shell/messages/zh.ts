@@ -1039,6 +1039,10 @@ const table: TextTable = {
   lanAnswerUnreadable: '无法读取本店主机的响应，结果未知，请先刷新再重试',
   orderNotFound: '未找到订单',
   lanSessionExpired: '本店主机不再接受此次登录，请重新登录',
+  signInRefused: '用户名或密码错误',
+  lanCoreUnavailable: '本店主机无法响应此请求，请稍后重试',
+  goodsNotFound: '未找到商品',
+  tableNotFound: '未找到桌台',
   screenLoadFailed: '此页面加载失败，请检查网络后重试',
 }
 
