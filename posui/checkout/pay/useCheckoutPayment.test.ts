@@ -173,6 +173,25 @@ describe('a payment whose answer never came', () => {
 })
 
 describe('QR payment on the V3 road', () => {
+  it('after a confirmation whose answer never came, confirms again only once the order reads unpaid', async () => {
+    const { fake, checkout, payment, finish } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    fake.answer(payPath, new Error('timeout'), ok(null))
+    fake.answer(detailPath, new Error('timeout'), new Error('timeout'), ok(tableOrder({ state: 1 })))
+
+    await payment.confirmQrReceived()
+    await payment.confirmQrReceived()
+    expect(paySent(fake)).toHaveLength(1)
+    expect(checkout.qr.value).not.toBeNull()
+    expect(checkout.note.value.text).toBe('The last payment got no answer. Reload the order to see whether it was paid before trying again.')
+
+    await payment.confirmQrReceived()
+    expect(paySent(fake)).toHaveLength(2)
+    expect(finish).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the LAN core\'s PromptPay code, pays by it on confirmation and closes the panel', async () => {
     const { fake, checkout, payment } = await setUp()
     checkout.selectedMethod.value = 'PromptPay'

@@ -314,9 +314,18 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
 
   const v3QrRunner = singleFlight(v3QrPay)
   const qrRunner = singleFlight(async () => {
+    // The panel stays open after a confirmation whose answer never came: the back end's order
+    // must tell first whether it was paid, or a second press would pay it again.
+    if (checkout.payment.value === 'unknown') {
+      await checkout.whileBusy(() => checkout.loadCheckoutOrder())
+      if (checkout.payment.value === 'unknown') {
+        checkout.say(t('paymentOutcomeUnknown'), 'danger')
+        return
+      }
+    }
     const order = checkout.order.value
     const qr = checkout.qr.value
-    if (!order || !qr) return
+    if (!order || !qr || checkout.settled.value) return
     if (!desktop) return v3QrRunner.run()
     const method = qr.method === 'Ksher' ? 'ksher' : 'promptpay'
     await desktopPay(method, { tradeNo: qr.tradeNo === '' ? null : qr.tradeNo }, (p) => desktopRecord(qr.method, method, p.amountCents, 0, order))
