@@ -84,12 +84,14 @@ async function countDrawer(page: Page): Promise<void> {
   await fields.nth(8).fill('3')
 }
 
-async function closeShift(page: Page, texts: Texts): Promise<Request> {
+async function closeShift(page: Page, texts: Texts, tap: 'click' | 'dblclick' = 'click'): Promise<Request> {
   const sent = nextRequest(page, 'PUT', /\/channel\/handover\/\d+$/)
-  await page.locator('#handover-close-print').click()
+  await page.locator('#handover-close-print')[tap]()
   const confirm = page.locator('#handover-confirm-alert')
   await confirm.waitFor()
   await confirm.getByRole('button', { name: texts.confirm }).click()
+  // One confirmation, whatever the tap: none is left standing behind it.
+  await page.locator('ion-alert').waitFor({ state: 'detached' })
   return sent
 }
 
@@ -227,7 +229,7 @@ describe('shift on the V3 road (cloud stand-in)', () => {
     await expect.poll(() => page.locator('#handover-cash-variance').textContent()).toContain('฿0.00')
     expect(await page.locator('#handover-cash-variance').getAttribute('class')).toContain('zeru-handover-success')
     expect(await page.getByText(handoverText('expectedCash', 'en')).count()).toBe(1)
-    const closing = await closeShift(page, en)
+    const closing = await closeShift(page, en, 'dblclick')
     expect(closing.postData()).toBe('counted_cash_satang=100000&print=1')
     await pathIs(page, '/login')
     expect(stack.standIns.v3.state.shifts.find((s) => s.id === 5)).toMatchObject({ countedCashSatang: 100_000 })
