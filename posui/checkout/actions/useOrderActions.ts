@@ -307,20 +307,23 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     })
   })
 
+  // Each asks first or sends at once; one at a time, so a double tap neither asks twice nor sends twice.
+  const one = checkout.oneAction
+
   return {
     context,
     riskRows,
     runOrderAction,
-    wipeZero,
-    startManualDiscount,
-    cancelDiscount,
-    freeOrder,
-    runLineAction,
-    startRefund,
-    transferTable,
-    clearTable,
-    sendPreBill,
-    printPreBillOnHost,
+    wipeZero: () => one(wipeZero),
+    startManualDiscount: () => one(startManualDiscount),
+    cancelDiscount: () => one(cancelDiscount),
+    freeOrder: () => one(freeOrder),
+    runLineAction: (type) => one(() => runLineAction(type)),
+    startRefund: () => one(startRefund),
+    transferTable: () => one(transferTable),
+    clearTable: () => one(clearTable),
+    sendPreBill: () => one(sendPreBill),
+    printPreBillOnHost: () => one(printPreBillOnHost),
     previewPreBill() {
       const order = checkout.order.value
       if (order) preview('printPreBill', preBillRequest(order, checkout.route().orderId))
