@@ -611,6 +611,7 @@ const table = {
   paymentBlockedAlreadySettled: 'This order is already settled and cannot be paid again.',
   paymentBlockedVoided: 'This order is voided; there is nothing to pay.',
   paymentOutcomeUnknown: 'The last payment got no answer. Reload the order to see whether it was paid before trying again.',
+  orderActionOutcomeUnknown: 'The last action got no answer and the order could not be read. Reload the order before trying again.',
   paymentUnavailable: 'No order to pay',
   paymentCashAmountRequired: 'Enter the cash received before confirming payment.',
   paymentCashAmountInsufficient: 'Cash received must cover the amount due.',

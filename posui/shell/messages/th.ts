@@ -612,6 +612,7 @@ const table: TextTable = {
   paymentBlockedAlreadySettled: 'ออเดอร์นี้ชำระเงินแล้ว ไม่สามารถรับชำระซ้ำได้',
   paymentBlockedVoided: 'ออเดอร์นี้ถูกยกเลิกแล้ว ไม่มียอดที่ต้องชำระ',
   paymentOutcomeUnknown: 'การชำระเงินครั้งล่าสุดไม่ได้รับคำตอบ กรุณาโหลดออเดอร์ใหม่เพื่อตรวจสอบก่อนลองอีกครั้ง',
+  orderActionOutcomeUnknown: 'การดำเนินการครั้งล่าสุดไม่ได้รับคำตอบและอ่านออเดอร์ไม่ได้ กรุณาโหลดออเดอร์ใหม่ก่อนลองอีกครั้ง',
   paymentUnavailable: 'ไม่มีออเดอร์ให้ชำระ',
   paymentCashAmountRequired: 'กรอกจำนวนเงินสดที่รับก่อนยืนยันการชำระ',
   paymentCashAmountInsufficient: 'จำนวนเงินสดที่รับต้องไม่น้อยกว่ายอดที่ต้องชำระ',

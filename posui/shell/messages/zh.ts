@@ -612,6 +612,7 @@ const table: TextTable = {
   paymentBlockedAlreadySettled: '该订单已结算，不能重复收款。',
   paymentBlockedVoided: '该订单已作废，无需收款。',
   paymentOutcomeUnknown: '上一笔收款没有回应，请先刷新订单确认是否已收款，再重试。',
+  orderActionOutcomeUnknown: '上一次操作没有回应，且无法读取订单，请先刷新订单再重试。',
   paymentUnavailable: '没有可支付的订单',
   paymentCashAmountRequired: '请先输入实收现金，再确认收款。',
   paymentCashAmountInsufficient: '实收现金不能少于应收金额。',

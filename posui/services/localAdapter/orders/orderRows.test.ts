@@ -410,6 +410,15 @@ describe('order list and detail', () => {
     expect(answer.total).toBe(total)
   })
 
+  it.each<[string, FakeAnswer]>([
+    ['cannot be reached', 'unreachable'],
+    ['answers an error page', { status: 502, body: '<html>' }],
+    ['cuts its answer off', 'cutOff'],
+  ])('says so when the core %s, never that the shop has no orders', async (_name, answer) => {
+    lan({ 'GET /lan/orders': answer })
+    expect(await send({ url: '/channel/inStore/order', data: {} })).toMatchObject({ code: 500, status: 'error', msg: 'The LAN core cannot be reached. Check the shop network and try again' })
+  })
+
   it('finds an order by its display number when the core does not know it by that id', async () => {
     lan({ 'GET /lan/orders': { status: 200, body: orders }, 'GET /lan/orders/2003': { status: 404 } })
     expect((await send(v3TableContracts.buildOrderDetailRequest({ orderId: '2003' })))?.data).toMatchObject({ id: 'lo-3', pickNo: '2003' })

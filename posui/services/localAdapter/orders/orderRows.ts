@@ -3,7 +3,7 @@
 // detail. The LAN core keeps the orders and does their arithmetic; these rows translate.
 import type { V3Envelope } from '../../v3/v3Types'
 import type { LocalOrder } from '../../localOrder'
-import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder } from '../../lan/lanAccess'
+import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
 import { satangToBahtText, toSatang } from '../../money'
 import { localBrandName } from '../lanSignIn'
@@ -380,7 +380,9 @@ function pageNumber(value: unknown, fallback: number): number {
 }
 
 export async function orderList(ctx: RowContext): Promise<V3Envelope> {
-  const orders = await listLanOrders(ctx.storage)
+  const orders = await readLanOrders(ctx.storage)
+  // An empty list would tell the cashier that the shop has no orders.
+  if (!orders) return fail(500, t('lanCoreUnreachable'))
   const tables = menuOf(ctx).tables
   const page = pageNumber(ctx.payload.pageNo, 1)
   const size = pageNumber(ctx.payload.pageSize, Math.max(1, orders.length))
