@@ -611,6 +611,7 @@ const table = {
   paymentBlockedAlreadySettled: 'This order is already settled and cannot be paid again.',
   paymentBlockedVoided: 'This order is voided; there is nothing to pay.',
   paymentOutcomeUnknown: 'The last payment got no answer. Reload the order to see whether it was paid before trying again.',
+  orderActionOutcomeUnknown: 'The last action got no answer and the order could not be read. Reload the order before trying again.',
   paymentUnavailable: 'No order to pay',
   paymentCashAmountRequired: 'Enter the cash received before confirming payment.',
   paymentCashAmountInsufficient: 'Cash received must cover the amount due.',
@@ -1039,6 +1040,10 @@ const table = {
   lanAnswerUnreadable: 'The LAN core\'s answer could not be read; the outcome is unknown. Reload before trying again',
   orderNotFound: 'Order not found',
   lanSessionExpired: 'The LAN core no longer accepts this sign-in. Please sign in again',
+  signInRefused: 'Wrong user name or password',
+  lanCoreUnavailable: 'The LAN core could not answer this request. Try again shortly',
+  goodsNotFound: 'Item not found',
+  tableNotFound: 'Table not found',
   screenLoadFailed: 'This screen could not be loaded. Check the connection and try again',
 } satisfies Record<string, string>
 

@@ -612,6 +612,7 @@ const table: TextTable = {
   paymentBlockedAlreadySettled: '该订单已结算，不能重复收款。',
   paymentBlockedVoided: '该订单已作废，无需收款。',
   paymentOutcomeUnknown: '上一笔收款没有回应，请先刷新订单确认是否已收款，再重试。',
+  orderActionOutcomeUnknown: '上一次操作没有回应，且无法读取订单，请先刷新订单再重试。',
   paymentUnavailable: '没有可支付的订单',
   paymentCashAmountRequired: '请先输入实收现金，再确认收款。',
   paymentCashAmountInsufficient: '实收现金不能少于应收金额。',
@@ -1040,6 +1041,10 @@ const table: TextTable = {
   lanAnswerUnreadable: '无法读取本店主机的响应，结果未知，请先刷新再重试',
   orderNotFound: '未找到订单',
   lanSessionExpired: '本店主机不再接受此次登录，请重新登录',
+  signInRefused: '用户名或密码错误',
+  lanCoreUnavailable: '本店主机无法响应此请求，请稍后重试',
+  goodsNotFound: '未找到商品',
+  tableNotFound: '未找到桌台',
   screenLoadFailed: '此页面加载失败，请检查网络后重试',
 }
 
