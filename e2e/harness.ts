@@ -104,13 +104,14 @@ export async function seedCloudCashier(page: Page, stack: Stack, lang: E2eLangua
     store: { id: 1001, name: 'สาขาสยาม · Siam' },
     language: lang,
   }
-  await page.addInitScript((values) => {
+  // The script runs in the page: it reads nothing of this module but its argument.
+  await page.addInitScript(({ values, host }) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')
     localStorage.setItem('zeruLocalMode', '0')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', cloudRoadHost)
-  }, values)
+    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', host)
+  }, { values, host: cloudRoadHost })
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
