@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { standInsPlugin } from './standins/vitePlugin.ts'
+import { ionicBundle } from './scripts/ionicBundle.ts'
 
 const root = fileURLToPath(new URL('./posui', import.meta.url))
 
@@ -11,21 +12,12 @@ export default defineConfig(({ command }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), ...(command === 'serve' ? [standInsPlugin()] : [])],
+  plugins: [vue(), ionicBundle(), ...(command === 'serve' ? [standInsPlugin()] : [])],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     manifest: true,
-    rolldownOptions: {
-      // Ionic marks its component modules side-effect free in a nested package.json that the
-      // resolver does not read; without this every component (about 200 kB gzip) ships on the first screen.
-      treeshake: {
-        // Ionic's Vue wrappers for tabs and tab bar are left unannotated; unused, they still pulled their elements in.
-        manualPureFunctions: ['defineComponent'],
-        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
-      },
-    },
   },
   server: {
     host: '127.0.0.1',
