@@ -22,4 +22,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The bridge self-test page loads nothing of the application: types only (its tests may compare).
+    files: ['bridge_test/**/*.ts'],
+    ignores: ['bridge_test/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['../posui/*', '../posui/**'], allowTypeImports: true, message: 'The self-test page stands apart from the application.' }] }],
+    },
+  },
 )

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { startLanCore, type LanCore } from '../standins/lan/server.ts'
 import type { StandInsPlugin } from '../standins/vitePlugin.ts'
+import en from '../posui/shell/messages/en.ts'
+import th from '../posui/shell/messages/th.ts'
+import zh from '../posui/shell/messages/zh.ts'
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url))
@@ -68,6 +71,52 @@ export async function launchBrowser(): Promise<Browser> {
 export async function tabletPage(browser: Browser, init?: { colorScheme?: 'light' | 'dark' }): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: init?.colorScheme ?? 'light' })
   return context.newPage()
+}
+
+/**
+ * Signs the stand-in cloud's cashier01 in at shop 1001 of brand 101 on a fresh page, on the V3
+ * road (local mode off), in the language given; the values are stored once, before the app starts.
+ */
+export async function seedCloudCashier(page: Page, stack: Stack, lang: 'th' | 'zh' | 'en' = 'en'): Promise<void> {
+  const values = {
+    token: stack.standIns.v3.issueToken('cashier01'),
+    user_info: { id: 501, username: 'cashier01' },
+    userId: 501,
+    uniacid: 101,
+    storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
+    storeId: 1001,
+    store: { id: 1001, name: 'สาขาสยาม · Siam' },
+    language: lang,
+  }
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.setItem('zeruLocalMode', '0')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+  }, values)
+}
+
+/**
+ * Signs the LAN core's seed cashier in on the sign-in screen of a fresh page (local mode, as the
+ * stand-ins start it) and opens the shift at the hub's start-of-shift gate; ends on the hub.
+ */
+export async function signInSeedCashier(page: Page, stack: Stack, lang: 'th' | 'zh' | 'en' = 'en'): Promise<void> {
+  const text = { th, zh, en }[lang]
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.setItem('language', JSON.stringify(lang))
+  }, lang)
+  await page.goto(stack.appUrl + '/login')
+  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await page.getByRole('textbox', { name: text.username }).fill('DAVAVUR01')
+  await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
+  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
+  await page.waitForURL((url) => url.pathname === '/home')
+  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  const gate = page.locator('.zeru-start-class')
+  await gate.getByRole('button', { name: text.startClass }).click()
+  await gate.waitFor({ state: 'detached' })
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -56,3 +56,10 @@ for (const key of lazy.sort()) {
   const size = filesOf(own).js.reduce((n, f) => n + gz(f), 0)
   console.log(`  ${key}: ${kb(size)} gzip JavaScript of its own`)
 }
+
+// The bridge self-test page beside the app: its own script, which must pull in nothing else.
+const selfTestKey = Object.keys(manifest).find((k) => manifest[k].isEntry && manifest[k].name === 'bridge_test')
+if (selfTestKey) {
+  const shared = manifest[selfTestKey].imports ?? []
+  console.log(`bridge_test page: ${kb(gz(manifest[selfTestKey].file))} gzip JavaScript${shared.length ? `, sharing ${shared.join(', ')} with the app` : ', nothing shared with the app'}`)
+}

@@ -1,7 +1,9 @@
 // Browser side of the host bridge stand-in: puts `ZeruAndroidBridge` on the page after
-// its load event, as the Android host does, and exposes `__zeruBridgeStandIn` for tests.
+// its load event, as the Android host does, then the printer and scanner objects of the
+// self-test page, and exposes `__zeruBridgeStandIn` for tests.
 // Served by the dev server only (see ../vitePlugin.ts); the app never imports it.
 import { runHostCommand, type SpoolPort } from './hostCommands.ts'
+import { createNativePrinter, createNativeScanner } from './nativeObjects.ts'
 import {
   applySettings,
   createHostState,
@@ -13,12 +15,15 @@ import {
   setCapability,
   setLocalStatus,
   setUpdate,
+  updateStatusAt,
   type HostCall,
   type HostMode,
   type DiagnosticsBundle,
   type HostSettings,
   type HostState,
+  type NativeCall,
 } from './hostState.ts'
+import type { AppUpdateStatus } from './protocol.ts'
 import type { BridgeResult } from './protocol.ts'
 import type { PrintJob } from './printSpool.ts'
 import { hostEventBridgeName } from '../../posui/services/bridge/hostEventBridgeName.ts'
@@ -40,6 +45,9 @@ export interface BridgeStandInControl {
   /** True once the host object has been put on the page (or left off, in mode "absent"). */
   readonly injected: boolean
   readonly whenInjected: Promise<void>
+  /** Clock times (ms) at which the bridge object and the printer and scanner objects appeared. */
+  readonly injectedAtMs: number | null
+  readonly nativeInjectedAtMs: number | null
   /** Texts received by the text-only host. */
   readonly messages: string[]
   setMode(mode: HostMode): void
@@ -51,6 +59,9 @@ export interface BridgeStandInControl {
   setUpdate: Bound<typeof setUpdate>
   apply(settings: HostSettings): void
   calls(command?: string): HostCall[]
+  nativeCalls(method?: string): NativeCall[]
+  /** The host's update status now (a running download moves on with the clock). */
+  updateStatus(): AppUpdateStatus
   /** A device on the LAN asks to join with the PIN or the pairing link's token. */
   joinAsPeer: Bound<typeof joinPeer>
   /** The support bundles the host wrote. */
@@ -67,6 +78,8 @@ export interface BridgeStandInControl {
 
 type StandInWindow = Window & {
   ZeruAndroidBridge?: unknown
+  NativePrinter?: unknown
+  NativeScanner?: unknown
   [hostEventBridgeName]?: unknown
   __zeruBridgeStandIn?: BridgeStandInControl
   __zeruStandInBoot?: StandInBoot
@@ -117,6 +130,9 @@ const spool: SpoolPort = {
 let state = createHostState(readPreset(), boot.lanBaseUrl)
 const messages: string[] = []
 let injected = false
+let injectedAtMs: number | null = null
+let nativeInjected = false
+let nativeInjectedAtMs: number | null = null
 let markInjected: () => void = () => {}
 const whenInjected = new Promise<void>((resolve) => (markInjected = resolve))
 
@@ -149,7 +165,21 @@ function install() {
   else if (state.mode === 'text-only') w.ZeruAndroidBridge = textHost
   else delete w.ZeruAndroidBridge
   injected = true
+  injectedAtMs ??= Date.now()
   markInjected()
+}
+
+/** The printer and scanner objects come with either form of the host, and not without one. */
+function installNative() {
+  if (state.mode === 'absent') {
+    delete w.NativePrinter
+    delete w.NativeScanner
+  } else {
+    w.NativePrinter = createNativePrinter(state)
+    w.NativeScanner = createNativeScanner(state)
+  }
+  nativeInjected = true
+  nativeInjectedAtMs ??= Date.now()
 }
 
 type HostListener = (raw: unknown) => void
@@ -176,10 +206,17 @@ const control: BridgeStandInControl = {
     return injected
   },
   whenInjected,
+  get injectedAtMs() {
+    return injectedAtMs
+  },
+  get nativeInjectedAtMs() {
+    return nativeInjectedAtMs
+  },
   messages,
   setMode(mode) {
     state.mode = mode
     if (injected) install()
+    if (nativeInjected) installNative()
   },
   setCapability: (...args) => setCapability(state, ...args),
   setLocalStatus: (fields) => setLocalStatus(state, fields),
@@ -190,8 +227,11 @@ const control: BridgeStandInControl = {
   apply: (settings) => {
     applySettings(state, settings)
     if (injected && settings.mode) install()
+    if (nativeInjected && settings.mode) installNative()
   },
   calls: (command) => state.calls.filter((c) => command === undefined || c.command === command),
+  nativeCalls: (method) => state.nativeCalls.filter((c) => method === undefined || c.method === method),
+  updateStatus: () => updateStatusAt(state, Date.now()),
   joinAsPeer: (...args) => joinPeer(state, ...args),
   exports: () => structuredClone(state.exports),
   async printJobs() {
@@ -202,6 +242,7 @@ const control: BridgeStandInControl = {
     state = createHostState(readPreset(), boot.lanBaseUrl)
     messages.length = 0
     if (injected) install()
+    if (nativeInjected) installNative()
   },
   emitHostEvent(raw) {
     for (const listener of [...hostListeners]) listener(raw)
@@ -216,6 +257,7 @@ w[hostEventBridgeName] = hostEvents
 
 function scheduleInstall() {
   setTimeout(install, state.injectDelayMs)
+  setTimeout(installNative, state.nativeObjectsDelayMs)
 }
 
 if (document.readyState === 'complete') scheduleInstall()

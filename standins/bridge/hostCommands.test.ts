@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { runHostCommand } from './hostCommands.ts'
-import { createHostState, failNext, holdAnswers, joinPeer, setCapability, setLocalStatus, setUpdate, type HostSettings, type HostState } from './hostState.ts'
+import { createHostState, failNext, holdAnswers, joinPeer, sampleRelease, setCapability, setLocalStatus, setUpdate, type HostSettings, type HostState } from './hostState.ts'
 import { createPrintSpool, type PrintSpool } from './printSpool.ts'
 import { capabilityIds, type BridgeResult } from './protocol.ts'
 
@@ -181,8 +181,21 @@ describe('switches', () => {
 
 describe('app update', () => {
   const stateOf = (r: BridgeResult) => (r.payload as { state: string }).state
+  const offer = (change: Parameters<typeof setUpdate>[1] = {}) => setUpdate(state, { remote: sampleRelease, ...change })
+
+  async function sendAt(atMs: number, command: string) {
+    const outcome = await runHostCommand(state, command, envelope(command), spool, 'invoke', new Date(atMs))
+    if (outcome.kind !== 'answer') throw new Error(`${command} was not answered`)
+    return outcome
+  }
+
+  it('offers nothing by default, and refuses to download then', async () => {
+    expect(stateOf(await send('checkAppUpdate'))).toBe('up_to_date')
+    expect(await send('downloadAppUpdate')).toMatchObject({ success: false, payload: { state: 'up_to_date' } })
+  })
 
   it('walks from a check to a verified download to the launched installer', async () => {
+    offer()
     expect(stateOf(await send('checkAppUpdate'))).toBe('available')
     const downloaded = await send('downloadAppUpdate')
     expect(downloaded.success).toBe(true)
@@ -193,14 +206,20 @@ describe('app update', () => {
     expect((await send('installAppUpdate')).payload).toMatchObject({ installState: 'installer_launched' })
   })
 
-  it('reports an up-to-date terminal and refuses to download', async () => {
-    setUpdate(state, { remote: null })
-    expect(stateOf(await send('checkAppUpdate'))).toBe('up_to_date')
-    expect(await send('downloadAppUpdate')).toMatchObject({ success: false, payload: { state: 'up_to_date' } })
+  it('downloads over time: the answer waits for the end, and checks meanwhile see the progress', async () => {
+    offer({ downloadMs: 4000 })
+    const download = await sendAt(10_000, 'downloadAppUpdate')
+    expect(download.delayMs).toBe(4000)
+    expect(download.result.payload).toMatchObject({ state: 'verified' })
+    expect((await sendAt(11_000, 'checkAppUpdate')).result.payload).toMatchObject({ state: 'downloading', downloadedBytes: 13_107_200 })
+    // A second request joins the running download and is answered when it ends.
+    expect((await sendAt(13_000, 'downloadAppUpdate')).delayMs).toBe(1000)
+    expect(await sendAt(13_500, 'installAppUpdate')).toMatchObject({ result: { success: false, errorCode: 'NOT_VERIFIED' } })
+    expect((await sendAt(14_000, 'checkAppUpdate')).result.payload).toMatchObject({ state: 'verified', downloadedBytes: 52_428_800 })
   })
 
   it('ends a refused download in "failed" with its failure, and will not install it', async () => {
-    setUpdate(state, { downloadFailure: 'signer_mismatch' })
+    offer({ downloadFailure: 'signer_mismatch' })
     await send('checkAppUpdate')
     expect(await send('downloadAppUpdate')).toMatchObject({ success: false, messageKey: 'updateFailure_signer_mismatch', payload: { state: 'failed', failure: 'signer_mismatch' } })
     expect(await send('installAppUpdate')).toMatchObject({ success: false, errorCode: 'NOT_VERIFIED' })
@@ -212,7 +231,7 @@ describe('app update', () => {
     ['installer_launched_top_level', { success: true, installState: 'installer_launched' }],
     ['permission_required', { success: false, messageKey: 'updatePermissionRequired', payload: { installState: 'permission_required' } }],
   ] as const)('installs with %s', async (install, expected) => {
-    setUpdate(state, { install })
+    offer({ install })
     await send('downloadAppUpdate')
     const result = await send('installAppUpdate')
     expect(result).toMatchObject(expected)
@@ -220,7 +239,7 @@ describe('app update', () => {
   })
 
   it('answers the status a test put the host in, such as a download in progress', async () => {
-    setUpdate(state, { status: { state: 'downloading', downloadedBytes: 1_000_000 } })
+    offer({ status: { state: 'downloading', downloadedBytes: 1_000_000 } })
     expect((await send('checkAppUpdate')).payload).toMatchObject({ state: 'downloading', downloadedBytes: 1_000_000, size: 52_428_800 })
   })
 })

@@ -10,7 +10,18 @@ import {
 } from './protocol.ts'
 import { isRecord } from '../records.ts'
 import type { PrintCommand, PrintJob } from './printSpool.ts'
-import { delayOf, idleStatus, isSilent, recordCall, takeFailure, type HostCall, type HostState, type PrinterRoute } from './hostState.ts'
+import {
+  delayOf,
+  idleStatus,
+  isSilent,
+  recordCall,
+  startDownload,
+  takeFailure,
+  updateStatusAt,
+  type HostCall,
+  type HostState,
+  type PrinterRoute,
+} from './hostState.ts'
 
 export interface SpoolPort {
   submit(command: PrintCommand, payload: Record<string, unknown>): PrintJob | Promise<PrintJob>
@@ -23,6 +34,8 @@ interface CommandContext {
   payload: Record<string, unknown>
   spool: SpoolPort
   now: Date
+  /** Holds the answer back until the host's work is done (a download, say). */
+  answerAfter(ms: number): void
 }
 
 type CommandHandler = (ctx: CommandContext) => BridgeResult | Promise<BridgeResult>
@@ -149,30 +162,30 @@ const handlers: Record<string, CommandHandler> = {
   readWeight: ({ state }) => ok({ weightMilligrams: state.scale.weightMilligrams, stable: state.scale.stable }),
   scanCode: ({ state, payload }) => ok({ code: state.scanCode, source: text(payload.source) }),
 
-  checkAppUpdate: ({ state }) => {
-    const { scenario, status } = state.update
+  checkAppUpdate: ({ state, now }) => {
+    const status = updateStatusAt(state, now.getTime())
+    const { scenario } = state.update
     // A download in progress or a verified package survives a new check, as on the host.
     if (status.state !== 'downloading' && status.state !== 'verified') {
       state.update.status = { ...idleStatus(scenario), state: scenario.remote ? 'available' : 'up_to_date' }
     }
     return ok({ ...state.update.status })
   },
-  downloadAppUpdate: ({ state }) => {
+  downloadAppUpdate: ({ state, now, answerAfter }) => {
     const { scenario } = state.update
     if (!scenario.remote) {
       state.update.status = { ...idleStatus(scenario), state: 'up_to_date' }
       return fail('NO_UPDATE', 'updateState_up_to_date', false, { ...state.update.status })
     }
-    const base = { ...idleStatus(scenario), downloadedBytes: scenario.remote.size }
-    if (scenario.downloadFailure) {
-      state.update.status = { ...base, state: 'failed', failure: scenario.downloadFailure }
-      return fail('UPDATE_REJECTED', 'updateFailure_' + scenario.downloadFailure, true, { ...state.update.status })
-    }
-    state.update.status = { ...base, state: 'verified' }
-    return ok({ ...state.update.status })
+    // The answer comes once the package is downloaded and checked; a second request joins the running download.
+    const { status, endsAtMs } = startDownload(state, now.getTime())
+    answerAfter(endsAtMs - now.getTime())
+    if (status.state === 'failed') return fail('UPDATE_REJECTED', 'updateFailure_' + status.failure, true, { ...status })
+    return ok({ ...status })
   },
-  installAppUpdate: ({ state }) => {
-    const { scenario, status } = state.update
+  installAppUpdate: ({ state, now }) => {
+    const status = updateStatusAt(state, now.getTime())
+    const { scenario } = state.update
     if (status.state !== 'verified') return fail('NOT_VERIFIED', 'updateFailed', true, { ...status })
     if (scenario.install === 'permission_required') {
       state.update.status = { ...status, installState: 'permission_required' }
@@ -288,11 +301,13 @@ export async function runHostCommand(
     envelope: typeof rawEnvelope === 'string' ? (envelope ?? rawEnvelope) : structuredClone(rawEnvelope),
     via,
     at: now.toISOString(),
+    atMs: now.getTime(),
     answered: false,
   })
+  let workMs = 0
   const answer = (result: BridgeResult): HostOutcome => {
     call.answered = true
-    return { kind: 'answer', result, delayMs: delayOf(state, name), call }
+    return { kind: 'answer', result, delayMs: delayOf(state, name) + workMs, call }
   }
 
   if (isSilent(state, name)) return { kind: 'silent', call }
@@ -309,7 +324,8 @@ export async function runHostCommand(
     return answer(fail('CAPABILITY_UNAVAILABLE', needs.messageKey, true))
   }
   try {
-    const result = await handler({ state, payload: envelope.payload, spool, now })
+    const answerAfter = (ms: number) => (workMs = Math.max(workMs, ms))
+    const result = await handler({ state, payload: envelope.payload, spool, now, answerAfter })
     // A copy, so the page can never reach into the host's state through an answer.
     return answer(JSON.parse(JSON.stringify(result)) as BridgeResult)
   } catch {

@@ -36,16 +36,46 @@ interface FailRule extends Required<Omit<FailureSetting, 'payload' | 'when'>> {
   when?: Record<string, string | number | boolean>
 }
 
+export interface UpdateRelease {
+  versionName: string
+  size: number
+  sha256: string
+  notes: { th?: string; zh?: string; en?: string }
+}
+
 /** How the host's update service behaves. */
 export interface UpdateScenario {
   installedVersionName: string
   channel: string
-  /** The version the update server offers; null: the terminal is up to date. */
-  remote: { versionName: string; size: number; sha256: string; notes: { th?: string; zh?: string; en?: string } } | null
+  /** The version the update server offers; null (the default): the terminal is up to date. */
+  remote: UpdateRelease | null
   /** The download ends in "failed" with this failure. */
   downloadFailure: AppUpdateFailure | null
+  /** How long the host takes to download and verify; a check meanwhile sees the download's progress. */
+  downloadMs: number
   /** installer_launched_top_level puts installState beside the payload instead of inside it. */
   install: 'installer_launched' | 'installer_launched_top_level' | 'permission_required'
+}
+
+/** A release for tests and presets that want an update on offer. */
+export const sampleRelease: UpdateRelease = {
+  versionName: '5.3.0',
+  size: 52_428_800,
+  sha256: '9f2c4e1a7b3d5f608192a4b6c8d0e2f41a3c5e7f9b1d3f5a7c9e1b3d5f7a9c1e',
+  notes: {
+    th: 'ปรับปรุงการพิมพ์ฉลากแก้วและความเร็วของหน้าชำระเงิน',
+    zh: '改进杯贴打印与结账速度',
+    en: 'Better cup-label printing and a faster checkout.',
+  },
+}
+
+/** One call of the page to the printer or scanner object of the host. */
+export interface NativeCall {
+  object: 'NativePrinter' | 'NativeScanner'
+  method: string
+  args: unknown[]
+  /** Clock time of the call, in milliseconds. */
+  atMs: number
 }
 
 export interface HostCall {
@@ -54,6 +84,8 @@ export interface HostCall {
   envelope: unknown
   via: 'invoke' | 'postMessage'
   at: string
+  /** The same moment in milliseconds, for tests that check the page's timings. */
+  atMs: number
   answered: boolean
 }
 
@@ -87,6 +119,8 @@ export interface HostState {
   mode: HostMode
   /** Milliseconds after the page's load event before the host object appears. */
   injectDelayMs: number
+  /** Milliseconds after the load event before `NativePrinter` and `NativeScanner` appear. */
+  nativeObjectsDelayMs: number
   capabilities: Record<CapabilityId, CapabilitySetting>
   /** Fields laid over the computed local status (offlineVerified, syncVerified, lanHost, lanPort, others). */
   localStatus: Record<string, unknown>
@@ -97,7 +131,7 @@ export interface HostState {
   silent: string[]
   /** Answer delay per command ("*": every command), in milliseconds. */
   delays: Record<string, number>
-  update: { scenario: UpdateScenario; status: AppUpdateStatus }
+  update: { scenario: UpdateScenario; status: AppUpdateStatus; download: { startedAtMs: number; endsAtMs: number } | null }
   offlineData: Record<string, unknown>
   scale: { weightMilligrams: number; stable: boolean }
   /** What the next scanCode reads. */
@@ -111,6 +145,7 @@ export interface HostState {
   /** Support bundles written, oldest first, with what each holds. */
   exports: DiagnosticsBundle[]
   calls: HostCall[]
+  nativeCalls: NativeCall[]
 }
 
 export interface DiagnosticsBundle {
@@ -138,6 +173,7 @@ export interface DiscoveredPrinter {
 export interface HostSettings {
   mode?: HostMode
   injectDelayMs?: number
+  nativeObjectsDelayMs?: number
   capabilities?: Partial<Record<CapabilityId, CapabilityStatus | CapabilitySetting>>
   localStatus?: Record<string, unknown>
   failNext?: Array<{ command: string; times?: number } & FailureSetting>
@@ -155,22 +191,7 @@ export interface HostSettings {
 const callLimit = 200
 
 function defaultScenario(): UpdateScenario {
-  return {
-    installedVersionName: '5.2.0',
-    channel: 'stable',
-    remote: {
-      versionName: '5.3.0',
-      size: 52_428_800,
-      sha256: '9f2c4e1a7b3d5f608192a4b6c8d0e2f41a3c5e7f9b1d3f5a7c9e1b3d5f7a9c1e',
-      notes: {
-        th: 'ปรับปรุงการพิมพ์ฉลากแก้วและความเร็วของหน้าชำระเงิน',
-        zh: '改进杯贴打印与结账速度',
-        en: 'Better cup-label printing and a faster checkout.',
-      },
-    },
-    downloadFailure: null,
-    install: 'installer_launched',
-  }
+  return { installedVersionName: '5.2.0', channel: 'stable', remote: null, downloadFailure: null, downloadMs: 0, install: 'installer_launched' }
 }
 
 export function idleStatus(scenario: UpdateScenario): AppUpdateStatus {
@@ -210,13 +231,14 @@ export function createHostState(settings: HostSettings = {}, lanBaseUrl = 'http:
   const state: HostState = {
     mode: 'invoke',
     injectDelayMs: 0,
+    nativeObjectsDelayMs: 300,
     capabilities: Object.fromEntries(capabilityIds.map((id) => [id, { status: 'available' }])) as Record<CapabilityId, CapabilitySetting>,
     localStatus: {},
     lanBaseUrl,
     failures: [],
     silent: [],
     delays: {},
-    update: { scenario, status: idleStatus(scenario) },
+    update: { scenario, status: idleStatus(scenario), download: null },
     offlineData: defaultOfflineData(),
     scale: { weightMilligrams: 250_000, stable: true },
     scanCode: 'TABLE:T1',
@@ -248,6 +270,7 @@ export function createHostState(settings: HostSettings = {}, lanBaseUrl = 'http:
     pairing: null,
     exports: [],
     calls: [],
+    nativeCalls: [],
   }
   applySettings(state, settings)
   return state
@@ -257,6 +280,7 @@ export function createHostState(settings: HostSettings = {}, lanBaseUrl = 'http:
 export function applySettings(state: HostState, settings: HostSettings): void {
   if (settings.mode && hostModes.includes(settings.mode)) state.mode = settings.mode
   if (typeof settings.injectDelayMs === 'number' && settings.injectDelayMs >= 0) state.injectDelayMs = settings.injectDelayMs
+  if (typeof settings.nativeObjectsDelayMs === 'number' && settings.nativeObjectsDelayMs >= 0) state.nativeObjectsDelayMs = settings.nativeObjectsDelayMs
   for (const [id, value] of Object.entries(settings.capabilities ?? {})) {
     if (!(capabilityIds as readonly string[]).includes(id) || value === undefined) continue
     if (typeof value === 'string') setCapability(state, id as CapabilityId, value)
@@ -332,13 +356,60 @@ export function setUpdate(state: HostState, change: Partial<UpdateScenario> & { 
   const { status, ...scenario } = change
   const changedScenario = Object.keys(scenario).length > 0
   state.update.scenario = { ...state.update.scenario, ...scenario }
-  if (changedScenario) state.update.status = idleStatus(state.update.scenario)
+  if (changedScenario) {
+    state.update.status = idleStatus(state.update.scenario)
+    state.update.download = null
+  }
   if (status) state.update.status = { ...state.update.status, ...status }
+}
+
+/** The status a finished download leaves: verified, or refused with the scenario's failure. */
+function downloadedStatus(scenario: UpdateScenario): AppUpdateStatus {
+  const base = { ...idleStatus(scenario), downloadedBytes: scenario.remote?.size ?? 0 }
+  return scenario.downloadFailure ? { ...base, state: 'failed', failure: scenario.downloadFailure } : { ...base, state: 'verified' }
+}
+
+/**
+ * The host's update status at a moment: the download runs on the host, whoever is watching,
+ * so its progress and its end follow the clock.
+ */
+export function updateStatusAt(state: HostState, nowMs: number): AppUpdateStatus {
+  const { download, scenario } = state.update
+  if (download) {
+    if (nowMs >= download.endsAtMs) {
+      state.update.status = downloadedStatus(scenario)
+      state.update.download = null
+    } else {
+      const size = scenario.remote?.size ?? 0
+      const share = (nowMs - download.startedAtMs) / (download.endsAtMs - download.startedAtMs)
+      state.update.status = { ...idleStatus(scenario), state: 'downloading', downloadedBytes: Math.min(size, Math.max(0, Math.round(size * share))) }
+    }
+  }
+  return state.update.status
+}
+
+/** Starts the download (unless one runs); gives the status it ends in and when. */
+export function startDownload(state: HostState, nowMs: number): { status: AppUpdateStatus; endsAtMs: number } {
+  updateStatusAt(state, nowMs)
+  const { scenario } = state.update
+  if (!state.update.download && scenario.downloadMs > 0) {
+    state.update.download = { startedAtMs: nowMs, endsAtMs: nowMs + scenario.downloadMs }
+    updateStatusAt(state, nowMs)
+  }
+  if (state.update.download) return { status: downloadedStatus(scenario), endsAtMs: state.update.download.endsAtMs }
+  state.update.status = downloadedStatus(scenario)
+  return { status: state.update.status, endsAtMs: nowMs }
 }
 
 export function recordCall(state: HostState, call: HostCall): HostCall {
   state.calls.push(call)
   if (state.calls.length > callLimit) state.calls.splice(0, state.calls.length - callLimit)
+  return call
+}
+
+export function recordNativeCall(state: HostState, call: NativeCall): NativeCall {
+  state.nativeCalls.push(call)
+  if (state.nativeCalls.length > callLimit) state.nativeCalls.splice(0, state.nativeCalls.length - callLimit)
   return call
 }
 

@@ -8,6 +8,7 @@ import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, t
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
+import { memberFixtures, memberRoutes } from './routes/members.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
@@ -39,6 +40,12 @@ export interface V3Faults {
   expireTokens(): void
   /** Holds every answer to `path` ("*": any) back by `ms` milliseconds; 0 lifts it. */
   delay(path: string, ms: number): void
+  /**
+   * The next `times` requests to `path` are carried out, and then their answer is lost: held for
+   * `holdMs` (or until the client gives up) and the connection cut, so the client cannot tell
+   * whether the write happened.
+   */
+  loseAnswerNext(path: string, times: number, options?: { holdMs?: number }): void
   clear(): void
 }
 
@@ -71,6 +78,12 @@ interface FaultRule extends V3Fault {
   remaining: number
 }
 
+interface LoseRule {
+  path: string
+  remaining: number
+  holdMs: number
+}
+
 function matches(rulePath: string, path: string): boolean {
   return rulePath === '*' || path === rulePath || path.startsWith(rulePath.endsWith('/') ? rulePath : rulePath + '/')
 }
@@ -85,10 +98,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures(), ...memberFixtures() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
+  let loseRules: LoseRule[] = []
+  // Answers being held back by a lose rule; released (cut) when the faults are cleared.
+  const held = new Set<() => void>()
 
   const key = (method: string, path: string) => `${method} ${path}`
   const route = (r: V3Route) => routes.set(key(r.method, r.path), r)
@@ -103,6 +119,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of displayRoutes()) route(r)
   const orders = createOrderBook()
   for (const r of orderRoutes(orders)) route(r)
+  for (const r of memberRoutes(() => state)) route(r)
 
   function reset() {
     state.accounts = accountFixtures()
@@ -113,10 +130,9 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     state.queues = new Map()
     state.sessions.clear()
     state.requests = []
-    Object.assign(state, printerFixtures(), goodsFixtures())
+    Object.assign(state, printerFixtures(), goodsFixtures(), memberFixtures())
     orders.reset()
-    faultRules = []
-    delays = new Map()
+    clearFaults()
   }
   reset()
 
@@ -144,6 +160,37 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     rule.remaining -= 1
     faultRules = faultRules.filter((r) => r.remaining > 0)
     return rule
+  }
+
+  function takeLoss(path: string): LoseRule | null {
+    const rule = loseRules.find((r) => r.remaining > 0 && matches(r.path, path))
+    if (!rule) return null
+    rule.remaining -= 1
+    loseRules = loseRules.filter((r) => r.remaining > 0)
+    return rule
+  }
+
+  /** Waits out the hold (or the client's leaving), then cuts the connection without an answer. */
+  function loseAnswer(req: IncomingMessage, res: ServerResponse, holdMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const cut = () => {
+        clearTimeout(timer)
+        held.delete(cut)
+        req.socket.off('close', cut)
+        res.destroy()
+        resolve()
+      }
+      const timer = setTimeout(cut, holdMs)
+      held.add(cut)
+      req.socket.once('close', cut)
+    })
+  }
+
+  function clearFaults() {
+    faultRules = []
+    delays = new Map()
+    loseRules = []
+    for (const cut of [...held]) cut()
   }
 
   function delayFor(path: string): number {
@@ -216,6 +263,11 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
       else sendJson(res, status, { code: answer.code, msg: answer.msg ?? 'stand-in fault', data: answer.data ?? null })
       return
     }
+    const loss = takeLoss(path)
+    if (loss) {
+      entry.answer = { httpStatus: 0, code: answer.code, lost: true }
+      return loseAnswer(req, res, loss.holdMs)
+    }
     entry.answer = { httpStatus: 200, code: answer.code }
     sendJson(res, 200, answer)
   }
@@ -231,10 +283,10 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
       if (ms > 0) delays.set(path, ms)
       else delays.delete(path)
     },
-    clear() {
-      faultRules = []
-      delays = new Map()
+    loseAnswerNext(path, times, options = {}) {
+      loseRules.push({ path, remaining: Math.max(1, Math.floor(times)), holdMs: Math.max(0, options.holdMs ?? 0) })
     },
+    clear: clearFaults,
   }
 
   return {

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
 import type { V3Shift } from './routes/shift.ts'
 import type { V3GoodsState } from './routes/goodsStock.ts'
+import type { V3MemberState } from './routes/members.ts'
 import type { V3PrinterState } from './routes/printers.ts'
 import type { ShopFloor } from './routes/tables.ts'
 import type { ShopQueue } from './routes/queue.ts'
@@ -37,10 +38,11 @@ export interface RecordedV3Request {
   rawBody: string
   /** As node gives them: names in lower case (apptype, uniacid, storeid, contenttype, authorization). */
   headers: IncomingHttpHeaders
-  answer: { httpStatus: number; code: number | null }
+  /** lost: carried out, but the answer never left (a lose-answer fault). */
+  answer: { httpStatus: number; code: number | null; lost?: boolean }
 }
 
-export interface V3State extends V3PrinterState, V3GoodsState {
+export interface V3State extends V3PrinterState, V3GoodsState, V3MemberState {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]

@@ -1,11 +1,32 @@
-// The frame's one update question after mount. The update flow is not wired to the host yet, so
-// the check answers "nothing known" and never fails the start-up.
-export interface StartupUpdateStatus {
-  state: string
-  failure?: string
-  remoteVersionName?: string
+// The frame's one update question after mount. Its answer stays for the life of the document:
+// the banner does not follow the update screen's own checks.
+import { bridgeHost, invokeBridgeCommand } from '../../services/bridge/nativeBridge'
+import { readUpdateStatus, showsBanner, type AppUpdateStatus } from './appUpdate'
+
+let asked: Promise<AppUpdateStatus | null> | null = null
+
+async function ask(): Promise<AppUpdateStatus | null> {
+  // A text-only host would only queue the command and never answer; a plain browser has no host.
+  if (typeof bridgeHost()?.invoke !== 'function') return null
+  try {
+    return readUpdateStatus((await invokeBridgeCommand('checkAppUpdate', {})).payload)
+  } catch {
+    return { state: 'failed', failure: 'network' }
+  }
 }
 
-export async function runStartupUpdateCheck(): Promise<StartupUpdateStatus | null> {
-  return null
+/** Asks the host once per document; later calls share the first answer. */
+export function runStartupUpdateCheck(): Promise<AppUpdateStatus | null> {
+  asked ??= ask()
+  return asked
+}
+
+/** The status the banner shows, or null when it shows none. */
+export function bannerStatus(status: AppUpdateStatus | null): AppUpdateStatus | null {
+  return showsBanner(status) ? status : null
+}
+
+/** Tests only: forget the answer, as a new document would. */
+export function resetStartupUpdateCheck(): void {
+  asked = null
 }

@@ -2,6 +2,7 @@
 // configuration and the upgrade information of the cashier app.
 import { failure, ok } from '../answers.ts'
 import type { V3Route } from '../types.ts'
+import { memberReasonConfig, storedValueConfig } from './members.ts'
 
 /** The reasons the cloud offers for refunds, returns and free orders. */
 export const reasonConfig = [
@@ -19,10 +20,14 @@ export function homeRoutes(): V3Route[] {
     {
       method: 'GET',
       path: '/channel/config',
-      handle({ data, lang }) {
+      handle(ctx) {
+        const { data, lang } = ctx
         const ident = typeof data.ident === 'string' ? data.ident : ''
         if (ident === '') return failure(400, 'ident is required')
-        return ok({ list: ident === 'reasonConfig' ? reasonConfig : [] }, lang)
+        // One record carries the order reasons and the member desk's adjustment reasons.
+        if (ident === 'reasonConfig') return ok({ list: reasonConfig, ...structuredClone(memberReasonConfig) }, lang)
+        if (ident === 'storageVal') return storedValueConfig(ctx)
+        return ok({ list: [] }, lang)
       },
     },
     {
