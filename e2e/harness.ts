@@ -5,7 +5,9 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { startLanCore, type LanCore } from '../standins/lan/server.ts'
-import type { StandInsPlugin } from '../standins/vitePlugin.ts'
+import { standInOptionsFromEnv, type StandInsPlugin } from '../standins/vitePlugin.ts'
+import { standInTags } from '../standins/bridge/inject.ts'
+import { buildApp, buildDir, removeBuild, servedBuild } from './builtApp.ts'
 import en from '../posui/shell/messages/en.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
@@ -25,6 +27,8 @@ export interface StackOptions {
   /** Switch local mode on for fresh pages (default true, as `npm start` does). */
   localMode?: boolean
   bridge?: boolean
+  /** Serve the production build (built for this stack) in place of the dev server's modules. */
+  production?: boolean
 }
 
 /** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
@@ -33,10 +37,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   process.env.ZAVEV_LAN_URL = lan.url
   process.env.ZAVEV_LOCAL_MODE = options.localMode === false ? '0' : '1'
   process.env.ZAVEV_BRIDGE = options.bridge === false ? '0' : '1'
+  const built = options.production ? await buildApp(buildDir('e2e-app')) : undefined
+  const boot = standInOptionsFromEnv()
   const vite = await createServer({
     configFile: `${projectRoot}vite.config.ts`,
     logLevel: 'warn',
     server: { port: 0, strictPort: false, hmr: false },
+    plugins: built ? [servedBuild(built, () => standInTags(boot))] : [],
   })
   await vite.listen()
   const port = (vite.httpServer!.address() as AddressInfo).port
@@ -49,6 +56,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async close() {
       await vite.close()
       await lan.close()
+      if (built) removeBuild(built)
     },
   }
 }

@@ -47,8 +47,7 @@ const words = (text: string): Set<string> => new Set(text.match(/[A-Za-z_$][\w$]
 /**
  * Finds the wrappers that can stand alone: a top-level `const IonX = factory(...)` that the package
  * exports and no other code in it names. Anything else stays where it is, so an unexpected shape
- * costs size, never behaviour. Names are matched as words, which may keep a wrapper that could move,
- * never move one that is still read.
+ * costs size, never behaviour.
  */
 export function planSplit(code: string): SplitPlan | null {
   const program = parseAst(code) as unknown as { body: Node[] }
@@ -85,11 +84,8 @@ export function planSplit(code: string): SplitPlan | null {
     }
   }
   const exportedAs = new Map([...localExports].map(([exported, local]) => [local, exported]))
-  const movable = candidates.filter((c) => exportedAs.get(c.name) === c.name)
-  const moving = movable.filter((c) => {
-    const elsewhere = withoutRanges(code, [c.statement, ...exportStatements, ...imports])
-    return !new RegExp(`(?<![\\w$])${c.name.replace(/\$/g, '\\$')}(?![\\w$])`).test(elsewhere)
-  })
+  const scopes = parameterScopes(program)
+  const moving = candidates.filter((c) => exportedAs.get(c.name) === c.name && !readsOutside(code, scopes, c.name, [c.statement, ...exportStatements, ...imports]))
   if (moving.length === 0) return null
   const moved = new Set(moving.map((c) => c.name))
 
@@ -110,12 +106,12 @@ export function planSplit(code: string): SplitPlan | null {
   })
 
   // The remaining module: without the moved declarations, with its imports that nothing reads any more pruned.
-  const body = withoutRanges(code, [...moving.map((c) => c.statement), ...exportStatements, ...imports])
-  const stillRead = words(body)
+  const cut = [...moving.map((c) => c.statement), ...exportStatements, ...imports]
+  const body = withoutRanges(code, cut)
   const keptImports = imports.map((statement) => {
     const source = (statement.source as Node).value as string
     const specifiers = statement.specifiers as Node[]
-    const used = specifiers.filter((s) => stillRead.has(name(s.local)))
+    const used = specifiers.filter((s) => readsOutside(code, scopes, name(s.local), cut))
     if (used.length === specifiers.length) return code.slice(statement.start, statement.end)
     if (used.length === 0) return elementModule.test(source) ? '' : `import ${JSON.stringify(source)};`
     if (used.some((s) => s.type !== 'ImportSpecifier')) return code.slice(statement.start, statement.end)
@@ -125,6 +121,48 @@ export function planSplit(code: string): SplitPlan | null {
   const forParts = [...readByParts].map((local) => `${local} as ${coreExportPrefix}${local}`)
   const coreCode = [...keptImports.filter(Boolean), body, `export { ${[...keptExports, ...forParts].join(', ')} };`].join('\n')
   return { parts, coreCode, exportNames }
+}
+
+interface ParameterScope {
+  start: number
+  end: number
+  names: Set<string>
+}
+
+/** Every function with the plain names of its parameters: inside it, such a name is the parameter. */
+function parameterScopes(program: unknown): ParameterScope[] {
+  const scopes: ParameterScope[] = []
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(visit)
+    if (!value || typeof value !== 'object') return
+    const node = value as Node
+    if (/^(FunctionDeclaration|FunctionExpression|ArrowFunctionExpression)$/.test(node.type)) {
+      const names = new Set<string>()
+      for (const param of node.params as Node[]) {
+        const target = param.type === 'AssignmentPattern' ? (param.left as Node) : param.type === 'RestElement' ? (param.argument as Node) : param
+        if (target.type === 'Identifier') names.add(name(target))
+      }
+      if (names.size) scopes.push({ start: node.start, end: node.end, names })
+    }
+    for (const key of Object.keys(node)) if (key !== 'type') visit(node[key])
+  }
+  visit(program)
+  return scopes
+}
+
+/**
+ * Whether the module names `word` outside the given statements, other than as a parameter of a
+ * function around it. Matched as a word, so a property or a text of that name counts too: that
+ * may keep what could go, never drop what is read.
+ */
+function readsOutside(code: string, scopes: ParameterScope[], word: string, excluded: Node[]): boolean {
+  for (const match of code.matchAll(new RegExp(`(?<![\\w$])${word.replace(/\$/g, '\\$')}(?![\\w$])`, 'g'))) {
+    const at = match.index
+    if (excluded.some((r) => at >= r.start && at < r.end)) continue
+    if (scopes.some((s) => at >= s.start && at < s.end && s.names.has(word))) continue
+    return true
+  }
+  return false
 }
 
 /** The text without the given ranges. */
