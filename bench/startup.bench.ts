@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness.ts'
-import { buildApp, buildDir, serveFiles } from '../e2e/builtApp.ts'
+import { buildApp, buildDir, removeBuild, serveFiles } from '../e2e/builtApp.ts'
 import { ionicBundle } from '../scripts/ionicBundle.ts'
 
 const rounds = Number(process.env.BENCH_ROUNDS) || 9
@@ -88,7 +88,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 
 const blankRoot = fileURLToPath(new URL('./blank/', import.meta.url))
 const [ourDir, blankDir] = [
-  await buildApp(buildDir('bench-app'), process.env.BENCH_CONFIG ? { configFile: process.env.BENCH_CONFIG } : undefined),
+  await buildApp(buildDir('bench-app')),
   await buildApp(buildDir('bench-blank'), { configFile: false, root: blankRoot, base: '/', publicDir: false, plugins: [vue(), ionicBundle()], build: { target: 'es2020' } }),
 ]
 const [ours, blank] = [await serveFiles(ourDir), await serveFiles(blankDir)]
@@ -126,4 +126,6 @@ try {
   await browser.close()
   await ours.close()
   await blank.close()
+  removeBuild(ourDir)
+  removeBuild(blankDir)
 }
