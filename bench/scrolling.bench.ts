@@ -1,0 +1,130 @@
+// Scrolling the long screens of a busy shop in the production build, the CPU slowed 4× as on a
+// mid-range tablet: the floor with 300 tables and the kitchen board with 60 tickets. Each is
+// scrolled from top to bottom and back in steps of about a row, two frames a step, while a
+// PerformanceObserver notes every long task (over 50 ms). Reports the long tasks and the step times.
+import type { Page } from 'playwright-core'
+import { launchBrowser, lanLine, overlaysGone, signedInPage, startStack, tabletPage, type Stack } from '../e2e/harness.ts'
+import type { FloorTable } from '../standins/v3/routes/tables.ts'
+
+const cpuSlowdown = 4
+const steps = 120
+
+interface Scrolled {
+  longTasks: number[]
+  steps: number[]
+  distance: number
+}
+
+/**
+ * Scrolls the element (an ion-content's inner scroller when it is one) down and up again. Plain
+ * text: tsx would wrap the inner functions' names in a helper the page lacks.
+ */
+const scrollScript = (selector: string) => `(async () => {
+  const host = document.querySelector(${JSON.stringify(selector)})
+  const scroller = typeof host.getScrollElement === 'function' ? await host.getScrollElement() : host
+  const longTasks = []
+  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) longTasks.push(entry.duration) })
+  observer.observe({ type: 'longtask' })
+  const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  const distance = scroller.scrollHeight - scroller.clientHeight
+  const stepTimes = []
+  let last = performance.now()
+  for (let i = 1; i <= ${steps * 2}; i += 1) {
+    const down = i <= ${steps}
+    scroller.scrollTop = distance * (down ? i : ${steps * 2} - i) / ${steps}
+    await twoFrames()
+    const now = performance.now()
+    stepTimes.push(now - last)
+    last = now
+  }
+  await twoFrames()
+  observer.disconnect()
+  return { longTasks, steps: stepTimes, distance }
+})()`
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+}
+
+async function floorOf300(stack: Stack, page: Page): Promise<Scrolled> {
+  const tables: FloorTable[] = Array.from({ length: 300 }, (_, i) => ({
+    id: 5000 + i,
+    name: `T${String(i + 1).padStart(3, '0')}`,
+    areaId: 11 + (i % 3),
+    typeId: 22,
+    state: i % 5 === 0 ? 'order' : i % 11 === 0 ? 'settle' : 'free',
+    people: i % 5 === 0 ? 2 + (i % 4) : 0,
+    orderSn: '',
+    amountCents: i % 5 === 0 ? 12_500 + i * 10 : null,
+  }))
+  stack.standIns.v3.state.floors.set(1001, {
+    areas: [
+      { id: 11, name: 'Hall' },
+      { id: 12, name: 'Terrace' },
+      { id: 13, name: 'Upstairs' },
+    ],
+    types: [{ id: 22, name: '', min: 2, max: 4 }],
+    tables,
+    nextOrder: 1,
+  })
+  const session = {
+    token: stack.standIns.v3.issueToken('cashier01'),
+    user_info: { id: 501, username: 'cashier01' },
+    userId: 501,
+    uniacid: 101,
+    storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
+    storeId: 1001,
+    store: { id: 1001, name: 'สาขาสยาม · Siam' },
+    language: 'th',
+  }
+  await page.addInitScript((values) => {
+    localStorage.setItem('zeruLocalMode', '0')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+  }, session)
+  await page.goto(stack.appUrl + '/tables')
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .zeru-table-card').length === 300, null, { timeout: 60_000 })
+  await overlaysGone(page)
+  await slowed(page)
+  return (await page.evaluate(scrollScript('.ion-page:not(.ion-page-hidden) ion-content'))) as Scrolled
+}
+
+async function kitchenBoardOf60(stack: Stack, page: Page): Promise<Scrolled> {
+  const dishes = [
+    ['ข้าวผัดกุ้ง', '虾仁炒饭'],
+    ['ต้มยำกุ้ง', '冬阴功汤'],
+    ['ชาไทยเย็น', '泰式冰奶茶'],
+    ['ผัดไทย', '泰式炒河粉'],
+  ]
+  for (let n = 0; n < 60; n += 1) {
+    const items = Array.from({ length: 1 + (n % 4) }, (_, i) => lanLine(dishes[(n + i) % 4][0], dishes[(n + i) % 4][1], { diningType: '2', quantityMilli: 1000 * (1 + (i % 2)) }))
+    const placed = stack.lan.state.placeOrder({ items, print_kitchen: false, print_cup_labels: false })
+    if (placed.status !== 201) throw new Error(`order not placed: ${JSON.stringify(placed.body)}`)
+  }
+  await page.goto(stack.appUrl + '/kds')
+  await page.waitForFunction(() => document.querySelectorAll('.zeru-kds-card').length === 60, null, { timeout: 60_000 })
+  await slowed(page)
+  return (await page.evaluate(scrollScript('ion-content.zeru-kds'))) as Scrolled
+}
+
+const stack = await startStack({ production: true })
+const browser = await launchBrowser()
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]
+try {
+  const screens: [string, () => Promise<Scrolled>][] = [
+    ['floor, 300 tables', async () => floorOf300(stack, await tabletPage(browser))],
+    ['kitchen board, 60 tickets', async () => kitchenBoardOf60(stack, await signedInPage(browser, stack.appUrl, 'th'))],
+  ]
+  console.log(`scrolling, production build, CPU slowed ${cpuSlowdown}×, ${steps} steps down and ${steps} up, two frames a step`)
+  for (const [label, run] of screens) {
+    const r = await run()
+    const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0
+    console.log(
+      `${label.padEnd(28)} ${r.distance.toFixed(0).padStart(6)} px: long tasks ${r.longTasks.length} (longest ${worst.toFixed(0)} ms); step median ${quantile(r.steps, 0.5).toFixed(1)} ms, p95 ${quantile(r.steps, 0.95).toFixed(1)} ms`,
+    )
+    console.log(`${''.padEnd(28)} target no long task over 50 ms: ${r.longTasks.length === 0 ? 'met' : 'missed'}`)
+  }
+} finally {
+  await browser.close()
+  await stack.close()
+}
