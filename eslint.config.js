@@ -20,6 +20,34 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Goods, table, member and printer names and host messages come from outside: never markup.
+      'vue/no-v-html': 'error',
+      'vue/no-restricted-v-bind': [
+        'error',
+        { argument: 'innerHTML', message: 'Outside text must not become markup.' },
+        { argument: 'outerHTML', message: 'Outside text must not become markup.' },
+        { argument: 'srcdoc', message: 'Outside text must not become markup.' },
+      ],
+    },
+  },
+  {
+    // The same for the pages' own scripts: outside text reaches the DOM as text only.
+    files: ['posui/**/*.{ts,vue}', 'bridge_test/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Set textContent or build nodes: outside text must not become markup.' },
+        { property: 'outerHTML', message: 'Set textContent or build nodes: outside text must not become markup.' },
+        { property: 'insertAdjacentHTML', message: 'Insert nodes or text: outside text must not become markup.' },
+        { object: 'document', property: 'write', message: 'Build nodes: outside text must not become markup.' },
+        { object: 'document', property: 'writeln', message: 'Build nodes: outside text must not become markup.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='DOMParser']", message: 'Outside text must not be parsed as markup.' },
+        { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Outside text must not be parsed as markup.' },
+      ],
     },
   },
   {

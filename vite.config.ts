@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { standInsPlugin } from './standins/vitePlugin.ts'
-import { ionicBundle } from './scripts/ionicBundle.ts'
+import { contentSecurityPolicyPlugin, defaultImageStoreUrl } from './build/contentSecurityPolicy.ts'
+import { ionicBundle } from './build/ionicBundle.ts'
 
 const root = fileURLToPath(new URL('./posui', import.meta.url))
 const bridgeTestDir = fileURLToPath(new URL('./bridge_test/', import.meta.url))
@@ -53,13 +54,19 @@ function bridgeTestPage(): Plugin {
   }
 }
 
+/** Where the pages may load images from: the image store (one address or several) and the media base. */
+function imageSources(mode: string): string[] {
+  const env = loadEnv(mode, root, 'VITE_')
+  return [...(env.VITE_IMAGE_STORE_URL || defaultImageStoreUrl).split(/[\s,]+/), env.VITE_MEDIA_BASE_URL ?? '']
+}
+
 // The stand-ins exist only for `vite serve` (npm start and the browser tests);
 // the production build never sees them.
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), ionicBundle(), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : [])],
+  plugins: [vue(), ionicBundle(), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

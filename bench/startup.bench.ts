@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness.ts'
 import { buildApp, buildDir, removeBuild, serveFiles } from '../e2e/builtApp.ts'
-import { ionicBundle } from '../scripts/ionicBundle.ts'
+import { ionicBundle } from '../build/ionicBundle.ts'
 
 const rounds = Number(process.env.BENCH_ROUNDS) || 9
 const cpuSlowdown = 4

@@ -2,7 +2,7 @@
 // stand-ins as the kitchen submission leaves them, and the pad and dialogs as a cashier uses them.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, tabletPage, type SharedStack } from './harness.ts'
+import { overlaysGone, seedCloudCashier, signInSeedCashier, tabletPage, type SharedStack } from './harness.ts'
 import { installDesktopCore, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import type { LineInput } from '../standins/lan/orders.ts'
@@ -18,24 +18,23 @@ export interface CheckoutPageOptions {
 
 /** A tablet page whose cashier is signed in to the Siam shop, on the road asked for. */
 export async function cashierPage(shared: SharedStack, options: CheckoutPageOptions = {}): Promise<Page> {
-  const { stack, browser } = shared
-  const page = await tabletPage(browser)
-  const session = { token: stack.standIns.v3.issueToken('cashier01'), uniacid: 101, storeId: 1001, store: { id: 1001, name: 'สาขาสยาม · Siam' }, userId: 501 }
-  await page.addInitScript(
-    ([session, lang, local, lanUrl]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify(lang))
-      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, JSON.stringify(value))
-      localStorage.setItem('zeruLocalMode', local ? '1' : '0')
-      if (local) localStorage.setItem('zavev_lan_base_url', lanUrl)
-      // The host stand-in says it runs offline; on the cloud road the terminal is online.
-      else localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
-    },
-    [session, options.lang ?? 'en', options.local ?? false, stack.lan.url] as const,
-  )
+  const page = await tabletPage(shared.browser)
+  if (options.local) await onLocalMode(shared, page)
+  else await seedCloudCashier(page, shared.stack, options.lang ?? 'en')
+  // The host stand-in says it runs offline; on the cloud road the terminal is online.
+  if (!options.local) await page.addInitScript(() => localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } })))
   if (options.desktop) await page.addInitScript(installDesktopCore, options.desktop)
   return page
+}
+
+/** Local mode against the LAN core stand-in, stored before the app's first script on the first load. */
+async function onLocalMode(shared: SharedStack, page: Page): Promise<void> {
+  await page.addInitScript((lanUrl) => {
+    if (sessionStorage.getItem('e2e-local')) return
+    sessionStorage.setItem('e2e-local', '1')
+    localStorage.setItem('zeruLocalMode', '1')
+    localStorage.setItem('zavev_lan_base_url', lanUrl)
+  }, shared.stack.lan.url)
 }
 
 export async function openCheckout(shared: SharedStack, page: Page, path: string): Promise<void> {
@@ -63,36 +62,11 @@ export async function dialogShown(page: Page): Promise<void> {
   })
 }
 
-const signInTexts = {
-  en: { username: 'Username or phone', password: 'Password', loginNow: 'Log in' },
-  th: { username: 'ชื่อผู้ใช้หรือเบอร์โทร', password: 'รหัสผ่าน', loginNow: 'เข้าสู่ระบบ' },
-}
-
-/** The seed cashier signed in on the LAN core through the sign-in screen, in local mode. */
+/** The seed cashier signed in on the LAN core through the sign-in screen, in local mode, the shift open. */
 export async function localCashierPage(shared: SharedStack, lang: Lang = 'en'): Promise<Page> {
-  const page = await cashierPageWithoutSession(shared, lang)
-  const text = signInTexts[lang]
-  await page.goto(shared.stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: text.username }).fill('DAVAVUR01')
-  await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
-  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
-  return page
-}
-
-export async function cashierPageWithoutSession(shared: SharedStack, lang: Lang): Promise<Page> {
   const page = await tabletPage(shared.browser)
-  await page.addInitScript(
-    ([lang, lanUrl]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify(lang))
-      localStorage.setItem('zeruLocalMode', '1')
-      localStorage.setItem('zavev_lan_base_url', lanUrl)
-    },
-    [lang, shared.stack.lan.url] as const,
-  )
+  await onLocalMode(shared, page)
+  await signInSeedCashier(page, shared.stack, lang)
   return page
 }
 
@@ -120,3 +94,34 @@ export function hostCalls(page: Page, command: string): Promise<number> {
   return page.evaluate((command) => (window as unknown as { __zeruBridgeStandIn: { calls(c: string): unknown[] } }).__zeruBridgeStandIn.calls(command).length, command)
 }
 
+
+export interface DialogAnswer {
+  /** The dialog's header, to be sure the right one is answered. */
+  header: string
+  /** Text typed into its one field. */
+  fill?: string
+  /** The label of the radio choice to take. */
+  pick?: string
+  /** The button to press (default Confirm). */
+  button?: string
+}
+
+/** Answers the open dialog with this header and waits until it has gone, before the next one comes. */
+export async function answerDialog(page: Page, answer: DialogAnswer): Promise<void> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-title', { hasText: answer.header }) })
+  await dialog.locator('.alert-wrapper').waitFor()
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert:not(.overlay-hidden) .alert-wrapper')
+    return wrapper !== null && getComputedStyle(wrapper).opacity === '1'
+  })
+  const handle = await dialog.elementHandle()
+  if (answer.fill !== undefined) await dialog.locator('input').fill(answer.fill)
+  if (answer.pick !== undefined) await dialog.locator('.alert-radio-button', { hasText: answer.pick }).click()
+  await dialog.getByRole('button', { name: answer.button ?? 'Confirm', exact: true }).click()
+  await page.waitForFunction((el) => !el || !el.isConnected || el.classList.contains('overlay-hidden'), handle)
+}
+
+/** Answers dialogs one after the other. */
+export async function answerDialogs(page: Page, ...answers: DialogAnswer[]): Promise<void> {
+  for (const answer of answers) await answerDialog(page, answer)
+}

@@ -3,7 +3,7 @@
 // customer order requests.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, seedCloudCashier, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import type { FloorTable, ShopFloor } from '../standins/v3/routes/tables.ts'
 import type { BridgeStandInControl } from '../standins/bridge/hostBridge.ts'
@@ -32,30 +32,14 @@ interface FloorPageOptions {
 
 /** A cashier of shop 1001 on the V3 road, on the floor. */
 async function v3Floor(options: FloorPageOptions = {}): Promise<Page> {
-  const token = shared.stack.standIns.v3.issueToken('cashier01')
-  const values = {
-    token,
-    user_info: { id: 501, username: 'cashier01' },
-    userId: 501,
-    uniacid: 101,
-    storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
-    storeId: 1001,
-    store: { id: 1001, name: 'สาขาสยาม · Siam' },
-    language: options.lang ?? 'en',
-  }
   const page = await tabletPage(shared.browser)
   await options.prepare?.(page)
   if (options.desktop) await page.addInitScript(installDesktopCore, options.desktop)
-  await page.addInitScript(
-    ({ values, raw }) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('zeruLocalMode', '0')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-      for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value)
-    },
-    { values, raw: options.raw ?? {} },
-  )
+  await page.addInitScript((raw) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value)
+  }, options.raw ?? {})
+  await seedCloudCashier(page, shared.stack, options.lang ?? 'en')
   await page.goto(shared.stack.appUrl + '/tables')
   await floorShown(page)
   return page
@@ -93,29 +77,10 @@ function bridge(page: Page) {
   }
 }
 
-const seedCashier = 'DAVAVUR01'
-const devPassword = 'zavev-dev'
-
 /** The seed cashier signed in on the LAN core (local mode is on for a fresh page), the shift opened, then on the floor by the rail. */
 async function localFloor(lang: Lang = 'en'): Promise<Page> {
-  const page = await tabletPage(shared.browser)
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('language', JSON.stringify(lang))
-  }, lang)
-  const text = texts[lang]
-  await page.goto(shared.stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: text.username }).fill(seedCashier)
-  await page.getByLabel(text.password, { exact: true }).fill(devPassword)
-  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
-  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
-  const gate = page.locator('.zeru-start-class')
-  await gate.getByRole('button', { name: text.startClass }).click()
-  await gate.waitFor({ state: 'detached' })
-  await page.locator('nav.zeru-rail').getByText(text.sidebarTables).click()
+  const page = await signedInPage(shared.browser, shared.stack.appUrl, lang)
+  await page.locator('nav.zeru-rail').getByText(texts[lang].sidebarTables).click()
   await page.waitForURL((url) => url.pathname === '/tables')
   await floorShown(page)
   return page

@@ -27,13 +27,15 @@ export interface StackOptions {
   /** Switch local mode on for fresh pages (default true, as `npm start` does). */
   localMode?: boolean
   bridge?: boolean
+  /** A seed directory of the test's own for the LAN core stand-in (default: the delivered seed/). */
+  lanSeedDir?: string
   /** Serve the production build (built for this stack) in place of the dev server's modules. */
   production?: boolean
 }
 
 /** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const lan = await startLanCore({ port: 0 })
+  const lan = await startLanCore({ port: 0, ...(options.lanSeedDir ? { seedDir: options.lanSeedDir } : {}) })
   process.env.ZAVEV_LAN_URL = lan.url
   process.env.ZAVEV_LOCAL_MODE = options.localMode === false ? '0' : '1'
   process.env.ZAVEV_BRIDGE = options.bridge === false ? '0' : '1'
@@ -101,6 +103,9 @@ export async function seedCloudCashier(page: Page, stack: Stack, lang: 'th' | 'z
     sessionStorage.setItem('e2e-seeded', '1')
     localStorage.setItem('zeruLocalMode', '0')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    // The host stand-in's local service reports itself verified offline, which turns local mode on
+    // once a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
+    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
   }, values)
 }
 
@@ -269,4 +274,65 @@ export function lanClient(baseUrl: string, token: string): (method: string, path
     })
     return { status: res.status, body: (await res.json()) as Record<string, unknown> }
   }
+}
+
+/** What the page's Content Security Policy refused, as the page reported it. */
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  sample: string
+}
+
+/**
+ * Records every refusal of the page's policy from the first script on, across reloads; read them
+ * with `policyViolations`. Playwright's own init scripts are not subject to the page's policy.
+ */
+export async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __policyViolations?: PolicyViolation[] }
+    w.__policyViolations = []
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__policyViolations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample })
+    })
+  })
+}
+
+export async function policyViolations(page: Page): Promise<PolicyViolation[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations?: PolicyViolation[] }).__policyViolations ?? [])
+}
+
+/**
+ * Records, from the first script on and across reloads, every text the cashier was shown as a
+ * toast or on a status line ([role=status], [role=alert]), in order, each once in a row; read
+ * them with `shownMessages`.
+ */
+export async function watchMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = 'e2e-shown-messages'
+    const shown: string[] = JSON.parse(sessionStorage.getItem(key) ?? '[]')
+    const note = (text: string | null | undefined) => {
+      const clean = (text ?? '').replace(/\s+/g, ' ').trim()
+      if (clean === '' || shown[shown.length - 1] === clean) return
+      shown.push(clean)
+      sessionStorage.setItem(key, JSON.stringify(shown))
+    }
+    document.addEventListener('ionToastWillPresent', (e) => note(String((e.target as { message?: unknown }).message ?? '')), true)
+    let queued = false
+    const scan = () => {
+      queued = false
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="status"], [role="alert"]'))) {
+        if (el.closest('.zeru-splash, ion-toast') || el.offsetParent === null) continue
+        note(el.innerText)
+      }
+    }
+    new MutationObserver(() => {
+      if (queued) return
+      queued = true
+      requestAnimationFrame(scan)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+export async function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-shown-messages') ?? '[]') as string[])
 }

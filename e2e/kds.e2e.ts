@@ -75,6 +75,19 @@ const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tone
 const batchState = (localOrderId: string) => shared.stack.lan.state.orders.find((o) => o.localOrderId === localOrderId)?.batches[0]?.state
 
 /** The board is live on its socket: the banner is gone and nothing is loading. */
+/** A count once it has stayed the same for most of a second. */
+async function settled(count: () => number): Promise<number> {
+  let last = -1
+  await expect
+    .poll(async () => {
+      last = count()
+      await new Promise((resolve) => setTimeout(resolve, 700))
+      return count() === last
+    })
+    .toBe(true)
+  return last
+}
+
 async function connected(page: Page): Promise<void> {
   await page.locator('.zeru-kds__notice--lan').waitFor({ state: 'detached' })
   await page.getByText(th.online).waitFor()
@@ -148,8 +161,9 @@ describe('kitchen display', () => {
 
     // An order taken while the socket is down reaches the board by the next poll.
     await placeOrder(kds, 'B2')
+    // The page's clock also runs on by itself, so a slow machine may see a poll more than the one forced here.
     await page.clock.fastForward(5000)
-    await expect.poll(polls).toBe(before + 1)
+    await expect.poll(polls).toBeGreaterThan(before)
     await card(page, 'B2').waitFor()
     await expect.poll(() => card(page, 'B2').innerText()).toContain('1 x ชาไทยเย็น 泰式冰奶茶')
     await page.getByText(th.online).waitFor()
@@ -158,11 +172,12 @@ describe('kitchen display', () => {
     shared.stack.lan.faults.refuseSockets(false)
     await page.clock.fastForward(1500)
     await connected(page)
-    const after = polls()
-    await page.clock.fastForward(5000)
-    await page.clock.fastForward(5000)
+    // Counted once the socket's first frames are in: a poll that was already on its way is not the timer's.
     await expect.poll(() => card(page, 'B2').innerText()).toContain('泰式冰奶茶 x1')
-    expect(polls()).toBe(after)
+    const after = await settled(polls)
+    await page.clock.fastForward(5000)
+    await page.clock.fastForward(5000)
+    expect(await settled(polls)).toBe(after)
     await page.context().close()
   })
 

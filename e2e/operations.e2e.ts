@@ -4,6 +4,7 @@ import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import type { HostSettings } from '../standins/bridge/hostState.ts'
 import type { HostCall } from '../standins/bridge/hostState.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
+import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import type { DiagnosticsBundle, JoinRequest } from '../standins/bridge/hostState.ts'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
@@ -155,11 +156,27 @@ describe('the operations surface', () => {
 describe('goods sold-out panel', () => {
   const card = (screen: Locator, id: number) => screen.locator(`.zeru-goods__card[data-goods-id="${id}"]`)
   const requests = (path: string) => shared.stack.standIns.v3.requests(path).length
-  const goods = (id: number) => shared.stack.standIns.v3.state.goods.find((g) => g.id === id)!
+  const goods = (id: number) => shared.stack.standIns.v3.state.catalogue.goods.find((g) => g.id === id)!
 
-  it('marks goods sold out and restocks them, puts them off and on sale, each change reaching the cloud once', async () => {
+  /** The order page of table A01, showing the milk tea category, as the floor opens it. */
+  async function menu(page: Page): Promise<Locator> {
+    await page.goto(shared.stack.appUrl + '/tables')
+    const floorCard = page.locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A01$/ }) })
+    await floorCard.locator('.zeru-table-card__main').click({ timeout: 60_000 })
+    await page.waitForURL((url) => url.pathname === '/tables/101/order')
+    const order = page.locator('.ion-page:not(.ion-page-hidden) .zeru-order')
+    await order.locator('.zeru-category-rail__button', { hasText: 'ชานม · Milk tea · 奶茶' }).click()
+    // The pearl milk tea is sold out in the fixtures and stays on sale: once it shows, the category has loaded.
+    await order.locator('.zeru-menu-tile__title', { hasText: 'ชานมไข่มุก Pearl milk tea 珍珠奶茶' }).waitFor()
+    return order
+  }
+  const tile = (order: Locator, title: string) => order.locator('.zeru-menu-tile', { has: order.page().locator('.zeru-menu-tile__title', { hasText: new RegExp(`^${title}$`) }) })
+  const thaiTea = 'ชาไทย Thai milk tea 泰式奶茶'
+  const matcha = 'ชาเขียวมัทฉะ Matcha latte 抹茶拿铁'
+
+  it('marks goods sold out and takes them off sale, then back, each change reaching the cloud once and showing on the menu', async () => {
     const page = await signedIn({ road: 'v3' })
-    const screen = await fromDrawer(page, 'Goods Clear')
+    let screen = await fromDrawer(page, 'Goods Clear')
     await card(screen, 101).waitFor()
     expect(await screen.locator('[role="note"]').count()).toBe(0)
 
@@ -168,40 +185,51 @@ describe('goods sold-out panel', () => {
     expect([requests('/channel/store/goods/outofStock/1'), goods(101).soldOut]).toEqual([1, true])
     await screen.getByText('Marked sold out', { exact: true }).waitFor()
 
-    await card(screen, 101).getByRole('button', { name: 'Restore availability' }).click()
-    await card(screen, 101).locator('ion-badge', { hasText: 'Available' }).waitFor()
-    expect([requests('/channel/store/goods/fillUp/1'), goods(101).soldOut]).toEqual([1, false])
-
     await card(screen, 102).getByRole('button', { name: 'Take off sale' }).click()
     await confirmAlert(page, 'Take this item off sale? It will no longer show on the menu.')
     await card(screen, 102).getByRole('button', { name: 'Put on sale' }).waitFor()
     expect([requests('/channel/store/goods/1'), goods(102).deleted_at]).toEqual([1, expect.any(String)])
     await screenshot(page, 'operations-goods-en')
 
+    // The order page's menu: the sold-out tea dimmed and untouchable, the matcha gone.
+    let order = await menu(page)
+    await expect.poll(() => tile(order, thaiTea).getAttribute('class')).toContain('zeru-menu-tile--disabled')
+    expect(await tile(order, thaiTea).locator('.zeru-menu-tile__status').innerText()).toBe('Sold out')
+    expect(await tile(order, matcha).count()).toBe(0)
+
+    screen = await open(page, '/settings/goods')
+    await card(screen, 101).getByRole('button', { name: 'Restore availability' }).click()
+    await card(screen, 101).locator('ion-badge', { hasText: 'Available' }).waitFor()
+    expect([requests('/channel/store/goods/fillUp/1'), goods(101).soldOut]).toEqual([1, false])
     await card(screen, 102).getByRole('button', { name: 'Put on sale' }).click()
     await card(screen, 102).getByRole('button', { name: 'Take off sale' }).waitFor()
     expect([requests('/channel/store/goods/restore/1'), goods(102).deleted_at]).toEqual([1, undefined])
+
+    order = await menu(page)
+    await tile(order, matcha).waitFor()
+    expect(await tile(order, thaiTea).getAttribute('class')).not.toContain('zeru-menu-tile--disabled')
     await settledOverlays(page)
     await page.context().close()
   })
 
-  it('asks once for a search typed letter by letter, and draws only the cards in view of a thousand goods', async () => {
-    addManyGoods(shared.stack.standIns.v3.state, 1000)
+  it('asks once for a search typed letter by letter, and draws only the cards in view of nine hundred goods', async () => {
+    // With the menu's own goods the list stays within the panel's one page of 999.
+    const added = addManyGoods(shared.stack.standIns.v3.state, 900)
     const page = await signedIn({ road: 'v3' })
     const screen = await open(page, '/settings/goods')
     await card(screen, 101).waitFor()
     const before = requests('/channel/inStore/goods/goods')
-    await screen.locator('ion-searchbar input').pressSequentially('item 99', { delay: 40 })
+    await screen.locator('ion-searchbar input').pressSequentially('item 89', { delay: 40 })
     await expect.poll(() => screen.locator('.zeru-goods__card').count()).toBe(11)
     expect(requests('/channel/inStore/goods/goods') - before).toBe(1)
-    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/goods/goods')?.query).toMatchObject({ keyword: 'item 99', includeUnavailable: '1' })
+    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/goods/goods')?.query).toMatchObject({ keyword: 'item 89', includeUnavailable: '1' })
 
     await screen.locator('ion-searchbar input').fill('')
     await card(screen, 1001).waitFor()
     expect(await screen.locator('.zeru-goods__card').count()).toBeLessThan(60)
     const viewport = screen.locator('.zeru-goods__viewport')
     await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await card(screen, 2000).waitFor()
+    await card(screen, added[added.length - 1]).waitFor()
     expect(await screen.locator('.zeru-goods__card').count()).toBeLessThan(60)
     await screenshot(page, 'operations-goods-thousand-en')
     await page.context().close()
@@ -216,9 +244,17 @@ describe('goods sold-out panel', () => {
     expect(await first.getByRole('button', { name: 'Take off sale' }).isDisabled()).toBe(true)
     const soldOut = () => shared.stack.lan.state.snapshot().soldOut.map((s) => s.store_product_id)
     const before = soldOut()
+    const name = await first.locator('.zeru-goods__name').innerText()
     await first.getByRole('button', { name: 'Mark sold out' }).click()
     await first.locator('ion-badge', { hasText: 'Sold out' }).waitFor()
     expect(soldOut().length).toBe(before.length + 1)
+
+    // The order page reads the same LAN menu: the goods shows sold out there.
+    await page.goto(`${shared.stack.appUrl}/tables/${tableNumericId('A1', 0)}/order`)
+    const order = page.locator('.ion-page:not(.ion-page-hidden) .zeru-order')
+    await order.locator('ion-searchbar input').fill(name)
+    const tile = order.locator('.zeru-menu-tile', { has: page.locator('.zeru-menu-tile__title', { hasText: name }) })
+    await expect.poll(() => tile.getAttribute('class'), { timeout: 15_000 }).toContain('zeru-menu-tile--disabled')
     await page.context().close()
   })
 })

@@ -140,7 +140,8 @@ describe('start-up', () => {
 
 describe('frame', () => {
   it('gives the cashier the rail and the drawer of further functions', async () => {
-    const page = await seededPage({ values: { ...stages.working, zeruPosRole: 'cashier' }, raw: { lastActiveTableId: '12' } })
+    // A token the LAN core knows: one it refuses ends the session on the first read of its orders.
+    const page = await seededPage({ values: { ...stages.working, token: await lanToken(), zeruPosRole: 'cashier' }, raw: { lastActiveTableId: '12' } })
     await open(page, '/tables')
     await expect.poll(() => rail(page).isVisible()).toBe(true)
     expect(await rail(page).getByRole('button', { name: th.sidebarTables }).getAttribute('aria-current')).toBe('page')
@@ -219,7 +220,7 @@ describe('leaving', () => {
   const lanKeys = { raw: { zavev_lan_token: 'lan-secret', zavev_lan_base_url: 'http://127.0.0.1:9275' }, values: { lanStoreId: 'S1', lanTenantId: 'T1' } }
 
   it('asks before logging out, then returns to /login with the seven keys gone and the LAN keys kept', async () => {
-    const page = await seededPage({ values: { ...stages.working, ...lanKeys.values }, raw: lanKeys.raw })
+    const page = await seededPage({ values: { ...stages.working, token: await lanToken(), ...lanKeys.values }, raw: { ...lanKeys.raw, zavev_lan_base_url: shared.stack.lan.url } })
     // Not the hub: with no shift open there, its start-of-shift gate stands in front of the rail.
     await open(page, '/tables')
     const asked: string[] = []
@@ -252,8 +253,8 @@ describe('leaving', () => {
 
   it('clear cache asks, empties both stores and starts afresh at /login', async () => {
     const page = await seededPage({
-      values: { ...stages.working, ...lanKeys.values, language: 'en' },
-      raw: { ...lanKeys.raw, zeruThemeMode: 'dark', lastActiveTableId: '4', zeruLocalQueue: '[]' },
+      values: { ...stages.working, token: await lanToken(), ...lanKeys.values, language: 'en' },
+      raw: { ...lanKeys.raw, zavev_lan_base_url: shared.stack.lan.url, zeruThemeMode: 'dark', lastActiveTableId: '4', zeruLocalQueue: '[]' },
       session: { scratch: 'x' },
     })
     await open(page, '/tables')

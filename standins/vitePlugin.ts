@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createV3StandIn, type V3StandIn } from './v3/server.ts'
-import { standInTags } from './bridge/inject.ts'
+import { bootScriptPath, bridgeBootScript, standInTags } from './bridge/inject.ts'
 import { createStandInPanel } from './bridge/panel.ts'
 import { createPrintSpool, type PrintJob, type PrintSpool } from './bridge/printSpool.ts'
 
@@ -50,6 +50,11 @@ export function standInsPlugin(options: StandInsOptions = standInOptionsFromEnv(
     configureServer(server) {
       server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
         const url = req.url ?? ''
+        if (url.split('?')[0] === bootScriptPath) {
+          res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
+          res.end(bridgeBootScript(options))
+          return
+        }
         if (url === '/__stand-in' || url.startsWith('/__stand-in/') || url.startsWith('/__stand-in?')) {
           void panel(req, res)
           return

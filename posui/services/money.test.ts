@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, satangToBaht, toSatang } from './money'
+import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, satangToBaht, satangToBahtText, satangToShortBahtText, toSatang } from './money'
 
 describe('baht to satang', () => {
   it.each([
@@ -18,6 +18,7 @@ describe('baht to satang', () => {
     [87.5, 8750],
     [1e-7, 0],
     [1e21, 1e23],
+    [Number.MAX_VALUE, 0],
   ])('%s is %s satang', (value, satang) => {
     expect(toSatang(value as never)).toBe(satang)
   })
@@ -58,6 +59,19 @@ describe('money texts', () => {
     [5, '฿0.05'],
   ])('satang %s shows %s', (value, text) => {
     expect(formatSatang(value)).toBe(text)
+  })
+
+  it.each<[number, string, string]>([
+    [8900, '89.00', '89'],
+    [1550, '15.50', '15.5'],
+    [-0.4, '0.00', '0'],
+    [-150, '-1.50', '-1.5'],
+    // A garbled amount from a peer: digits, never the exponent text "1e+21".
+    [1e23, '999999999999999916113.92', '999999999999999916113.92'],
+    [-1e23, '-999999999999999916113.92', '-999999999999999916113.92'],
+  ])('satang %s is the baht text %s, shortest %s', (satang, text, short) => {
+    expect(satangToBahtText(satang)).toBe(text)
+    expect(satangToShortBahtText(satang)).toBe(short)
   })
 })
 

@@ -8,14 +8,17 @@ export function toSatang(value: MoneyInput): number {
   if (value === null || value === undefined) return 0
   let amount: number
   if (typeof value === 'number') amount = value
+  // An amount read from a peer unchecked may be a record or a list: no amount at all.
+  else if (typeof value !== 'string') return 0
   else {
-    const rest = String(value).replace(/[^0-9.-]/g, '')
+    const rest = value.replace(/[^0-9.-]/g, '')
     amount = rest === '' ? 0 : Number(rest)
   }
   if (!Number.isFinite(amount)) return 0
   // Scale through the decimal text so that 0.015 * 100 (1.4999…) still rounds to 2.
   const scaled = Number(`${amount}e2`)
-  return Math.floor((Number.isFinite(scaled) ? scaled : amount * 100) + 0.5)
+  const satang = Math.floor((Number.isFinite(scaled) ? scaled : amount * 100) + 0.5)
+  return Number.isFinite(satang) ? satang : 0
 }
 
 /** Baht of an integer satang amount; 0 when it is not a finite number. */
@@ -49,11 +52,14 @@ export function bahtValue(value: unknown): number {
 }
 
 function twoDecimals(satang: number, grouping = false): string {
-  const sign = satang < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(satang))
-  let whole = String(Math.floor(abs / 100))
+  const rounded = Number.isFinite(satang) ? Math.round(satang) : 0
+  const sign = rounded < 0 ? '-' : ''
+  // Past 2^53 a double is no exact count of satang and its own text turns to "1e+21": the
+  // digits come from the integer it holds, so a garbled amount still reads as an amount.
+  const abs = BigInt(Math.abs(rounded))
+  let whole = (abs / 100n).toString()
   if (grouping) whole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
+  return `${sign}${whole}.${(abs % 100n).toString().padStart(2, '0')}`
 }
 
 export interface BahtTextOptions {
@@ -70,9 +76,7 @@ export function satangToBahtText(satang: number): string {
 
 /** The shortest baht text of a satang amount: 8900 gives "89", 1550 gives "15.5". */
 export function satangToShortBahtText(satang: number): string {
-  // Dividing a whole number by 100 gives the double nearest the two-decimal value, whose
-  // shortest form is that value's own text.
-  return Number.isFinite(satang) ? String(Math.round(satang) / 100) : '0'
+  return Number.isFinite(satang) ? twoDecimals(satang).replace(/\.?0+$/, '') || '0' : '0'
 }
 
 /** A baht amount as "฿" and two decimals (the symbol may be replaced). */
@@ -84,7 +88,7 @@ export function formatBahtAmount(value: MoneyInput, options: BahtTextOptions = {
 export function formatSatang(satang: MoneyInput, options: BahtTextOptions = {}): string {
   const symbol = options.symbol ?? '฿'
   if (satang === null || satang === undefined || satang === '') return `${symbol}0.00`
-  const amount = typeof satang === 'number' ? satang : Number(satang)
+  const amount = typeof satang === 'number' ? satang : typeof satang === 'string' ? Number(satang) : Number.NaN
   if (!Number.isFinite(amount)) return `${symbol}0.00`
   return `${symbol}${twoDecimals(amount, options.grouping)}`
 }

@@ -2,6 +2,7 @@
 // colours, table names, the checkout's route and the route after it, the calendar date
 // that labels print, and the checkout's side-by-side printing.
 import { isDineIn } from './v3/v3Contracts'
+import { plainText } from './records'
 
 
 export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'
@@ -20,8 +21,7 @@ export interface RiskAction {
 
 /** A long id shortened for the screen: "#" and the last 6 hex digits of a UUID, else the last 8 characters. */
 export function formatOrderNumber(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  const text = String(value).trim()
+  const text = plainText(value).trim()
   if (text === '') return ''
   const undashed = text.replace(/-/g, '')
   if (text.includes('-') && /^[0-9a-f]{12,}$/i.test(undashed)) return `#${undashed.slice(-6).toUpperCase()}`
@@ -50,12 +50,12 @@ const stateColors: Record<string, BadgeColor> = {
 
 /** The badge colour of an order state; the states 5 and 6 and anything unknown show medium. */
 export function orderStatusColor(state: unknown): BadgeColor {
-  if (state === undefined || state === null) return 'medium'
-  return stateColors[String(state).toLowerCase()] ?? 'medium'
+  const key = plainText(state).toLowerCase()
+  return Object.prototype.hasOwnProperty.call(stateColors, key) ? stateColors[key] : 'medium'
 }
 
 function trimmedText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim()
+  return plainText(value).trim()
 }
 
 /** The order's table name, else the fallback, else its table id, else "-". */

@@ -257,6 +257,14 @@ describe('other commands', () => {
     check(result.payload!)
   })
 
+  it.each<[string, HostSettings, Partial<BridgeResult>]>([
+    ['a scanner that reads nothing times out', { scanCode: '' }, { success: false, errorCode: 'SCAN_TIMEOUT', messageKey: 'scanner.timeout' }],
+    ['a terminal without a scanner says so', { capabilities: { scanner: 'unavailable' } }, { success: false, errorCode: 'CAPABILITY_UNAVAILABLE', messageKey: 'scanner.unavailable' }],
+  ])('scanCode: %s', async (_name, settings, result) => {
+    fresh(settings)
+    expect(await send('scanCode', { source: 'waiter-tab' })).toMatchObject(result)
+  })
+
   it('lets a device join only with the PIN or the token the page handed over, then approves and revokes it', async () => {
     expect(joinPeer(state, { name: 'Tab 9', role: 'waiterTerminal', host: '10.0.0.9', pin: '4827' })).toEqual({ ok: false, reason: 'pairing service not started' })
     expect((await send('startLanPairing', { pin: '48', token: 'lan-secret' })).success).toBe(false)

@@ -50,7 +50,7 @@ const requiredCapability: Record<string, { capability: CapabilityId; messageKey:
   testPrinter: { capability: 'receiptPrinter', messageKey: 'printer.notBound' },
   syncNow: { capability: 'syncQueue', messageKey: 'sync.unavailable' },
   getOfflineData: { capability: 'roomDatabase', messageKey: 'bridge.unavailable' },
-  scanCode: { capability: 'scanner', messageKey: 'capability.notVerified' },
+  scanCode: { capability: 'scanner', messageKey: 'scanner.unavailable' },
   startLanPairing: { capability: 'lanPairing', messageKey: 'capability.notVerified' },
   listLanPeers: { capability: 'lanPairing', messageKey: 'capability.notVerified' },
   configureLanPeer: { capability: 'lanPairing', messageKey: 'capability.notVerified' },
@@ -160,7 +160,9 @@ const handlers: Record<string, CommandHandler> = {
   },
 
   readWeight: ({ state }) => ok({ weightMilligrams: state.scale.weightMilligrams, stable: state.scale.stable }),
-  scanCode: ({ state, payload }) => ok({ code: state.scanCode, source: text(payload.source) }),
+  // An empty scanCode is a scanner that read nothing before its window closed.
+  scanCode: ({ state, payload }) =>
+    state.scanCode === '' ? fail('SCAN_TIMEOUT', 'scanner.timeout', true) : ok({ code: state.scanCode, source: text(payload.source) }),
 
   checkAppUpdate: ({ state, now }) => {
     const status = updateStatusAt(state, now.getTime())

@@ -134,7 +134,7 @@ export interface HostState {
   update: { scenario: UpdateScenario; status: AppUpdateStatus; download: { startedAtMs: number; endsAtMs: number } | null }
   offlineData: Record<string, unknown>
   scale: { weightMilligrams: number; stable: boolean }
-  /** What the next scanCode reads. */
+  /** What the next scanCode reads; "" reads nothing, and the scan times out. */
   scanCode: string
   peers: LanPeer[]
   printerRoutes: PrinterRoute[]

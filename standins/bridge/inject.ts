@@ -9,6 +9,9 @@ export interface BootOptions {
 
 export const printSpoolPath = '/__stand-in/print-jobs'
 
+/** Served by the dev server: the page's policy refuses inline scripts, the stand-ins' too. */
+export const bootScriptPath = '/__stand-in/boot.js'
+
 const hostBridgeFile = fileURLToPath(new URL('./hostBridge.ts', import.meta.url))
 
 /**
@@ -25,7 +28,8 @@ export function bridgeBootScript(options: BootOptions): string {
 
 /** The head tags of the dev page: the boot script, then the host bridge stand-in when it is on. */
 export function standInTags(options: BootOptions): HtmlTagDescriptor[] {
-  const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: bridgeBootScript(options), injectTo: 'head-prepend' }]
+  // A classic script in the head runs before the app's module scripts, which wait for the parse.
+  const tags: HtmlTagDescriptor[] = [{ tag: 'script', attrs: { src: bootScriptPath }, injectTo: 'head-prepend' }]
   if (options.bridge) {
     // Served through the dev server's own module pipeline; the production build never sees this tag.
     tags.push({ tag: 'script', attrs: { type: 'module', src: '/@fs' + hostBridgeFile.replace(/\\/g, '/') }, injectTo: 'head' })

@@ -2,6 +2,7 @@
 // "/channel/handover…" and "/channel/store/account…" as the LAN core relays them.
 import { v3Time, storeAccountBalance, type StoreAccountLogRow } from './fixtures.ts'
 import type { Order } from './orders.ts'
+import { inPeriod, periodOf } from '../v3/periods.ts'
 
 export interface V3Envelope {
   code: number
@@ -125,9 +126,13 @@ export function answerChannel(ctx: ChannelContext): { status: number; body: V3En
   if (path === '/channel/handover/starting') return ok(open ? record(open) : {})
   if (path === '/channel/handover') {
     if (method === 'GET') {
-      // scene "making" lists the shift not yet handed over; otherwise the handed-over ones.
+      // scene "making" lists the shift not yet handed over; otherwise the handed-over ones, in the period asked.
+      const asked = periodOf(Object.fromEntries(query), now)
+      if ('error' in asked) return refuse(422, asked.error)
       const making = query.get('scene') === 'making'
-      const rows = shifts.filter((s) => (making ? s.endedAt === null : s.endedAt !== null)).sort((a, b) => b.id - a.id)
+      const rows = shifts
+        .filter((s) => (making ? s.endedAt === null : s.endedAt !== null) && inPeriod(s.startedAt, asked.period))
+        .sort((a, b) => b.id - a.id)
       return ok(page(rows.map(record), query))
     }
     if (method === 'POST') {

@@ -479,6 +479,52 @@ describe('fault switches', () => {
     ;(await listen()).ws.close()
   })
 
+  it('fails the first call of every path once while switched on, sparing the paths named', async () => {
+    await post('/__stand-in/faults', { failEachOnce: { status: 500, except: ['GET /lan/tables'] } })
+    expect([(await get('/lan/menu')).status, (await get('/lan/menu')).status]).toEqual([500, 200])
+    expect([(await get('/lan/orders')).status, (await get('/lan/orders')).status]).toEqual([500, 200])
+    expect((await get('/lan/tables')).status).toBe(200)
+    // The first try of a write is refused before it runs; the second places one order.
+    expect((await post('/lan/orders', { table_id: 'A1', people: 2, items: [item(100)] })).status).toBe(500)
+    await place()
+    expect((await get('/lan/orders')).body.orders).toHaveLength(1)
+    await post('/__stand-in/faults', { failEachOnce: false })
+    expect((await get('/lan/member/lookup?q=x')).status).not.toBe(500)
+  })
+
+  it('carries out a write and cuts its answer off halfway through the JSON', async () => {
+    core.faults.cutOffNext('/lan/orders', 1, 'POST')
+    const key = { 'Idempotency-Key': 'place-cut-1' }
+    const body = JSON.stringify({ table_id: 'A1', people: 2, items: [item(4500)] })
+    const res = await fetch(core.url + '/lan/orders', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...key }, body })
+    expect(res.status).toBe(201)
+    await expect(res.text()).rejects.toThrow()
+    expect((await get('/lan/orders')).body.orders).toHaveLength(1)
+    const retried = await post('/lan/orders', JSON.parse(body), key)
+    expect([retried.status, retried.headers.get('idempotent-replayed')]).toEqual([201, 'true'])
+    expect((await get('/lan/orders')).body.orders).toHaveLength(1)
+  })
+
+  it('answers an HTML page in place of JSON without the core seeing the request', async () => {
+    await post('/__stand-in/faults', { htmlNext: { path: '/lan/orders', method: 'POST' } })
+    const res = await fetch(core.url + '/lan/orders', { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify({ table_id: 'A1', people: 2, items: [item(100)] }) })
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(await res.text()).toMatch(/^<!doctype html>/)
+    expect((await get('/lan/orders')).body.orders).toHaveLength(0)
+  })
+
+  it('restarts: nothing answers while it is down, then the same sign-in finds the same orders', async () => {
+    const order = await place()
+    const socket = await listen()
+    const closed = new Promise((resolve) => socket.ws.once('close', resolve))
+    const restarted = core.restart(300)
+    await closed
+    await expect(fetch(core.url + '/health')).rejects.toThrow()
+    await restarted
+    const after = await get(`/lan/orders/${order.localOrderId}`)
+    expect([after.status, after.body.localOrderId]).toEqual([200, order.localOrderId])
+  })
+
   it('shows the state to tests', async () => {
     const order = await place()
     const state = await get('/__stand-in/state')
@@ -498,12 +544,39 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/lan/menu')).headers.get('access-control-allow-origin')).toBe('*')
   })
 
-  it('steps delivery orders along their states', async () => {
+  it('holds delivery orders in every status and steps one from new to completed', async () => {
     const list = await get('/lan/delivery-orders')
-    expect([list.body.source, list.body.orders.map((o: { status: string }) => o.status)]).toEqual(['cloud', ['new', 'accepted', 'ready']])
-    expect((await post('/lan/delivery-orders/dl-1001/accept')).body.order.status).toBe('accepted')
-    expect((await post('/lan/delivery-orders/dl-1001/accept')).status).toBe(409)
-    expect((await post('/lan/delivery-orders/dl-1003/picked-up')).body.status).toBe('picked_up')
+    expect(list.body.source).toBe('cloud')
+    expect(new Set(list.body.orders.map((o: { status: string }) => o.status))).toEqual(
+      new Set(['new', 'accepted', 'preparing', 'ready', 'picked_up', 'completed', 'cancelled']),
+    )
+    const steps = [
+      ['accept', 'accepted'],
+      ['preparing', 'preparing'],
+      ['mark-ready', 'ready'],
+      ['picked-up', 'picked_up'],
+      ['complete', 'completed'],
+    ]
+    for (const [action, status] of steps) expect((await post(`/lan/delivery-orders/dl-1001/${action}`)).body.order.status).toBe(status)
+    expect((await get('/lan/delivery-orders')).body.orders.find((o: { id: string }) => o.id === 'dl-1001').status).toBe('completed')
+  })
+
+  it.each([
+    ['a step the order has moved past', '/lan/delivery-orders/dl-1002/accept', 409],
+    ['a step after completion', '/lan/delivery-orders/dl-1007/complete', 409],
+    ['a rejection once accepted', '/lan/delivery-orders/dl-1002/reject', 409],
+    ['an unknown action', '/lan/delivery-orders/dl-1001/ship', 404],
+    ['an unknown order', '/lan/delivery-orders/dl-9/accept', 404],
+  ])('refuses %s', async (_, path, status) => {
+    expect((await post(path)).status).toBe(status)
+    expect((await get('/lan/delivery-orders')).body.orders.find((o: { id: string }) => o.id === 'dl-1002').status).toBe('accepted')
+  })
+
+  it('answers from its cached copy while the website link is down, and changes nothing then', async () => {
+    core.state.deliverySource = 'cache'
+    expect((await get('/lan/delivery-orders')).body.source).toBe('cache')
+    expect((await post('/lan/delivery-orders/dl-1001/reject')).status).toBe(503)
+    expect(core.state.deliveryOrders.find((o) => o.id === 'dl-1001')?.status).toBe('new')
   })
 
   it('resolves an offline conflict once', async () => {
@@ -529,9 +602,29 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/lan/printers')).body.source).toBe('local')
   })
 
-  it('accepts scan events and keeps them for tests', async () => {
-    expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'ok' })).status).toBe(202)
-    expect(core.state.scanEvents).toMatchObject([{ device_role: '5502-waiter', outcome: 'ok' }])
+  it('keeps scan events as they came, with whether a LAN session or no credentials sent them', async () => {
+    expect((await post('/lan/monitoring/scan-events', { device_role: '5502-waiter', outcome: 'success' })).status).toBe(202)
+    const anonymous = await fetch(`${core.url}/lan/monitoring/scan-events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_role: '5502-waiter', outcome: 'timeout', error_code: 'SCAN_TIMEOUT' }),
+    })
+    expect(anonymous.status).toBe(202)
+    expect(core.state.scanEvents).toEqual([
+      { device_role: '5502-waiter', outcome: 'success', auth: 'lan-session', received_at: expect.any(String) },
+      { device_role: '5502-waiter', outcome: 'timeout', error_code: 'SCAN_TIMEOUT', auth: 'none', received_at: expect.any(String) },
+    ])
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, number]>([
+    ['a token that is no LAN session (a cloud token, say)', { device_role: '5502-waiter', outcome: 'success' }, { Authorization: 'Bearer v3.cloud-session' }, 401],
+    ['an outcome outside the four', { device_role: '5502-waiter', outcome: 'ok' }, {}, 422],
+    ['a failure without its error code', { device_role: '5502-waiter', outcome: 'failed' }, {}, 422],
+    ['a success with an error code', { device_role: '5502-waiter', outcome: 'success', error_code: 'X' }, {}, 422],
+    ['no device role', { outcome: 'success' }, {}, 422],
+  ])('refuses a scan event with %s and keeps nothing', async (_name, body, headers, status) => {
+    expect((await post('/lan/monitoring/scan-events', body, headers)).status).toBe(status)
+    expect(core.state.scanEvents).toEqual([])
   })
 
   it('opens, reports and closes a shift in V3 envelopes', async () => {
@@ -546,6 +639,14 @@ describe('the other LAN paths of the screens', () => {
     expect(closed.data.handoverTime).not.toBe('')
     expect((await get('/channel/handover?pageNo=1&pageSize=10&scene=')).body.data.total).toBe(3)
     expect((await get('/channel/store/account')).body.data).toEqual({ money: '1520.00', balance: '1520.00' })
+  })
+
+  it('lists the shifts of the period the query names', async () => {
+    const ids = async (query: string) => (await get(`/channel/handover?pageNo=1&pageSize=10&scene=&${query}`)).body.data.list.map((s: { id: number }) => s.id)
+    expect(await ids('timeType=2')).toEqual([])
+    expect(await ids('timeType=-1')).toEqual([2])
+    expect(await ids('timeType=7')).toEqual([2, 1])
+    expect((await get('/channel/handover?timeType=4')).body.code).toBe(422)
   })
 })
 

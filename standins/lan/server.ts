@@ -10,7 +10,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import { loadSeed, type LoadedSeed } from './seed.ts'
 import { defaultPromptPayId, resolveSettings, type LanSettings } from './settings.ts'
 import { LanStore, type Answer, type Cashier } from './store.ts'
-import { Faults, type FaultSwitches } from './faults.ts'
+import { Faults, htmlAnswer, type FaultSwitches } from './faults.ts'
 import { batchStateChanged, orderUpserted, type LanEvent } from './events.ts'
 import { standInPanelHtml } from './panel.ts'
 
@@ -35,6 +35,11 @@ export interface LanCore {
   broadcast(event: LanEvent): void
   /** Back to the seeded state with no faults; sign-ins stay valid. */
   reset(): void
+  /**
+   * As a core that restarts: every connection and socket cut, nothing listening for downMs, then
+   * the same port again with everything it held (orders, sign-ins, replies of idempotency keys).
+   */
+  restart(downMs?: number): Promise<void>
   socketCount(): number
 }
 
@@ -46,13 +51,16 @@ interface Context {
   query: URLSearchParams
   body: Body
   params: string[]
-  cashier: Cashier
+  /** Null only on routes served without a session. */
+  cashier: Cashier | null
 }
 
 interface Route {
   method: string | '*'
   pattern: RegExp
   handler: (ctx: Context) => Answer | Promise<Answer>
+  /** Also served without credentials; a token that is sent must still be a session's. */
+  anonymous?: boolean
 }
 
 const defaultSeedDir = fileURLToPath(new URL('../../seed/', import.meta.url))
@@ -135,7 +143,7 @@ function bearer(req: IncomingMessage): string {
 }
 
 function buildRoutes(store: () => LanStore): Route[] {
-  const r = (method: string, pattern: RegExp, handler: Route['handler']): Route => ({ method, pattern, handler })
+  const r = (method: string, pattern: RegExp, handler: Route['handler'], anonymous = false): Route => ({ method, pattern, handler, anonymous })
   const s = store
   return [
     r('GET', /^\/lan\/menu$/, () => s().menu()),
@@ -169,9 +177,10 @@ function buildRoutes(store: () => LanStore): Route[] {
     r('POST', /^\/kitchen\/urge$/, ({ body }) => s().urgeKitchen(body)),
     r('GET', /^\/offline\/conflicts$/, () => s().conflictList()),
     r('POST', /^\/offline\/conflict\/resolve$/, ({ body }) => s().resolveConflict(body)),
-    r('POST', /^\/lan\/monitoring\/scan-events$/, ({ body }) => s().recordScanEvent(body)),
+    // A waiter terminal may scan before any LAN sign-in; its report comes without a token.
+    r('POST', /^\/lan\/monitoring\/scan-events$/, ({ body, cashier }) => s().recordScanEvent(body, cashier ? 'lan-session' : 'none'), true),
     r('*', /^\/channel\/(handover|store\/account)(\/.*)?$/, ({ method, path, query, body, cashier }) =>
-      s().channel(method, path, query, body, cashier.displayName),
+      s().channel(method, path, query, body, cashier?.displayName ?? ''),
     ),
   ]
 }
@@ -198,6 +207,8 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     (enabled) => {
       store.promptPayId = enabled ? (settings.promptPayId ?? defaultPromptPayId) : null
     },
+    // Switched over HTTP: the switch's own answer goes out before the connections are cut.
+    (downMs) => setImmediate(() => void restart(downMs)),
   )
   const routes = buildRoutes(() => store)
 
@@ -276,6 +287,11 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
       if (faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.delayMs))
       const injected = faults.take(method, path)
       if (injected !== null) return send(res, problem(injected, 'injected_fault', `stand-in fault: HTTP ${injected}`))
+      if (faults.takeGarble(method, path, 'html')) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        res.end(htmlAnswer)
+        return
+      }
 
       const isLogin = path === '/lan/auth/login'
       let route: Route | undefined
@@ -298,7 +314,7 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
       if (!isLogin) {
         const token = bearer(req)
         cashier = faults.refusingToken ? undefined : sessions.get(token)
-        if (!cashier) {
+        if (!cashier && !(route!.anonymous && req.headers.authorization === undefined)) {
           const message = 'LAN session token missing or expired'
           if (path.startsWith('/channel/')) return send(res, answer(401, { code: 401, msg: message, data: null }))
           return send(res, problem(401, 'unauthorized', message))
@@ -318,11 +334,18 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
         }
       }
 
-      const result = isLogin ? await login(body) : await route!.handler({ method, path, query: url.searchParams, body, params, cashier: cashier! })
+      const result = isLogin ? await login(body) : await route!.handler({ method, path, query: url.searchParams, body, params, cashier: cashier ?? null })
       // Server failures and refused sign-ins are not remembered, so a retry with the same key runs again.
       if (idempotencyKey && result.status < 500 && result.status !== 401) replies.set(idempotencyKey, { fingerprint, answer: result })
       if (faults.takeLoss(method, path)) {
         res.socket?.destroy()
+        return
+      }
+      if (faults.takeGarble(method, path, 'cutOff')) {
+        // The whole length announced, half the JSON sent, then the connection gone.
+        const text = Buffer.from(JSON.stringify(result.body))
+        res.writeHead(result.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(text.length) })
+        res.write(text.subarray(0, Math.floor(text.length / 2)), () => res.socket?.destroy())
         return
       }
       send(res, result)
@@ -356,14 +379,32 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
   })
 
   const host = options.host ?? '127.0.0.1'
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 9275, host, () => {
-      server.off('error', reject)
-      resolve()
+  const listen = (at: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(at, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
     })
-  })
+  await listen(options.port ?? 9275)
   const port = (server.address() as AddressInfo).port
+
+  let restarting: Promise<void> | null = null
+  function restart(downMs = 1000): Promise<void> {
+    restarting ??= (async () => {
+      for (const client of wss.clients) client.terminate()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+      await new Promise((resolve) => setTimeout(resolve, downMs))
+      await listen(port)
+    })().finally(() => {
+      restarting = null
+    })
+    return restarting
+  }
 
   return {
     url: `http://${host}:${port}`,
@@ -374,6 +415,7 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     faults,
     broadcast,
     reset,
+    restart,
     socketCount: () => wss.clients.size,
     close: () =>
       new Promise<void>((resolve) => {

@@ -71,6 +71,7 @@ function localDate(now: Date): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
 }
 
+const scanOutcomes = ['success', 'timeout', 'unavailable', 'failed']
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 export class LanStore {
@@ -83,6 +84,8 @@ export class LanStore {
   printers: LanPrinter[]
   readonly printerTests: { printerId: string; testedAt: string }[] = []
   readonly deliveryOrders: DeliveryOrder[]
+  /** "cloud" while the core hears the shop's website live; "cache" when it only has its last copy. */
+  deliverySource: 'cloud' | 'cache' = 'cloud'
   conflicts: OfflineConflict[]
   readonly scanEvents: Body[] = []
   readonly shifts: Shift[]
@@ -494,7 +497,7 @@ export class LanStore {
   // ---- delivery, conflicts, monitoring ----------------------------------------------------
 
   deliveryList(): Answer {
-    return answer(200, { orders: this.deliveryOrders.map((o) => ({ ...o })), source: 'cloud' })
+    return answer(200, { orders: this.deliveryOrders.map((o) => ({ ...o })), source: this.deliverySource })
   }
 
   deliveryAction(id: string, action: string): Answer {
@@ -502,6 +505,8 @@ export class LanStore {
     if (!order) return notFound(`delivery order ${id}`)
     const step = deliveryTransitions[action]
     if (!step) return notFound(`delivery action ${action}`)
+    // Without the website's live link the core holds a copy it cannot change.
+    if (this.deliverySource !== 'cloud') return answer(503, { error: 'unavailable', message: 'the website link is down; delivery orders are read-only' })
     if (order.status !== step.from) {
       return answer(409, { error: 'conflict', message: `cannot ${action} a delivery order in status ${order.status}` })
     }
@@ -522,8 +527,17 @@ export class LanStore {
     return answer(200, { status: 'ok', entity_id: entityId, keep: body.keep })
   }
 
-  recordScanEvent(body: Body): Answer {
-    this.scanEvents.push({ ...body, received_at: this.clock().toISOString() })
+  /**
+   * Keeps a terminal's scan event as it came, with whether a LAN session sent it ("lan-session")
+   * or no credentials came ("none"); a token that was sent but is no session never gets here.
+   */
+  recordScanEvent(body: Body, auth: 'lan-session' | 'none'): Answer {
+    const bad = (message: string) => answer(422, { error: 'bad_request', message })
+    if (asText(body.device_role).trim() === '') return bad('device_role is required')
+    if (!scanOutcomes.includes(body.outcome as string)) return bad(`outcome must be one of ${scanOutcomes.join(', ')}`)
+    if (body.outcome === 'success' && body.error_code !== undefined) return bad('a successful scan carries no error_code')
+    if (body.outcome !== 'success' && (typeof body.error_code !== 'string' || body.error_code === '')) return bad('error_code is required unless the outcome is success')
+    this.scanEvents.push({ ...body, auth, received_at: this.clock().toISOString() })
     if (this.scanEvents.length > 200) this.scanEvents.shift()
     return answer(202, { accepted: true })
   }

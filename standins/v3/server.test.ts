@@ -166,7 +166,7 @@ describe('brand and shop lists', () => {
 describe('paths and faults', () => {
   it('answers an unknown path with code 404 and a wrong method with 405', async () => {
     const token = standIn.issueToken('cashier01')
-    expect((await call('/channel/inStore/cart', { token })).body).toEqual({ code: 404, msg: 'not served by the stand-in', data: null })
+    expect((await call('/channel/no-such-endpoint', { token })).body).toEqual({ code: 404, msg: 'not served by the stand-in', data: null })
     expect((await call('/common/app/no-such-path', { method: 'POST', token })).body.code).toBe(404)
     expect((await call('/channel/login')).body.code).toBe(405)
   })

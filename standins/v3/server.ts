@@ -7,15 +7,17 @@ import { failure, langOf, text } from './answers.ts'
 import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, type V3Account } from './fixtures.ts'
 import { parseBody, parseQuery } from './forms.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
-import { goodsFixtures, goodsStockRoutes } from './routes/goodsStock.ts'
+import { goodsStockRoutes, stockedCatalogue } from './routes/goodsStock.ts'
 import { memberFixtures, memberRoutes } from './routes/members.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { homeRoutes } from './routes/home.ts'
-import { shiftFixtures, shiftRoutes } from './routes/shift.ts'
-import { reportRoutes } from './routes/reports.ts'
+import { shiftFixtures, shiftRoutes, storeAccountFixtures } from './routes/shift.ts'
+import { printRoute, reportRoutes, salesFixtures } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
+import { goodsRoutes } from './routes/goods.ts'
+import { cartRoutes, emptyCarts } from './routes/cart.ts'
 import { queueRoutes } from './routes/queue.ts'
 import { displayRoutes } from './routes/display.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -98,7 +100,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const password = () => options.password ?? (process.env.ZAVEV_V3_PASSWORD || defaultV3Password)
   const requestLimit = options.requestLimit ?? 100
-  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], ...printerFixtures(), ...goodsFixtures(), ...memberFixtures() }
+  const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], storeAccounts: [], sales: [], recharges: [], ...printerFixtures(), ...memberFixtures(), catalogue: stockedCatalogue(), cart: emptyCarts() }
   const routes = new Map<string, V3Route>()
   let faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
@@ -120,17 +122,23 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const orders = createOrderBook()
   for (const r of orderRoutes(orders)) route(r)
   for (const r of memberRoutes(() => state)) route(r)
+  for (const r of goodsRoutes()) route(r)
+  for (const r of cartRoutes()) route(r)
+  route(printRoute(routes.get(key('POST', '/channel/order/printOrder'))))
 
   function reset() {
     state.accounts = accountFixtures()
     state.storeGroups = storeGroupFixtures()
     state.shops = shopFixtures()
     state.shifts = shiftFixtures(new Date())
+    state.storeAccounts = storeAccountFixtures(new Date())
     state.floors = floorFixtures()
     state.queues = new Map()
     state.sessions.clear()
     state.requests = []
-    Object.assign(state, printerFixtures(), goodsFixtures(), memberFixtures())
+    Object.assign(state, printerFixtures(), memberFixtures(), salesFixtures(new Date()))
+    state.catalogue = stockedCatalogue()
+    state.cart = emptyCarts()
     orders.reset()
     clearFaults()
   }

@@ -191,6 +191,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
         result = null
       }
       if (result?.ok) {
+        checkout.movedToTable(target.trim())
         checkout.say(t('transferTableDone'), 'success', { toast: true })
         await checkout.loadCheckoutOrder()
         return
@@ -301,7 +302,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
       order,
       context: ctx,
       payRequest: order ? payment.payRequest(order, payment.buildPaymentRecord(order)) : null,
-      writeAllowed: checkout.writeAllowedAtSetup,
+      writeAllowed: checkout.writeAllowed.value,
       t,
     })
   })

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { outsideRecord } from '../../../testing/outsideInput'
 import { translate, type MessageKey } from '../../shell/locale/messages'
 import { posStorage } from '../../shell/session/posStorage'
 import {
@@ -10,8 +12,12 @@ import {
   dueSatang,
   isSettledOrder,
   isVoidedOrder,
+  lineAmount,
+  lineMark,
   lineOptionTexts,
+  lineQuantity,
   lineTitle,
+  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -19,6 +25,7 @@ import {
   orderTableId,
   payTypeLabel,
   sessionValue,
+  checkoutTableLabel,
   type CheckoutOrder,
 } from './checkoutOrder'
 import { customPayMethodOption, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods } from './paymentMethods'
@@ -211,5 +218,50 @@ describe('payment methods', () => {
     expect(keptSelection(methods, 'MemberWallet')).toBe('MemberWallet')
     expect(methodTitle(methods, 'MemberWallet')).toBe('Member wallet')
     expect(methodTitle(methods, 'costomPay:4')).toBe('costomPay:4')
+  })
+})
+
+describe('generated orders', () => {
+  const lineFields = ['id', 'name', 'goodsName', 'spuName', 'spuId', 'num', 'quantity', 'money', 'totalMoney', 'price', 'attrData', 'spec', 'attr', 'cupLabelMode', 'itemStatus']
+  const v3Fields = ['id', 'orderSn', 'tableId', 'table', 'name', 'diningType', 'pickNo', 'state', 'status', 'stateFormat', 'payType', 'payTypeFormat', 'money', 'payableMoney', 'totalMoney', 'goodsMoney', 'goodsSellMoney', 'discountMoney', 'goodsNum', 'createdAt', 'created_at', 'subGoods', 'goods', 'goodsList']
+  const localFields = ['localOrderId', 'orderNo', 'tableSessionId', 'status', 'businessDate', 'totalCents', 'items', 'id', 'nameZh', 'nameEn', 'nameTh', 'quantityMilli', 'unitPriceCents', 'attrData', 'itemStatus']
+  const withLines = (fields: string[], lists: string[]) =>
+    fc.tuple(outsideRecord(fields), fc.constantFrom(...lists), fc.array(outsideRecord(lineFields), { maxLength: 3 })).map(([order, key, lines]) => ({ ...order, [key]: lines }))
+
+  function readEverything(order: CheckoutOrder, road: 'v3' | 'desktop') {
+    const texts = [
+      orderStateLabel(order, en),
+      payTypeLabel(order, en),
+      checkoutTableLabel(order, 'A1'),
+      orderTableId(order, 'o-1'),
+      orderHeadBadge(order, 'A1', 'o-1', en).text,
+      cupLabelContextOf(order, 'o-1', 'Shop').orderNo,
+      ...checkoutSummaryRows(order, road, en).map((row) => row.value),
+    ]
+    for (const line of checkoutLines(order)) {
+      texts.push(lineTitle(line), ...lineOptionTexts(line))
+      lineMark(line)
+      lineQuantity(line)
+      lineAmount(line)
+    }
+    for (const text of texts) expect(typeof text).toBe('string')
+    for (const row of checkoutSummaryRows(order, road, en)) if (row.key !== 'goodsNum') expect(row.value).toMatch(/^฿-?\d+\.\d{2}$/)
+    expect(Number.isFinite(dueBaht(order, road))).toBe(true)
+    expect(Number.isInteger(dueSatang(order, road))).toBe(true)
+    isSettledOrder(order)
+    isVoidedOrder(order)
+  }
+
+  it('read any cloud order into texts and a finite due', () => {
+    fc.assert(fc.property(withLines(v3Fields, ['subGoods', 'goods', 'goodsList']), (order) => readEverything(order as CheckoutOrder, 'v3')))
+  })
+
+  it('read any desktop core order into texts and a finite due', () => {
+    fc.assert(
+      fc.property(withLines(localFields, ['items']), (local) => {
+        readEverything(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')
+        for (const line of localOrderLabelLines(local as LocalOrder)) expect(typeof line.goodsName).toBe('string')
+      }),
+    )
   })
 })

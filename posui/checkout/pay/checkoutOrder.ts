@@ -6,7 +6,7 @@ import type { LocalOrder } from '../../services/localOrder'
 import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
 import { cupLabelDate, orderTableName } from '../../services/orderDisplay'
 import type { CupLabelContext } from '../../services/bridge/cupLabels'
-import { isRecord } from '../../services/records'
+import { isRecord, plainNumber, plainText } from '../../services/records'
 import { firstLineList, lineAttrData, type GoodsLine } from '../../ordering/goodsLine'
 
 type Id = string | number
@@ -55,7 +55,7 @@ function given(value: unknown): boolean {
 }
 
 function text(value: unknown): string {
-  return given(value) ? String(value).trim() : ''
+  return plainText(value).trim()
 }
 
 function firstText(...values: unknown[]): string {
@@ -80,22 +80,22 @@ export function orderDueMoney(order: CheckoutOrder | null): MoneyInput {
   return 0
 }
 
-function plainNumber(value: MoneyInput): number {
-  const n = Number(value)
+function amountOf(value: MoneyInput): number {
+  const n = plainNumber(value ?? 0)
   return Number.isFinite(n) ? n : 0
 }
 
 /** The due in baht, as the tender pad and the gate use it. */
 export function dueBaht(order: CheckoutOrder | null, road: MoneyRoad): number {
   if (!order) return 0
-  const n = plainNumber(orderDueMoney(order))
+  const n = amountOf(orderDueMoney(order))
   return road === 'desktop' ? n / 100 : n
 }
 
 /** The due in satang, as the wallet check uses it. */
 export function dueSatang(order: CheckoutOrder | null, road: MoneyRoad): number {
   if (!order) return 0
-  const n = plainNumber(orderDueMoney(order))
+  const n = amountOf(orderDueMoney(order))
   return road === 'desktop' ? Math.round(n) : toSatang(n)
 }
 
@@ -104,7 +104,7 @@ function stateWord(order: CheckoutOrder): string {
 }
 
 function stateNumber(order: CheckoutOrder): number {
-  return Number(order.state)
+  return plainNumber(order.state)
 }
 
 // The desktop core's own status word sits in state (the mapped order has no status), so the
@@ -170,7 +170,7 @@ export function checkoutSummaryRows(order: CheckoutOrder | null, road: MoneyRoad
   const goods = shown(order.goodsMoney) ? order.goodsMoney : order.goodsSellMoney
   if (shown(goods)) rows.push({ key: 'goodsMoney', label: t('goodsAmount'), value: money(goods) })
   if (shown(order.discountMoney)) rows.push({ key: 'discountMoney', label: t('discountAmount'), value: money(order.discountMoney) })
-  if (shown(order.goodsNum)) rows.push({ key: 'goodsNum', label: t('goodsCount'), value: String(order.goodsNum) })
+  if (text(order.goodsNum) !== '') rows.push({ key: 'goodsNum', label: t('goodsCount'), value: text(order.goodsNum) })
   rows.push({ key: 'totalMoney', label: t('totalAmount'), value: money(orderDueMoney(order)) })
   return rows
 }
@@ -240,7 +240,7 @@ function localItemName(item: Record<string, unknown>): string {
 export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: Lookup): CheckoutOrder {
   const items = Array.isArray(local.items) ? local.items.filter(isRecord) : []
   const session = text(local.tableSessionId)
-  const quantity = (item: Record<string, unknown>) => Number(item.quantityMilli) / 1000
+  const quantity = (item: Record<string, unknown>) => plainNumber(item.quantityMilli) / 1000
   const goodsNum = items.filter((item) => item.itemStatus !== 'voided').reduce((sum, item) => sum + (quantity(item) || 0), 0)
   return {
     id: local.localOrderId,
@@ -277,8 +277,8 @@ export function localOrderLabelLines(local: LocalOrder): GoodsLine[] {
   const items = Array.isArray(local.items) ? local.items.filter(isRecord) : []
   return items.map((item) => ({
     goodsName: localItemName(item),
-    quantity: Number(item.quantityMilli) / 1000,
-    price: Number(item.unitPriceCents) / 100,
+    quantity: plainNumber(item.quantityMilli) / 1000,
+    price: plainNumber(item.unitPriceCents) / 100,
     attrData: item.attrData as GoodsLine['attrData'],
     itemStatus: item.itemStatus as string,
   }))

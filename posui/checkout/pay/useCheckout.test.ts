@@ -167,6 +167,15 @@ describe('asking the host before the confirmation', () => {
     expect(checkout.receiptOutcome.value).toBe(false)
   })
 
+  it('asks the write gate again once the host has answered, so a first visit can return a dish', async () => {
+    const fake = fakeCheckout()
+    vi.mocked(fake.services.isWriteAllowed).mockReturnValueOnce(false).mockReturnValue(true)
+    const checkout = useCheckout(route(), fake.services)
+    expect(checkout.writeAllowed.value).toBe(false)
+    await checkout.refreshHostStatus()
+    expect(checkout.writeAllowed.value).toBe(true)
+  })
+
   it('asks nothing without a loaded order', async () => {
     const fake = fakeCheckout()
     fake.answer(detailPath, { code: 404, msg: 'Order not found' })

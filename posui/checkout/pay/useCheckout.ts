@@ -70,7 +70,8 @@ export interface Checkout {
   route: () => CheckoutRoute
   road: MoneyRoad
   localMode: boolean
-  writeAllowedAtSetup: boolean
+  /** The write gate as last asked: at set-up, and again once the host has answered its status. */
+  writeAllowed: Ref<boolean>
 
   order: Ref<CheckoutOrder | null>
   coupon: Ref<OrderCoupon | null>
@@ -125,6 +126,8 @@ export interface Checkout {
   lookupMemberForPayment(): Promise<void>
   /** Every earlier load's answer is dropped from now on: a payment has settled the order shown. */
   supersedeLoads(): void
+  /** The order now stands at this table: its name is shown, and the way out follows the order. */
+  movedToTable(name: string): void
 }
 
 function firstText(...values: unknown[]): string {
@@ -140,12 +143,11 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
 }
 
-export function useCheckout(route: () => CheckoutRoute, services: CheckoutServices): Checkout {
+export function useCheckout(address: () => CheckoutRoute, services: CheckoutServices): Checkout {
   const { t } = services
   // Both chosen once, when the screen is set up.
   const road: MoneyRoad = services.desktop.present() ? 'desktop' : 'v3'
   const localMode = services.isLocalMode()
-  const writeAllowedAtSetup = services.isWriteAllowed()
 
   const order = shallowRef<CheckoutOrder | null>(null)
   const coupon = shallowRef<OrderCoupon | null>(null)
@@ -167,7 +169,12 @@ export function useCheckout(route: () => CheckoutRoute, services: CheckoutServic
   const note = ref<{ text: string; color: NoteColor }>({ text: '', color: 'medium' })
   const preview = ref<{ title: string; message: string } | null>(null)
   const payment = ref<PaymentProgress>('none')
+  // The gate reads the host's cached status, which a first visit only has once the refresh below answered.
+  const writeAllowed = ref(services.isWriteAllowed())
   let loadGeneration = 0
+  // After the order moved to another table, the address's table name and way back are stale.
+  const movedTo = ref<string | null>(null)
+  const route = (): CheckoutRoute => (movedTo.value === null ? address() : { ...address(), tableName: movedTo.value, returnTableId: null })
 
   watch(selectedMethod, () => {
     tendered.value = ''
@@ -203,7 +210,7 @@ export function useCheckout(route: () => CheckoutRoute, services: CheckoutServic
     route,
     road,
     localMode,
-    writeAllowedAtSetup,
+    writeAllowed,
     order,
     coupon,
     methods,
@@ -270,6 +277,9 @@ export function useCheckout(route: () => CheckoutRoute, services: CheckoutServic
     lookupMemberForPayment,
     supersedeLoads() {
       loadGeneration += 1
+    },
+    movedToTable(name) {
+      movedTo.value = name
     },
   }
 
@@ -379,6 +389,7 @@ export function useCheckout(route: () => CheckoutRoute, services: CheckoutServic
     const entry = receiptEntry()
     receiptOutcome.value = result?.success === true && entry?.status === 'available' ? null : false
     receiptStatusKey.value = entry?.reasonKey || result?.messageKey || 'capability.notVerified'
+    writeAllowed.value = services.isWriteAllowed()
   }
 
   async function lookupMemberForPayment(): Promise<void> {

@@ -109,6 +109,7 @@ describe('a payment whose answer never came', () => {
   it.each([
     ['a time-out', new Error('timeout')],
     ['a dropped answer', { code: 500, msg: 'LAN core unreachable: socket hang up' }],
+    ['no answer in time from the LAN core', { code: 504, msg: 'The LAN core did not answer in time' }],
   ])('after %s reads the order again and, found settled, finishes it as paid', async (_case, lost) => {
     const { fake, checkout, payment, finish } = await setUp()
     fake.answer(payPath, lost)

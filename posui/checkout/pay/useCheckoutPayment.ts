@@ -117,7 +117,10 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     checkout.say(t(reloaded ? 'paymentFailed' : 'paymentOutcomeUnknown'), 'danger')
   }
 
-  /** Code 200 is paid; 500 and no answer may have reached the back end, anything else did not. */
+  /**
+   * Code 200 is paid; 500, 504 (the LAN core's time-out) and no answer may have reached the back
+   * end, anything else did not.
+   */
   async function sendPay(order: CheckoutOrder, payment: PaymentRecord, onRefused: (code: number, msg: string) => void): Promise<void> {
     checkout.payment.value = 'sending'
     let answer
@@ -131,7 +134,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
       await markOrderSettled(order, payment, answer.msg || t('paymentCompleted'))
       return
     }
-    if (answer.code === 500) {
+    if (answer.code === 500 || answer.code === 504) {
       await resolveUnknownOutcome(payment)
       return
     }

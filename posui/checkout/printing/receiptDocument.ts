@@ -30,7 +30,8 @@ export function nextReceiptCopy(orderNumber: string): number {
   const key = receiptCopyPrefix + number
   const stored = readRaw(key)
   const last = stored === null ? 1 : Number(stored)
-  const next = Number.isInteger(last) && last >= 1 ? last + 1 : 2
+  // Past the safe integers "+ 1" changes nothing, and every reprint would share one job key.
+  const next = Number.isSafeInteger(last) && last >= 1 ? last + 1 : 2
   writeRaw(key, String(next))
   return next
 }

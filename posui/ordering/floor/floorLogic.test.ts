@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
+import { tableStateLabel } from '../tableState'
 import { createPosStorage } from '../../shell/session/posStorage'
 import type { DiningTable } from '../tableState'
 import {
@@ -10,7 +13,9 @@ import {
   offlineFloor,
   openTable,
   selectedAreaName,
+  tableOrderPath,
   tableSessionRequest,
+  tableTitle,
   tableTypeOptions,
   typeLineText,
   type OpenTableRoads,
@@ -57,6 +62,33 @@ describe('the offline floor from the host snapshot', () => {
 
   it('is empty without tables', () => {
     expect(offlineFloor({}, [allAreaEntry], '', '')).toMatchObject({ areas: [allAreaEntry], tables: [], counts: { allCount: 0 } })
+  })
+
+  it('draws every card of any cloud table row with text titles, lines and addresses', () => {
+    const fields = ['id', 'name', 'state', 'people', 'amountCents', 'orderSn', 'type', 'max', 'min']
+    fc.assert(
+      fc.property(outsideRecord(fields, 3), (row) => {
+        const table = row as unknown as DiningTable
+        for (const text of [tableTitle(table), occupancyText(table), typeLineText(table, 'seats'), amountText(table), tableOrderPath(table)]) expect(typeof text).toBe('string')
+      }),
+    )
+  })
+
+  it('draws every card of any snapshot the host gives with text titles, lines and addresses', () => {
+    const fields = ['id', 'name', 'state', 'people', 'area_name', 'amount_cents', 'amountCents']
+    const snapshotOf = fc.oneof(fc.record({ tables: fc.array(outsideRecord(fields), { maxLength: 5 }) }), outsideJson(['tables', ...fields]))
+    fc.assert(
+      fc.property(snapshotOf, fc.constantFrom('', 'free', 'order'), (data, state) => {
+        const floor = offlineFloor((data ?? {}) as never, [allAreaEntry], '', state)
+        for (const area of floor.areas) expect(typeof area.name).toBe('string')
+        for (const row of floor.tables) {
+          for (const text of [tableTitle(row), occupancyText(row), typeLineText(row, 'seats'), amountText(row), tableStateLabel(row.state, {}, 'n/a'), tableOrderPath(row)]) {
+            expect(typeof text).toBe('string')
+          }
+          expect(row.people === undefined || Number.isFinite(row.people)).toBe(true)
+        }
+      }),
+    )
   })
 })
 

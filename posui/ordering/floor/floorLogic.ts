@@ -9,7 +9,7 @@ import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { PosStorage } from '../../shell/session/posStorage'
 import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import { isRecord } from '../../services/records'
+import { isRecord, plainNumber, plainText } from '../../services/records'
 import {
   isFreeToOpen,
   tableStateKind,
@@ -73,7 +73,7 @@ export interface OfflineFloor {
 }
 
 function offlineTables(data: OfflineData): OfflineTable[] {
-  return Array.isArray(data.tables) ? data.tables.filter(isRecord) as OfflineTable[] : []
+  return isRecord(data) && Array.isArray(data.tables) ? (data.tables.filter(isRecord) as OfflineTable[]) : []
 }
 
 function offlineAreas(tables: readonly OfflineTable[]): FloorArea[] {
@@ -85,16 +85,24 @@ function offlineAreas(tables: readonly OfflineTable[]): FloorArea[] {
   return [allAreaEntry, ...names.map((name) => ({ id: name, name }))]
 }
 
+function offlineNumber(value: unknown): number | null {
+  const n = value === null || value === undefined || value === '' ? Number.NaN : plainNumber(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A card of the snapshot's table; the host's fields are read unchecked, so only texts and numbers pass. */
 function offlineRow(table: OfflineTable): DiningTable {
-  const amount = table.amount_cents ?? table.amountCents ?? null
+  const amount = offlineNumber(table.amount_cents) ?? offlineNumber(table.amountCents)
+  const people = offlineNumber(table.people) ?? undefined
+  const state = plainText(table.state)
   return {
-    id: table.id,
-    name: table.name,
-    state: table.state === 'opened' ? 'order' : table.state,
-    people: table.people,
+    id: typeof table.id === 'number' ? table.id : plainText(table.id),
+    name: plainText(table.name),
+    state: state === 'opened' ? 'order' : state,
+    people,
     amountCents: amount,
     // The snapshot has no table types: the guest count stands in for the seats.
-    type: { max: table.people },
+    type: { max: people },
   }
 }
 
@@ -136,7 +144,7 @@ export interface TypeOption {
 
 function positive(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
-  const n = Number(value)
+  const n = plainNumber(value)
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
@@ -186,13 +194,14 @@ export interface TableCardTexts {
   seatsLabel: string
 }
 
+// A card's texts read the cloud's rows unchecked too: only texts and numbers are shown.
 export function tableTitle(table: DiningTable): string {
-  return table.name || `#${table.id}`
+  return plainText(table.name) || `#${plainText(table.id)}`
 }
 
 export function occupancyText(table: DiningTable): string {
-  const max = table.type?.max
-  return `${table.people ?? 0}/${max === undefined || max === null || max === '' ? '-' : max}`
+  const max = plainText(isRecord(table.type) ? table.type.max : undefined)
+  return `${plainText(table.people) || 0}/${max === '' ? '-' : max}`
 }
 
 export function typeLineText(table: DiningTable, seatsLabel: string): string {
@@ -211,7 +220,7 @@ export function amountText(table: DiningTable): string {
 }
 
 export function tableQrLabel(table: DiningTable, tableText: string): string {
-  return `${tableText} ${table.name || `#${table.id}`}`
+  return `${tableText} ${tableTitle(table)}`
 }
 
 // ---------------------------------------------------------------- opening a table
@@ -245,7 +254,7 @@ export function tableSessionRequest(table: DiningTable, storage: PosStorage): Ta
 
 export function tableOrderPath(table: DiningTable): string {
   // The router decodes the parameter, so the order page reads the id as the record gives it.
-  return `/tables/${encodeURIComponent(String(table.id))}/order`
+  return `/tables/${encodeURIComponent(plainText(table.id))}/order`
 }
 
 export interface OpenTableRoads {

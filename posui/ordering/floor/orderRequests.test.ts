@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
 import { mapOrderRequest, type OrderRequest, type OrderRequestDecision } from '../../services/desktop/desktopCore'
-import { acceptFeedback, createOrderRequestQueue, failureText, itemsLine, quantityText, type OrderRequestCore } from './orderRequests'
+import { acceptFeedback, createOrderRequestQueue, failureText, itemsLine, quantityText, requestHeading, type OrderRequestCore } from './orderRequests'
+import { mapOrderRequestDecision } from '../../services/desktop/desktopCore'
 
 const lookup = (key: string) => `<${key}>`
 
@@ -150,5 +153,27 @@ describe('the order request queue', () => {
     await queue.accept(request())
     expect(queue.feedback.value).toBe('<orderRequestActionFailed>: Error: order request not pending')
     expect(c.list).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('generated requests of the desktop core', () => {
+  const itemFields = ['store_product_id', 'storeProductId', 'sku_id', 'quantity_milli', 'quantityMilli', 'attrs', 'note']
+  const requestFields = ['request_id', 'requestId', 'table_id', 'tableId', 'request_no', 'remark', 'expires_at', 'created_at', 'status', 'local_order_id', 'batch_no', 'reject_reason']
+  const requestOf = fc.oneof(
+    fc.tuple(outsideRecord(requestFields), fc.array(outsideRecord(itemFields), { maxLength: 5 })).map(([r, items]) => ({ ...r, items })),
+    outsideJson([...requestFields, 'items', ...itemFields]),
+  )
+
+  it('show any request and any decision as texts, with a text id to answer it by', () => {
+    fc.assert(
+      fc.property(requestOf, outsideJson(['request_id', 'status', 'local_order_id', 'batch_no', 'reason']), (raw, decision) => {
+        const mapped = mapOrderRequest(raw)
+        expect(typeof mapped.requestId).toBe('string')
+        for (const text of [requestHeading(mapped, lookup), itemsLine(mapped.items), acceptFeedback(mapped, mapOrderRequestDecision(decision), lookup)]) {
+          expect(typeof text).toBe('string')
+        }
+        for (const item of mapped.items) expect(quantityText(item.quantityMilli)).toMatch(/^-?\d+(\.\d{3})?$|^-?[\d.]+e[+-]\d+$/)
+      }),
+    )
   })
 })

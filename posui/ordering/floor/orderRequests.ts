@@ -2,7 +2,7 @@
 // poll that asks only while the document is visible.
 import { ref, type Ref } from 'vue'
 import type { OrderRequest, OrderRequestDecision, OrderRequestItem } from '../../services/desktop/desktopCore'
-import { isRecord } from '../../services/records'
+import { isRecord, plainNumber, plainText } from '../../services/records'
 import type { MessageKey } from '../../shell/locale/messages'
 import type { Lookup } from './floorLogic'
 
@@ -20,15 +20,13 @@ export type RejectReasonValue = (typeof rejectReasons)[number]['value']
 
 /** Whole units as a whole number, else three decimals: 2000 → "2", 1500 → "1.500". */
 export function quantityText(quantityMilli: unknown): string {
-  const milli = Number(quantityMilli)
+  const milli = plainNumber(quantityMilli)
   if (!Number.isFinite(milli)) return '0'
   const units = milli / 1000
   return Number.isInteger(units) ? String(units) : units.toFixed(3)
 }
 
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const shown = plainText
 
 export function itemsLine(items: readonly OrderRequestItem[]): string {
   const line = items
@@ -44,7 +42,7 @@ export function requestHeading(request: OrderRequest, lookup: Lookup): string {
 
 export function acceptFeedback(request: OrderRequest, decision: OrderRequestDecision, lookup: Lookup): string {
   if (decision.status !== 'accepted') return `${lookup('orderRequestRejectedToast')}: ${shown(decision.reason)}`
-  const batch = decision.batchNo === undefined || decision.batchNo === null || decision.batchNo === '' ? '-' : String(decision.batchNo)
+  const batch = shown(decision.batchNo) || '-'
   return `${lookup('orderRequestAcceptedToast')} ${lookup('orderRequestTable')} ${shown(request.tableId)} · ${lookup('orderRequestBatch')} ${batch}`
 }
 

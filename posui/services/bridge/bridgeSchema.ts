@@ -1,4 +1,5 @@
 // The host's capability manifest with its built-in default, and the order payload contract.
+import { isRecord } from '../records'
 
 export const capabilityIds = [
   'localService',
@@ -114,9 +115,20 @@ export const defaultCapabilityManifest: CapabilityManifest = deepFreeze({
   })),
 })
 
+/**
+ * A manifest as the host (or the cache) gave it: a record with a list of entries, only the
+ * entries that are records kept, so that every reader may take entry.capability; else null.
+ */
+export function readCapabilityManifest(value: unknown): CapabilityManifest | null {
+  if (!isRecord(value) || !Array.isArray(value.entries)) return null
+  const entries = value.entries.filter(isRecord) as unknown as CapabilityEntry[]
+  return entries.length === value.entries.length ? (value as unknown as CapabilityManifest) : ({ ...value, entries } as unknown as CapabilityManifest)
+}
+
 /** The status of one capability; "unknown" when the manifest does not list it. */
 export function capabilityStatus(manifest: CapabilityManifest | null | undefined, capability: string): string {
-  const entry = manifest?.entries?.find((e) => e?.capability === capability)
+  const entries: unknown[] = Array.isArray(manifest?.entries) ? manifest.entries : []
+  const entry = entries.find((e) => isRecord(e) && e.capability === capability) as Partial<CapabilityEntry> | undefined
   return typeof entry?.status === 'string' ? entry.status : 'unknown'
 }
 

@@ -221,17 +221,33 @@ function copyJob(job: CupLabelJob): CupLabelJob {
   return { ...job, store: { ...job.store } }
 }
 
-/** The jobs under the first alias that has a record; unreadable records are removed on the way. */
+const jobTexts = ['orderNo', 'itemIndex', 'printJobKey', 'printFingerprint', 'productName', 'date'] as const
+const optionalJobTexts = ['price', 'specText', 'qrPayload'] as const
+
+/** A stored job as this version writes it: without its key (an older record, one edited by hand) it could print twice. */
+function isStoredJob(job: unknown): job is CupLabelJob {
+  if (!isRecord(job) || (job.mode !== 'manual' && job.mode !== 'machine')) return false
+  if (!jobTexts.every((field) => typeof job[field] === 'string') || job.printJobKey === '') return false
+  if (!optionalJobTexts.every((field) => job[field] === undefined || typeof job[field] === 'string')) return false
+  return isRecord(job.store) && typeof job.store.name === 'string'
+}
+
+/**
+ * The jobs under the first alias that has a record; unreadable records, and records with a job
+ * this version would not have written, are removed on the way (the checkout then builds the
+ * labels from the order, under the same keys).
+ */
 export function loadPendingCheckoutLabels(aliases: readonly unknown[]): CupLabelJob[] {
   for (const name of normaliseAliases(aliases)) {
     const key = pendingCheckoutLabelsKey(name)
     if (readRaw(key) === null) continue
     const record = readRecord(key)
-    if (!record) {
+    const jobs: unknown[] | null = record && Array.isArray(record.jobs) ? record.jobs : null
+    if (!jobs || !jobs.every(isStoredJob)) {
       removeRaw(key)
       continue
     }
-    return Array.isArray(record.jobs) ? (record.jobs.filter(isRecord) as unknown as CupLabelJob[]) : []
+    return jobs
   }
   return []
 }

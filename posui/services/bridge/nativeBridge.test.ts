@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bridgeMessage, invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest, type ZeruAndroidBridgeHost } from './nativeBridge'
-import { capabilityIds, defaultCapabilityManifest, isCapabilityAvailable } from './bridgeSchema'
+import fc from 'fast-check'
+import { outsideJson, outsideRecord, storedText } from '../../../testing/outsideInput'
+import { t } from '../../shell/locale/localeState'
+import { isRecord } from '../records'
+import { bridgeMessage, invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest, readCachedCapabilityManifest, readCachedLocalStatus, type ZeruAndroidBridgeHost } from './nativeBridge'
+import { capabilityIds, capabilityStatus, defaultCapabilityManifest, isCapabilityAvailable } from './bridgeSchema'
+import { printCupLabelJobs, type CupLabelJob } from './cupLabels'
 import type { BridgeEnvelope, BridgeResult } from './bridgeTypes'
 
 const scope = globalThis as { ZeruAndroidBridge?: ZeruAndroidBridgeHost }
@@ -193,5 +198,68 @@ describe('host message keys', () => {
     ['no key', undefined, 'Printing failed'],
   ])('%s', (_name, key, text) => {
     expect(bridgeMessage(lookup, key, 'printFailed')).toBe(text)
+  })
+})
+
+describe('generated host answers', () => {
+  const resultFields = ['success', 'payload', 'errorCode', 'messageKey', 'retryable', 'sentToPrinter', 'duplicateSuppressed', 'installState']
+  const payloadFields = ['offlineVerified', 'syncVerified', 'lanHost', 'lanPort', 'version', 'entries', 'capability', 'status', 'reasonKey', 'retryable']
+  const hostAnswer = fc.oneof(
+    { weight: 3, arbitrary: outsideRecord(resultFields).chain((r) => outsideRecord(payloadFields, 4).map((payload) => ({ ...r, success: r.success ?? true, payload }))) },
+    { weight: 1, arbitrary: outsideJson(resultFields) },
+  )
+
+  it('leave status, manifest and write gate readable: a status record or none, a text status per capability, a yes or no', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostAnswer, hostAnswer, async (status, manifest) => {
+        localStorage.clear()
+        invokingHost((command) => (command === 'getLocalStatus' ? status : manifest) as BridgeResult)
+        const answer = await invokeBridgeCommand('getLocalStatus')
+        expect(isRecord(answer)).toBe(true)
+        const loaded = await loadCapabilityManifest()
+        expect(typeof loaded.success).toBe('boolean')
+        for (const read of [loaded.payload, readCachedCapabilityManifest()]) {
+          for (const id of capabilityIds) expect(typeof capabilityStatus(read, id)).toBe('string')
+        }
+        const cached = readCachedLocalStatus()
+        expect(cached === null || isRecord(cached)).toBe(true)
+        expect(typeof isWriteAllowed()).toBe('boolean')
+      }),
+      { numRuns: 200 },
+    )
+  })
+
+  it('count a cup label printed only on the host’s word that it went to the printer or was a duplicate', async () => {
+    const job = { itemIndex: '1/1', printJobKey: 'k', printFingerprint: 'f' } as CupLabelJob
+    await fc.assert(
+      fc.asyncProperty(hostAnswer, async (answer) => {
+        const summary = await printCupLabelJobs([job], async () => answer as BridgeResult)
+        const printed = isRecord(answer) && answer.success === true && (answer.sentToPrinter === true || answer.duplicateSuppressed === true)
+        expect(summary.succeeded).toBe(printed ? 1 : 0)
+      }),
+    )
+  })
+
+  it('show any message key as a catalogue text or the fallback’s', () => {
+    fc.assert(
+      fc.property(outsideJson([]), (key) => {
+        const text = bridgeMessage((k) => t(k, undefined, 'en'), key as string, 'printFailed')
+        expect(typeof text).toBe('string')
+        expect(text).not.toBe('')
+      }),
+    )
+  })
+
+  it('keep the caches readable whatever text the store holds under their keys', () => {
+    fc.assert(
+      fc.property(storedText, storedText, (status, manifest) => {
+        localStorage.setItem('zeruLocalStatus', status)
+        localStorage.setItem('zeruCapabilityManifest', manifest)
+        installHost({ invoke: async () => ({ success: true }) })
+        expect(typeof isWriteAllowed()).toBe('boolean')
+        const cached = readCachedCapabilityManifest()
+        for (const id of capabilityIds) expect(typeof capabilityStatus(cached, id)).toBe('string')
+      }),
+    )
   })
 })

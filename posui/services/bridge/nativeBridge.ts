@@ -1,6 +1,6 @@
 // The one road to the Android host's bridge object, its caches and the write gate.
 import { bridgeCommandTimeoutMs, bridgeEnvelopeVersion, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
-import { defaultCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
+import { defaultCapabilityManifest, readCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
 import { readRaw, readRawJson, writeRaw } from '../rawStore'
 import { isRecord } from '../records'
 import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
@@ -97,12 +97,16 @@ export async function invokeBridgeCommand<P = Record<string, unknown>>(
   return { success: true, messageKey: 'bridge.commandQueued', retryable: false } as BridgeResult<P>
 }
 
-/** The host's manifest, or the built-in one (every capability "unknown") when the host gives none. */
+/**
+ * The host's manifest, or the built-in one (every capability "unknown") when the host gives none;
+ * a payload that is no manifest (no list of entries) verifies nothing and counts as none.
+ */
 export async function loadCapabilityManifest(): Promise<BridgeResult<CapabilityManifest>> {
   const result = await invokeBridgeCommand<CapabilityManifest>('getCapabilityManifest', {})
-  if (result.success === true && hasPayload(result)) {
+  const manifest = result.success === true ? readCapabilityManifest(result.payload) : null
+  if (manifest) {
     writeRaw(capabilityManifestCacheKey, JSON.stringify(result.payload))
-    return result
+    return manifest === result.payload ? result : { ...result, payload: manifest }
   }
   return {
     ...result,
@@ -120,8 +124,7 @@ export function readCachedLocalStatus(): LocalStatus | null {
 }
 
 export function readCachedCapabilityManifest(): CapabilityManifest | null {
-  const value = readRawJson(capabilityManifestCacheKey)
-  return isRecord(value) && Array.isArray(value.entries) ? (value as unknown as CapabilityManifest) : null
+  return readCapabilityManifest(readRawJson(capabilityManifestCacheKey))
 }
 
 function isEmulatorToken(): boolean {
@@ -139,12 +142,13 @@ export function isWriteAllowed(): boolean {
   if (!hasBridgeHost()) return true
   if (readCachedLocalStatus()?.syncVerified === true) return true
   const manifest = readCachedCapabilityManifest()
-  return manifest?.entries.find((entry) => isRecord(entry) && entry.capability === 'syncQueue')?.status === 'available'
+  return manifest?.entries.find((entry) => entry.capability === 'syncQueue')?.status === 'available'
 }
 
 /** A host key's catalogue text when the catalogue has one, else the caller's fallback text. */
 export function bridgeMessage(lookup: (key: MessageKey) => string, key: string | null | undefined, fallbackKey: MessageKey): string {
-  if (key) {
+  // The host's answer is read unchecked: a key that is no text names nothing in the catalogue.
+  if (typeof key === 'string' && key) {
     const text = lookup(asMessageKey(key))
     if (text && text !== key) return text
   }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { outsideJson } from '../../../testing/outsideInput'
 import {
   acceptOrderRequest,
   addLocalOrderItems,
@@ -11,6 +13,7 @@ import {
   hasDesktopCore,
   invokeDesktopCore,
   listPendingOrderRequests,
+  mapStorePaymentConfig,
   openTableSession,
   placeKsherOrder,
   rejectOrderRequest,
@@ -204,5 +207,18 @@ describe('self-order link', () => {
   it('takes the base from the setting when none is passed', () => {
     localStorage.setItem(selfOrderBaseUrlKey, 'https://shop.example/self/')
     expect(buildSelfOrderUrl({ storeId: 1, tableId: 2 })).toBe('https://shop.example/self/#/pages/scan/index?store_id=1&table_id=2')
+  })
+})
+
+describe('generated answers of the core', () => {
+  it('read any payment configuration as methods, an id or none, and a Ksher mode', () => {
+    fc.assert(
+      fc.property(outsideJson(['enabled_methods', 'enabledMethods', 'promptpay_id', 'promptpayId', 'ksher', 'mode']), (answer) => {
+        const config = mapStorePaymentConfig(answer)
+        expect(config.enabledMethods.every((m) => typeof m === 'string')).toBe(true)
+        expect(config.promptpayId === null || typeof config.promptpayId === 'string').toBe(true)
+        expect(typeof config.ksher.mode).toBe('string')
+      }),
+    )
   })
 })

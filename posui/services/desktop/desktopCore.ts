@@ -3,7 +3,7 @@
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
 import { readRawText, writeRaw } from '../rawStore'
-import { isRecord } from '../records'
+import { isRecord, plainText } from '../records'
 import type { LocalOrder } from '../localOrder'
 import type { PromptPayQr } from '../lan/lanAccess'
 
@@ -198,7 +198,7 @@ export function mapStorePaymentConfig(answer: unknown): StorePaymentConfig {
   const ksher = isRecord(record.ksher) ? record.ksher : {}
   return {
     enabledMethods: Array.isArray(methods) ? methods.filter((m): m is string => typeof m === 'string') : [],
-    promptpayId: typeof promptpayId === 'string' ? promptpayId : promptpayId == null ? null : String(promptpayId),
+    promptpayId: typeof promptpayId === 'string' ? promptpayId : plainText(promptpayId) || null,
     ksher: { mode: typeof ksher.mode === 'string' && ksher.mode !== '' ? ksher.mode : 'dry_run' },
   }
 }
@@ -228,6 +228,9 @@ export function mapOrderRequest(answer: unknown): OrderRequest {
   const items = Array.isArray(mapped.items) ? mapped.items : []
   return {
     ...mapped,
+    // The two texts the floor keys and sends back by; the core's record comes unchecked.
+    requestId: plainText(mapped.requestId),
+    status: plainText(mapped.status),
     items: items.map((item) => mapFields(item, orderRequestItemKeys)),
   } as OrderRequest
 }

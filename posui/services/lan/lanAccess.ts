@@ -7,7 +7,7 @@ import { lanRequestHeaders, lanTokenKey } from './lanCore'
 import { isLanNoAnswer, lanFetch } from './lanHttp'
 import { t } from '../../shell/locale/localeState'
 import { readRaw } from '../rawStore'
-import { isRecord } from '../records'
+import { isRecord, plainText } from '../records'
 
 export const lanAuthRequiredMessage = 'LAN session token missing or expired'
 
@@ -25,9 +25,7 @@ export function isLanAuthRequiredError(error: unknown): boolean {
   return error instanceof LanAuthRequiredError || (typeof error === 'object' && error !== null && (error as { isLanAuthRequired?: unknown }).isLanAuthRequired === true)
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+const textOf = plainText
 
 /** After a LAN sign-in the session token and the LAN token are the same text. */
 export function adapterLanToken(storage: PosStorage): string {
@@ -110,6 +108,7 @@ export function lanPath(prefix: string, ...segments: Array<string | number>): st
   return segments.reduce<string>((path, id) => `${path}/${segment(id)}`, prefix)
 }
 
+/** A read of the core; a refused token is raised (the adapter answers 401 and the session ends). */
 async function readJson(storage: PosStorage, path: string, warning: string): Promise<{ status: number; body?: unknown }> {
   let answer: LanAnswer
   try {
@@ -118,6 +117,7 @@ async function readJson(storage: PosStorage, path: string, warning: string): Pro
     console.warn(warning, failureText(error))
     return { status: 0 }
   }
+  if (answer.status === 401 || answer.status === 403) throw new LanAuthRequiredError(`${warning} ${answer.status}`)
   if (!ok(answer)) return { status: answer.status }
   try {
     return { status: answer.status, body: parseAnswer(answer) }
@@ -127,14 +127,19 @@ async function readJson(storage: PosStorage, path: string, warning: string): Pro
   }
 }
 
-function asOrders(value: unknown): LocalOrder[] {
-  const list = Array.isArray(value) ? value : isRecord(value) && Array.isArray(value.orders) ? value.orders : []
-  return list.filter(isRecord) as LocalOrder[]
+function asOrders(value: unknown): LocalOrder[] | null {
+  const list = Array.isArray(value) ? value : isRecord(value) && Array.isArray(value.orders) ? value.orders : null
+  return list ? (list.filter(isRecord) as LocalOrder[]) : null
+}
+
+/** The core's orders; none when they could not be read. */
+async function readLanOrders(storage: PosStorage): Promise<LocalOrder[] | null> {
+  const { status, body } = await readJson(storage, '/lan/orders', 'LAN core list-orders failed:')
+  return ok({ status }) ? asOrders(body) : null
 }
 
 export async function listLanOrders(storage: PosStorage): Promise<LocalOrder[]> {
-  const { body } = await readJson(storage, '/lan/orders', 'LAN core list-orders failed:')
-  return asOrders(body)
+  return (await readLanOrders(storage)) ?? []
 }
 
 export async function fetchLanOrder(storage: PosStorage, orderId: string): Promise<LocalOrder | null> {
@@ -144,17 +149,28 @@ export async function fetchLanOrder(storage: PosStorage, orderId: string): Promi
 }
 
 function sameText(value: unknown, reference: string): boolean {
-  return value !== null && value !== undefined && String(value) !== '' && String(value) === reference
+  return plainText(value) !== '' && plainText(value) === reference
 }
 
-/** An order by its local id, cloud number or display number. */
-export async function findLanOrder(storage: PosStorage, reference: string): Promise<LocalOrder | null> {
-  const ref = reference === null || reference === undefined ? '' : String(reference)
-  if (!ref) return null
+/**
+ * An order by its local id, cloud number or display number; "missing" when the core's orders
+ * hold none such, "failed" when they could not be read (an unreachable core is no proof that an
+ * order is gone).
+ */
+export async function lookupLanOrder(storage: PosStorage, reference: string): Promise<LocalOrder | 'missing' | 'failed'> {
+  const ref = plainText(reference)
+  if (!ref) return 'missing'
   const direct = await fetchLanOrder(storage, ref)
   if (direct) return direct
-  const orders = await listLanOrders(storage)
-  return orders.find((o) => sameText(o.localOrderId, ref) || sameText(o.cloudOrderSn, ref) || sameText(o.orderNo, ref)) ?? null
+  const orders = await readLanOrders(storage)
+  if (!orders) return 'failed'
+  return orders.find((o) => sameText(o.localOrderId, ref) || sameText(o.cloudOrderSn, ref) || sameText(o.orderNo, ref)) ?? 'missing'
+}
+
+/** An order by its local id, cloud number or display number; null when none could be read. */
+export async function findLanOrder(storage: PosStorage, reference: string): Promise<LocalOrder | null> {
+  const found = await lookupLanOrder(storage, reference)
+  return typeof found === 'object' ? found : null
 }
 
 const closedStatuses = new Set(['settled', 'voided', 'refunded'])
@@ -163,8 +179,8 @@ const closedStatuses = new Set(['settled', 'voided', 'refunded'])
 export function openOrdersByTable(orders: readonly LocalOrder[]): Map<string, LocalOrder> {
   const byTable = new Map<string, LocalOrder>()
   for (const order of orders) {
-    if (closedStatuses.has(String(order.status))) continue
-    const tableId = order.tableId === null || order.tableId === undefined ? '' : String(order.tableId)
+    if (closedStatuses.has(plainText(order.status))) continue
+    const tableId = plainText(order.tableId)
     if (tableId) byTable.set(tableId, order)
   }
   return byTable

@@ -32,7 +32,7 @@ export function resolveLanBaseUrl(): string {
   const base = readRawText(lanBaseUrlKey)
   if (base) {
     const withScheme = /^https?:\/\//i.test(base) ? base : `http://${base}`
-    return withScheme.endsWith('/') ? withScheme.slice(0, -1) : withScheme
+    return withScheme.replace(/\/+$/, '')
   }
   return `http://${lanHost()}:${lanPort()}`
 }
@@ -50,6 +50,21 @@ export function resolveLanSocketUrl(): string {
     return url.toString()
   }
   return `ws://${lanHost()}:${lanPort()}/lan/ws`
+}
+
+/**
+ * The stored LAN token alone (never the cloud session's): bare text, or JSON of a text; any other
+ * JSON value is no token. "" when none is stored.
+ */
+export function readLanToken(): string {
+  const raw = readRaw(lanTokenKey)
+  if (raw === null || raw.trim() === '') return ''
+  try {
+    const value: unknown = JSON.parse(raw)
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return raw
+  }
 }
 
 /**

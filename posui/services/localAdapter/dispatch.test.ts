@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { jsonText, outsideBody, outsideJson, outsideRecord } from '../../../testing/outsideInput'
+import { lanBaseUrlKey } from '../lan/lanCore'
+import { isRecord } from '../records'
 import { createPosStorage } from '../../shell/session/posStorage'
 import { setPosLocale, t } from '../../shell/locale/localeState'
 import { LanAuthRequiredError } from '../lan/lanAccess'
@@ -120,6 +124,19 @@ describe('local adapter dispatch: what comes back', () => {
     })
   })
 
+  it.each(['/channel/inStore/table/combineMultiple', '/channel/inStore/table/combine/12', '/channel/inStore/table/backTable/12'])(
+    'refuses the table write %s instead of answering the table list',
+    async (url) => {
+      const lan = fakeLan({ 'GET /lan/menu': { status: 200, body: { products: [], tables: [{ table_id: 'A1', status: 'settle' }] } } })
+      expect(await send(url, 'POST', { ids: '1,2', toTable: '3' })).toEqual({
+        code: 501,
+        status: 'error',
+        msg: `${t('offlineActionUnsupported', undefined, 'en')}: POST ${url}`,
+      })
+      expect(lan.calls.filter((call) => call.method !== 'GET')).toEqual([])
+    },
+  )
+
   it.each([
     ['POST', '/channel/inStore/goods/clearcache'],
     ['POST', '/channel/store/goods/outofStock'],
@@ -138,8 +155,6 @@ describe('local adapter dispatch: what comes back', () => {
 
 describe('last-resort handling', () => {
   it.each([
-    [new LanAuthRequiredError('LAN menu unauthorized: 401'), { code: 401, status: 'error', msg: 'LAN menu unauthorized: 401' }],
-    [Object.assign(new Error(''), { isLanAuthRequired: true }), { code: 401, status: 'error', msg: 'LAN session token missing or expired' }],
     [new Error('boom'), { code: 400, status: 'error', msg: 'LAN core unavailable: boom' }],
     [new LanUnreachableError(new TypeError('Failed to fetch')), { code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' }],
     [new LanNoAnswerError(), { code: 504, status: 'error', msg: t('lanNoAnswer') }],
@@ -148,10 +163,156 @@ describe('last-resort handling', () => {
     expect(lastResort(error)).toEqual(envelope)
   })
 
+  it.each([new LanAuthRequiredError('LAN menu unauthorized: 401'), Object.assign(new Error(''), { isLanAuthRequired: true })])('a refused token %s ends the session in the cashier’s language', (error) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(lastResort(error)).toEqual({ code: 401, status: 'error', msg: t('lanSessionExpired') })
+  })
+
   it.each([new DOMException('x', 'AbortError'), Object.assign(new Error('late'), { name: 'TimeoutError' }), new Error('signal is aborted without reason')])(
     'raises %s again for the pipeline',
     (error) => {
       expect(() => lastResort(error)).toThrow(error)
     },
   )
+})
+
+describe('generated LAN answers', () => {
+  const storage = createPosStorage()
+  const send = (url: string, method = 'GET', payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
+  const productFields = ['store_product_id', 'storeProductId', 'sku_id', 'category_id', 'name_th', 'name_en', 'name_zh', 'nameZh', 'spec_md5', 'unit_price_cents', 'unitPriceCents', 'available', 'sold_out', 'spec_switch', 'attr_switch', 'product_type', 'thumb_url', 'image_url']
+  const tableFields = ['table_id', 'tableId', 'name', 'area', 'seats', 'people']
+  const categoryFields = ['category_id', 'id', 'name_th', 'name_en', 'name_zh', 'sort']
+  const detailFields = ['store_product_id', 'name_th', 'name_en', 'name_zh', 'unit_price_cents', 'spec_md5', 'product_type', 'image_url', 'specs', 'values', 'value_id', 'is_default', 'skus', 'sku_id', 'price_cents', 'value_ids', 'cup_label_mode', 'beverage_formula', 'spec_codes', 'modifier_groups', 'options', 'modifier_id', 'delta_price_cents', 'is_required', 'min_select', 'max_select']
+  const orderFields = ['localOrderId', 'cloudOrderSn', 'orderNo', 'tableId', 'status', 'businessDate', 'totalCents', 'discountCents', 'refundedCents', 'freeReason', 'voidReason', 'items', 'id', 'nameZh', 'nameEn', 'nameTh', 'quantityMilli', 'unitPriceCents', 'attrData', 'setmealData', 'itemStatus', 'statusReason', 'diningType']
+  const memberFields = ['memberId', 'name', 'mobile', 'walletBalanceSatang', 'points', 'level', 'vipCard', 'memberQrcode', 'memberDiscountOffBps', 'memberLevelId']
+
+  /** Mostly a menu whose lists hold almost-right records; sometimes anything at all. */
+  const menuBody = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ products: fc.array(outsideRecord(productFields), { maxLength: 4 }), categories: fc.array(outsideRecord(categoryFields), { maxLength: 3 }), tables: fc.array(outsideRecord(tableFields), { maxLength: 3 }) }).map(jsonText) },
+    { weight: 1, arbitrary: outsideBody(outsideJson(['products', 'categories', 'tables', ...productFields])) },
+  )
+  const ordersBody = fc.oneof(
+    { weight: 3, arbitrary: fc.array(outsideRecord(orderFields), { maxLength: 3 }).map((orders) => jsonText({ orders })) },
+    { weight: 1, arbitrary: outsideBody(outsideJson(['orders', ...orderFields])) },
+  )
+  const answers = fc.record({
+    menu: fc.tuple(fc.constantFrom(200, 200, 200, 401, 500), menuBody),
+    tables: fc.tuple(fc.constantFrom(200, 404, 500), outsideBody(outsideJson(['tables', ...tableFields]))),
+    product: fc.tuple(fc.constantFrom(200, 200, 404, 500), fc.oneof(outsideRecord(detailFields, 4).map(jsonText), outsideBody(outsideJson(detailFields)))),
+    orders: fc.tuple(fc.constantFrom(200, 200, 500), ordersBody),
+    order: fc.tuple(fc.constantFrom(200, 404), fc.oneof(outsideRecord(orderFields).map(jsonText), outsideBody(outsideJson(orderFields)))),
+    member: fc.tuple(fc.constantFrom(200, 200, 404, 503, 500), fc.oneof(outsideRecord(memberFields).map(jsonText), outsideBody(outsideJson(memberFields)))),
+  })
+  type Answers = typeof answers extends fc.Arbitrary<infer A> ? A : never
+
+  function serve(a: Answers) {
+    localStorage.setItem(lanBaseUrlKey, 'http://lan.test:9275')
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+      const path = new URL(String(input)).pathname
+      const [status, body] =
+        path === '/lan/menu' ? a.menu
+        : path === '/lan/tables' ? a.tables
+        : path.startsWith('/lan/menu/products/') ? a.product
+        : path === '/lan/orders' ? a.orders
+        : path.startsWith('/lan/orders/') ? a.order
+        : path === '/lan/member/lookup' ? a.member
+        : [404, '{"error":"not_found"}']
+      return new Response(body, { status, headers: { 'Content-Type': 'application/json' } })
+    })
+  }
+
+  const bahtText = /^-?\d+\.\d{2}$/
+  const shortBahtText = /^-?\d+(\.\d{1,2})?$/
+
+  /** A read is answered by its row, never by the last resort that catches a reader's own fault. */
+  function expectEnvelope(envelope: Awaited<ReturnType<typeof send>>) {
+    expect(envelope).not.toBeNull()
+    expect(typeof envelope!.code).toBe('number')
+    expect(typeof envelope!.msg).toBe('string')
+    if (envelope!.code !== 200) expect(envelope!.msg).not.toBe('')
+    expect(envelope!.msg).not.toMatch(/^LAN core unavailable:/)
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('goods list and goods detail: tiles with text names and baht prices, or a failure with its text', async () => {
+    await fc.assert(
+      fc.asyncProperty(answers, async (a) => {
+        localStorage.clear()
+        dropLanMenuCache()
+        serve(a)
+        const list = await send('/channel/inStore/goods/goods', 'GET', { includeUnavailable: 1 })
+        expectEnvelope(list)
+        if (list!.code !== 200) return
+        const tiles = (list!.data as { list: Record<string, unknown>[] }).list
+        for (const tile of tiles) {
+          expect(typeof tile.name).toBe('string')
+          expect(tile.price).toMatch(shortBahtText)
+          expect(Number.isFinite(tile.id)).toBe(true)
+          expect(typeof tile.storeProductId).toBe('string')
+        }
+        for (const tile of tiles.slice(0, 2)) {
+          const detail = await send(`/channel/inStore/goods/${tile.id}`)
+          expectEnvelope(detail)
+          if (detail!.code !== 200) continue
+          const goods = detail!.data as Record<string, unknown> & { specData: { name: unknown; value: { name: unknown }[] }[]; materialData: { materialList: { price: unknown }[] }[]; skus: { price: unknown }[] }
+          expect(goods.price).toMatch(shortBahtText)
+          expect(typeof goods.name).toBe('string')
+          for (const spec of goods.specData) for (const value of spec.value) expect(typeof value.name).toBe('string')
+          for (const group of goods.materialData) for (const option of group.materialList) expect(option.price).toMatch(bahtText)
+          for (const sku of goods.skus) expect(sku.price).toMatch(bahtText)
+        }
+      }),
+      { numRuns: 150 },
+    )
+  })
+
+  it('tables, orders and members: records with text ids and baht amounts, or a failure with its text', async () => {
+    await fc.assert(
+      fc.asyncProperty(answers, async (a) => {
+        localStorage.clear()
+        dropLanMenuCache()
+        serve(a)
+        const tables = await send('/channel/inStore/table', 'GET', {})
+        expectEnvelope(tables)
+        if (tables!.code === 200) for (const table of (tables!.data as { list: Record<string, unknown>[] }).list) expect(['string', 'number']).toContain(typeof table.id)
+
+        const orders = await send('/channel/inStore/order', 'GET', {})
+        expectEnvelope(orders)
+        if (orders!.code === 200) {
+          for (const entry of (orders!.data as { list: Record<string, unknown>[] }).list) {
+            expect(entry.money).toMatch(bahtText)
+            expect(Number.isFinite(entry.goodsNum)).toBe(true)
+            expect(typeof entry.id).toBe('string')
+          }
+        }
+        const order = await send('/channel/inStore/order/lo-1')
+        expectEnvelope(order)
+        if (order!.code === 200) {
+          const detail = order!.data as Record<string, unknown> & { goodsList: Record<string, unknown>[] }
+          for (const field of ['totalMoney', 'discountMoney', 'refundedMoney']) expect(detail[field]).toMatch(bahtText)
+          for (const line of detail.goodsList) {
+            expect(typeof line.name).toBe('string')
+            expect(Number.isFinite(line.num)).toBe(true)
+            expect(line.money).toMatch(bahtText)
+          }
+        }
+        for (const [url, data] of [['/channel/member/12', {}], ['/channel/member', { keyword: '0812' }]] as const) {
+          const member = await send(url, 'GET', data)
+          expectEnvelope(member)
+          if (member!.code !== 200) continue
+          const found = isRecord(member!.data) && Array.isArray(member!.data.list) ? member!.data.list : [member!.data]
+          for (const m of found as { account: { balance: unknown; integral: unknown }; nickname: unknown }[]) {
+            expect(m.account.balance).toMatch(bahtText)
+            expect(Number.isFinite(m.account.integral)).toBe(true)
+            expect(typeof m.nickname).toBe('string')
+          }
+        }
+      }),
+      { numRuns: 150 },
+    )
+  })
 })

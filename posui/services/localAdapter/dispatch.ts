@@ -111,7 +111,15 @@ export const dispatchRows: readonly DispatchRow[] = [
   { entry: 20, name: 'tableCounts', owner: 'menu', matches: anyMethod(starts('/channel/inStore/table/count')), answer: tableCounts },
   { entry: 21, name: 'changePeople', owner: 'menu', matches: when('POST', is(exact(`/channel/inStore/table/changePeople/${digits}`))), answer: changePeople },
   { entry: 22, name: 'tableDetail', owner: 'menu', matches: anyMethod(is(exact(`/channel/inStore/table/${digits}`))), answer: tableDetail },
-  { entry: 23, name: 'tableList', owner: 'menu', matches: anyMethod(starts('/channel/inStore/table')), answer: tableList },
+  {
+    entry: 23,
+    name: 'tableList',
+    owner: 'menu',
+    matches: anyMethod(starts('/channel/inStore/table')),
+    // Combining, moving and giving back tables are not the LAN core's to do: such a write answered
+    // with the table list would be reported to the cashier as done.
+    answer: (ctx) => (ctx.method === 'GET' ? tableList(ctx) : unsupportedAction(ctx.method, ctx.url)),
+  },
   { entry: 24, name: 'goodsCategories', owner: 'menu', matches: anyMethod(starts('/channel/inStore/goods/category')), answer: goodsCategories },
   {
     entry: 25,

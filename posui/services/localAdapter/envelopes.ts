@@ -57,7 +57,11 @@ export function lanFailure(error: unknown): V3Envelope {
 export function lastResort(error: unknown): V3Envelope {
   if (isCancellation(error)) throw error
   const message = errorMessage(error)
-  if (isLanAuthFailure(error)) return fail(401, message || lanAuthRequiredMessage)
+  // What the core said goes to the console; the cashier reads that the sign-in must be made again.
+  if (isLanAuthFailure(error)) {
+    console.warn('LAN core refused the session:', message || lanAuthRequiredMessage)
+    return fail(401, t('lanSessionExpired'))
+  }
   if (isLanNoAnswer(error)) return fail(504, message)
   return fail(400, `LAN core unavailable: ${message || 'offline core or session token is not verified.'}`)
 }

@@ -1,6 +1,7 @@
 // The queue tickets taken on the device while in local mode, kept across restarts.
 import type { QueueTicket } from '../lan/lanTypes'
 import { hasRawStore, readRaw, writeRaw } from '../rawStore'
+import { isRecord } from '../records'
 
 export const localQueueKey = 'zavev_local_queue'
 export const localQueueSeqKey = 'zavev_local_queue_seq'
@@ -11,7 +12,7 @@ export function readLocalQueue(): QueueTicket[] {
   if (!raw) return []
   try {
     const value: unknown = JSON.parse(raw)
-    return Array.isArray(value) ? (value as QueueTicket[]) : []
+    return Array.isArray(value) ? (value.filter(isRecord) as QueueTicket[]) : []
   } catch {
     return []
   }
@@ -25,7 +26,8 @@ export function writeLocalQueue(tickets: readonly QueueTicket[]): void {
 export function nextLocalQueueNumber(): number {
   if (!hasRawStore()) return 1
   const last = Number(readRaw(localQueueSeqKey) ?? 0)
-  const next = (Number.isFinite(last) && last > 0 ? Math.floor(last) : 0) + 1
+  // A count past the safe integers would give the same number again.
+  const next = (Number.isFinite(last) && last > 0 && last < Number.MAX_SAFE_INTEGER ? Math.floor(last) : 0) + 1
   writeRaw(localQueueSeqKey, String(next))
   return next
 }

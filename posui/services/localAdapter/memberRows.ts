@@ -7,6 +7,8 @@ import { v3Endpoints } from '../v3/v3Endpoints'
 import { emptyPage, fail, ok, unsupportedAction } from './envelopes'
 import { isReadMethod } from './types'
 import { t } from '../../shell/locale/localeState'
+import { plainNumber, plainText } from '../records'
+import { satangToBahtText } from '../money'
 
 export interface Member {
   id: unknown
@@ -22,17 +24,15 @@ export interface Member {
   memberLevelId: unknown
 }
 
-function textOr(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : String(value)
-}
+const textOr = plainText
 
 function numberOr0(value: unknown): number {
-  const n = Number(value ?? 0)
+  const n = plainNumber(value ?? 0)
   return Number.isFinite(n) ? n : 0
 }
 
 export function toMember(member: LanMember): Member {
-  const satang = Number(member.walletBalanceSatang ?? 0)
+  const satang = plainNumber(member.walletBalanceSatang ?? 0)
   return {
     id: member.memberId,
     mobile: textOr(member.mobile),
@@ -41,7 +41,7 @@ export function toMember(member: LanMember): Member {
     vipCard: textOr(member.vipCard),
     memberQrcode: textOr(member.memberQrcode),
     scoreFormat: textOr(member.level),
-    account: { balance: Number.isFinite(satang) ? (satang / 100).toFixed(2) : '0.00', integral: numberOr0(member.points), exp: 0 },
+    account: { balance: satangToBahtText(satang), integral: numberOr0(member.points), exp: 0 },
     vip: { name: textOr(member.level) },
     memberDiscountOffBps: numberOr0(member.memberDiscountOffBps),
     memberLevelId: member.memberLevelId ? member.memberLevelId : 0,

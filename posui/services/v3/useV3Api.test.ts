@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { outsideBody, outsideJson } from '../../../testing/outsideInput'
+import { isRecord } from '../records'
 import { t } from '../../shell/locale/localeState'
 import type { MessageKey } from '../../shell/locale/messages'
 import { posStorage } from '../../shell/session/posStorage'
@@ -139,6 +142,37 @@ describe('answers', () => {
     expect((await bare.request({ url: '/x' })).msg).toBe(en('networkRequestFailed').replace('{error}', en('unknownError')))
     expect(log).toHaveBeenCalledTimes(3)
     expect(log.mock.calls[0][0]).toBe('Fetch error:')
+  })
+})
+
+describe('generated answers', () => {
+  const envelopeFields = ['code', 'msg', 'status', 'data', 'list', 'total', 'id', 'name']
+
+  it('always complete with an envelope: a record body as it came, anything else made on the device with a text', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(200, 201, 204, 400, 404, 409, 422, 500, 502, 503), outsideBody(outsideJson(envelopeFields)), async (status, body) => {
+        const { transport } = answering(status, body)
+        const answer = await client({ transport }).request({ url: '/channel/order' })
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(body)
+        } catch {
+          parsed = undefined
+        }
+        if (isRecord(parsed)) {
+          expect(answer).toEqual(parsed)
+        } else {
+          expect(typeof answer.code).toBe('number')
+          expect(typeof answer.msg).toBe('string')
+          // Only a success status with nothing (or not all) of its body counts as success.
+          if (answer.code === 200) expect(answer).toEqual({ code: 200, status: 'ok', msg: '', data: null })
+          else expect(answer.msg).not.toBe('')
+          if (answer.code === 200) expect(status).toBeLessThan(300)
+        }
+      }),
+      { numRuns: 300 },
+    )
   })
 })
 

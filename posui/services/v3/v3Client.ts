@@ -10,7 +10,7 @@ import { isBrowserOffline } from '../bridge/nativeBridge'
 import { isLocalMode, isLocalV3Path } from '../localAdapter/localMode'
 import { localV3Adapter, type LocalAdapter } from '../localAdapter/localV3Adapter'
 import { jsonShape } from './jsonPrefix'
-import { isRecord } from '../records'
+import { isRecord, plainText } from '../records'
 
 /** Put before every path; empty, so requests go to the origin the app was loaded from. */
 export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''
@@ -104,9 +104,8 @@ function fill(text: string, value: string): string {
 
 const unexpectedEnd = /unexpected end of (json|data|input)/i
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+/** A stored session value as header text; a record or a list someone stored there gives nothing. */
+const textOf = plainText
 
 export function createV3Client(config: V3ClientConfig = {}): V3Client {
   const baseUrl = (config.baseUrl ?? v3BaseUrl).replace(/\/$/, '')

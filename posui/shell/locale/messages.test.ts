@@ -310,6 +310,7 @@ const placeholders: Record<string, string[]> = {
   ordersCurrentPageCounts: ['count'],
   pageIndicator: ['page', 'total'],
   reprintConfirmMessage: ['order', 'table'],
+  deliveryRejectConfirmMessage: ['order'],
   selectAtLeastCount: ['group', 'count'],
   networkRequestFailed: ['error'],
   serverDataFormatError: ['error'],
@@ -324,6 +325,7 @@ const placeholders: Record<string, string[]> = {
   refundAmountPrompt: ['amount'],
   refundConfirm: ['amount'],
   transferTableConfirm: ['table'],
+  lanCoreRefused: ['status'],
 }
 
 const sameInAllThree = ['appTitle', 'ksherPayment', 'waiterLanguageChoices', 'pending', 'backendOwnedValues']

@@ -12,7 +12,6 @@ export type TextTable = Record<CatalogueKey, string>
 export const lackingKeys = [
   'success',
   'printerConfigured',
-  'note',
   'modal.printsuccess',
   'today',
   'yesterday',

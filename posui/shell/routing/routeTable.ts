@@ -63,9 +63,9 @@ const screens = {
   reconciliation: () => import('../../shift/ReconciliationPage.vue'),
   member: () => import('../../shift/MemberPage.vue'),
   tableFloor: () => import('../../ordering/floor/TableFloorPage.vue'),
-  tableOrder: () => import('../../ordering/TableOrderPage.vue'),
-  combineTables: () => import('../../ordering/CombineTablesPage.vue'),
-  waiterScan: () => import('../../ordering/WaiterScanPage.vue'),
+  tableOrder: () => import('../../ordering/order/TableOrderPage.vue'),
+  combineTables: () => import('../../ordering/combine/CombineTablesPage.vue'),
+  waiterScan: () => import('../../ordering/scan/WaiterScanPage.vue'),
   orders: () => import('../../checkout/OrdersPage.vue'),
   orderPay: () => import('../../checkout/OrderPayPage.vue'),
   // One module serves all seven operations routes; it picks its panel by path.

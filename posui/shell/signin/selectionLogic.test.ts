@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { applyListAnswer, groupHeading, shopStatus, storeCountOf } from './selectionLogic'
+import fc from 'fast-check'
+import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
+import type { Shop, StoreGroup } from '../session/sessionStages'
+import { applyListAnswer, currentBrandName, groupHeading, groupName, musterTitle, shopHeading, shopPhone, shopStatus, storeCountOf } from './selectionLogic'
 
 describe('shop status', () => {
   it.each([
@@ -41,5 +44,24 @@ describe('list answers', () => {
   it('a failure keeps the rows and shows its msg, else "-"', () => {
     expect(applyListAnswer(start, { code: 500, msg: 'down' }, '-')).toEqual({ ...start, error: 'down' })
     expect(applyListAnswer(start, { code: 500, msg: '' }, '-').error).toBe('-')
+  })
+})
+
+describe('generated list answers', () => {
+  const fields = ['id', 'uniacid', 'name', 'applyName', 'storeCount', 'muster', 'title', 'endTime', 'address', 'phone', 'mobile', 'businessStatus', 'realtimeState']
+  const dataOf = fc.oneof(fc.record({ list: fc.array(fc.oneof(outsideRecord(fields), outsideJson(fields, 1)), { maxLength: 4 }), total: outsideJson([], 0) }), outsideJson(['list', 'total', ...fields]))
+
+  it('keep only rows the brand and shop lists can show, each with a text heading', () => {
+    fc.assert(
+      fc.property(dataOf, (data) => {
+        const state = applyListAnswer<StoreGroup & Shop>({ list: [], preview: null, error: '' }, { code: 200, msg: '', data }, 'pending')
+        for (const row of state.list) {
+          for (const text of [groupHeading(row), shopHeading(row)]) expect(typeof text).toBe('string')
+          for (const text of [groupName(row), musterTitle(row), shopPhone(row), currentBrandName(row)]) expect(text === null || typeof text === 'string').toBe(true)
+          expect(Number.isFinite(storeCountOf(row))).toBe(true)
+          expect(typeof shopStatus(row).key).toBe('string')
+        }
+      }),
+    )
   })
 })

@@ -2,6 +2,7 @@
 import type { V3Envelope } from '../../services/v3/v3Types'
 import type { Shop, StoreGroup } from '../session/sessionStages'
 import type { MessageKey } from '../locale/messages'
+import { isRecord, plainText } from '../../services/records'
 
 export type BadgeColor = 'success' | 'warning' | 'danger' | 'medium'
 
@@ -18,12 +19,13 @@ export function shopStatus(shop: { realtimeState?: unknown; businessStatus?: unk
   return (typeof value === 'number' && shopStates[value]) || { key: 'pending', color: 'medium' }
 }
 
+// The cloud's rows are read unchecked: a name that is no text reads as none.
 export function groupHeading(group: StoreGroup): string {
-  return group.applyName || group.name || `#${group.id}`
+  return plainText(group.applyName) || plainText(group.name) || `#${plainText(group.id)}`
 }
 
 export function groupName(group: StoreGroup | null): string | null {
-  return group ? group.applyName || group.name || null : null
+  return group ? plainText(group.applyName) || plainText(group.name) || null : null
 }
 
 export function storeCountOf(group: StoreGroup | null): number {
@@ -31,23 +33,21 @@ export function storeCountOf(group: StoreGroup | null): number {
 }
 
 export function musterTitle(group: StoreGroup | null): string | null {
-  const title = group?.muster?.title
-  return title ? title : null
+  const muster: unknown = group?.muster
+  return (isRecord(muster) && plainText(muster.title)) || null
 }
 
 export function shopHeading(shop: Shop): string {
-  return shop.name || `#${shop.id}`
+  return plainText(shop.name) || `#${plainText(shop.id)}`
 }
 
 export function shopPhone(shop: Shop): string | null {
-  return shop.phone || shop.mobile || null
+  return plainText(shop.phone) || plainText(shop.mobile) || null
 }
 
 /** The brand the shops belong to, as stored under storeInfo. */
 export function currentBrandName(storeInfo: unknown): string | null {
-  if (!storeInfo || typeof storeInfo !== 'object') return null
-  const group = storeInfo as StoreGroup
-  return group.applyName || group.name || null
+  return isRecord(storeInfo) ? groupName(storeInfo as unknown as StoreGroup) : null
 }
 
 export interface SelectionState<T> {
@@ -63,7 +63,8 @@ export interface SelectionState<T> {
 export function applyListAnswer<T>(state: SelectionState<T>, answer: V3Envelope, pendingText: string): SelectionState<T> {
   if (answer.code === 200) {
     const data = answer.data as { list?: unknown } | null | undefined
-    const list = data && Array.isArray(data.list) ? (data.list as T[]) : []
+    // A row that is no record would break the list's every reading of it.
+    const list = data && Array.isArray(data.list) ? (data.list.filter(isRecord) as T[]) : []
     return { list, preview: list[0] ?? null, error: state.error }
   }
   return { ...state, error: answer.msg || pendingText }

@@ -103,6 +103,39 @@ export function closeShiftSummary(record: unknown): ShiftSummary {
   }
 }
 
+/** The shift entry screen's reading: end time prefers handoverTime, the person the user's name. */
+export function entryShiftSummary(record: unknown): ShiftSummary {
+  return {
+    start: firstField(record, ['startTime', 'start_time', 'created_at'], 'filled'),
+    end: firstField(record, ['handoverTime', 'endTime'], 'filled'),
+    person: firstField(record, ['user.name', 'user.nickname', 'userName', 'name'], 'filled'),
+    settledOrders: settledOrders(record),
+  }
+}
+
+export interface ShiftRow {
+  id: string
+  heading: string
+  person: unknown
+  start: unknown
+  end: unknown
+  money: unknown
+}
+
+/** A listed shift as the records screen reads it; each alternative only when the one before is absent. */
+export function shiftRow(record: unknown): ShiftRow {
+  const id = shiftIdOf(record)
+  const name = firstField(record, ['name'], 'present')
+  return {
+    id,
+    heading: typeof name === 'string' && name !== '' ? name : `#${id}`,
+    person: firstField(record, ['sales', 'userName'], 'present'),
+    start: firstField(record, ['stime', 'startTime'], 'present'),
+    end: firstField(record, ['etime', 'endTime'], 'present'),
+    money: firstField(record, ['money'], 'present'),
+  }
+}
+
 export function contentsOf(record: unknown): HandoverContents {
   const contents = valueAt(record, 'contents')
   return isRecord(contents) ? (contents as HandoverContents) : {}

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
-import type { UseV3Api } from '../../services/v3/useV3Api'
-import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { posStorage } from '../../shell/session/posStorage'
+import { answered as ok, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { startClassMarkerKey } from '../home/hubLogic'
 import { leaveAfterCloseMs, useHandoverClose } from './useHandoverClose'
 
-type Answer = V3Envelope | Error
-
-function subject(answers: Answer[], print: () => Promise<BridgeResult> = async () => ({ success: true })) {
-  const sent: V3Request[] = []
-  const request = (req: V3Request) => {
-    sent.push(req)
-    const next = answers.shift() ?? { code: 500, msg: 'no answer in test', data: null }
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
-  }
-  const api = { request, loading: ref(false), error: ref(null), client: {} } as unknown as UseV3Api
+function subject(answers: ScriptedAnswer[], print: () => Promise<BridgeResult> = async () => ({ success: true })) {
+  const { api, sent } = scriptedV3Api(answers)
   const printed: Record<string, unknown>[] = []
   const left: string[] = []
   const toasts: string[] = []
@@ -33,7 +23,6 @@ function subject(answers: Answer[], print: () => Promise<BridgeResult> = async (
   return { ...close, sent, printed, left, toasts }
 }
 
-const ok = (data: unknown, msg = ''): V3Envelope => ({ code: 200, msg, data })
 const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'storeId', 'store']
 
 beforeEach(() => {

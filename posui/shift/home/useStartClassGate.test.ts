@@ -1,30 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
-import type { UseV3Api } from '../../services/v3/useV3Api'
-import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { posStorage } from '../../shell/session/posStorage'
+import { answered as ok, heldAnswer, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { hasStartClassMarker, startClassMarkerKey } from './hubLogic'
 import { useStartClassGate } from './useStartClassGate'
 
-type Answer = V3Envelope | Error | Promise<V3Envelope>
-
-/** A request function answering from a queue per path; records what was sent. */
-function backEnd(answers: Record<string, Answer[]>) {
-  const sent: V3Request[] = []
-  const request = (req: V3Request) => {
-    sent.push(req)
-    const next = answers[req.url]?.shift()
-    if (next instanceof Error) return Promise.reject(next)
-    return Promise.resolve(next ?? { code: 500, msg: 'no answer in test', data: null })
-  }
-  return { api: { request, loading: ref(false), error: ref(null), client: {} } as unknown as UseV3Api, sent }
-}
-
-const ok = (data: unknown): V3Envelope => ({ code: 200, msg: '', data })
 const lookup = (key: string) => `<${key}>`
 
-function gate(answers: Record<string, Answer[]>, options: { active?: boolean } = {}) {
-  const { api, sent } = backEnd(answers)
+function gate(answers: Record<string, ScriptedAnswer[]>, options: { active?: boolean } = {}) {
+  const { api, sent } = scriptedV3Api(answers)
   const toasts: string[] = []
   const afterOpen = vi.fn(async () => {})
   const subject = useStartClassGate({
@@ -82,14 +65,13 @@ describe('start-of-shift gate', () => {
   })
 
   it('opens the shift once for a double tap, with the float of an unset cash_float, and marks the day', async () => {
-    let answer: (envelope: V3Envelope) => void = () => {}
-    const pending = new Promise<V3Envelope>((resolve) => (answer = resolve))
-    const g = gate({ '/channel/handover/starting': [ok({})], '/channel/handover': [pending] })
+    const held = heldAnswer()
+    const g = gate({ '/channel/handover/starting': [ok({})], '/channel/handover': [held.answer] })
     await g.checkShift()
     const first = g.openShift()
     const second = g.openShift()
     expect(g.opening.value).toBe(true)
-    answer(ok({ id: 8 }))
+    held.settle(ok({ id: 8 }))
     await Promise.all([first, second])
     const opens = g.sent.filter((r) => r.method === 'POST')
     expect(opens).toEqual([{ url: '/channel/handover', method: 'POST', data: { opening_float_satang: 100_000 } }])

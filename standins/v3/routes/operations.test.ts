@@ -107,7 +107,7 @@ describe('goods stock', () => {
     ['no shop', 'goodsIds=101', 400],
   ])('refuses a change naming %s', async (_, body, code) => {
     expect((await call('/channel/store/goods/outofStock/1', { method: 'POST', form: body })).code).toBe(code)
-    expect(standIn.state.goods.find((g) => g.id === 101)?.soldOut).toBe(false)
+    expect(standIn.state.catalogue.goods.find((g) => g.id === 101)?.soldOut).toBe(false)
   })
 
   it('refuses a sale change by store product id: only the goods id names the goods', async () => {

@@ -69,6 +69,45 @@ describe('order detail', () => {
   })
 })
 
+describe('order list', () => {
+  it('pages the shop\'s orders newest first, each as a list entry in its state', async () => {
+    standIn.orders.reset()
+    const fixtures = standIn.orders.orders.length
+    const refunded = teaOrder({ closedAs: 'refunded', orderSn: 'SN-R' })
+    const voided = teaOrder({ closedAs: 'voided', orderSn: 'SN-V' })
+    teaOrder({ shopId: 2001 })
+    const first = await call('/channel/inStore/order', { data: { pageNo: 1, pageSize: 2 } })
+    expect(first.data.total).toBe(fixtures + 2)
+    expect(first.data.list).toEqual([
+      {
+        id: voided.id,
+        orderSn: 'SN-V',
+        diningType: 4,
+        table: { id: 12, name: 'A3' },
+        pickNo: voided.pickNo,
+        money: '0.00',
+        payMoney: '0.00',
+        totalMoney: '0.00',
+        state: 6,
+        stateFormat: '已退单',
+        goodsNum: 0,
+        created_at: voided.createdAt,
+      },
+      expect.objectContaining({ id: refunded.id, state: 5, stateFormat: '已退款', money: '120.50', goodsNum: 3 }),
+    ])
+    const last = await call('/channel/inStore/order', { data: { pageNo: 3, pageSize: 2 } })
+    expect(last.data.list.map((e: { state: number }) => e.state)).toEqual([1, 1])
+  })
+
+  it('counts an order removed elsewhere out of the total', async () => {
+    const before = (await call('/channel/inStore/order', { data: { pageNo: 1, pageSize: 10 } })).data.total
+    const order = teaOrder()
+    expect(standIn.orders.remove(order.orderSn)).toBe(true)
+    expect(standIn.orders.remove(order.orderSn)).toBe(false)
+    expect((await call('/channel/inStore/order', { data: { pageNo: 1, pageSize: 10 } })).data.total).toBe(before)
+  })
+})
+
 describe('payment', () => {
   it('settles a table order once: a second payment is refused', async () => {
     const order = teaOrder()

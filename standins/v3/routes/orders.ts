@@ -8,6 +8,7 @@ import type { V3Context, V3Envelope, V3Lang, V3Route } from '../types.ts'
 import {
   applyDiscount,
   checkoutOrder,
+  voidOrder,
   freeOrder,
   giftItem,
   openOrder,
@@ -47,6 +48,8 @@ export interface V3OrderInput {
   coupon?: Record<string, unknown>
   /** Paid already, by this method name. */
   paidWith?: string
+  /** After payment, refunded in full or voided as a whole (a refunded order is paid first). */
+  closedAs?: 'refunded' | 'voided'
   /** The cloud's order number; made from the id when absent. */
   orderSn?: string
 }
@@ -77,6 +80,10 @@ export interface V3OrderBook {
   find(ref: string): V3Order | undefined
   /** The order as the detail answer gives it. */
   detail(order: V3Order): Record<string, unknown>
+  /** The order as one entry of the list answer. */
+  listEntry(order: V3Order): Record<string, unknown>
+  /** Takes an order away, as when another terminal or the back office removes it; false when unknown. */
+  remove(ref: string): boolean
   reset(): void
   /** The submission of a new order (POST /channel/inStore/order without a payment), when something serves it. */
   placeOrder?: (ctx: V3Context) => V3Envelope | Promise<V3Envelope>
@@ -114,6 +121,15 @@ function textOf(value: unknown): string {
 
 const stateOf: Record<Order['status'], number> = { open: 1, settled: 2, refunded: 5, voided: 6 }
 const stateFormat: Record<number, string> = { 1: '待支付', 2: '已结算', 5: '已退款', 6: '已退单' }
+
+function tableOf(order: V3Order): { id: number; name: string } | null {
+  return order.tableId === '' ? null : { id: order.tableId, name: order.tableName }
+}
+
+/** Units of the lines not returned. */
+function goodsCount(money: Order): number {
+  return money.items.filter((i) => i.itemStatus !== 'voided').reduce((n, i) => n + i.quantityMilli / 1000, 0)
+}
 
 function lineInput(line: V3OrderLineInput, diningType: number): LineInput {
   const attr: Record<string, unknown> = {}
@@ -170,7 +186,9 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         },
         input.lines.map((line) => lineInput(line, diningType)),
       )
-      if (input.paidWith) money = { ...money, status: 'settled', payment: { method: 'cash', amountCents: money.totalCents, tenderedCents: money.totalCents, changeCents: 0, memberId: null, paidAt: now.toISOString() } }
+      const paidWith = input.paidWith ?? (input.closedAs === 'refunded' ? 'Cash' : undefined)
+      if (paidWith) money = { ...money, status: 'settled', payment: { method: 'cash', amountCents: money.totalCents, tenderedCents: money.totalCents, changeCents: 0, memberId: null, paidAt: now.toISOString() } }
+      money = closed(money, input.closedAs, id, now)
       const order: V3Order = {
         id,
         orderSn,
@@ -181,8 +199,8 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         pickNo: String(id % 1000).padStart(3, '0'),
         userId: input.userId ?? 501,
         createdAt: stamp(now),
-        payTypeFormat: input.paidWith ?? '',
-        payType: input.paidWith ? 'cash' : '',
+        payTypeFormat: paidWith ?? '',
+        payType: paidWith ? 'cash' : '',
         coupon: input.coupon ?? null,
         payments: [],
         money,
@@ -203,7 +221,7 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         orderSn: order.orderSn,
         storeId: order.shopId,
         tableId: order.tableId,
-        table: order.tableId === '' ? null : { id: order.tableId, name: order.tableName },
+        table: tableOf(order),
         diningType: order.diningType,
         pickNo: order.pickNo,
         state,
@@ -220,7 +238,7 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         goodsSellMoney: baht(m.subtotalCents),
         discountMoney: baht(m.discountCents),
         refundedMoney: baht(m.refundedCents),
-        goodsNum: m.items.filter((i) => i.itemStatus !== 'voided').reduce((n, i) => n + i.quantityMilli / 1000, 0),
+        goodsNum: goodsCount(m),
         subGoods: m.items.map((item) => ({
           id: Number(item.id),
           spuId: Number(item.id),
@@ -236,6 +254,30 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
         })),
       }
     },
+    listEntry(order) {
+      const m = order.money
+      const state = stateOf[m.status]
+      return {
+        id: order.id,
+        orderSn: order.orderSn,
+        diningType: order.diningType,
+        table: tableOf(order),
+        pickNo: order.pickNo,
+        money: baht(m.totalCents),
+        payMoney: baht(m.totalCents),
+        totalMoney: baht(m.totalCents),
+        state,
+        stateFormat: stateFormat[state],
+        goodsNum: goodsCount(m),
+        created_at: order.createdAt,
+      }
+    },
+    remove(ref) {
+      const order = book.find(ref)
+      if (!order) return false
+      orders = orders.filter((o) => o !== order)
+      return true
+    },
     reset() {
       orders = []
       nextId = 5001
@@ -244,6 +286,14 @@ export function createOrderBook(clock: () => Date = () => new Date()): V3OrderBo
   }
   book.reset()
   return book
+}
+
+/** A paid order refunded in full, or any order voided as a whole, by the LAN core stand-in's rules. */
+function closed(money: Order, as: V3OrderInput['closedAs'], id: number, now: Date): Order {
+  if (as === undefined) return money
+  const result = as === 'voided' ? voidOrder(money, 'voided at the back office', now) : refundOrder(money, { amount_cents: 0, method: 'cash', reason: '' }, `rf-${id}-1`, now)
+  if (!result.ok) throw new Error(`stand-in order ${id} cannot be ${as}: ${result.message}`)
+  return 'order' in result.value ? result.value.order : result.value
 }
 
 /** The Siam shop's orders behind the floor's occupied tables, and one paid at A01. */
@@ -343,7 +393,7 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       withId: true,
       handle(ctx) {
         if (ctx.id === null) {
-          const rows = [...book.orders].reverse().filter((o) => inShop(ctx, o)).map((o) => book.detail(o))
+          const rows = [...book.orders].reverse().filter((o) => inShop(ctx, o)).map((o) => book.listEntry(o))
           return ok(pageOf(rows, ctx.data), ctx.lang)
         }
         const order = orderFor(ctx, ctx.id)

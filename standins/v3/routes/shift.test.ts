@@ -1,35 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createV3StandIn } from '../server.ts'
-import { serveV3StandIn } from '../testServer.ts'
+import { describe, expect, it } from 'vitest'
+import { serveShopCalls } from './shopCalls.ts'
 
-const standIn = createV3StandIn({ password: 'pw-test' })
-const served = serveV3StandIn(standIn)
-beforeEach(() => standIn.reset())
-
-interface Call {
-  method?: string
-  user?: string
-  storeId?: string
-  form?: Record<string, string>
-}
-
-// As the pipeline sends it: fixed headers, GET fields in the query, others as a form body.
-async function call(path: string, { method = 'GET', user = 'cashier01', storeId = '1001', form }: Call = {}) {
-  const query = method === 'GET' && form ? `?${new URLSearchParams(form)}` : ''
-  const response = await fetch(served.base + path + query, {
-    method,
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      appType: 'cashier',
-      lang: 'en',
-      storeId,
-      Authorization: `Bearer ${standIn.issueToken(user)}`,
-    },
-    body: method === 'GET' ? undefined : new URLSearchParams(form ?? {}).toString(),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
-  return (await response.json()) as { code: number; msg: string; data: any }
-}
+const { call } = serveShopCalls()
 
 describe('shift opening and closing', () => {
   it('opens a shift with the float, answers it as current, closes it once with the counted cash', async () => {

@@ -1,9 +1,10 @@
 // Shifts of the cloud: the current shift, opening with the float, the records by status and
 // period, one shift's detail and its close with the counted cash. Every shift belongs to the
 // shop named by the request's storeId header, which must be a shop of the signed-in account.
-import { failure, ok, pageOf } from '../answers.ts'
+import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { ShopRecord } from '../fixtures.ts'
 import { daysAgo, inPeriod, periodOf } from '../periods.ts'
+import { v3Time } from '../../lan/fixtures.ts'
 import { v3ShiftRecord, type Shift } from '../../lan/handover.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
 
@@ -47,6 +48,45 @@ export function shiftFixtures(now: Date): V3Shift[] {
 
 const baht = (satang: number) => (satang / 100).toFixed(2)
 
+export interface StoreAccountEntry {
+  id: number
+  title: string
+  created_at: string
+  /** Signed satang: top-ups in, service fees out. */
+  satang: number
+}
+
+/** The shop's prepaid account with the chain (SMS, delivery fees), and its log. */
+export interface V3StoreAccount {
+  storeId: number
+  balanceSatang: number
+  log: StoreAccountEntry[]
+}
+
+/** Twelve movements of the Siam shop, newest first, so the entry screen's first page of ten is full. */
+export function storeAccountFixtures(now: Date): V3StoreAccount[] {
+  const moves: Array<[string, number]> = [
+    ['ค่าส่ง SMS · SMS package', -12_000],
+    ['ค่าธรรมเนียมเดลิเวอรี่ · Delivery fee', -4_500],
+    ['เติมเงิน · Account top-up', 100_000],
+    ['ค่าส่ง SMS · SMS package', -12_000],
+    ['ค่าธรรมเนียมเดลิเวอรี่ · Delivery fee', -3_800],
+    ['ค่าธรรมเนียมเดลิเวอรี่ · Delivery fee', -5_200],
+    ['เติมเงิน · Account top-up', 50_000],
+    ['ค่าส่ง SMS · SMS package', -12_000],
+    ['ค่าธรรมเนียมเดลิเวอรี่ · Delivery fee', -2_900],
+    ['ค่าส่ง SMS · SMS package', -12_000],
+    ['เติมเงิน · Account top-up', 50_000],
+    ['ยอดยกมา · Opening balance', 64_000],
+  ]
+  const log = moves.map(([title, satang], i) => ({ id: moves.length - i, title, created_at: v3Time(daysAgo(now, i * 2, 10, 15)), satang }))
+  return [{ storeId: 1001, balanceSatang: log.reduce((sum, e) => sum + e.satang, 0), log }]
+}
+
+export function storeAccountOf(ctx: V3Context, shop: ShopRecord): V3StoreAccount {
+  return ctx.state.storeAccounts.find((a) => a.storeId === shop.id) ?? { storeId: shop.id, balanceSatang: 0, log: [] }
+}
+
 function contents(shift: V3Shift) {
   const { takings: tk } = shift
   const collected = tk.cash + tk.online + tk.balance
@@ -74,11 +114,10 @@ export function shiftRecord(shift: V3Shift) {
 
 /** The shop of the storeId header when the account may work there, else the refusal. */
 export function shopOfRequest(ctx: V3Context): ShopRecord | V3Envelope<null> {
-  const raw = ctx.headers.storeid
-  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? ''
-  if (!/^\d+$/.test(text)) return failure(400, 'storeId header is required')
-  const shop = ctx.state.shops.find((s) => s.id === Number(text))
-  if (!shop) return failure(404, `no shop ${text}`)
+  const id = headerShopId(ctx.headers)
+  if (id === null) return failure(400, 'storeId header is required')
+  const shop = ctx.state.shops.find((s) => s.id === id)
+  if (!shop) return failure(404, `no shop ${id}`)
   if (!ctx.session!.account.groupIds.includes(shop.groupId)) return failure(403, 'No access to this shop')
   return shop
 }
@@ -109,6 +148,22 @@ function withShop(handle: (ctx: V3Context, shop: ShopRecord) => V3Envelope): (ct
 export function shiftRoutes(now: () => Date = () => new Date()): V3Route[] {
   const openShift = (ctx: V3Context, shop: ShopRecord) => ctx.state.shifts.find((s) => s.storeId === shop.id && s.endedAt === null)
   return [
+    {
+      method: 'GET',
+      path: '/channel/store/account',
+      handle: withShop((ctx, shop) => {
+        const balance = baht(storeAccountOf(ctx, shop).balanceSatang)
+        return ok({ money: balance, balance }, ctx.lang)
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/channel/store/account/log',
+      handle: withShop((ctx, shop) => {
+        const rows = storeAccountOf(ctx, shop).log.map(({ satang, ...entry }) => ({ ...entry, money: baht(satang) }))
+        return ok(pageOf(rows, ctx.query), ctx.lang)
+      }),
+    },
     {
       method: 'GET',
       path: '/channel/handover/starting',

@@ -72,4 +72,42 @@ describe('the V3 stand-in floor', () => {
   it('answers an empty floor for a shop without tables', async () => {
     expect((await call('/channel/inStore/table', { storeId: '1002' })).data).toEqual({ list: [], total: 0 })
   })
+
+  describe('combining tables', () => {
+    const settleTables = (...ids: number[]) => {
+      for (const t of standIn.state.floors.get(1001)!.tables) if (ids.includes(t.id)) Object.assign(t, { state: 'settle', people: 2, amountCents: 10050, orderSn: `SO${t.id}0001` })
+    }
+    const table = async (id: number) => (await call(`/channel/inStore/table/${id}`)).data
+
+    it('moves the settling tables onto the target once, leaving them free', async () => {
+      settleTables(105, 108)
+      const combined = await call('/channel/inStore/table/combineMultiple', { method: 'POST', form: { ids: '103,105,108', toTable: '102' } })
+      expect([combined.code, combined.msg]).toEqual([200, 'Tables combined'])
+      // 450.00 + 1280.50 + 2 × 100.50; 3 + 4 + 2 + 2 guests.
+      expect(combined.data).toMatchObject({ id: 102, state: 'order', people: 11, amountCents: 45000 + 128050 + 2 * 10050, orderSn: 'SO1020001' })
+      for (const id of [103, 105, 108]) expect(await table(id)).toMatchObject({ state: 'free', people: 0, amountCents: null, orderSn: '' })
+      // The same request again finds the tables no longer settling.
+      expect((await call('/channel/inStore/table/combineMultiple', { method: 'POST', form: { ids: '103,105,108', toTable: '102' } })).code).toBe(409)
+    })
+
+    it('opens a free target as a settling table with a new order number', async () => {
+      const combined = await call('/channel/inStore/table/combineMultiple', { method: 'POST', form: { ids: '103', toTable: '101' } })
+      expect(combined.data).toMatchObject({ id: 101, state: 'settle', people: 4, amountCents: 128050, orderSn: expect.stringMatching(/^SO101\d{4}$/) })
+    })
+
+    it.each<[string, Record<string, string>, number]>([
+      ['an unknown target', { ids: '103', toTable: '999' }, 404],
+      ['no ids', { ids: '', toTable: '102' }, 422],
+      ['ids that are no numbers', { ids: '103,abc', toTable: '102' }, 422],
+      ['the same id twice', { ids: '103,103', toTable: '102' }, 422],
+      ['the target among the ids', { ids: '103,102', toTable: '102' }, 422],
+      ['more than 20 ids', { ids: Array.from({ length: 21 }, (_, i) => 200 + i).join(','), toTable: '102' }, 422],
+      ['an unknown table', { ids: '103,999', toTable: '102' }, 404],
+      ['a table that is not settling', { ids: '103,109', toTable: '102' }, 409],
+    ])('refuses %s and changes nothing', async (_name, form, code) => {
+      expect((await call('/channel/inStore/table/combineMultiple', { method: 'POST', form })).code).toBe(code)
+      expect(await table(103)).toMatchObject({ state: 'settle', amountCents: 128050 })
+      expect(await table(102)).toMatchObject({ state: 'order', amountCents: 45000 })
+    })
+  })
 })

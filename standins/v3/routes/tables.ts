@@ -152,6 +152,43 @@ function peopleOf(value: unknown): number | null {
   return n >= 1 && n <= 999 ? n : null
 }
 
+/** At most this many tables join a target in one combine. */
+export const maxCombinedTables = 20
+
+/** Table ids as a form sends a list (joined by ","), or as JSON sends it; null for anything else. */
+function idList(value: unknown): number[] | null {
+  const parts = Array.isArray(value) ? value.map((v) => String(v).trim()) : typeof value === 'string' ? value.split(',').map((v) => v.trim()) : null
+  if (parts === null || parts.length === 0 || parts.some((p) => !/^\d+$/.test(p))) return null
+  const ids = parts.map(Number)
+  return new Set(ids).size === ids.length ? ids : null
+}
+
+/**
+ * Settling tables join the target: their amounts and guests move over and they are free again.
+ * Nothing changes unless every table may join.
+ */
+function combineTables(ctx: V3Context, floor: ShopFloor, shop: ShopRecord): V3Envelope {
+  const targetId = String(ctx.body.toTable ?? '').trim()
+  const target = floor.tables.find((t) => String(t.id) === targetId)
+  if (!target) return failure(404, text('tableNotFound', ctx.lang))
+  const ids = idList(ctx.body.ids)
+  if (ids === null) return failure(422, text('combineIdsInvalid', ctx.lang))
+  if (ids.length > maxCombinedTables) return failure(422, text('combineTooMany', ctx.lang))
+  if (ids.includes(target.id)) return failure(422, text('combineIntoItself', ctx.lang))
+  const sources = ids.map((id) => floor.tables.find((t) => t.id === id))
+  if (sources.some((t) => t === undefined)) return failure(404, text('tableNotFound', ctx.lang))
+  const joining = sources as FloorTable[]
+  if (joining.some((t) => t.state !== 'settle')) return failure(409, text('combineNotSettling', ctx.lang))
+  if (isFree(target.state)) {
+    target.state = 'settle'
+    target.orderSn = `SO${target.id}${String(floor.nextOrder++).padStart(4, '0')}`
+  }
+  target.amountCents = (target.amountCents ?? 0) + joining.reduce((sum, t) => sum + (t.amountCents ?? 0), 0)
+  target.people += joining.reduce((sum, t) => sum + t.people, 0)
+  for (const table of joining) Object.assign(table, { state: 'free', people: 0, orderSn: '', amountCents: null })
+  return { code: 200, msg: text('tablesCombined', ctx.lang), data: row(target, floor, shop) }
+}
+
 export function tableRoutes(): V3Route[] {
   return [
     {
@@ -199,6 +236,7 @@ export function tableRoutes(): V3Route[] {
         return ok(pageOf(tables.map((t) => row(t, floor, shop)), ctx.data), ctx.lang)
       }),
     },
+    { method: 'POST', path: '/channel/inStore/table/combineMultiple', handle: withFloor(combineTables) },
     {
       method: 'PUT',
       path: '/channel/inStore/table',

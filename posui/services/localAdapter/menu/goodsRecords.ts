@@ -2,7 +2,7 @@
 import type { BeverageFormula, CupLabelMode } from '../../../ordering/goodsLine'
 import type { LanMenuProduct, LanProduct } from '../../lan/lanTypes'
 import { satangToBahtText, satangToShortBahtText } from '../../money'
-import { isRecord } from '../../records'
+import { isRecord, plainNumber, plainText } from '../../records'
 import { type JsonRecord } from '../types'
 import { groupName, productDisplayName } from './lanMenu'
 
@@ -124,12 +124,13 @@ function given(value: unknown): boolean {
 
 function numberOr(value: unknown, fallback: number): number {
   if (!given(value)) return fallback
-  const n = Number(value)
+  const n = plainNumber(value)
   return Number.isFinite(n) ? n : fallback
 }
 
+/** The first field with a text; a record or a list in a text's place counts as absent. */
 function firstText(...values: unknown[]): string {
-  for (const value of values) if (given(value) && String(value) !== '') return String(value)
+  for (const value of values) if (plainText(value) !== '') return plainText(value)
   return ''
 }
 
@@ -142,7 +143,7 @@ function toBeverageFormula(raw: JsonRecord, productId: unknown, skuId: unknown):
     formulaId: raw.formula_id as string,
     provider: raw.provider as string,
     goodsCode: raw.goods_code as string,
-    specCodes: Array.isArray(raw.spec_codes) ? raw.spec_codes.map(String) : [],
+    specCodes: Array.isArray(raw.spec_codes) ? raw.spec_codes.map(plainText) : [],
     qrPayload: raw.qr_payload as string,
     delaySeconds: numberOr(raw.delay_seconds, 0),
     totalWeight: given(raw.total_weight) ? numberOr(raw.total_weight, 0) : null,

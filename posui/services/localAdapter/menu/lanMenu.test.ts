@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPosStorage } from '../../../shell/session/posStorage'
+import { t } from '../../../shell/locale/localeState'
 import { androidHostAgentMarker } from '../localMode'
 import { dispatchLocalRequest } from '../dispatch'
 import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
@@ -89,7 +90,7 @@ describe('menu load failures', () => {
   it('inside the host a refused menu token ends the session', async () => {
     insideHost()
     fakeLan({ 'GET /lan/menu': { status: 403 } })
-    expect(await goodsList()).toEqual({ code: 401, status: 'error', msg: 'LAN menu unauthorized: 403' })
+    expect(await goodsList()).toEqual({ code: 401, status: 'error', msg: t('lanSessionExpired') })
   })
 
   it('inside the host an unreachable core is said so and nothing is cached', async () => {
@@ -102,7 +103,7 @@ describe('menu load failures', () => {
 
   it('a refused tables token ends the session in a plain browser too', async () => {
     fakeLan({ 'GET /lan/menu': menuAnswer([]), 'GET /lan/tables': { status: 401 } })
-    expect(await goodsList()).toMatchObject({ code: 401, msg: 'LAN tables unauthorized: 401' })
+    expect(await goodsList()).toMatchObject({ code: 401, msg: t('lanSessionExpired') })
   })
 
   it.each<[string, FakeAnswer]>([

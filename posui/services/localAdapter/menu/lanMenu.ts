@@ -7,7 +7,7 @@ import { isAndroidHostAgent } from '../localMode'
 import { productNumericId, tableNumericId } from '../numericIds'
 import { isLanAuthFailure } from '../envelopes'
 import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
-import { isRecord } from '../../records'
+import { isRecord, plainNumber, plainText } from '../../records'
 import { type JsonRecord } from '../types'
 
 export interface LanMenuCategory {
@@ -36,57 +36,64 @@ function first(...values: unknown[]): unknown {
   return values.find(given)
 }
 
+/** A field's text; undefined when absent or when it holds no text (a record, a list). */
 function textOf(value: unknown): string | undefined {
-  return given(value) ? String(value) : undefined
+  const text = plainText(value)
+  return text !== '' || typeof value === 'string' ? text : undefined
 }
 
-function nameOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : textOf(value)
+/** The first field that holds a text: one that holds a record or a list counts as absent. */
+function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    const text = textOf(value)
+    if (text !== undefined) return text
+  }
+  return undefined
 }
 
 function numberOr(value: unknown, fallback: number): number {
   if (!given(value)) return fallback
-  const n = Number(value)
+  const n = plainNumber(value)
   return Number.isFinite(n) ? n : fallback
 }
 
 const switchOn = (flag: unknown, alias: unknown) => flag === true || alias === 1 || alias === true
 
 export function toLanMenuProduct(raw: JsonRecord): LanMenuProduct {
-  const image = first(raw.thumb_url, raw.image_url, raw.thumb, raw.image)
+  const image = firstText(raw.thumb_url, raw.image_url, raw.thumb, raw.image)
   return {
-    store_product_id: textOf(first(raw.store_product_id, raw.storeProductId)) ?? '',
-    sku_id: textOf(first(raw.sku_id, raw.skuId)),
-    category_id: textOf(first(raw.category_id, raw.categoryId)),
-    nameTh: nameOf(first(raw.name_th, raw.nameTh)),
-    nameEn: nameOf(first(raw.name_en, raw.nameEn)),
-    nameZh: nameOf(first(raw.name_zh, raw.nameZh)),
-    spec_md5: textOf(first(raw.spec_md5, raw.specMd5)) ?? 'base',
+    store_product_id: firstText(raw.store_product_id, raw.storeProductId) ?? '',
+    sku_id: firstText(raw.sku_id, raw.skuId),
+    category_id: firstText(raw.category_id, raw.categoryId),
+    nameTh: firstText(raw.name_th, raw.nameTh),
+    nameEn: firstText(raw.name_en, raw.nameEn),
+    nameZh: firstText(raw.name_zh, raw.nameZh),
+    spec_md5: firstText(raw.spec_md5, raw.specMd5) ?? 'base',
     unit_price_cents: numberOr(first(raw.unit_price_cents, raw.unitPriceCents), 0),
     available: raw.available !== false,
     sold_out: raw.sold_out === true || raw.soldOut === true,
     spec_switch: switchOn(raw.spec_switch, raw.specSwitch),
     attr_switch: switchOn(raw.attr_switch, raw.attrSwitch),
     product_type: numberOr(first(raw.product_type, raw.productType, raw.type), 1),
-    image: given(image) ? String(image) : null,
+    image: image ?? null,
   }
 }
 
 function toLanMenuCategory(raw: JsonRecord): LanMenuCategory {
   return {
-    category_id: textOf(first(raw.category_id, raw.categoryId, raw.id)) ?? '',
-    name_th: nameOf(first(raw.name_th, raw.nameTh)) ?? '',
-    name_en: nameOf(first(raw.name_en, raw.nameEn)) ?? '',
-    name_zh: nameOf(first(raw.name_zh, raw.nameZh)) ?? '',
+    category_id: firstText(raw.category_id, raw.categoryId, raw.id) ?? '',
+    name_th: firstText(raw.name_th, raw.nameTh) ?? '',
+    name_en: firstText(raw.name_en, raw.nameEn) ?? '',
+    name_zh: firstText(raw.name_zh, raw.nameZh) ?? '',
     sort: numberOr(raw.sort, 0),
   }
 }
 
 export function toLanTable(raw: JsonRecord): LanTable {
   return {
-    table_id: textOf(first(raw.table_id, raw.tableId)) ?? '',
-    name: nameOf(raw.name),
-    area: given(raw.area) ? String(raw.area) : null,
+    table_id: firstText(raw.table_id, raw.tableId) ?? '',
+    name: textOf(raw.name),
+    area: textOf(raw.area) ?? null,
     seats: numberOr(first(raw.seats, raw.people), 4),
   }
 }
@@ -103,8 +110,8 @@ export function productDisplayName(product: Pick<LanMenuProduct, 'nameZh' | 'nam
 /** Thai first: the name of a detail's spec groups, values and modifier options. */
 export function groupName(entry: JsonRecord): string {
   for (const key of ['name_th', 'name_en', 'name_zh']) {
-    const value = entry[key]
-    if (given(value) && String(value) !== '') return String(value)
+    const value = plainText(entry[key])
+    if (value !== '') return value
   }
   return ''
 }

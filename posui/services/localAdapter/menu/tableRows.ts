@@ -12,6 +12,7 @@ import { menuTableByNumber, type LanMenu } from './lanMenu'
 import { tableNumericId } from '../numericIds'
 import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../ordering/tableState'
 import { t } from '../../../shell/locale/localeState'
+import { plainNumber, plainText } from '../../records'
 
 function areasOf(tables: readonly LanTable[]): string[] {
   const areas: string[] = []
@@ -83,8 +84,8 @@ export async function tableCounts(ctx: RowContext): Promise<V3Envelope> {
 function occupancy(table: LanTable, open: Map<string, LocalOrder>): Pick<DiningTable, 'state' | 'orderSn' | 'amountCents'> {
   const order = open.get(String(table.table_id))
   if (!order) return { state: 'free', orderSn: '', amountCents: null }
-  const total = Number(order.totalCents ?? 0)
-  return { state: 'occupied', orderSn: String(order.localOrderId ?? ''), amountCents: Number.isFinite(total) ? total : 0 }
+  const total = plainNumber(order.totalCents ?? 0)
+  return { state: 'occupied', orderSn: plainText(order.localOrderId), amountCents: Number.isFinite(total) ? total : 0 }
 }
 
 export async function tableList(ctx: RowContext): Promise<V3Envelope> {

@@ -7,7 +7,7 @@ import type { LocalOrder, LocalOrderItem } from '../../localOrder'
 import { satangToBahtText, toSatang } from '../../money'
 import { tableNumericId } from '../numericIds'
 import { storedStoreId } from '../types'
-import { isRecord } from '../../records'
+import { isRecord, plainNumber, plainText } from '../../records'
 import { menuProductByNumber, productDisplayName, type LanMenu } from '../menu/lanMenu'
 
 export type OrderStateNumber = 1 | 2 | 5 | 6
@@ -90,12 +90,10 @@ export interface PayResult {
   order?: OrderDetail
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const text = plainText
 
 function cents(value: unknown): number {
-  const n = Number(value ?? 0)
+  const n = plainNumber(value ?? 0)
   return Number.isFinite(n) ? n : 0
 }
 
@@ -105,7 +103,7 @@ const baht = (value: unknown) => satangToBahtText(cents(value))
 export function orderDiningType(order: LocalOrder): number {
   const first = Array.isArray(order.items) ? order.items[0] : undefined
   const value = first?.diningType
-  const n = value === undefined || value === null || value === '' ? Number.NaN : Number(value)
+  const n = value === '' ? Number.NaN : plainNumber(value)
   return Number.isFinite(n) ? n : 4
 }
 
@@ -137,14 +135,14 @@ function orderLine(item: LocalOrderItem): OrderLine {
   return {
     id,
     spuId: id,
-    name: item.nameZh || item.nameEn || item.nameTh || '',
+    name: plainText(item.nameZh) || plainText(item.nameEn) || plainText(item.nameTh),
     num: cents(item.quantityMilli) / 1000,
     money: baht(item.totalCents),
     price: baht(item.unitPriceCents),
     attrData: item.attrData ?? {},
     setMealData: item.setmealData ?? [],
-    itemStatus: item.itemStatus || 'active',
-    statusReason: item.statusReason || '',
+    itemStatus: plainText(item.itemStatus) || 'active',
+    statusReason: plainText(item.statusReason),
   }
 }
 
@@ -168,7 +166,7 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
     tableId: position < 0 ? '' : tableNumericId(tables[position].table_id, position),
     diningType: orderDiningType(order),
     pickNo: text(order.orderNo) || localOrderId,
-    status: order.status,
+    status: order.status === undefined ? undefined : plainText(order.status),
     ...orderState(order),
     receivableAmount: total,
     totalAmount: total,
@@ -184,8 +182,8 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
     couponAmount: '0.00',
     refundedMoney: baht(order.refundedCents),
     goodsNum: goodsNum(order),
-    freeReason: order.freeReason || '',
-    voidReason: order.voidReason || '',
+    freeReason: plainText(order.freeReason),
+    voidReason: plainText(order.voidReason),
     goodsList: lines,
     list: lines.map((line) => ({ ...line })),
   }

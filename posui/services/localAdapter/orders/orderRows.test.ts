@@ -287,10 +287,9 @@ describe('paying an order', () => {
   })
 
   it.each<[string, FakeAnswer, number, string]>([
-    ['an order already settled', { status: 409, body: 'order already settled' }, 400, 'order already settled'],
-    ['a wallet short of money', { status: 422, body: 'insufficient wallet balance' }, 422, 'insufficient wallet balance'],
-    ['a wallet refusal without text', { status: 422 }, 422, 'insufficient wallet balance'],
-    ['another refusal', { status: 503, body: 'busy' }, 400, 'LAN checkout failed: 503 busy'],
+    ['an order already settled', { status: 409, body: 'order already settled' }, 400, 'This order is already settled and cannot be paid again.'],
+    ['a wallet short of money', { status: 422, body: 'insufficient wallet balance' }, 422, 'The LAN core refused the request (HTTP 422)'],
+    ['another refusal', { status: 503, body: 'busy' }, 400, 'The LAN core refused the request (HTTP 503)'],
   ])('%s answers %i and keeps the cart', async (_name, reply, code, msg) => {
     withOrder({ [`POST ${payPath}`]: reply })
     await addGoods(2001)
@@ -361,14 +360,37 @@ describe('paying an order', () => {
     expect(writes(calls.calls, payPath)).toHaveLength(2)
   })
 
-  it('a success whose body is cut off is a payment made', async () => {
-    withOrder({ [`POST ${payPath}`]: 'cutOff' })
-    expect((await pay({ payType: 'cash', money: 100 }, new AbortController().signal))?.code).toBe(200)
+  const htmlPage = { status: 200, body: '<!doctype html><h1>502 Bad Gateway</h1>' }
+
+  it.each<[string, FakeAnswer, FakeAnswer, { code: number; msg?: string }, number]>([
+    // The core took it and its answer broke off: the order reads settled, nothing is sent again.
+    ['a cut-off answer over a settled order', 'cutOff', { status: 200, body: lanOrder({ status: 'settled' }) }, { code: 200 }, 1],
+    // A page of something in between: the core never saw it, so it goes once more under its key.
+    ['an HTML page over an open order', htmlPage, { status: 200, body: lanOrder() }, { code: 200 }, 2],
+    ['an HTML page when the order cannot be read', htmlPage, { status: 502, body: '<html>' }, { code: 500, msg: "The LAN core's answer could not be read; the outcome is unknown. Reload before trying again" }, 1],
+  ])('%s: paid only on the core’s word', async (_name, first, order, expected, sends) => {
+    let attempts = 0
+    const calls = lan({
+      'GET /lan/orders/lo-1': order,
+      'GET /lan/orders': { status: 502, body: '<html>' },
+      [`POST ${payPath}`]: () => (attempts++ === 0 ? first : settledAnswer),
+    })
+    expect(await pay({ payType: 'cash', money: 100 })).toMatchObject(expected)
+    const keys = writes(calls.calls, payPath).map((c) => c.headers['Idempotency-Key'])
+    expect([keys.length, new Set(keys).size]).toEqual([sends, 1])
+  })
+
+  it('a refused token on the payment or on reading the order ends the session', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    withOrder({ [`POST ${payPath}`]: { status: 401, body: { error: 'unauthorized' } } })
+    expect(await pay({ payType: 'cash', money: 100 })).toMatchObject({ code: 401 })
+    lan({ 'GET /lan/orders/lo-1': { status: 401 } })
+    expect(await send(v3TableContracts.buildOrderDetailRequest({ orderId: 'lo-1' }))).toMatchObject({ code: 401 })
   })
 
   it('a payment that cannot reach the core at all is said so, not reported paid', async () => {
     withOrder({ [`POST ${payPath}`]: 'unreachable' })
-    expect(await pay({ payType: 'cash', money: 100 })).toEqual({ code: 500, status: 'error', msg: 'LAN core unreachable: Failed to fetch' })
+    expect(await pay({ payType: 'cash', money: 100 })).toEqual({ code: 500, status: 'error', msg: 'The LAN core cannot be reached. Check the shop network and try again' })
   })
 })
 
@@ -392,8 +414,17 @@ describe('order list and detail', () => {
   })
 
   it('answers 404 for an order nobody knows', async () => {
-    lan()
+    lan({ 'GET /lan/orders': { status: 200, body: orders } })
     expect(await send(v3TableContracts.buildOrderDetailRequest({ orderId: 'nope' }))).toEqual({ code: 404, status: 'error', msg: 'Order not found' })
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['failing', { status: 500, body: { error: 'internal' } }],
+    ['unreachable', 'unreachable'],
+    ['answering a page', { status: 200, body: '<!doctype html><p>portal</p>' }],
+  ])('says the core cannot be reached, not that the order is gone, when it is %s', async (_name, answer) => {
+    lan({ 'GET /lan/orders/lo-3': answer, 'GET /lan/orders': answer })
+    expect(await send(v3TableContracts.buildOrderDetailRequest({ orderId: 'lo-3' }))).toEqual({ code: 500, status: 'error', msg: 'The LAN core cannot be reached. Check the shop network and try again' })
   })
 
   it('answers the coupon question with no coupons', async () => {

@@ -3,7 +3,7 @@
 // detail. The LAN core keeps the orders and does their arithmetic; these rows translate.
 import type { V3Envelope } from '../../v3/v3Types'
 import type { LocalOrder } from '../../localOrder'
-import { findLanOrder, lanPath, listLanOrders, lookupLanMember } from '../../lan/lanAccess'
+import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
 import { satangToBahtText, toSatang } from '../../money'
 import { localBrandName } from '../lanSignIn'
@@ -15,7 +15,7 @@ import { isRecord } from '../../records'
 import { menuTableByNumber, type LanMenu } from '../menu/lanMenu'
 import { cartLines, cartScopeOf, emptyCart, removeSentLines } from '../cart/tableCarts'
 import { buildLanOrderItems, orderDiningType, toOrderDetail, toOrderListEntry, type PayResult, type PlacedOrder } from './orderRecords'
-import { hasUnknownAttempt, sendOrderWrite, settleWrite, type OrderWrite, type WriteOutcome } from './orderWrites'
+import { hasUnknownAttempt, sendOrderWrite, settleWrite, unknownOutcomeText, type OrderWrite, type WriteOutcome } from './orderWrites'
 
 type Payload = RowContext['payload']
 
@@ -266,7 +266,7 @@ function checkoutBody(payment: JsonRecord): Record<string, unknown> {
 }
 
 const paidStatuses = new Set(['settled', 'refunded'])
-const isPaid = (order: LocalOrder | null): order is LocalOrder => !!order && paidStatuses.has(text(order.status))
+const isPaid = (order: LocalOrder | null | string): order is LocalOrder => typeof order === 'object' && order !== null && paidStatuses.has(text(order.status))
 
 function payResult(reference: string, answer?: unknown): PayResult {
   const result: PayResult = { status: 'success', orderSn: reference, receiptPrint: { status: 'native_required', driver: 'android_builtin' } }
@@ -301,24 +301,36 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
   if (retrying && isPaid(found)) return paid(undefined, found)
   let outcome = await sendOrderWrite(ctx.storage, write)
   if (outcome.kind === 'unknown') {
-    // A success status whose body was cut off is a payment made.
-    if (isSuccessStatus(outcome.status)) return paid()
-    const now = await findLanOrder(ctx.storage, lanOrderId)
+    // Paid only on the core's word: a success status over a body that cannot be read may be the
+    // core's answer cut off, or a page of something between (a proxy, a portal) that never let
+    // the payment through. The order itself tells.
+    const now = await lookupLanOrder(ctx.storage, lanOrderId)
     if (isPaid(now)) return paid(undefined, now)
+    if (now === 'failed') return fail(500, unknownOutcomeText(outcome))
     outcome = await sendOrderWrite(ctx.storage, write)
-    if (outcome.kind === 'unknown') return isSuccessStatus(outcome.status) ? paid() : fail(500, `LAN core unreachable: ${outcome.reason}`)
+    if (outcome.kind === 'unknown') {
+      const after = await lookupLanOrder(ctx.storage, lanOrderId)
+      return isPaid(after) ? paid(undefined, after) : fail(500, unknownOutcomeText(outcome))
+    }
     if (outcome.status === 409) return paidIfSettled(ctx, lanOrderId, paid)
   }
-  if (outcome.status === 409) return retrying ? paidIfSettled(ctx, lanOrderId, paid) : fail(400, 'order already settled')
-  if (outcome.status === 422) return fail(422, outcome.text || 'insufficient wallet balance')
-  if (!isSuccessStatus(outcome.status)) return fail(400, `LAN checkout failed: ${outcome.status} ${outcome.text}`)
+  if (outcome.status === 409) return retrying ? paidIfSettled(ctx, lanOrderId, paid) : fail(400, t('paymentBlockedAlreadySettled'))
+  if (!isSuccessStatus(outcome.status)) {
+    // The core's own words are its developers' English: the cashier reads the refusal in the page's language.
+    console.warn('LAN checkout refused:', outcome.status, outcome.text)
+    return fail(outcome.status === 422 ? 422 : 400, refusedText(outcome.status))
+  }
   return paid(outcome.body)
+}
+
+function refusedText(status: number): string {
+  return t('lanCoreRefused').replace('{status}', String(status))
 }
 
 /** A 409 after an attempt of unknown outcome: read the order and report it paid when it is. */
 async function paidIfSettled(ctx: RowContext, lanOrderId: string, paid: (answer?: unknown, order?: LocalOrder) => V3Envelope): Promise<V3Envelope> {
   const now = await findLanOrder(ctx.storage, lanOrderId)
-  return isPaid(now) ? paid(undefined, now) : fail(400, 'order already settled')
+  return isPaid(now) ? paid(undefined, now) : fail(400, t('paymentBlockedAlreadySettled'))
 }
 
 export async function payOrder(ctx: RowContext): Promise<V3Envelope> {
@@ -350,7 +362,7 @@ async function referencedOrder(ctx: RowContext): Promise<LocalOrder | 'none' | '
 async function payReferencedOrder(ctx: RowContext): Promise<V3Envelope> {
   const order = await referencedOrder(ctx)
   if (order === 'ambiguous') return fail(409, t('orderReferenceAmbiguous'))
-  if (order === 'none') return fail(404, 'Order not found')
+  if (order === 'none') return fail(404, t('orderNotFound'))
   return settle(ctx, text(order.localOrderId), order)
 }
 
@@ -371,6 +383,8 @@ export async function orderList(ctx: RowContext): Promise<V3Envelope> {
 }
 
 export async function orderDetail(ctx: RowContext): Promise<V3Envelope> {
-  const order = await findLanOrder(ctx.storage, ctx.url.slice(ctx.url.lastIndexOf('/') + 1))
-  return order ? ok(detailOf(ctx, order)) : fail(404, 'Order not found')
+  const order = await lookupLanOrder(ctx.storage, ctx.url.slice(ctx.url.lastIndexOf('/') + 1))
+  // A core that could not be read is no proof that the order is gone.
+  if (order === 'failed') return fail(500, t('lanCoreUnreachable'))
+  return order === 'missing' ? fail(404, t('orderNotFound')) : ok(detailOf(ctx, order))
 }

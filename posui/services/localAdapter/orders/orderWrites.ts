@@ -3,14 +3,19 @@
 // again when the same write is retried, so the core answers the retry with its first answer
 // instead of applying it twice.
 import type { PosStorage } from '../../../shell/session/posStorage'
-import { adapterLanHeaders } from '../../lan/lanAccess'
+import { adapterLanHeaders, LanAuthRequiredError } from '../../lan/lanAccess'
 import { failureText } from '../envelopes'
-import { isSuccessStatus, lanFetch, uuidV4 } from '../../lan/lanHttp'
+import { isSuccessStatus, lanFetch, LanUnreachableError, uuidV4 } from '../../lan/lanHttp'
+import { t } from '../../../shell/locale/localeState'
 
 export type WriteOutcome =
   | { kind: 'answered'; status: number; body: unknown; text: string }
-  /** No answer, or one cut off: the core may or may not have applied the write. */
-  | { kind: 'unknown'; status: number; reason: string }
+  /**
+   * No answer, or one that cannot be read: the core may or may not have applied the write.
+   * connected is false when the connection itself failed (a browser cannot tell whether the
+   * request had gone out by then).
+   */
+  | { kind: 'unknown'; status: number; reason: string; connected: boolean }
 
 export interface OrderWrite {
   /** Names the write in its key: "checkout", "refund", "order-create"… */
@@ -54,7 +59,7 @@ function parse(text: string): unknown {
   }
 }
 
-/** One attempt of the write. Only the caller's own cancellation is raised. */
+/** One attempt of the write. Only the caller's own cancellation and a refused token are raised. */
 export async function sendOrderWrite(storage: PosStorage, write: OrderWrite): Promise<WriteOutcome> {
   const key = keyFor(write)
   let response: Response
@@ -68,18 +73,23 @@ export async function sendOrderWrite(storage: PosStorage, write: OrderWrite): Pr
   } catch (error) {
     // The caller's cancel or time-out belongs to the pipeline; a call that merely went unanswered does not.
     if (write.signal?.aborted) throw error
-    return { kind: 'unknown', status: 0, reason: failureText(error) }
+    return { kind: 'unknown', status: 0, reason: failureText(error), connected: !(error instanceof LanUnreachableError) }
   }
   let text: string
   try {
     text = await response.text()
   } catch (error) {
     if (write.signal?.aborted) throw error
-    return { kind: 'unknown', status: response.status, reason: failureText(error) }
+    return { kind: 'unknown', status: response.status, reason: failureText(error), connected: true }
+  }
+  // A refused token applied nothing: the adapter answers 401 and the session ends.
+  if (response.status === 401) {
+    pendingKeys.delete(fingerprintOf(write))
+    throw new LanAuthRequiredError(`LAN ${write.operation} unauthorized: 401`)
   }
   const body = parse(text)
-  // A success whose body ends early says the write happened but not what it made.
-  if (isSuccessStatus(response.status) && text.trim() !== '' && body === undefined) return { kind: 'unknown', status: response.status, reason: 'the answer was cut off' }
+  // A success whose body cannot be read (cut off, or a page in its place) says nothing sure.
+  if (isSuccessStatus(response.status) && text.trim() !== '' && body === undefined) return { kind: 'unknown', status: response.status, reason: 'the answer could not be read', connected: true }
   pendingKeys.delete(fingerprintOf(write))
   return { kind: 'answered', status: response.status, body, text: text.slice(0, 200) }
 }
@@ -92,4 +102,10 @@ export function settleWrite(write: OrderWrite): void {
 /** Forgets every kept key, as a reload of the application does. */
 export function forgetPendingWrites(): void {
   pendingKeys.clear()
+}
+
+/** What the cashier is told of a write whose outcome is not known, in the current language. */
+export function unknownOutcomeText(outcome: Extract<WriteOutcome, { kind: 'unknown' }>): string {
+  if (isSuccessStatus(outcome.status)) return t('lanAnswerUnreadable')
+  return t(outcome.connected ? 'lanNoAnswer' : 'lanCoreUnreachable')
 }

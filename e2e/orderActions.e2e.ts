@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
+import { answerDialogs, cashierPage, lanOrder, localCashierPage, openCheckout } from './checkoutPages.ts'
+
+const shared = useStackAndBrowser({ localMode: false })
+
+beforeEach(() => {
+  shared.stack.standIns.v3.reset()
+  shared.stack.standIns.bridge.reset()
+  shared.stack.lan.reset()
+})
+
+/** The text of the checkout's toast while it shows. */
+function toastText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll('ion-toast')).find((el) => !el.classList.contains('overlay-hidden')) as (HTMLElement & { message?: string }) | undefined
+    return shown ? String(shown.message ?? '') : ''
+  })
+}
+
+const moreActions = (page: Page) => page.locator('.zeru-pay__more')
+const tableActions = (page: Page) => page.locator('.zeru-pay__debug')
+
+async function openSection(section: ReturnType<typeof moreActions>): Promise<void> {
+  await section.locator('ion-item[slot="header"]').first().click()
+  // Taps land only once the accordion has finished opening.
+  await section.locator('ion-accordion.accordion-expanded').first().or(section.locator('xpath=self::ion-accordion[contains(@class, "accordion-expanded")]')).waitFor()
+}
+
+async function press(page: Page, where: ReturnType<typeof moreActions> | Page, label: string): Promise<void> {
+  await overlaysGone(page)
+  await where.getByRole('button', { name: label, exact: true }).click()
+}
+
+describe('order actions on the V3 road', () => {
+  it('discounts, wipes, cancels, gifts and un-gifts, returns and comps, each reaching the cloud once', async () => {
+    const { v3 } = shared.stack.standIns
+    const order = v3.orders.add({
+      tableId: 104,
+      tableName: 'A04',
+      lines: [
+        { name: 'ชาไทย Thai tea', price: 45, num: 2 },
+        { name: 'ข้าวผัด Fried rice', price: 30.5 },
+        { name: 'กาแฟเย็น Iced coffee', price: 55 },
+      ],
+    })
+    const total = () => order.money.totalCents
+    const sent = (action: string) => v3.requests(`/channel/inStore/order/${action}/${order.orderSn}`).length
+    const page = await cashierPage(shared)
+    await openCheckout(shared, page, `/orders/${order.id}/pay?tableName=A04&diningType=4`)
+    await openSection(moreActions(page))
+    await moreActions(page).locator('.zeru-pay__actions').scrollIntoViewIfNeeded()
+    await screenshot(page, 'order-actions-en')
+
+    await press(page, moreActions(page), 'Manual Discount')
+    await answerDialogs(page, { header: 'Manual Discount', fill: '12.25' }, { header: 'Manual Discount' })
+    await expect.poll(total).toBe(16325)
+    await expect.poll(() => page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿163.25')
+    await expect.poll(() => toastText(page)).toBe('Discount applied')
+
+    await press(page, moreActions(page), 'Wipe Zero')
+    await answerDialogs(page, { header: 'Wipe Zero' })
+    await expect.poll(total).toBe(16300)
+
+    await press(page, moreActions(page), 'Cancel Discount')
+    await answerDialogs(page, { header: 'Cancel Discount' })
+    await expect.poll(total).toBe(17550)
+
+    await press(page, moreActions(page), 'Gift')
+    await answerDialogs(page, { header: 'Gift', pick: 'Iced coffee' }, { header: 'Gift' })
+    await expect.poll(total).toBe(12050)
+    await expect.poll(() => page.locator('.zeru-pay__line--gifted').textContent()).toContain('Gifted')
+
+    await openSection(tableActions(page).locator('ion-accordion', { hasText: 'Table actions' }))
+    await press(page, tableActions(page), 'Cancel Gift')
+    await answerDialogs(page, { header: 'Cancel Gift', pick: 'Iced coffee' }, { header: 'Cancel Gift' })
+    await expect.poll(total).toBe(17550)
+
+    await press(page, page.locator('.zeru-pay__bar'), 'Return Dish')
+    await answerDialogs(page, { header: 'Return Dish', pick: 'Fried rice' }, { header: 'Return Dish' })
+    await expect.poll(total).toBe(14500)
+    await expect.poll(() => page.locator('.zeru-pay__line--voided').textContent()).toContain('Returned')
+
+    await press(page, moreActions(page), 'Free Order')
+    await answerDialogs(page, { header: 'Free Order', fill: 'regular guest' })
+    await expect.poll(total).toBe(0)
+    expect(order.money.freeReason).toBe('regular guest')
+
+    expect([sent('discount'), sent('wipeZero'), sent('cancelDiscount'), sent('give'), sent('free')]).toEqual([1, 1, 1, 3, 1])
+  })
+
+  it('refunds a paid order in part and then in full; offline, a refund is refused and nothing is sent', async () => {
+    const { v3 } = shared.stack.standIns
+    const order = v3.orders.add({ tableId: 105, tableName: 'B01', lines: [{ name: 'ชุดน้ำชา Tea set', price: 120.5 }], paidWith: 'Cash' })
+    const refunds = () => v3.requests('/channel/inStore/order/refund').length
+    const page = await cashierPage(shared)
+    await openCheckout(shared, page, `/orders/${order.id}/pay?tableName=B01&diningType=4`)
+
+    await page.context().setOffline(true)
+    await press(page, page.locator('.zeru-pay__bar'), 'Refund')
+    await answerDialogs(page, { header: 'Refund', button: 'Full refund' }, { header: 'Refund' })
+    await expect.poll(() => page.locator('.zeru-pay__note').textContent()).toBe(
+      'Offline: refunds, recharge, member balance changes and withdrawals are blocked until the connection is restored.',
+    )
+    expect(refunds()).toBe(0)
+    await page.context().setOffline(false)
+
+    await press(page, page.locator('.zeru-pay__bar'), 'Refund')
+    await answerDialogs(page, { header: 'Refund', fill: '20.50' }, { header: 'Refund' })
+    await expect.poll(() => order.money.refundedCents).toBe(2050)
+    await press(page, page.locator('.zeru-pay__bar'), 'Refund')
+    await answerDialogs(page, { header: 'Refund', button: 'Full refund' }, { header: 'Refund' })
+    await expect.poll(() => order.money.status).toBe('refunded')
+    await expect.poll(() => page.locator('.zeru-order-status').textContent()).toBe('Refunded')
+    expect(await page.locator('.zeru-pay__bar').getByRole('button', { name: 'Refund', exact: true }).count()).toBe(0)
+    expect(refunds()).toBe(2)
+  })
+})
+
+describe('order actions in local mode', () => {
+  it('acts on the LAN order, moves it only to a free table and clears its table', async () => {
+    const { lan } = shared.stack
+    const page = await localCashierPage(shared)
+    const { localOrderId, tableNumber } = lanOrder(shared, 'A3')
+    lanOrder(shared, 'B2')
+    const order = () => lan.state.orders.find((o) => o.localOrderId === localOrderId)!
+    await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=A3&diningType=4&returnTableId=${tableNumber}`)
+    await openSection(moreActions(page))
+
+    await press(page, moreActions(page), 'Manual Discount')
+    await answerDialogs(page, { header: 'Manual Discount', fill: '10' }, { header: 'Manual Discount' })
+    await expect.poll(() => order().discountCents).toBe(1000)
+    await press(page, moreActions(page), 'Gift')
+    await answerDialogs(page, { header: 'Gift', pick: '吐司' }, { header: 'Gift' })
+    await expect.poll(() => order().items.map((i) => i.gifted)).toEqual([false, true])
+    await press(page, moreActions(page), 'Return Dish')
+    await answerDialogs(page, { header: 'Return Dish', pick: '泰式奶茶' }, { header: 'Return Dish' })
+    await expect.poll(() => order().items[0].itemStatus).toBe('voided')
+
+    await press(page, moreActions(page), 'Transfer table')
+    await answerDialogs(page, { header: 'Move order to another table', fill: 'B2' }, { header: 'Transfer table' })
+    await expect.poll(() => toastText(page)).toBe('Target table is occupied')
+    expect(order().tableId).toBe('A3')
+    await press(page, moreActions(page), 'Transfer table')
+    await answerDialogs(page, { header: 'Move order to another table', fill: 'B3' }, { header: 'Transfer table' })
+    await expect.poll(() => order().tableId).toBe('B3')
+    await expect.poll(() => page.locator('.zeru-pay__badge').textContent()).toContain('B3')
+
+    await press(page, page.locator('.zeru-pay__bar'), 'Print pre-bill')
+    await expect.poll(() => shared.stack.standIns.bridge.printJobs().length).toBe(1)
+    expect(shared.stack.standIns.bridge.printJobs()[0].payload).toMatchObject({ kind: 'receipt', footer: 'UNPAID PRE-BILL\n未付款 · ยังไม่ชำระ' })
+
+    await press(page, moreActions(page), 'Clear table')
+    await answerDialogs(page, { header: 'Clear table' })
+    await page.waitForURL((url) => url.pathname === '/tables')
+    expect(order().status).toBe('voided')
+    expect(lan.state.openOrderOn('B3')).toBeUndefined()
+  })
+
+  it('says the table is already empty when its order has been paid', async () => {
+    const page = await localCashierPage(shared)
+    const { localOrderId } = lanOrder(shared, 'A5')
+    expect(shared.stack.lan.state.checkout(localOrderId, { method: 'cash', tendered_cents: 10000 }).status).toBe(200)
+    await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=A5&diningType=4`)
+    await openSection(moreActions(page))
+    await press(page, moreActions(page), 'Clear table')
+    await answerDialogs(page, { header: 'Clear table' })
+    await expect.poll(() => toastText(page)).toBe('Table is already empty')
+    expect(new URL(page.url()).pathname).toBe(`/orders/${localOrderId}/pay`)
+    expect(shared.stack.lan.state.orders[0].status).toBe('settled')
+  })
+})

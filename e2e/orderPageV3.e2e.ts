@@ -1,0 +1,98 @@
+// The order page on the V3 road (local mode off), against the V3 stand-in: a table opened from
+// the floor, the cloud's categories and paged goods, a search that cancels the request in flight,
+// and a goods into the table's cart.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
+import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
+import en from '../posui/shell/messages/en.ts'
+
+// A plain browser at the cloud: no host, whose verified local service would turn local mode on.
+const shared = useStackAndBrowser({ localMode: false, bridge: false })
+
+beforeEach(() => {
+  shared.stack.standIns.v3.reset()
+})
+
+/** A cashier of shop 1001 on the V3 road, on the floor. */
+async function v3Floor(): Promise<Page> {
+  const page = await tabletPage(shared.browser)
+  await seedCloudCashier(page, shared.stack)
+  await page.goto(shared.stack.appUrl + '/tables')
+  await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor({ timeout: 60_000 })
+  await overlaysGone(page)
+  return page
+}
+
+const view = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .zeru-order')
+const tiles = (page: Page) => view(page).locator('.zeru-menu-tile')
+const tile = (page: Page, title: string) => view(page).locator('.zeru-menu-tile', { has: page.locator('.zeru-menu-tile__title', { hasText: new RegExp(`^${title}$`) }) })
+const tileTitles = (page: Page) => view(page).locator('.zeru-menu-tile__title').allInnerTexts()
+const cartLines = (page: Page) => view(page).locator('.zeru-cart__lines .zeru-cart-line')
+const goodsRequests = () => shared.stack.standIns.v3.requests('/channel/inStore/goods/goods')
+
+async function openFromFloor(page: Page, name: string, tableId: number): Promise<void> {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('.zeru-table-card__main')
+    .click()
+  await page.waitForURL((url) => url.pathname === `/tables/${tableId}/order`)
+  await view(page).waitFor()
+  await overlaysGone(page)
+  await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+}
+
+describe('the order page on the V3 road, against the V3 stand-in', () => {
+  it('shows the table, the cloud\'s categories and every page of its goods, and adds a goods to the table\'s cart', async () => {
+    addManyGoods(shared.stack.standIns.v3.state, 60, 3)
+    const page = await v3Floor()
+    await openFromFloor(page, 'A01', 101)
+    await expect.poll(() => view(page).locator('.zeru-order-bar__name').innerText()).toBe('A01')
+    const rail = await view(page).locator('.zeru-category-rail__button').allInnerTexts()
+    expect(rail.slice(0, 3)).toEqual([en.all, 'Thai Tea', 'Green Tea'])
+    expect(rail).toContain('ของว่าง · Snacks · 小吃')
+    expect(goodsRequests().at(-1)?.query).toMatchObject({ pageNo: '1', pageSize: '50', includeUnavailable: '1', categoryId: '', storeId: '1001' })
+
+    // The snack category holds the shop's sixty goods past the first page: scrolling reaches them all.
+    // Its Thai toast is off sale in the fixtures, so it is listed but not on the menu.
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'ของว่าง · Snacks · 小吃' }).click()
+    await expect.poll(() => tileTitles(page)).toContain('สินค้า 1 Item 1 商品1')
+    expect(await tileTitles(page)).not.toContain('ขนมปังปิ้ง Thai toast 泰式吐司')
+    const grid = view(page).locator('.zeru-menu__scroll')
+    for (let i = 0; i < 4; i += 1) await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(async () => {
+      await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return tiles(page).count()
+    }, { timeout: 10_000 }).toBe(60)
+    expect(goodsRequests().filter((r) => r.query.categoryId === '3').map((r) => r.query.pageNo)).toEqual(['1', '2'])
+
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
+    await tile(page, 'Drinking Water').getByRole('button', { name: en.addGoods }).click()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')?.body).toMatchObject({ spuId: '1101', num: '1', tableId: '101', diningType: '4', storeId: '1001' })
+    await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿15.00')
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-en')
+    await page.context().close()
+  })
+
+  it('cancels the search request in flight when a second keystroke follows, and shows only the last answer', async () => {
+    const page = await v3Floor()
+    await openFromFloor(page, 'A01', 101)
+    const aborted: string[] = []
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/channel/inStore/goods/goods')) aborted.push(new URL(request.url()).searchParams.get('keyword') ?? '')
+    })
+    shared.stack.standIns.v3.faults.delay('/channel/inStore/goods/goods', 1500)
+    const search = view(page).locator('ion-searchbar input')
+    await search.fill('lat')
+    // Past the debounce: the first request is out and held by the stand-in.
+    await expect.poll(() => goodsRequests().some((r) => r.query.keyword === 'lat')).toBe(true)
+    await search.fill('latte')
+    await expect.poll(() => aborted).toEqual(['lat'])
+    await expect.poll(async () => (await tileTitles(page)).every((title) => /latte/i.test(title)), { timeout: 10_000 }).toBe(true)
+    expect(await tileTitles(page)).toEqual(expect.arrayContaining(['Latte', 'Matcha Latte', 'ลาเต้ Latte 拿铁']))
+    shared.stack.standIns.v3.faults.delay('/channel/inStore/goods/goods', 0)
+    await page.context().close()
+  })
+})

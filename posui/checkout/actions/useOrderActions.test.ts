@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
+import type { CheckoutOrder } from '../pay/checkoutOrder'
+import { useCheckout } from '../pay/useCheckout'
+import { useCheckoutPayment } from '../pay/useCheckoutPayment'
+import { useOrderActions } from './useOrderActions'
+
+const detailPath = 'GET /channel/inStore/order/5001'
+
+const tableOrder = (fields: Partial<CheckoutOrder> = {}): CheckoutOrder => ({
+  id: 5001,
+  orderSn: 'SN5001',
+  tableId: 102064,
+  table: { id: 102064, name: 'A3' },
+  diningType: 4,
+  state: 1,
+  money: '120.50',
+  subGoods: [
+    { id: 1, name: 'Thai tea', num: 2, money: '90.00' },
+    { id: 2, name: 'Toast', num: 1, money: '30.50' },
+  ],
+  ...fields,
+})
+
+async function setUp(options: Parameters<typeof fakeCheckout>[0] & { order?: Partial<CheckoutOrder> } = {}) {
+  const fake = fakeCheckout(options)
+  fake.answer(detailPath, ok(tableOrder(options.order)))
+  const checkout = useCheckout(route(), fake.services)
+  const actions = useOrderActions(checkout, useCheckoutPayment(checkout, async () => undefined))
+  await checkout.loadCheckoutOrder()
+  return { fake, checkout, actions }
+}
+
+const loads = (fake: ReturnType<typeof fakeCheckout>) => fake.sent.filter((r) => r.url === '/channel/inStore/order/5001').length
+
+beforeEach(() => localStorage.clear())
+
+describe('sending an action', () => {
+  it('reloads the order after a success and says so', async () => {
+    const { fake, checkout, actions } = await setUp()
+    fake.answer('POST /channel/inStore/order/wipeZero/SN5001', ok(null))
+    await actions.wipeZero()
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledWith({ header: 'Wipe Zero', message: 'Wipe the total down to a whole baht?' })
+    expect(loads(fake)).toBe(2)
+    expect(checkout.toast.value.text).toBe('Wiped to whole baht')
+  })
+
+  it('shows a refusal without reloading, and reloads when nobody knows whether it was done', async () => {
+    const { fake, checkout, actions } = await setUp()
+    fake.answer('POST /channel/inStore/order/cancelDiscount/SN5001', { code: 400, msg: 'order SN5001 is already settled' }, new Error('timeout'), { code: 500, msg: 'LAN core unreachable: no answer' })
+    await actions.cancelDiscount()
+    expect(checkout.note.value.text).toBe('order SN5001 is already settled')
+    expect(loads(fake)).toBe(1)
+    await actions.cancelDiscount()
+    expect(checkout.note.value.text).toBe('Action failed')
+    expect(loads(fake)).toBe(2)
+    await actions.cancelDiscount()
+    expect(loads(fake)).toBe(3)
+  })
+
+  it('sends nothing when the cashier cancels the confirmation', async () => {
+    const { fake, actions } = await setUp()
+    fake.dialogs.askConfirm.mockResolvedValue(false)
+    await actions.clearTable()
+    await actions.wipeZero()
+    expect(fake.sent.filter((r) => r.method === 'POST')).toEqual([])
+    expect(fake.services.lan.clearTable).not.toHaveBeenCalled()
+  })
+})
+
+describe('discount and refund amounts', () => {
+  it('refuses a discount of 0 before asking to confirm, and confirms 12.5 as ฿12.50', async () => {
+    const { fake, checkout, actions } = await setUp()
+    fake.dialogs.askAmount.mockResolvedValueOnce('0')
+    await actions.startManualDiscount()
+    expect(checkout.toast.value.text).toBe('Invalid discount amount')
+    expect(fake.dialogs.askConfirm).not.toHaveBeenCalled()
+    fake.answer('POST /channel/inStore/order/discount/SN5001', ok(null))
+    fake.dialogs.askAmount.mockResolvedValueOnce('12.5')
+    await actions.startManualDiscount()
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledWith({ header: 'Manual Discount', message: 'Apply a discount of ฿12.50 to this order?' })
+    expect(fake.sent.find((r) => r.url.includes('/discount/'))?.data).toMatchObject({ type: 'manualDiscount', discount: '12.50' })
+  })
+
+  it.each([
+    ['0', false],
+    ['-1', false],
+    ['120.51', false],
+    ['30', true],
+  ])('a refund of %s is sent: %s', async (text, sent) => {
+    const { fake, checkout, actions } = await setUp({ order: { state: 2 } })
+    fake.answer('POST /channel/inStore/order/refund', ok(null))
+    fake.dialogs.askRefundAmount.mockResolvedValue({ full: false, text })
+    await actions.startRefund()
+    const refunds = fake.sent.filter((r) => r.url === '/channel/inStore/order/refund')
+    expect(refunds).toHaveLength(sent ? 1 : 0)
+    if (sent) expect(refunds[0].data).toEqual({ orderSn: 'SN5001', amount: 30, method: 'cash', reason: '' })
+    else expect(checkout.toast.value.text).toBe('Invalid refund amount')
+  })
+
+  it('refunds the whole rest by its own button, without an amount, after confirming', async () => {
+    const { fake, actions } = await setUp({ order: { state: 2 } })
+    fake.answer('POST /channel/inStore/order/refund', ok(null))
+    fake.dialogs.askRefundAmount.mockResolvedValue({ full: true })
+    await actions.startRefund()
+    expect(fake.dialogs.askRefundAmount.mock.calls[0][0]).toMatchObject({ placeholder: '120.50', message: expect.stringContaining('฿120.50') })
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledWith({ header: 'Refund', message: 'Refund the full remaining balance in cash?' })
+    expect(fake.sent.find((r) => r.url === '/channel/inStore/order/refund')?.data).toEqual({ orderSn: 'SN5001', method: 'cash', reason: '' })
+  })
+})
+
+describe('line actions', () => {
+  it('gives nothing to pick when every line is returned', async () => {
+    const { fake, checkout, actions } = await setUp({ order: { subGoods: [{ id: 1, name: 'Tea', itemStatus: 'voided' }] } })
+    await actions.runLineAction('give')
+    expect(fake.dialogs.askOrderLine).not.toHaveBeenCalled()
+    expect(checkout.toast.value.text).toBe('No order goods')
+  })
+
+  it('blocks a return while the write gate is shut, asking it again at the press', async () => {
+    const { fake, checkout, actions } = await setUp({ writeAllowed: false })
+    expect(checkout.writeAllowed.value).toBe(false)
+    await actions.runLineAction('backFood')
+    expect(fake.dialogs.askOrderLine).not.toHaveBeenCalled()
+    expect(checkout.note.value.text).toBe('Action blocked: offline or sync queue not verified')
+  })
+
+  it('returns the whole chosen line after confirming it by name', async () => {
+    const { fake, actions } = await setUp()
+    fake.dialogs.askOrderLine.mockImplementation((async ({ lines }: { lines: unknown[] }) => lines[1]) as never)
+    fake.answer('POST /channel/inStore/order/give/SN5001', ok(null))
+    await actions.runLineAction('backFood')
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledWith({ header: 'Return Dish', message: 'Apply to Toast ×1?' })
+    expect(fake.sent.find((r) => r.url.includes('/give/'))?.data).toMatchObject({ goods: [{ id: '2', num: 1 }], type: 'backFood' })
+  })
+})
+
+describe('table actions on the LAN core', () => {
+  it.each([
+    [{ ok: true, data: { cleared: true } }, 'Table cleared', ['/tables']],
+    [{ ok: true, data: { cleared: false } }, 'Table is already empty', []],
+    [{ ok: false, status: 404, error: 'not_found' }, 'Clear table failed', []],
+  ])('clears the table by its LAN id in local mode: %j', async (answer, text, pushed) => {
+    const { fake, checkout, actions } = await setUp({ localMode: true })
+    vi.mocked(fake.services.lan.tableIdFor).mockResolvedValue('A3')
+    vi.mocked(fake.services.lan.clearTable).mockResolvedValue(answer as never)
+    await actions.clearTable()
+    expect(fake.services.lan.tableIdFor).toHaveBeenCalledWith('102064')
+    expect(fake.services.lan.clearTable).toHaveBeenCalledWith('A3')
+    expect(checkout.toast.value.text).toBe(text)
+    expect(fake.navigate.push.mock.calls.map(([p]) => p)).toEqual(pushed)
+  })
+
+  it('moves the order after confirming, says when the target is occupied, and sends nothing for a blank target', async () => {
+    const { fake, checkout, actions } = await setUp({ localMode: true })
+    fake.dialogs.askText.mockResolvedValueOnce('  ')
+    await actions.transferTable()
+    expect(fake.services.lan.transfer).not.toHaveBeenCalled()
+
+    vi.mocked(fake.services.lan.tableIdFor).mockResolvedValue('B2')
+    fake.dialogs.askText.mockResolvedValue('B2')
+    vi.mocked(fake.services.lan.transfer).mockResolvedValueOnce({ ok: false, status: 409, error: 'conflict' }).mockResolvedValueOnce({ ok: true, data: {} })
+    await actions.transferTable()
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledWith({ header: 'Transfer table', message: 'Move this order to table B2?' })
+    expect(checkout.toast.value.text).toBe('Target table is occupied')
+    await actions.transferTable()
+    expect(fake.services.lan.transfer).toHaveBeenLastCalledWith('SN5001', 'B2')
+    expect(checkout.toast.value.text).toBe('Table transferred')
+    expect(loads(fake)).toBe(2)
+    // The address's table and its way back named the old table.
+    expect(checkout.route()).toMatchObject({ tableName: 'B2', returnTableId: null })
+  })
+
+  it('sends the typed table as it is on the V3 road', async () => {
+    const { fake, actions } = await setUp()
+    fake.dialogs.askText.mockResolvedValue('15')
+    vi.mocked(fake.services.lan.transfer).mockResolvedValue({ ok: true, data: {} })
+    await actions.transferTable()
+    expect(fake.services.lan.tableIdFor).not.toHaveBeenCalled()
+    expect(fake.services.lan.transfer).toHaveBeenCalledWith('SN5001', '15')
+  })
+})
+
+describe('pre-bill', () => {
+  it('is not printed on the desktop road', async () => {
+    const { fake, checkout, actions } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValue({ localOrderId: '5001', status: 'open', totalCents: 100, items: [] })
+    await checkout.loadCheckoutOrder()
+    await actions.sendPreBill()
+    expect(checkout.toast.value.text).toBe('Device capability is not verified')
+    expect(fake.bridge.invoke).not.toHaveBeenCalledWith('printReceipt', expect.anything())
+  })
+
+  it('goes to the host when there is one, saying the command was sent', async () => {
+    const { fake, checkout, actions } = await setUp()
+    await checkout.refreshHostStatus()
+    fake.bridge.invoke.mockResolvedValue({ success: true })
+    await actions.sendPreBill()
+    expect(fake.bridge.invoke).toHaveBeenCalledWith('printReceipt', expect.objectContaining({ kind: 'receipt', footer: 'UNPAID PRE-BILL\n未付款 · ยังไม่ชำระ' }))
+    expect(checkout.toast.value.text).toBe('Command sent to device')
+  })
+
+  it('asks the cloud in a plain browser and shows its answer', async () => {
+    const { fake, checkout, actions } = await setUp({ hasBridge: false })
+    fake.answer('POST /channel/order/printOrder/5001', ok(null, 'Pre-bill sent to the store printer'))
+    await actions.sendPreBill()
+    expect(fake.sent.at(-1)).toMatchObject({ url: '/channel/order/printOrder/5001', data: { scene: 6, orderSn: 'SN5001', tableId: '102064' } })
+    expect(checkout.toast.value.text).toBe('Pre-bill sent to the store printer')
+  })
+})

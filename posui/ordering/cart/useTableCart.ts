@@ -1,0 +1,117 @@
+// The back end's cart of the open table: its lines, its checkout preview and the lines
+// already sent to the kitchen. The back end owns the cart: lines change only by an answer.
+import { ref, shallowRef, type Ref } from 'vue'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import { isRecord } from '../../services/records'
+import { cartLinesOf, orderLinesOf, type GoodsLine } from '../goodsLine'
+import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
+import type { OrderTable } from '../order/orderPage'
+import { toCartAddGoods } from './cartGoods'
+import type { MessageKey } from '../../shell/locale/messages'
+
+export interface TableCartDeps {
+  request(request: V3Request): Promise<V3Envelope>
+  table: Ref<OrderTable | null>
+  tableId(): string
+  storeId(): number | string
+  diningType(): number | string
+  userId(): number | string
+  toast(text: string): void
+  /** The warning note under the layout. */
+  status(text: string): void
+  t(key: MessageKey): string
+}
+
+/** States in which the table's placed order is read for its submitted lines. */
+const placedStates = new Set(['occupied', 'opened', 'order'])
+
+export function useTableCart(deps: TableCartDeps) {
+  // Each answer replaces the lists whole; nothing changes them in place.
+  const cartLines = shallowRef<GoodsLine[]>([])
+  const submittedLines = shallowRef<GoodsLine[]>([])
+  const preview = shallowRef<Record<string, unknown> | null>(null)
+  const busyGoodsId = ref('')
+
+  /**
+   * Lets the new lines paint before the preview is asked for: an answer made on the device
+   * comes back without a pause, and the cashier would see the line only with the totals.
+   */
+  const painted = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+  function failureText(answer: V3Envelope): string {
+    return answer.msg ? answer.msg : deps.t('pending')
+  }
+
+  function scope() {
+    return { tableId: deps.tableId(), storeId: deps.storeId(), diningType: deps.diningType() }
+  }
+
+  async function loadCheckoutPreview(): Promise<void> {
+    if (!deps.table.value) return
+    const answer = await deps.request(v3TableContracts.buildCheckoutPreviewRequest({ ...scope(), packaging: 0, userId: deps.userId(), notes: '' }))
+    if (answer.code !== 200) {
+      deps.toast(failureText(answer))
+      return
+    }
+    preview.value = isRecord(answer.data) ? answer.data : null
+    if (isRecord(answer.data) && Array.isArray(answer.data.goodsList)) cartLines.value = [...(answer.data.goodsList as GoodsLine[])]
+  }
+
+  async function loadSubmittedLines(): Promise<void> {
+    submittedLines.value = []
+    const table = deps.table.value
+    const orderSn = table?.orderSn
+    if (!table || orderSn === undefined || orderSn === null || String(orderSn) === '' || !placedStates.has(String(table.state))) return
+    try {
+      const answer = await deps.request(v3TableContracts.buildOrderDetailRequest({ orderId: orderSn, storeId: deps.storeId() }))
+      submittedLines.value = answer.code === 200 && answer.data !== undefined && answer.data !== null ? orderLinesOf(answer.data) : []
+    } catch (error) {
+      console.warn('Failed to load submitted order goods', error)
+    }
+  }
+
+  async function loadTableCart(): Promise<void> {
+    const answer = await deps.request(v3TableContracts.buildCartRequest(scope()))
+    if (answer.code === 200) {
+      cartLines.value = cartLinesOf(answer.data)
+      await loadCheckoutPreview()
+    } else {
+      deps.toast(failureText(answer))
+    }
+    await loadSubmittedLines()
+  }
+
+  /** One unit of a goods that needs no options. */
+  async function addGoodsToCart(goods: MenuGoods): Promise<void> {
+    busyGoodsId.value = goodsIdText(goods)
+    deps.status('')
+    try {
+      const answer = await deps.request(
+        v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
+      )
+      if (answer.code === 200) {
+        cartLines.value = cartLinesOf(answer.data)
+        await painted()
+        await loadCheckoutPreview()
+      } else {
+        deps.toast(failureText(answer))
+        deps.status(failureText(answer))
+      }
+    } catch {
+      deps.toast(deps.t('pending'))
+      deps.status(deps.t('pending'))
+    } finally {
+      busyGoodsId.value = ''
+    }
+  }
+
+  function clearLocal(): void {
+    cartLines.value = []
+    preview.value = null
+  }
+
+  return { cartLines, submittedLines, preview, busyGoodsId, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
+}
+
+export type TableCartState = ReturnType<typeof useTableCart>

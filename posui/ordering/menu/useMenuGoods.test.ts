@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { useMenuGoods } from './useMenuGoods'
+
+const en = (key: MessageKey) => translate('en', key)
+
+interface Pending {
+  request: V3Request
+  answer(envelope: V3Envelope): void
+  fail(error: unknown): void
+}
+
+/** A back end whose answers the test hands out one by one; it ignores cancellation, as a slow road may. */
+function backEnd() {
+  const pending: Pending[] = []
+  const request = (req: V3Request) =>
+    new Promise<V3Envelope>((resolve, reject) => {
+      pending.push({ request: req, answer: resolve, fail: reject })
+    })
+  return { pending, request }
+}
+
+function goods(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Goods ${from + i}`, specMd5: 'base' }))
+}
+
+function menuWith(request: (req: V3Request) => Promise<V3Envelope>, over: { offline?: boolean; offlineData?: () => Promise<BridgeResult> } = {}) {
+  const toast = vi.fn()
+  const categories = ref([{ id: '', name: 'All' }, { id: '10', name: 'Tea' }])
+  const menu = useMenuGoods({
+    request,
+    offline: () => over.offline ?? false,
+    offlineData: over.offlineData ?? (async () => ({ success: false })),
+    storeId: () => 150,
+    categories,
+    toast,
+    t: en,
+  })
+  return { menu, toast }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+describe('the goods load', () => {
+  it('sends the category and the keyword of the moment, and cancels the request in flight', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    void menu.changeCategory('10')
+    void menu.changeKeyword('tea')
+    expect(back.pending.map((p) => [p.request.data?.categoryId, p.request.data?.keyword])).toEqual([
+      ['10', ''],
+      ['10', 'tea'],
+    ])
+    expect(back.pending[0].request.signal?.aborted).toBe(true)
+    expect(back.pending[1].request.signal?.aborted).toBe(false)
+    expect(back.pending[1].request.data).toMatchObject({ pageNo: 1, pageSize: 50, includeUnavailable: 1, storeId: 150 })
+  })
+
+  it('drops an older answer that arrives after the newer one, and keeps loading for the latest', async () => {
+    const back = backEnd()
+    const { menu, toast } = menuWith(back.request)
+    const first = menu.changeKeyword('t')
+    const second = menu.changeKeyword('te')
+    back.pending[1].answer({ code: 200, msg: '', data: { list: goods(1, 2), total: 2 } })
+    await second
+    expect(menu.goodsLoading.value).toBe(false)
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(100, 5), total: 5 } })
+    await first
+    expect(menu.goods.value.map((g) => g.id)).toEqual([1, 2])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps the loading flag of a newer load when an older one ends first', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const first = menu.changeKeyword('t')
+    void menu.changeKeyword('te')
+    back.pending[0].fail(new DOMException('aborted', 'AbortError'))
+    await first
+    expect(menu.goodsLoading.value).toBe(true)
+  })
+
+  it.each([
+    ['a refusal shows its message', (p: Pending) => p.answer({ code: 500, msg: 'menu down' }), 'menu down'],
+    ['a refusal without message shows "-"', (p: Pending) => p.answer({ code: 403, msg: '' }), '-'],
+    ['a failure shows its message', (p: Pending) => p.fail(new Error('broken')), 'broken'],
+    ['a cancellation shows nothing', (p: Pending) => p.fail(new DOMException('aborted', 'AbortError')), null],
+    ['a time-out shows nothing', (p: Pending) => p.fail(Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })), null],
+  ])('%s and keeps the goods', async (_case, settle, message) => {
+    const back = backEnd()
+    const { menu, toast } = menuWith(back.request)
+    menu.goods.value = goods(1, 3)
+    const load = menu.loadMenuGoods()
+    settle(back.pending[0])
+    await load
+    expect(menu.goods.value).toHaveLength(3)
+    if (message === null) expect(toast).not.toHaveBeenCalled()
+    else expect(toast).toHaveBeenCalledWith(message)
+  })
+})
+
+describe('further pages of the goods list', () => {
+  it('asks for the next page once the window reaches what is loaded, and stops at the total', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const load = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(1, 50), total: 70 } })
+    await load
+    await flush()
+    expect(back.pending).toHaveLength(1)
+    menu.growByScroll(0)
+    expect(menu.visibleCount.value).toBe(50)
+    await flush()
+    expect(back.pending[1].request.data).toMatchObject({ pageNo: 2, pageSize: 50 })
+    back.pending[1].answer({ code: 200, msg: '', data: { list: goods(51, 20), total: 70 } })
+    await flush()
+    expect(menu.goods.value).toHaveLength(70)
+    menu.growByTrigger()
+    menu.growByTrigger()
+    await flush()
+    expect(back.pending).toHaveLength(2)
+    expect(menu.nextPage.value).toBeNull()
+  })
+
+  it('drops a page of an older search', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const load = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(1, 50), total: 100 } })
+    await load
+    menu.visibleCount.value = 60
+    await flush()
+    expect(back.pending[1].request.data?.pageNo).toBe(2)
+    void menu.changeKeyword('x')
+    back.pending[1].answer({ code: 200, msg: '', data: { list: goods(51, 50), total: 100 } })
+    await flush()
+    expect(menu.goods.value).toHaveLength(50)
+    expect(back.pending[1].request.signal?.aborted).toBe(true)
+  })
+
+  it('stops when a page brings nothing new', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const load = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(1, 50) } })
+    await load
+    menu.visibleCount.value = 50
+    await flush()
+    back.pending[1].answer({ code: 200, msg: '', data: { list: goods(1, 50) } })
+    await flush()
+    expect(menu.nextPage.value).toBeNull()
+    expect(back.pending).toHaveLength(2)
+  })
+})
+
+describe('the offline road', () => {
+  it('filters the host snapshot by the rail and the keyword, and keeps the goods when the host fails', async () => {
+    const snapshot: BridgeResult = {
+      success: true,
+      payload: { products: [{ id: 1, name: 'Thai tea', category_name: 'Tea' }, { id: 2, name: 'Latte', category_name: 'Coffee' }] },
+    }
+    let answer = snapshot
+    const request = vi.fn()
+    const { menu } = menuWith(request, { offline: true, offlineData: async () => answer })
+    await menu.changeCategory('10')
+    expect(menu.goods.value.map((g) => g.id)).toEqual([1])
+    answer = { success: false, messageKey: 'bridge.unavailable' }
+    await menu.changeKeyword('latte')
+    expect(menu.goods.value.map((g) => g.id)).toEqual([1])
+    expect(request).not.toHaveBeenCalled()
+  })
+})

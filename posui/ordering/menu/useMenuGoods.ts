@@ -1,0 +1,198 @@
+// The goods of the menu panel: the load for the chosen category and search text, the growing
+// window of tiles, and the further pages of the V3 goods list.
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { isRecord } from '../../services/records'
+import {
+  appendPage,
+  filterOfflineProducts,
+  goodsPageSize,
+  growWindow,
+  hasFurtherPage,
+  isGoodsOffSale,
+  tileWindowStep,
+  windowAfterScroll,
+  type MenuGoods,
+  type OfflineProduct,
+} from './menuGoods'
+import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
+import type { MessageKey } from '../../shell/locale/messages'
+
+export interface MenuGoodsDeps {
+  request(request: V3Request): Promise<V3Envelope>
+  /** True while the browser is offline: the goods come from the host's snapshot. */
+  offline(): boolean
+  offlineData(): Promise<BridgeResult>
+  storeId(): number | string
+  categories: Ref<GoodsCategory[]>
+  toast(text: string): void
+  t(key: MessageKey): string
+}
+
+function isCancellation(error: unknown): boolean {
+  const name = isRecord(error) || error instanceof Error ? (error as { name?: unknown }).name : undefined
+  return name === 'AbortError' || name === 'TimeoutError'
+}
+
+function listOf(data: unknown): { list: MenuGoods[]; total?: unknown } {
+  if (!isRecord(data) || !Array.isArray(data.list)) return { list: [] }
+  return { list: data.list.filter(isRecord) as MenuGoods[], total: data.total }
+}
+
+export function useMenuGoods(deps: MenuGoodsDeps) {
+  // Replaced whole by every answer and never changed in place: no deep proxies over hundreds of goods.
+  const goods = shallowRef<MenuGoods[]>([])
+  const visibleCount = ref(tileWindowStep)
+  const goodsLoading = ref(false)
+  const keyword = ref('')
+  const selectedCategoryId = ref('')
+  /** The page the V3 list would answer next; null when everything is loaded. */
+  const nextPage = ref<number | null>(null)
+  const pageLoading = ref(false)
+
+  let handle: AbortController | null = null
+  let pageHandle: AbortController | null = null
+  // Every load takes a number; an answer whose load is no longer the latest is dropped, also
+  // when a road ignores the cancellation and answers anyway.
+  let latest = 0
+
+  // The list asks for unavailable goods too, so that sold-out tiles show; goods off sale do not.
+  const visibleGoods = computed(() => goods.value.filter((g) => !isGoodsOffSale(g)).slice(0, visibleCount.value))
+
+  function pendingText(message: unknown): string {
+    return typeof message === 'string' && message !== '' ? message : deps.t('pending')
+  }
+
+  function query() {
+    return { categoryId: selectedCategoryId.value, keyword: keyword.value, storeId: deps.storeId() }
+  }
+
+  async function loadOffline(seq: number): Promise<void> {
+    goodsLoading.value = true
+    try {
+      const result = await deps.offlineData()
+      if (seq !== latest || result.success !== true || !isRecord(result.payload)) return
+      const products = Array.isArray(result.payload.products) ? (result.payload.products.filter(isRecord) as OfflineProduct[]) : []
+      const category = deps.categories.value.find((c) => String(c.id) === selectedCategoryId.value)
+      goods.value = filterOfflineProducts(products, {
+        category: selectedCategoryId.value === '' ? undefined : category,
+        allLabel: deps.t('all'),
+        keyword: keyword.value,
+      })
+      nextPage.value = null
+    } catch {
+      // The snapshot is read-only and optional: a failed read leaves the menu as it was.
+    } finally {
+      if (seq === latest) goodsLoading.value = false
+    }
+  }
+
+  async function loadMenuGoods(): Promise<void> {
+    const seq = ++latest
+    handle?.abort()
+    pageHandle?.abort()
+    pageHandle = null
+    pageLoading.value = false
+    if (deps.offline()) {
+      handle = null
+      return loadOffline(seq)
+    }
+    const own = new AbortController()
+    handle = own
+    goodsLoading.value = true
+    try {
+      const answer = await deps.request({ ...v3TableContracts.buildGoodsListRequest({ ...query(), pageNo: 1, pageSize: goodsPageSize }), signal: own.signal })
+      if (seq !== latest) return
+      if (answer.code === 200) {
+        const page = listOf(answer.data)
+        goods.value = page.list
+        nextPage.value = hasFurtherPage(page, page.list.length) ? 2 : null
+      } else {
+        deps.toast(pendingText(answer.msg))
+      }
+    } catch (error) {
+      if (seq === latest && !isCancellation(error)) deps.toast(pendingText(error instanceof Error ? error.message : ''))
+    } finally {
+      if (handle === own) {
+        handle = null
+        goodsLoading.value = false
+      }
+    }
+  }
+
+  /** The next page of the same category and search, once the window has reached what is loaded. */
+  async function loadNextPage(): Promise<void> {
+    const page = nextPage.value
+    if (page === null || pageLoading.value || handle !== null || deps.offline()) return
+    const seq = latest
+    const own = new AbortController()
+    pageHandle = own
+    pageLoading.value = true
+    try {
+      const answer = await deps.request({ ...v3TableContracts.buildGoodsListRequest({ ...query(), pageNo: page, pageSize: goodsPageSize }), signal: own.signal })
+      if (seq !== latest || pageHandle !== own) return
+      if (answer.code !== 200) {
+        deps.toast(pendingText(answer.msg))
+        return
+      }
+      const rows = listOf(answer.data)
+      const before = goods.value.length
+      goods.value = appendPage(goods.value, rows.list)
+      // A page that brings nothing new ends the paging, so a back end that ignores the page number cannot loop.
+      nextPage.value = goods.value.length > before && hasFurtherPage(rows, goods.value.length) ? page + 1 : null
+    } catch (error) {
+      if (seq === latest && !isCancellation(error)) deps.toast(pendingText(error instanceof Error ? error.message : ''))
+    } finally {
+      if (pageHandle === own) {
+        pageHandle = null
+        pageLoading.value = false
+      }
+    }
+  }
+
+  watch([visibleCount, () => goods.value.length], ([visible, loaded]) => {
+    if (visible >= loaded && nextPage.value !== null) void loadNextPage()
+  })
+
+  function changeCategory(id: string): Promise<void> {
+    selectedCategoryId.value = id
+    visibleCount.value = tileWindowStep
+    return loadMenuGoods()
+  }
+
+  function changeKeyword(text: string): Promise<void> {
+    keyword.value = text
+    visibleCount.value = tileWindowStep
+    return loadMenuGoods()
+  }
+
+  /** The trigger after the last tile. */
+  function growByTrigger(): void {
+    visibleCount.value = growWindow(visibleCount.value)
+  }
+
+  /** The grid's scroll listener, with the distance left to its bottom. */
+  function growByScroll(distanceToBottom: number): void {
+    visibleCount.value = windowAfterScroll(visibleCount.value, goods.value.length, distanceToBottom)
+  }
+
+  return {
+    goods,
+    visibleGoods,
+    visibleCount,
+    goodsLoading,
+    keyword,
+    selectedCategoryId,
+    nextPage,
+    loadMenuGoods,
+    loadNextPage,
+    changeCategory,
+    changeKeyword,
+    growByTrigger,
+    growByScroll,
+  }
+}
+
+export type MenuGoodsState = ReturnType<typeof useMenuGoods>

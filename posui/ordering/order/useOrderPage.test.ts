@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import { createPosStorage } from '../../shell/session/posStorage'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { createDesktopOrderRoad } from './desktopRoad'
+import { readOrderQuery } from './orderPage'
+import { useOrderPage } from './useOrderPage'
+
+const en = (key: MessageKey) => translate('en', key)
+const ok = (data: unknown): V3Envelope => ({ code: 200, msg: '', data })
+
+type Answer = V3Envelope | ((request: V3Request) => V3Envelope)
+
+/** A back end that answers by method and path; what it was asked is kept. */
+function backEnd(answers: Record<string, Answer>) {
+  const sent: V3Request[] = []
+  const request = vi.fn(async (req: V3Request) => {
+    sent.push(req)
+    const key = `${req.method ?? 'GET'} ${req.url}`
+    const answer = answers[key] ?? answers[req.url]
+    if (!answer) return { code: 404, msg: `no answer for ${key}` }
+    return typeof answer === 'function' ? answer(req) : answer
+  })
+  return { sent, request, asked: (key: string) => sent.filter((r) => `${r.method ?? 'GET'} ${r.url}` === key) }
+}
+
+const standard = (table: Record<string, unknown>): Record<string, Answer> => ({
+  '/channel/inStore/table/7': ok(table),
+  '/channel/inStore/goods/category': ok({ list: [{ id: 10, name: 'Tea' }] }),
+  '/channel/inStore/goods/goods': ok({ list: [{ id: 1, name: 'Water', specMd5: 'base' }], total: 1 }),
+  '/channel/inStore/freezeOrder': ok({ list: [{ id: 55 }] }),
+  'GET /channel/inStore/cart': ok({ cart: { goodsList: [{ id: 900, spuId: 1, num: 1 }] } }),
+  'GET /channel/inStore/checkout': ok({ goodsMoney: '15', totalMoney: '15' }),
+  'GET /channel/inStore/order/A-1': ok({ goodsList: [{ id: 1, name: 'Sent tea' }] }),
+})
+
+function page(answers: Record<string, Answer>, over: { counter?: boolean; offline?: boolean; localMode?: boolean; bridge?: (command: string) => BridgeResult } = {}) {
+  const back = backEnd(answers)
+  const storage = createPosStorage()
+  storage.set('storeId', 150)
+  const bridge = vi.fn(async (command: string) => over.bridge?.(command) ?? { success: true })
+  const state = useOrderPage({
+    request: back.request,
+    bridge,
+    storage,
+    query: ref(readOrderQuery('7', over.counter ? { mode: 'counter' } : {}, null)),
+    desktop: false,
+    desktopRoad: createDesktopOrderRoad(),
+    offline: () => over.offline ?? false,
+    localMode: () => over.localMode ?? false,
+    t: en,
+  })
+  return { state, back, bridge }
+}
+
+beforeEach(() => localStorage.clear())
+
+describe('the V3 load', () => {
+  it('opens a table in state "0" with one guest and shows the table as read again', async () => {
+    let reads = 0
+    const { state, back } = page({
+      ...standard({}),
+      'GET /channel/inStore/table/7': () => ok(reads++ === 0 ? { id: 7, name: 'T7', state: '0', diningType: 4 } : { id: 7, name: 'T7', state: 'order', orderSn: 'A-1', diningType: 4 }),
+      'PUT /channel/inStore/table/7': ok(null),
+    })
+    await state.load()
+    expect(back.asked('PUT /channel/inStore/table/7')[0].data).toEqual({ people: 1 })
+    expect(state.table.value).toMatchObject({ state: 'order', orderSn: 'A-1' })
+    expect(state.cart.cartLines.value).toHaveLength(1)
+    expect(state.cart.submittedLines.value.map((line) => line.name)).toEqual(['Sent tea'])
+    expect(state.categories.value.map((c) => c.name)).toEqual(['All', 'Tea'])
+    expect(state.heldOrders.value).toEqual([{ id: 55 }])
+    expect(state.pageLoading.value).toBe(false)
+  })
+
+  it('sends the cart requests of a counter order under dining type 6 and never opens its table', async () => {
+    const { state, back } = page({ ...standard({ id: 7, name: 'T7', state: 0, diningType: 4 }), 'PUT /channel/inStore/table/7': ok(null) }, { counter: true })
+    await state.load()
+    expect(back.asked('PUT /channel/inStore/table/7')).toHaveLength(0)
+    expect(state.table.value?.diningType).toBe(6)
+    expect(back.asked('GET /channel/inStore/cart')[0].data).toMatchObject({ tableId: '7', diningType: 6, storeId: 150 })
+  })
+
+  it.each([
+    ['free', 'free'],
+    ['a number 1', 1],
+  ])('leaves a table in state %s as it is', async (_case, tableState) => {
+    const { state, back } = page({ ...standard({ id: 7, state: tableState, diningType: 4 }), 'PUT /channel/inStore/table/7': ok(null) })
+    await state.load()
+    expect(back.asked('PUT /channel/inStore/table/7')).toHaveLength(0)
+  })
+
+  it('shows a refused table and loads no cart', async () => {
+    const { state, back } = page({ ...standard({}), '/channel/inStore/table/7': { code: 404, msg: 'Table not found' } })
+    await state.load()
+    expect(state.toastText.value).toBe('Table not found')
+    expect(back.asked('GET /channel/inStore/cart')).toHaveLength(0)
+    expect(state.table.value).toBeNull()
+  })
+
+  it('asks for no held orders in local mode', async () => {
+    const { state, back } = page(standard({ id: 7, state: 'free', diningType: 4 }), { localMode: true })
+    await state.load()
+    expect(back.asked('GET /channel/inStore/freezeOrder')).toHaveLength(0)
+    expect(state.heldOrders.value).toEqual([])
+  })
+
+  it('ends the loading flag and says "-" when a request fails outright', async () => {
+    const { state } = page({ ...standard({ id: 7, state: 'free' }), '/channel/inStore/goods/category': () => { throw new Error('timed out') } })
+    await state.load()
+    expect(state.pageLoading.value).toBe(false)
+    expect(state.toastText.value).toBe('-')
+  })
+})
+
+describe('the offline road', () => {
+  it('shows the host snapshot read-only: an unknown table as free under its id, every product, an empty cart', async () => {
+    const snapshot = { tables: [{ id: 3, name: 'B2', state: 'opened' }], categories: [{ id: 'c', name: 'Tea' }], products: [{ id: 1, name: 'Thai tea' }, { id: 2, name: 'Latte' }] }
+    const { state, back } = page({}, { offline: true, bridge: (command) => (command === 'getOfflineData' ? { success: true, payload: snapshot } : { success: true }) })
+    await state.load()
+    expect(back.request).not.toHaveBeenCalled()
+    expect(state.table.value).toEqual({ id: '7', name: '#7', state: 'free', storeId: 150 })
+    expect(state.menu.goods.value.map((g) => g.id)).toEqual([1, 2])
+    expect(state.cart.cartLines.value).toEqual([])
+    await state.addMenuGoods(state.menu.goods.value[0])
+    expect(state.toastText.value).toBe('Blocked offline')
+  })
+
+  it('says what the host answered when it has no snapshot', async () => {
+    const { state } = page({}, { offline: true, bridge: () => ({ success: false, messageKey: 'bridge.unavailable' }) })
+    await state.load()
+    expect(state.toastText.value).toBe('Local service is not available')
+  })
+})
+
+describe('entering the page', () => {
+  it('checks the local service before it loads', async () => {
+    const order: string[] = []
+    const { state } = page(standard({ id: 7, state: 'free' }), {
+      bridge: (command) => {
+        order.push(command)
+        return { success: false }
+      },
+    })
+    state.submittedOrderSn.value = 'A-9'
+    state.statusLine.value = 'old'
+    state.beforeEntry()
+    await state.enter()
+    expect(order[0]).toBe('getLocalStatus')
+    expect(state.localServiceOnline.value).toBe(false)
+    expect(state.localStatusKey.value).toBe('bridge.unavailable')
+    expect([state.submittedOrderSn.value, state.statusLine.value]).toEqual(['', ''])
+  })
+})
+
+describe('a tap on a tile', () => {
+  it('refuses sold-out goods, adds simple goods and hands the others to the selector', async () => {
+    const { state, back } = page({
+      ...standard({ id: 7, state: 'free', diningType: 4 }),
+      'POST /channel/inStore/cart': ok({ cart: { goodsList: [{ id: 901, spuId: 1, num: 1 }] } }),
+    })
+    await state.load()
+    await state.addMenuGoods({ id: 2, stock: 0 })
+    expect([state.toastText.value, state.statusLine.value]).toEqual(['Sold out', 'Sold out'])
+    await state.addMenuGoods({ id: 1, specMd5: 'base' })
+    expect(back.asked('POST /channel/inStore/cart')[0].data).toMatchObject({ spuId: '1', num: 1, tableId: '7', diningType: 4 })
+    expect(state.cart.cartLines.value.map((line) => line.id)).toEqual([901])
+    await state.addMenuGoods({ id: 3, specSwitch: 1, specMd5: 'x' })
+    expect(state.selectorOpen.value).toBe(true)
+    expect(state.selectorGoods.value?.id).toBe(3)
+  })
+})

@@ -1,0 +1,261 @@
+// The order page's working: the road of each load, the entry sequence, the table with its
+// automatic opening, the rail, the held orders and the local-service badge. The menu and the
+// cart keep their own state (useMenuGoods, useTableCart); this joins them.
+import { computed, ref, type Ref } from 'vue'
+import { v3TableContracts } from '../../services/v3/v3Contracts'
+import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
+import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import { isRecord } from '../../services/records'
+import type { PosStorage } from '../../shell/session/posStorage'
+import { useMenuGoods } from '../menu/useMenuGoods'
+import { goodsNeedsOptions, isGoodsSoldOut, offlineGoodsRow, type MenuGoods, type OfflineProduct } from '../menu/menuGoods'
+import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
+import { useTableCart } from '../cart/useTableCart'
+import type { DesktopOrderRoad } from './desktopRoad'
+import type { MessageKey } from '../../shell/locale/messages'
+import {
+  chooseOrderRoad,
+  counterDiningType,
+  diningTypeOf,
+  normalizeCategories,
+  offlineTable,
+  requestStoreId,
+  requestUserId,
+  tableNeedsOpening,
+  type OrderQuery,
+  type OrderRoad,
+  type OrderTable,
+} from './orderPage'
+
+export interface OrderPageDeps {
+  request(request: V3Request): Promise<V3Envelope>
+  bridge(command: string, payload?: Record<string, unknown>): Promise<BridgeResult>
+  storage: PosStorage
+  query: Ref<OrderQuery>
+  /** Whether the desktop core is present, decided once when the page is set up. */
+  desktop: boolean
+  desktopRoad: DesktopOrderRoad
+  offline(): boolean
+  localMode(): boolean
+  t(key: MessageKey): string
+}
+
+export function useOrderPage(deps: OrderPageDeps) {
+  const table = ref<OrderTable | null>(null)
+  const categories = ref<GoodsCategory[]>([])
+  const heldOrders = ref<Array<Record<string, unknown>>>([])
+  const pageLoading = ref(false)
+  const localStatusKey = ref<MessageKey>('bridge.pending')
+  const localServiceOnline = ref(false)
+  const toastText = ref('')
+  const statusLine = ref('')
+  const submittedOrderSn = ref('')
+  const selectorOpen = ref(false)
+  const selectorGoods = ref<MenuGoods | null>(null)
+
+  const tableId = () => deps.query.value.tableId
+  const counterMode = computed(() => deps.query.value.counterMode)
+  const storeId = () => requestStoreId(deps.storage, table.value)
+  const road = (): OrderRoad => chooseOrderRoad({ desktop: deps.desktop, offline: deps.offline() })
+  const pending = () => deps.t('pending')
+  const toast = (text: string) => {
+    toastText.value = text
+  }
+  const status = (text: string) => {
+    statusLine.value = text
+  }
+  const failureText = (answer: V3Envelope) => (answer.msg ? answer.msg : pending())
+
+  const menu = useMenuGoods({
+    request: deps.request,
+    offline: deps.offline,
+    offlineData: () => deps.bridge('getOfflineData', {}),
+    storeId,
+    categories,
+    toast,
+    t: deps.t,
+  })
+
+  const cart = useTableCart({
+    request: deps.request,
+    table,
+    tableId,
+    storeId,
+    diningType: () => diningTypeOf(table.value),
+    userId: () => requestUserId(deps.storage),
+    toast,
+    status,
+    t: deps.t,
+  })
+
+  async function loadCategories(): Promise<void> {
+    const answer = await deps.request({ url: v3Endpoints.inGoodsCategory, data: { pageNo: 1, pageSize: 999, state: '' } })
+    if (answer.code !== 200) {
+      toast(failureText(answer))
+      return
+    }
+    categories.value = normalizeCategories(isRecord(answer.data) ? answer.data.list : undefined, deps.t('all'))
+    menu.selectedCategoryId.value = String(categories.value[0].id)
+  }
+
+  async function loadHeldOrders(): Promise<void> {
+    // Held orders live at the cloud only; the LAN core refuses them.
+    if (deps.offline() || deps.localMode()) {
+      heldOrders.value = []
+      return
+    }
+    const answer = await deps.request(v3TableContracts.frozenOrdersRequest)
+    if (answer.code !== 200) {
+      toast(failureText(answer))
+      return
+    }
+    heldOrders.value = isRecord(answer.data) && Array.isArray(answer.data.list) ? (answer.data.list.filter(isRecord) as Array<Record<string, unknown>>) : []
+  }
+
+  async function loadDesktop(): Promise<void> {
+    const stored = deps.storage.get('storeId')
+    table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
+    await deps.desktopRoad.ensureTableSession()
+    menu.selectedCategoryId.value = ''
+    await Promise.all([loadCategories(), menu.loadMenuGoods()])
+    await deps.desktopRoad.restoreLocalOrder()
+  }
+
+  async function loadOffline(): Promise<void> {
+    const result = await deps.bridge('getOfflineData', {})
+    if (result.success !== true || !isRecord(result.payload)) {
+      toast(bridgeMessage(deps.t, result.messageKey, 'pending'))
+      return
+    }
+    const payload = result.payload
+    const storedStore = Number(deps.storage.get('storeId'))
+    const offline = offlineTable(payload.tables, tableId(), Number.isFinite(storedStore) ? storedStore : 0)
+    categories.value = normalizeCategories(payload.categories, deps.t('all'))
+    menu.selectedCategoryId.value = String(categories.value[0].id)
+    const products = Array.isArray(payload.products) ? (payload.products.filter(isRecord) as OfflineProduct[]) : []
+    menu.goods.value = products.map(offlineGoodsRow)
+    cart.clearLocal()
+    table.value = counterMode.value ? { ...offline, diningType: counterDiningType } : offline
+  }
+
+  async function loadV3(): Promise<void> {
+    const detailRequest: V3Request = { url: v3Path(v3Endpoints.inTabel, tableId()) }
+    // The rail returns to "All" with the categories; the goods asked for beside them already ask for "All".
+    menu.selectedCategoryId.value = ''
+    const [detail] = await Promise.all([deps.request(detailRequest), loadCategories(), menu.loadMenuGoods(), loadHeldOrders()])
+    if (detail.code !== 200 || !isRecord(detail.data)) {
+      toast(failureText(detail))
+      return
+    }
+    let found = detail.data as OrderTable
+    if (!counterMode.value && tableNeedsOpening(found)) {
+      try {
+        const opened = await deps.request(v3TableContracts.buildUpdateTableRequest({ tableId: tableId(), people: 1 }))
+        if (opened.code === 200) {
+          const again = await deps.request(detailRequest)
+          if (again.code === 200 && isRecord(again.data)) found = again.data as OrderTable
+        }
+      } catch {
+        // The first answer stands; the table opens again on the next entry.
+      }
+    }
+    table.value = counterMode.value ? { ...found, diningType: counterDiningType } : found
+    await cart.loadTableCart()
+  }
+
+  async function load(): Promise<void> {
+    pageLoading.value = true
+    try {
+      const current = road()
+      if (current === 'desktop') await loadDesktop()
+      else if (current === 'offline') await loadOffline()
+      else await loadV3()
+    } catch {
+      toast(pending())
+    } finally {
+      pageLoading.value = false
+    }
+  }
+
+  async function checkLocalStatus(): Promise<void> {
+    if (deps.desktop) {
+      localServiceOnline.value = true
+      localStatusKey.value = 'bridge.localStatusReady'
+      return
+    }
+    let ready = false
+    try {
+      ready = (await deps.bridge('getLocalStatus', {})).success === true
+    } catch {
+      ready = false
+    }
+    localServiceOnline.value = ready
+    localStatusKey.value = ready ? 'bridge.localStatusReady' : 'bridge.unavailable'
+  }
+
+  /** Before the stage check of every entry. */
+  function beforeEntry(): void {
+    statusLine.value = ''
+    submittedOrderSn.value = ''
+  }
+
+  /** After the stage check let the page stay: the status first, then the load. */
+  async function enter(): Promise<void> {
+    await checkLocalStatus()
+    await load()
+  }
+
+  /** A tap on a menu tile. */
+  async function addMenuGoods(goods: MenuGoods): Promise<void> {
+    if (isGoodsSoldOut(goods)) {
+      toast(deps.t('soldOut'))
+      status(deps.t('soldOut'))
+      return
+    }
+    const current = road()
+    if (current === 'desktop') {
+      deps.desktopRoad.addLocalLine(goods)
+      return
+    }
+    if (current === 'offline') {
+      toast(deps.t('offlineBlocked'))
+      return
+    }
+    if (goodsNeedsOptions(goods, false)) {
+      selectorGoods.value = goods
+      selectorOpen.value = true
+      return
+    }
+    await cart.addGoodsToCart(goods)
+  }
+
+  return {
+    table,
+    counterMode,
+    categories,
+    heldOrders,
+    pageLoading,
+    localStatusKey,
+    localServiceOnline,
+    toastText,
+    statusLine,
+    submittedOrderSn,
+    selectorOpen,
+    selectorGoods,
+    menu,
+    cart,
+    road,
+    storeId,
+    tableId,
+    toast,
+    status,
+    load,
+    enter,
+    beforeEntry,
+    addMenuGoods,
+  }
+}
+
+export type OrderPageState = ReturnType<typeof useOrderPage>

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { useV3StandIn } from '../testServer.ts'
+
+const v3 = useV3StandIn()
+
+const table = { tableId: '7', storeId: 1001, diningType: 4 }
+const add = (data: Record<string, unknown>) => v3.call('/channel/inStore/cart', { method: 'POST', data: { ...table, carttype: 1, ...data } })
+const read = (scope: Record<string, unknown> = table) => v3.call('/channel/inStore/cart', { data: { ...scope, carttype: 1 } })
+const lines = (answer: { body: { data: { cart: { goodsList: Array<Record<string, unknown>> } } } }) => answer.body.data.cart.goodsList
+
+function skuOf(goodsId: number, priceSatang: number): string {
+  return v3.standIn.state.catalogue.goods.find((g) => g.id === goodsId)!.skus.find((s) => s.priceSatang === priceSatang)!.specMd5
+}
+
+describe('a table cart', () => {
+  it('adds the same goods twice as one line and other options as another', async () => {
+    await add({ spuId: 1101, specMd5: '', num: 1 })
+    await add({ spuId: 1101, specMd5: '', num: 1 })
+    const large = skuOf(1001, 5500)
+    await add({ spuId: 1001, specMd5: large, num: 1, attrData: { spec: 'L', material: [{ id: 'M01', name: 'Pearls', num: 1 }] } })
+    const answer = await add({ spuId: 1001, specMd5: large, num: 1, attrData: { spec: 'L' } })
+    expect(lines(answer).map((l) => [l.spuId, l.num, l.price, l.money])).toEqual([
+      [1101, 2, '15.00', '30.00'],
+      [1001, 1, '65.00', '65.00'],
+      [1001, 1, '55.00', '55.00'],
+    ])
+  })
+
+  it('lowers a line by a negative num sent with its goods and options, and removes it at 0', async () => {
+    await add({ spuId: 1101, specMd5: '', num: 3 })
+    expect(lines(await add({ spuId: 1101, specMd5: '', num: -2 }))[0]).toMatchObject({ num: 1, money: '15.00' })
+    expect(lines(await add({ spuId: 1101, specMd5: '', num: -1 }))).toEqual([])
+    expect((await add({ spuId: 1101, specMd5: '', num: -1 })).body.code).toBe(404)
+  })
+
+  it('keeps the counter order apart from the table of the same id', async () => {
+    await add({ spuId: 1101, specMd5: '', num: 1 })
+    expect(lines(await read({ ...table, diningType: 6 }))).toEqual([])
+    expect(lines(await read())).toHaveLength(1)
+  })
+
+  it.each([
+    ['sold-out goods', { spuId: 1103, num: 1 }, 409],
+    ['goods with no stock left', { spuId: 1104, num: 1 }, 409],
+    ['unknown goods', { spuId: 42, num: 1 }, 404],
+    ['a spec the goods lacks', { spuId: 1001, specMd5: 'nope', num: 1 }, 422],
+    ['no table', { spuId: 1101, num: 1, tableId: '' }, 400],
+  ])('refuses %s', async (_case, data, code) => {
+    const answer = await add(data)
+    expect(answer.body.code).toBe(code)
+    expect(lines(await read())).toEqual([])
+  })
+
+  it('removes a line by its id and clears a cart', async () => {
+    await add({ spuId: 1101, specMd5: '', num: 1 })
+    const [line] = lines(await add({ spuId: 1102, specMd5: '', num: 1 })).slice(-1)
+    expect(lines(await v3.call(`/channel/inStore/cart/${line.id}`, { method: 'DELETE' })).map((l) => l.spuId)).toEqual([1101])
+    expect((await v3.call('/channel/inStore/cart/123456', { method: 'DELETE' })).body.code).toBe(404)
+    await v3.call('/channel/inStore/cart/clear', { method: 'DELETE', data: table })
+    expect(lines(await read())).toEqual([])
+  })
+
+  it('previews the checkout of the cart with the amounts it computed', async () => {
+    await add({ spuId: 1101, specMd5: '', num: 2 })
+    await add({ spuId: 1102, specMd5: '', num: 1 })
+    const { body } = await v3.call('/channel/inStore/checkout', { data: { ...table, packaging: 0, userId: 501, notes: '', check: 'false' } })
+    expect(body.data).toMatchObject({ goodsMoney: '55.00', discountMoney: '0.00', totalMoney: '55.00', payableMoney: '55.00' })
+    expect(body.data.goodsList).toHaveLength(2)
+  })
+})
