@@ -1,14 +1,16 @@
 // Every kind of overlay the app opens, opened the way its screen opens it, in the production build:
 // that is where Ionic's element modules are marked free of side effects and each wrapper gets a
 // chunk of its own, so an overlay whose element the build dropped would fail there and only there.
-// (The app opens no action sheet and no picker; a select opens its options in a pop-over.)
+// (The app opens no picker of its own: the date a report asks for is a calendar in a dialog.)
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lanClient, lanLine, overlaysGone, screenshot, seedCashier, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
+import { lanClient, lanLine, overlaysGone, screenshot, seedCashier, seedCloudCashier, shownMessages, signedInPage, tabletPage, useStackAndBrowser, watchMessages } from './harness.ts'
+import { installDesktopCore } from '../standins/desktop/desktopCore.ts'
+import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import th from '../posui/shell/messages/th.ts'
 import en from '../posui/shell/messages/en.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
-import { dialogShown, lanOrder, localCashierPage, openCheckout } from './checkoutPages.ts'
+import { lanOrder, localCashierPage, openCheckout } from './checkoutPages.ts'
 
 const shared = useStackAndBrowser({ production: true })
 
@@ -22,21 +24,16 @@ async function presented(page: Page, selector: string): Promise<void> {
   )
 }
 
-/**
- * Notes every text the toasts of the page present from now on: a toast that closes by itself may
- * have come and gone before a check could look, on a busy machine.
- */
-async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const toast of Array.from(document.querySelectorAll('ion-toast')) as (HTMLElement & { message?: string })[]) {
-        if (toast.classList.contains('hydrated') && !toast.classList.contains('overlay-hidden') && toast.message && !w.__toasts.includes(toast.message)) w.__toasts.push(toast.message)
-      }
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+/** A screenshot once the overlays have finished coming in (the kit animates them). */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    // The overlays animate their own shadow parts, which the document's list leaves out; a
+    // spinner turns for ever.
+    const overlays = Array.from(document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-toast, ion-loading'))
+    const roots: (Document | ShadowRoot)[] = [document, ...overlays.flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []))]
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+  await screenshot(page, name)
 }
 
 describe('overlays of the production build', () => {
@@ -54,6 +51,8 @@ describe('overlays of the production build', () => {
 
   it('sign-in: the loading overlay while the answer is awaited, then the error toast', async () => {
     const page = await tabletPage(shared.browser)
+    // The toast closes by itself and may be gone before a check could look, on a busy machine.
+    await watchMessages(page)
     let answer: () => void = () => {}
     const held = new Promise<void>((resolve) => (answer = resolve))
     await page.route('**/lan/auth/login', async (route) => {
@@ -65,12 +64,11 @@ describe('overlays of the production build', () => {
     await page.getByLabel(th.password, { exact: true }).fill('not-the-password')
     await page.getByRole('button', { name: th.loginNow, exact: true }).click()
     await presented(page, 'ion-loading')
-    await expect.poll(() => page.locator('ion-loading').textContent()).toContain(th.loading)
+    await expect.poll(() => page.locator('ion-loading').textContent(), { timeout: 20_000 }).toContain(th.loading)
+    await settledShot(page, 'overlays-signin-loading-th')
     answer()
-    await presented(page, 'ion-toast')
-    await page.locator('ion-toast').getByText('invalid credentials').waitFor()
+    await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain('invalid credentials')
     await overlaysGone(page)
-    await screenshot(page, 'overlays-signin-toast-th')
     await page.context().close()
   })
 
@@ -84,7 +82,7 @@ describe('overlays of the production build', () => {
     await dialog.getByText(th.queueTakeNumberTitle).waitFor()
     await dialog.locator('#queue-type-select').click()
     await presented(page, 'ion-popover')
-    await screenshot(page, 'overlays-queue-popover-th')
+    await settledShot(page, 'overlays-queue-popover-th')
     await page.locator('ion-popover').getByText('(C)', { exact: true }).click()
     await page.locator('ion-popover').waitFor({ state: 'detached' })
     await dialog.locator('#queue-people-input input').fill('4')
@@ -95,23 +93,23 @@ describe('overlays of the production build', () => {
     await presented(page, 'ion-alert')
     const alert = page.locator('ion-alert')
     await alert.getByText(th.queueCancelConfirm.replace('{number}', 'C001')).waitFor()
-    await dialogShown(page)
-    await screenshot(page, 'overlays-queue-alert-th')
+    await settledShot(page, 'overlays-queue-alert-th')
     await alert.getByRole('button', { name: th.confirm }).click()
     await ticket.waitFor({ state: 'detached' })
     await page.context().close()
   })
 
   it("kitchen display: the toast of a ticket marked as cooking", async () => {
-    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'th')
+    const page = await tabletPage(shared.browser)
+    await watchMessages(page)
+    await signedInPage(shared.browser, shared.stack.appUrl, 'th', page)
     const token = await page.evaluate(() => localStorage.getItem('zavev_lan_token') ?? '')
     const placed = await lanClient(shared.stack.lan.url, token)('POST', '/lan/orders', { table_id: 'A6', people: 2, items: [lanLine('ชาไทยเย็น', '泰式冰茶')] })
     expect(placed.status, JSON.stringify(placed.body)).toBeLessThan(300)
     await page.goto(`${shared.stack.appUrl}/kds`)
     const card = page.locator('.zeru-kds-card').first()
-    const toasts = await noteToasts(page)
     await card.getByRole('button', { name: kdsTexts.th.startCooking }).click()
-    await expect.poll(toasts).toEqual([kdsTexts.th.toastCooking])
+    await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain(kdsTexts.th.toastCooking)
     await page.context().close()
   })
 
@@ -123,11 +121,56 @@ describe('overlays of the production build', () => {
     await page.getByRole('button', { name: en.previewReceivedOrder }).click()
     await presented(page, 'ion-alert')
     await page.locator('ion-alert').getByText(en.previewReceivedOrder).first().waitFor()
-    await dialogShown(page)
-    await screenshot(page, 'overlays-checkout-alert-en')
+    await settledShot(page, 'overlays-checkout-alert-en')
     await page.locator('ion-alert').getByRole('button', { name: en.close }).click()
     // The component form stays in the page, hidden, for the next preview.
     await page.locator('ion-alert').waitFor({ state: 'hidden' })
+    await page.context().close()
+  })
+
+  it('floor: the action sheet of reasons for turning a customer request down', async () => {
+    const page = await tabletPage(shared.browser)
+    await page.addInitScript(installDesktopCore, {
+      products: { P1: { name_en: 'Thai tea', unit_price_cents: 4500 } },
+      orderRequests: [{ request_id: 'r1', table_id: 'A01', status: 'pending', items: [{ store_product_id: 'P1', quantity_milli: 1000 }] }],
+    })
+    await seedCloudCashier(page, shared.stack, 'en')
+    await page.goto(shared.stack.appUrl + '/tables')
+    await page.locator('.zeru-order-requests__toggle').click()
+    await page.locator('.zeru-order-requests__panel').getByRole('button', { name: en.orderRequestReject }).click()
+    await presented(page, 'ion-action-sheet')
+    await settledShot(page, 'overlays-floor-action-sheet-en')
+    await page.locator('ion-action-sheet').getByRole('button', { name: en.orderRequestRejectReasonSoldOut }).click()
+    await page.locator('.zeru-order-requests__panel').getByText(en.orderRequestEmpty).waitFor()
+    await page.context().close()
+  })
+
+  it('order page: the pop-over of the connection status', async () => {
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
+    await page.goto(`${shared.stack.appUrl}/tables/${tableNumericId('A1', 0)}/order`)
+    await page.locator('.zeru-menu-tile').first().waitFor({ timeout: 60_000 })
+    await overlaysGone(page)
+    await page.locator('.zeru-order-bar__status').click()
+    await presented(page, 'ion-popover')
+    await page.locator('ion-popover').getByText(en.reloadPage).waitFor()
+    await settledShot(page, 'overlays-order-popover-en')
+    await page.keyboard.press('Escape')
+    await page.locator('ion-popover').waitFor({ state: 'hidden' })
+    await page.context().close()
+  })
+
+  it('reconciliation: the dialog with a calendar for a report date', async () => {
+    const page = await tabletPage(shared.browser)
+    await seedCloudCashier(page, shared.stack, 'en')
+    await page.goto(shared.stack.appUrl + '/reconciliation')
+    await page.locator('ion-segment-button', { hasText: en['recontion.custom'] }).click()
+    await page.getByRole('button', { name: 'Start Date' }).click()
+    await presented(page, 'ion-modal.zeru-recon__picker')
+    const calendar = page.locator('ion-modal.zeru-recon__picker ion-datetime')
+    await expect.poll(() => calendar.locator('.calendar-day').count(), { timeout: 20_000 }).toBeGreaterThan(27)
+    await settledShot(page, 'overlays-recon-calendar-en')
+    await page.locator('ion-modal.zeru-recon__picker').getByRole('button', { name: 'Done' }).click()
+    await page.locator('ion-modal.zeru-recon__picker').waitFor({ state: 'hidden' })
     await page.context().close()
   })
 })
