@@ -1,13 +1,17 @@
-// Scrolling the long screens of a busy shop in the production build, the CPU slowed 4× as on a
-// mid-range tablet: the floor with 300 tables and the kitchen board with 60 tickets. Each is
-// scrolled from top to bottom and back in steps of about a row, two frames a step, while a
+// Scrolling the long screens of a busy shop in the production build, at full speed and with the
+// CPU slowed 4× as on a mid-range tablet: the floor with 300 tables, the order page's menu of 2,000 goods (whose window
+// of tiles grows as it is scrolled) and the kitchen board with 60 tickets. Each is
+// scrolled down and back up in 120 steps of 48 px (about half a row), two frames a step, while a
 // PerformanceObserver notes every long task (over 50 ms). Reports the long tasks and the step times.
 import type { Page } from 'playwright-core'
 import { launchBrowser, lanLine, overlaysGone, signedInPage, startStack, tabletPage, type Stack } from '../e2e/harness.ts'
 import type { FloorTable } from '../standins/v3/routes/tables.ts'
+import { generatedGoods, writeOrderSeed } from '../e2e/fixtures/orderSeed.ts'
+import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 
-const cpuSlowdown = 4
+const slowdowns = [1, 4]
 const steps = 120
+const stepPx = 48
 
 interface Scrolled {
   longTasks: number[]
@@ -26,25 +30,35 @@ const scrollScript = (selector: string) => `(async () => {
   const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) longTasks.push(entry.duration) })
   observer.observe({ type: 'longtask' })
   const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  const distance = scroller.scrollHeight - scroller.clientHeight
   const stepTimes = []
   let last = performance.now()
+  // A fixed step of about a row; the bottom is read afresh each step, for a list that grows as it nears it.
   for (let i = 1; i <= ${steps * 2}; i += 1) {
     const down = i <= ${steps}
-    scroller.scrollTop = distance * (down ? i : ${steps * 2} - i) / ${steps}
+    const bottom = scroller.scrollHeight - scroller.clientHeight
+    scroller.scrollTop = Math.max(0, Math.min(bottom, scroller.scrollTop + (down ? ${stepPx} : -${stepPx})))
     await twoFrames()
     const now = performance.now()
     stepTimes.push(now - last)
     last = now
   }
+  const distance = scroller.scrollHeight - scroller.clientHeight
   await twoFrames()
   observer.disconnect()
   return { longTasks, steps: stepTimes, distance }
 })()`
 
-async function slowed(page: Page): Promise<void> {
+let cpuSlowdown = 1
+
+/** Scrolls with the CPU slowed as asked; the page runs at full speed again afterwards. */
+async function scrolled(page: Page, selector: string): Promise<Scrolled> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  try {
+    return (await page.evaluate(scrollScript(selector))) as Scrolled
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
 }
 
 async function floorOf300(stack: Stack, page: Page): Promise<Scrolled> {
@@ -85,8 +99,14 @@ async function floorOf300(stack: Stack, page: Page): Promise<Scrolled> {
   await page.goto(stack.appUrl + '/tables')
   await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .zeru-table-card').length === 300, null, { timeout: 60_000 })
   await overlaysGone(page)
-  await slowed(page)
-  return (await page.evaluate(scrollScript('.ion-page:not(.ion-page-hidden) ion-content'))) as Scrolled
+  return scrolled(page, '.ion-page:not(.ion-page-hidden) ion-content')
+}
+
+async function menuOf2000(stack: Stack, page: Page): Promise<Scrolled> {
+  await page.goto(`${stack.appUrl}/tables/${tableNumericId('A1', 0)}/order`)
+  await page.locator('.zeru-menu-tile').first().waitFor({ timeout: 60_000 })
+  await overlaysGone(page)
+  return scrolled(page, '.ion-page:not(.ion-page-hidden) .zeru-menu__scroll')
 }
 
 async function kitchenBoardOf60(stack: Stack, page: Page): Promise<Scrolled> {
@@ -96,33 +116,37 @@ async function kitchenBoardOf60(stack: Stack, page: Page): Promise<Scrolled> {
     ['ชาไทยเย็น', '泰式冰奶茶'],
     ['ผัดไทย', '泰式炒河粉'],
   ]
-  for (let n = 0; n < 60; n += 1) {
+  for (let n = stack.lan.state.orders.length; n < 60; n += 1) {
     const items = Array.from({ length: 1 + (n % 4) }, (_, i) => lanLine(dishes[(n + i) % 4][0], dishes[(n + i) % 4][1], { diningType: '2', quantityMilli: 1000 * (1 + (i % 2)) }))
     const placed = stack.lan.state.placeOrder({ items, print_kitchen: false, print_cup_labels: false })
     if (placed.status !== 201) throw new Error(`order not placed: ${JSON.stringify(placed.body)}`)
   }
   await page.goto(stack.appUrl + '/kds')
   await page.waitForFunction(() => document.querySelectorAll('.zeru-kds-card').length === 60, null, { timeout: 60_000 })
-  await slowed(page)
-  return (await page.evaluate(scrollScript('ion-content.zeru-kds'))) as Scrolled
+  return scrolled(page, 'ion-content.zeru-kds')
 }
 
-const stack = await startStack({ production: true })
+const stack = await startStack({ production: true, lanSeedDir: writeOrderSeed(generatedGoods(2000, ['10', '11', '12', '13', '14', '15', '16'])) })
 const browser = await launchBrowser()
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]
 try {
+  // The floor on the cloud road; the order page and the kitchen board after one sign-in (one shift) on the LAN road.
+  let cashier: Page | undefined
+  const signedIn = async () => (cashier ??= await signedInPage(browser, stack.appUrl, 'th'))
   const screens: [string, () => Promise<Scrolled>][] = [
     ['floor, 300 tables', async () => floorOf300(stack, await tabletPage(browser))],
-    ['kitchen board, 60 tickets', async () => kitchenBoardOf60(stack, await signedInPage(browser, stack.appUrl, 'th'))],
+    ['order page menu, 2,000 goods', async () => menuOf2000(stack, await signedIn())],
+    ['kitchen board, 60 tickets', async () => kitchenBoardOf60(stack, await signedIn())],
   ]
-  console.log(`scrolling, production build, CPU slowed ${cpuSlowdown}×, ${steps} steps down and ${steps} up, two frames a step`)
-  for (const [label, run] of screens) {
+  console.log(`scrolling, production build, ${steps} steps of ${stepPx} px down and ${steps} up, two frames a step; each screen loaded afresh for each CPU speed`)
+  for (const [label, run] of screens) for (const slowdown of slowdowns) {
+    cpuSlowdown = slowdown
     const r = await run()
     const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0
     console.log(
-      `${label.padEnd(28)} ${r.distance.toFixed(0).padStart(6)} px: long tasks ${r.longTasks.length} (longest ${worst.toFixed(0)} ms); step median ${quantile(r.steps, 0.5).toFixed(1)} ms, p95 ${quantile(r.steps, 0.95).toFixed(1)} ms`,
+      `${`${label}, CPU ${slowdown}×`.padEnd(38)} (${r.distance.toFixed(0).padStart(5)} px high): long tasks ${r.longTasks.length} (longest ${worst.toFixed(0)} ms); step median ${quantile(r.steps, 0.5).toFixed(1)} ms, p95 ${quantile(r.steps, 0.95).toFixed(1)} ms`,
     )
-    console.log(`${''.padEnd(28)} target no long task over 50 ms: ${r.longTasks.length === 0 ? 'met' : 'missed'}`)
+    console.log(`${''.padEnd(38)} target no long task over 50 ms: ${r.longTasks.length === 0 ? 'met' : 'missed'}`)
   }
 } finally {
   await browser.close()
