@@ -53,18 +53,20 @@ async function load(browser: Browser, url: string): Promise<Load> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    const sizes = new Map<string, Promise<{ kind: string; gzip: number }>>()
+    const sizes = new Map<string, Promise<{ kind: string; gzip: number } | null>>()
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? ''
       const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : ''
-      if (kind) sizes.set(response.url(), response.body().then((body) => ({ kind, gzip: gzipSync(body).length })))
+      // A response still arriving when the page closes has no body to read; it came after the idle network.
+      if (kind) sizes.set(response.url(), response.body().then((body) => ({ kind, gzip: gzipSync(body).length }), () => null))
     })
     await page.addInitScript({ content: watchUsable })
     await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 120_000 })
     const usableMs = (await page.evaluate(() => window.__usableAt)) as number
     const arrived = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ url: e.name, end: (e as PerformanceResourceTiming).responseEnd })))
-    const files = await Promise.all([...sizes].map(async ([fileUrl, size]) => ({ url: fileUrl, ...(await size) })))
+    const read = await Promise.all([...sizes].map(async ([fileUrl, size]) => ({ url: fileUrl, size: await size })))
+    const files = read.flatMap(({ url: fileUrl, size }) => (size ? [{ url: fileUrl, ...size }] : []))
     const sum = (kind: string, keep: (url: string) => boolean = () => true) => files.filter((f) => f.kind === kind && keep(f.url)).reduce((n, f) => n + f.gzip, 0)
     const early = new Set(arrived.filter((e) => e.end <= usableMs).map((e) => e.url))
     return {
