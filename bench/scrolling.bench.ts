@@ -4,7 +4,7 @@
 // scrolled down and back up in 120 steps of 48 px (about half a row), two frames a step, while a
 // PerformanceObserver notes every long task (over 50 ms). Reports the long tasks and the step times.
 import type { Page } from 'playwright-core'
-import { launchBrowser, lanLine, overlaysGone, signedInPage, startStack, tabletPage, type Stack } from '../e2e/harness.ts'
+import { launchBrowser, lanLine, overlaysGone, seedCloudCashier, signedInPage, startStack, tabletPage, type Stack } from '../e2e/harness.ts'
 import type { FloorTable } from '../standins/v3/routes/tables.ts'
 import { generatedGoods, writeOrderSeed } from '../e2e/fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
@@ -82,20 +82,7 @@ async function floorOf300(stack: Stack, page: Page): Promise<Scrolled> {
     tables,
     nextOrder: 1,
   })
-  const session = {
-    token: stack.standIns.v3.issueToken('cashier01'),
-    user_info: { id: 501, username: 'cashier01' },
-    userId: 501,
-    uniacid: 101,
-    storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
-    storeId: 1001,
-    store: { id: 1001, name: 'สาขาสยาม · Siam' },
-    language: 'th',
-  }
-  await page.addInitScript((values) => {
-    localStorage.setItem('zeruLocalMode', '0')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-  }, session)
+  await seedCloudCashier(page, stack, 'th')
   await page.goto(stack.appUrl + '/tables')
   await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .zeru-table-card').length === 300, null, { timeout: 60_000 })
   await overlaysGone(page)
