@@ -60,6 +60,11 @@ async function floorShown(page: Page): Promise<void> {
   await overlaysGone(page)
 }
 
+/** The hub's own toast (the shift opened) closes before the floor is judged by its picture. */
+async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 15_000 }).toBe(0)
+}
+
 /** The count badge of a state button. */
 async function stateCount(page: Page, label: string): Promise<string> {
   return filterButton(page, 'states', label).locator('.zeru-floor__state-count').innerText()
@@ -107,6 +112,7 @@ describe('the floor in local mode, against the LAN core stand-in', () => {
     expect(await card(page, 'A4').innerText()).not.toContain('฿')
     expect([await stateCount(page, en.all), await stateCount(page, en.tableFree), await stateCount(page, en.tableOrder)]).toEqual(['12', '11', '1'])
     await overlaysGone(page)
+    await toastsGone(page)
     await screenshot(page, 'floor-local-en')
 
     await choose(page, 'areas', 'Outdoor')
@@ -146,6 +152,7 @@ describe('the floor in local mode, against the LAN core stand-in', () => {
     expect(await card(page, 'A2').innerText()).toContain('2/2')
     expect([await stateCount(page, en.tableOrder), await stateCount(page, en.tableSettle)]).toEqual(['1', '0'])
     await overlaysGone(page)
+    await toastsGone(page)
     await screenshot(page, 'floor-offline-en')
 
     // The hub sent its own sync when it was entered; the floor adds one when the connection returns.
@@ -171,6 +178,7 @@ describe('the floor in local mode, against the LAN core stand-in', () => {
     expect(await card(page, 'B2').locator('.zeru-table-card__badge').innerText()).toBe(th.tableInUse)
     expect(await filterLabels(page, 'states')).toEqual([th.all, th.tableFree, th.tableOrder, th.tableSettle, th.tablePrepare, th.tableMachine].map((label, i) => `${label}${['12', '11', '1', '0', '0', '0'][i]}`))
     await overlaysGone(page)
+    await toastsGone(page)
     await screenshot(page, 'floor-local-th')
     await page.context().close()
   })

@@ -97,6 +97,12 @@ async function confirmAlert(page: Page, text: string): Promise<void> {
   await alert.waitFor({ state: 'detached' })
 }
 
+/** A screenshot of the screen itself: the hub's start-of-shift toast has gone from over the title. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-toast')).every((toast) => toast.classList.contains('overlay-hidden')))
+  await screenshot(page, name)
+}
+
 async function settledOverlays(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-alert, ion-loading').length === 0)
 }
@@ -127,7 +133,7 @@ describe('the operations surface', () => {
         shown[await item.locator('strong').innerText()] = await item.locator('ion-button').evaluate((b) => !(b as HTMLButtonElement).disabled)
       }
       expect(shown, path).toEqual(actions)
-      if (path === '/sync') await screenshot(page, 'operations-sync-console-en')
+      if (path === '/sync') await shot(page, 'operations-sync-console-en')
     }
     // The local switch follows the host: inside it, every entry puts the terminal in local mode.
     expect(await page.evaluate(() => localStorage.getItem('zeruLocalMode'))).toBe('1')
@@ -148,7 +154,7 @@ describe('the operations surface', () => {
     await screen.getByText('Review receipt routing, kitchen slips, and reprint queue status for this POS station.').waitFor()
     await screen.locator('.zeru-printing__card').first().waitFor()
     expect(await screen.locator('.zeru-ops-side').count()).toBe(0)
-    await screenshot(page, 'operations-printing-en')
+    await shot(page, 'operations-printing-en')
     await page.context().close()
   })
 })
@@ -189,7 +195,7 @@ describe('goods sold-out panel', () => {
     await confirmAlert(page, 'Take this item off sale? It will no longer show on the menu.')
     await card(screen, 102).getByRole('button', { name: 'Put on sale' }).waitFor()
     expect([requests('/channel/store/goods/1'), goods(102).deleted_at]).toEqual([1, expect.any(String)])
-    await screenshot(page, 'operations-goods-en')
+    await shot(page, 'operations-goods-en')
 
     // The order page's menu: the sold-out tea dimmed and untouchable, the matcha gone.
     let order = await menu(page)
@@ -231,7 +237,7 @@ describe('goods sold-out panel', () => {
     await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await card(screen, added[added.length - 1]).waitFor()
     expect(await screen.locator('.zeru-goods__card').count()).toBeLessThan(60)
-    await screenshot(page, 'operations-goods-thousand-en')
+    await shot(page, 'operations-goods-thousand-en')
     await page.context().close()
   })
 
@@ -307,7 +313,7 @@ describe('printer list', () => {
     await expect.poll(() => printerCard(screen, 22).getByRole('button', { name: 'Unbind' }).count()).toBe(0)
     expect((await hostCalls(page, 'unbindPrinter')).map((c) => (c.envelope as { payload: unknown }).payload)).toEqual([{ role: 'qr_label' }])
     await settledOverlays(page)
-    await screenshot(page, 'operations-printers-host-en')
+    await shot(page, 'operations-printers-host-en')
     await page.context().close()
   })
 })
@@ -334,7 +340,7 @@ describe('adding a Bluetooth label printer', () => {
     await page.locator('ion-popover').getByText('DL-750W_9C3E11 · 3E:11').click()
     await expect.poll(() => modal.locator('ion-input').first().evaluate((el) => (el as HTMLInputElement).value)).toBe('DL-750W_9C3E11')
     await page.locator('ion-popover').waitFor({ state: 'detached' })
-    await screenshot(page, 'operations-add-printer-en')
+    await shot(page, 'operations-add-printer-en')
     await modal.getByRole('button', { name: 'Confirm' }).click()
     await screen.getByText('stand-in fault: HTTP 500').waitFor()
     expect(await routes()).toEqual([expect.objectContaining({ printerId: 22, maskedAddress: '••:34:56' })])
@@ -360,7 +366,7 @@ describe('settings home', () => {
     await screen.getByText('โหมดซิงค์').waitFor()
     await screen.getByRole('radio', { name: 'มืด' }).click()
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true)
-    await screenshot(page, 'operations-settings-th-dark')
+    await shot(page, 'operations-settings-th-dark')
 
     page.once('dialog', (dialog) => void dialog.dismiss())
     await screen.getByRole('button', { name: 'ล้างแคช' }).click()
@@ -382,7 +388,7 @@ describe('offline sync', () => {
     await conflict.getByText('order:lo-offline-0007').waitFor()
     expect(await conflict.innerText()).toContain('Cashier: ฿90.00 · open')
     expect(await conflict.innerText()).toContain('Waiter: ฿135.00 · open')
-    await screenshot(page, 'operations-sync-conflict-en')
+    await shot(page, 'operations-sync-conflict-en')
     await conflict.getByRole('button', { name: 'Keep waiter version' }).click()
     await screen.locator('.zeru-ops-card').filter({ hasText: 'Conflict review' }).getByText('No conflicts').waitFor()
     expect(shared.stack.lan.state.conflicts).toEqual([])
@@ -397,7 +403,7 @@ describe('offline sync', () => {
     await review.getByText(/LAN core unreachable/).waitFor()
     expect(await screen.getByText('No conflicts').count()).toBe(0)
     await expect.poll(() => screen.locator('.zeru-status-card').filter({ hasText: 'Sync queue' }).innerText()).toMatch(/Needs check/)
-    await screenshot(page, 'operations-sync-lan-down-en')
+    await shot(page, 'operations-sync-lan-down-en')
     await page.context().close()
   })
 })
@@ -450,7 +456,7 @@ describe('LAN pairing and waiter terminals', () => {
     expect(params.get('pin')).toBe(pin)
     expect(params.get('token')).toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('lan_token') ?? '""')))
     expect(params.get('token')).not.toBe(await page.evaluate(() => localStorage.getItem('zavev_lan_token')))
-    await screenshot(page, 'operations-pairing-en')
+    await shot(page, 'operations-pairing-en')
 
     expect((await joinAsPeer(page, { name: 'Waiter tablet 2', role: 'waiterTerminal', host: '192.168.1.42', port: 9276, pin: '0000' })).ok).toBe(false)
     expect((await joinAsPeer(page, { name: 'Waiter tablet 2', role: 'waiterTerminal', host: '192.168.1.42', port: 9276, pin })).ok).toBe(true)
@@ -508,7 +514,7 @@ describe('internal preview console', () => {
     await expect.poll(() => screen.getByTestId('phase1-row').count()).toBe(29)
     await screen.getByText('29 routes').waitFor()
     await page.waitForFunction(() => document.getAnimations().length === 0)
-    await screenshot(page, 'operations-preview-phase1')
+    await shot(page, 'operations-preview-phase1')
     await page.goto(shared.stack.appUrl + '/preview')
     await page.waitForURL((url) => url.pathname === '/login')
     await page.context().close()

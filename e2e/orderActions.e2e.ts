@@ -116,6 +116,21 @@ describe('order actions on the V3 road', () => {
     expect(await page.locator('.zeru-pay__bar').getByRole('button', { name: 'Refund', exact: true }).count()).toBe(0)
     expect(refunds()).toBe(2)
   })
+
+  it('prints the unpaid pre-bill through the cloud where there is no host, once for a double tap', async () => {
+    const { v3 } = shared.stack.standIns
+    const order = v3.orders.add({ tableId: 106, tableName: 'B02', lines: [{ name: 'ชาไทย Thai tea', price: 45 }] })
+    const page = await cashierPage(shared)
+    // The host stand-in reads this switch when the page loads.
+    await page.addInitScript(() => localStorage.setItem('__standin_bridge', 'absent'))
+    await openCheckout(shared, page, `/orders/${order.id}/pay?tableName=B02&diningType=4`)
+    expect(await page.evaluate(() => 'ZeruAndroidBridge' in window)).toBe(false)
+    await overlaysGone(page)
+    await page.locator('.zeru-pay__bar').getByRole('button', { name: 'Print pre-bill', exact: true }).dblclick()
+    await expect.poll(() => toastText(page)).toBe('Pre-bill sent to the store printer')
+    expect(v3.requests(`/channel/order/printOrder/${order.id}`)).toHaveLength(1)
+    expect(shared.stack.standIns.bridge.printJobs()).toHaveLength(0)
+  })
 })
 
 describe('order actions in local mode', () => {
@@ -156,6 +171,42 @@ describe('order actions in local mode', () => {
     await page.waitForURL((url) => url.pathname === '/tables')
     expect(order().status).toBe('voided')
     expect(lan.state.openOrderOn('B3')).toBeUndefined()
+  })
+
+  it('wipes, cancels the discount and comps the LAN order, and refunds a paid one in part and in full, each once', async () => {
+    const { lan } = shared.stack
+    const page = await localCashierPage(shared)
+    const open = lanOrder(shared, 'A6', [{ name_th: 'ชาไทย', name_en: 'Thai tea', name_zh: '泰式奶茶', quantity_milli: 1000, unit_price_cents: 8750 }])
+    const paid = lanOrder(shared, 'B4')
+    expect(lan.state.checkout(paid.localOrderId, { method: 'cash', tendered_cents: 10000 }).status).toBe(200)
+    const orderOf = (id: string) => lan.state.orders.find((o) => o.localOrderId === id)!
+    await openCheckout(shared, page, `/orders/${open.localOrderId}/pay?tableName=A6&diningType=4`)
+    await openSection(moreActions(page))
+
+    await press(page, moreActions(page), 'Wipe Zero')
+    await answerDialogs(page, { header: 'Wipe Zero' })
+    await expect.poll(() => orderOf(open.localOrderId).totalCents).toBe(8700)
+    await expect.poll(() => page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿87.00')
+
+    await press(page, moreActions(page), 'Cancel Discount')
+    await answerDialogs(page, { header: 'Cancel Discount' })
+    await expect.poll(() => orderOf(open.localOrderId).totalCents).toBe(8750)
+    expect(orderOf(open.localOrderId).wipeZero).toBe(false)
+
+    await press(page, moreActions(page), 'Free Order')
+    await answerDialogs(page, { header: 'Free Order', fill: 'birthday' })
+    await expect.poll(() => orderOf(open.localOrderId).totalCents).toBe(0)
+    expect([orderOf(open.localOrderId).free, orderOf(open.localOrderId).freeReason]).toEqual([true, 'birthday'])
+
+    await openCheckout(shared, page, `/orders/${paid.localOrderId}/pay?tableName=B4&diningType=4`)
+    await press(page, page.locator('.zeru-pay__bar'), 'Refund')
+    await answerDialogs(page, { header: 'Refund', fill: '20.50' }, { header: 'Refund' })
+    await expect.poll(() => orderOf(paid.localOrderId).refundedCents).toBe(2050)
+    await press(page, page.locator('.zeru-pay__bar'), 'Refund')
+    await answerDialogs(page, { header: 'Refund', button: 'Full refund' }, { header: 'Refund' })
+    await expect.poll(() => orderOf(paid.localOrderId).status).toBe('refunded')
+    expect(orderOf(paid.localOrderId).refunds.map((r) => r.amountCents)).toEqual([2050, 6700])
+    await expect.poll(() => page.locator('.zeru-order-status').textContent()).toBe('Refunded')
   })
 
   it('says the table is already empty when its order has been paid', async () => {

@@ -84,12 +84,14 @@ async function countDrawer(page: Page): Promise<void> {
   await fields.nth(8).fill('3')
 }
 
-async function closeShift(page: Page, texts: Texts): Promise<Request> {
+async function closeShift(page: Page, texts: Texts, tap: 'click' | 'dblclick' = 'click'): Promise<Request> {
   const sent = nextRequest(page, 'PUT', /\/channel\/handover\/\d+$/)
-  await page.locator('#handover-close-print').click()
+  await page.locator('#handover-close-print')[tap]()
   const confirm = page.locator('#handover-confirm-alert')
   await confirm.waitFor()
   await confirm.getByRole('button', { name: texts.confirm }).click()
+  // One confirmation, whatever the tap: none is left standing behind it.
+  await page.locator('ion-alert').waitFor({ state: 'detached' })
   return sent
 }
 
@@ -210,6 +212,10 @@ describe('shift on the V3 road (cloud stand-in)', () => {
     const opening = await openShift(page, en)
     expect(opening.postData()).toBe('opening_float_satang=100000')
     expect(stack.standIns.v3.state.shifts.find((s) => s.endedAt === null)).toMatchObject({ id: 5, storeId: 1001, openingFloatSatang: 100_000 })
+    // After a reload the cloud's open shift keeps the hub free, even without today's marker.
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zavev:start-class:')).forEach((key) => localStorage.removeItem(key)))
+    await shiftChecked(page, () => page.reload())
+    expect(await gate(page).count()).toBe(0)
     await overlaysGone(page)
     await expect.poll(() => page.locator('#home-diagnostics ion-badge').first().textContent()).toBe(en.online)
     await page.locator('#home-diagnostics summary').click()
@@ -223,7 +229,7 @@ describe('shift on the V3 road (cloud stand-in)', () => {
     await expect.poll(() => page.locator('#handover-cash-variance').textContent()).toContain('฿0.00')
     expect(await page.locator('#handover-cash-variance').getAttribute('class')).toContain('zeru-handover-success')
     expect(await page.getByText(handoverText('expectedCash', 'en')).count()).toBe(1)
-    const closing = await closeShift(page, en)
+    const closing = await closeShift(page, en, 'dblclick')
     expect(closing.postData()).toBe('counted_cash_satang=100000&print=1')
     await pathIs(page, '/login')
     expect(stack.standIns.v3.state.shifts.find((s) => s.id === 5)).toMatchObject({ countedCashSatang: 100_000 })

@@ -76,6 +76,11 @@ export function orderPayRoute(orderId: string | number, tableName?: string): str
   return name === '' ? path : `${path}?tableName=${encodeURIComponent(name)}`
 }
 
+/** A table's order page. The router decodes the parameter, so the page reads the id as given and an id with "/" or "?" stays one parameter. */
+export function tableOrderPath(tableId: unknown): string {
+  return `/tables/${encodeURIComponent(plainText(tableId))}/order`
+}
+
 /** Where the cashier goes after a paid order: the floor for table service, else a new counter order. */
 export function routeAfterCheckout(args: { diningType?: unknown; tableId?: unknown; tableName?: unknown }): string {
   if (isDineIn(args.diningType)) return '/tables'
@@ -84,7 +89,7 @@ export function routeAfterCheckout(args: { diningType?: unknown; tableId?: unkno
   const query = new URLSearchParams({ mode: 'counter' })
   const name = trimmedText(args.tableName)
   if (name !== '') query.set('tableName', name)
-  return `/tables/${encodeURIComponent(tableId)}/order?${query.toString()}`
+  return `${tableOrderPath(tableId)}?${query.toString()}`
 }
 
 /** Spread into the place-order request: the checkout prints after payment, not the kitchen submission. */

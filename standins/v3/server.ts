@@ -17,7 +17,7 @@ import { shiftFixtures, shiftRoutes, storeAccountFixtures } from './routes/shift
 import { printRoute, reportRoutes, salesFixtures } from './routes/reports.ts'
 import { floorFixtures, tableRoutes } from './routes/tables.ts'
 import { goodsRoutes } from './routes/goods.ts'
-import { cartRoutes, emptyCarts } from './routes/cart.ts'
+import { cartRoutes, emptyCarts, placeCartOrder } from './routes/cart.ts'
 import { queueRoutes } from './routes/queue.ts'
 import { displayRoutes } from './routes/display.ts'
 import type { RecordedV3Request, V3Context, V3Envelope, V3Route, V3State } from './types.ts'
@@ -120,6 +120,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of queueRoutes()) route(r)
   for (const r of displayRoutes()) route(r)
   const orders = createOrderBook()
+  orders.placeOrder = (ctx) => placeCartOrder(ctx, orders)
   for (const r of orderRoutes(orders)) route(r)
   for (const r of memberRoutes(() => state)) route(r)
   for (const r of goodsRoutes()) route(r)

@@ -58,6 +58,35 @@ describe('sending an action', () => {
     expect(loads(fake)).toBe(3)
   })
 
+  it.each<[string, (a: ReturnType<typeof useOrderActions>) => Promise<void>, string]>([
+    ['wipe zero', (a) => a.wipeZero(), 'POST /channel/inStore/order/wipeZero/SN5001'],
+    ['free order', (a) => a.freeOrder(), 'POST /channel/inStore/order/free/SN5001'],
+    ['a pre-bill asked of the cloud', (a) => a.sendPreBill(), 'POST /channel/order/printOrder/5001'],
+  ])('a double tap on %s asks once and sends once', async (_name, press, key) => {
+    const { fake, actions } = await setUp({ hasBridge: false })
+    fake.answer(key, ok(null))
+    fake.dialogs.askReason.mockResolvedValue('')
+    await Promise.all([press(actions), press(actions)])
+    expect(fake.dialogs.askConfirm.mock.calls.length + fake.dialogs.askReason.mock.calls.length).toBeLessThanOrEqual(1)
+    expect(fake.sent.filter((r) => `${r.method} ${r.url}` === key)).toHaveLength(1)
+    // Free again once the first has ended.
+    await press(actions)
+    expect(fake.sent.filter((r) => `${r.method} ${r.url}` === key)).toHaveLength(2)
+  })
+
+  it('a second action pressed while the first one\'s dialog is open starts nothing', async () => {
+    const { fake, actions } = await setUp()
+    let answer!: (yes: boolean) => void
+    fake.dialogs.askConfirm.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    fake.answer('POST /channel/inStore/order/wipeZero/SN5001', ok(null))
+    const first = actions.wipeZero()
+    const second = actions.cancelDiscount()
+    answer(true)
+    await Promise.all([first, second])
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledTimes(1)
+    expect(fake.sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/channel/inStore/order/wipeZero/SN5001'])
+  })
+
   it('sends nothing when the cashier cancels the confirmation', async () => {
     const { fake, actions } = await setUp()
     fake.dialogs.askConfirm.mockResolvedValue(false)
@@ -132,6 +161,18 @@ describe('line actions', () => {
     await actions.runLineAction('backFood')
     expect(fake.dialogs.askConfirm).toHaveBeenCalledWith({ header: 'Return Dish', message: 'Apply to Toast ×1?' })
     expect(fake.sent.find((r) => r.url.includes('/give/'))?.data).toMatchObject({ goods: [{ id: '2', num: 1 }], type: 'backFood' })
+  })
+})
+
+describe('adding dishes', () => {
+  it.each<[string, Partial<CheckoutOrder>, string]>([
+    ['its table', {}, '/tables/102064/order'],
+    ['a table id that would break the route, as one parameter', { tableId: 'T/1?x' }, '/tables/T%2F1%3Fx/order'],
+    ['the floor without a table', { tableId: '' }, '/tables'],
+  ])('goes to %s', async (_name, order, path) => {
+    const { fake, actions } = await setUp({ order })
+    actions.addDish()
+    expect(fake.navigate.push).toHaveBeenCalledWith(path)
   })
 })
 

@@ -5,7 +5,7 @@ import { computed, type ComputedRef } from 'vue'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { formatBahtAmount } from '../../services/money'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
-import type { RiskAction } from '../../services/orderDisplay'
+import { tableOrderPath, type RiskAction } from '../../services/orderDisplay'
 import type { V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../../ordering/goodsLine'
 import type { Checkout } from '../pay/useCheckout'
@@ -307,20 +307,23 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     })
   })
 
+  // Each asks first or sends at once; one at a time, so a double tap neither asks twice nor sends twice.
+  const one = checkout.oneAction
+
   return {
     context,
     riskRows,
     runOrderAction,
-    wipeZero,
-    startManualDiscount,
-    cancelDiscount,
-    freeOrder,
-    runLineAction,
-    startRefund,
-    transferTable,
-    clearTable,
-    sendPreBill,
-    printPreBillOnHost,
+    wipeZero: () => one(wipeZero),
+    startManualDiscount: () => one(startManualDiscount),
+    cancelDiscount: () => one(cancelDiscount),
+    freeOrder: () => one(freeOrder),
+    runLineAction: (type) => one(() => runLineAction(type)),
+    startRefund: () => one(startRefund),
+    transferTable: () => one(transferTable),
+    clearTable: () => one(clearTable),
+    sendPreBill: () => one(sendPreBill),
+    printPreBillOnHost: () => one(printPreBillOnHost),
     previewPreBill() {
       const order = checkout.order.value
       if (order) preview('printPreBill', preBillRequest(order, checkout.route().orderId))
@@ -353,7 +356,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     },
     addDish() {
       const own = textOf(checkout.order.value?.tableId)
-      void services.navigate.push(own === '' ? '/tables' : `/tables/${own}/order`)
+      void services.navigate.push(own === '' ? '/tables' : tableOrderPath(own))
     },
   }
 }

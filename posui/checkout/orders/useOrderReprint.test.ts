@@ -17,8 +17,9 @@ function reprinter(options: { confirm?: boolean; answer?: BridgeResult | Error }
     print,
     confirm,
     toastDone: (text) => toasts.push(`done: ${text}`),
+    toastUnconfirmed: (text) => toasts.push(`unconfirmed: ${text}`),
     toastFailure: (text) => toasts.push(`failed: ${text}`),
-    resultText: (result) => (result === null ? 'raised' : result.success ? 'printed' : String(result.messageKey)),
+    resultText: (result) => (result === null ? 'raised' : result.sentToPrinter ? 'printed' : String(result.messageKey)),
   })
   return { state, print, confirm, toasts }
 }
@@ -38,6 +39,7 @@ describe('reprint from the list', () => {
     ['the cashier cancels', { confirm: false }, 0, []],
     ['the host refuses', { answer: { success: false, messageKey: 'bridge.unavailable' } }, 1, ['failed: bridge.unavailable']],
     ['the host call raises', { answer: new Error('host gone') }, 1, ['failed: raised']],
+    ['the host only queued it', { answer: { success: true, messageKey: 'bridge.commandQueued' } }, 1, ['unconfirmed: bridge.commandQueued']],
   ])('when %s nothing is said to be printed', async (_, options, printed, toasts) => {
     const run = reprinter(options)
     await run.state.askReprint(paid)

@@ -2,6 +2,7 @@
 // one at a time and only after the cashier confirms.
 import { ref, type Ref } from 'vue'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { isPrintConfirmed } from '../../services/bridge/nativePrint'
 import { isReprintable, orderKey, reprintPayload, type ListedOrder, type ReprintPayload } from './orderList'
 
 export interface OrderReprintDeps {
@@ -9,6 +10,8 @@ export interface OrderReprintDeps {
   /** Asks before printing; true to go on. */
   confirm: (entry: ListedOrder) => Promise<boolean>
   toastDone: (text: string) => void
+  /** The host took the command but does not say it printed: neither done nor failed. */
+  toastUnconfirmed: (text: string) => void
   toastFailure: (text: string) => void
   /** The text of a host answer (null when the call raised): printed, or why not. */
   resultText: (result: BridgeResult | null) => string
@@ -33,7 +36,8 @@ export function useOrderReprint(deps: OrderReprintDeps): OrderReprint {
     reprinting.value = key
     try {
       const result = await deps.print(reprintPayload(entry))
-      if (result.success === true) deps.toastDone(deps.resultText(result))
+      if (isPrintConfirmed(result)) deps.toastDone(deps.resultText(result))
+      else if (result.success === true) deps.toastUnconfirmed(deps.resultText(result))
       else deps.toastFailure(deps.resultText(result))
     } catch {
       deps.toastFailure(deps.resultText(null))

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { translate, type MessageKey } from '../../shell/locale/messages'
-import { confirmThenRun, gateReasonText, paymentConfirmMessage, paymentGateReason, singleFlight, type PaymentGateInput } from './paymentGate'
+import { gateReasonText, paymentConfirmMessage, paymentGateReason, type PaymentGateInput } from './paymentGate'
 
 const en = (key: MessageKey) => translate('en', key)
 
@@ -64,60 +64,5 @@ describe('payment confirmation message', () => {
     const message = paymentConfirmMessage({ tableLabel: 'A3', rawDue: '88.00', road: 'v3', methodTitle: 'PromptPay', method: 'PromptPay', tendered: '', due: 88 }, en)
     expect(message.split('\n')).toHaveLength(5)
     expect(message).not.toContain('Change')
-  })
-})
-
-describe('single-flight runners', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void
-    let reject!: (error: unknown) => void
-    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-    return { promise, resolve, reject }
-  }
-
-  it('joins presses while one runs and frees itself after a failure', async () => {
-    const first = deferred<number>()
-    const operation = vi.fn(() => first.promise)
-    const runner = singleFlight(operation)
-    const a = runner.run()
-    const b = runner.run()
-    expect(a).toBe(b)
-    expect(operation).toHaveBeenCalledTimes(1)
-    first.reject(new Error('host gone'))
-    await expect(a).rejects.toThrow('host gone')
-    expect(runner.pending).toBe(false)
-    operation.mockResolvedValueOnce(7)
-    await expect(runner.run()).resolves.toBe(7)
-    expect(operation).toHaveBeenCalledTimes(2)
-  })
-
-  it('opens one dialog for a double tap and pays only on a yes', async () => {
-    const answer = deferred<boolean>()
-    const ask = vi.fn(() => answer.promise)
-    const pay = vi.fn(async () => 'paid')
-    const runner = confirmThenRun(ask, pay)
-    const taps = [runner.run(), runner.run()]
-    answer.resolve(true)
-    expect(await Promise.all(taps)).toEqual(['paid', 'paid'])
-    expect(ask).toHaveBeenCalledTimes(1)
-    expect(pay).toHaveBeenCalledTimes(1)
-
-    ask.mockResolvedValueOnce(false)
-    await expect(runner.run()).resolves.toBeUndefined()
-    expect(pay).toHaveBeenCalledTimes(1)
-  })
-
-  it('a press while the payment runs starts nothing new', async () => {
-    const paying = deferred<string>()
-    const ask = vi.fn(async () => true)
-    const pay = vi.fn(() => paying.promise)
-    const runner = confirmThenRun(ask, pay)
-    const first = runner.run()
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
-    const second = runner.run()
-    paying.resolve('done')
-    await Promise.all([first, second])
-    expect(ask).toHaveBeenCalledTimes(1)
-    expect(pay).toHaveBeenCalledTimes(1)
   })
 })

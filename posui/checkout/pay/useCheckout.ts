@@ -32,7 +32,7 @@ import {
   sessionValue,
   type CheckoutOrder,
 } from './checkoutOrder'
-import { blocksEveryMethod, gateReasonText, paymentGateReason } from './paymentGate'
+import { blocksEveryMethod, gateReasonText, paymentGateReason, singleFlight } from './paymentGate'
 import { builtInPaymentMethods, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods, type PaymentMethodOption } from './paymentMethods'
 
 export interface CheckoutRoute {
@@ -117,6 +117,11 @@ export interface Checkout {
 
   /** Runs work under the loading overlay; overlapping work keeps it up until the last ends. */
   whileBusy<T>(work: () => Promise<T>): Promise<T>
+  /**
+   * Runs one of the screen's dialog-led actions (order actions, Reprint, member search) unless
+   * one already runs; a press meanwhile joins it and starts nothing of its own.
+   */
+  oneAction(work: () => Promise<void>): Promise<void>
   say(text: string, color?: NoteColor, where?: { note?: boolean; toast?: boolean }): void
   clearNote(): void
   loadCheckoutOrder(): Promise<void>
@@ -204,6 +209,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     }),
   )
   const receiptEntry = () => manifest.value.entries.find((entry) => entry.capability === 'receiptPrinter')
+  // A double tap lands before the first dialog shows, and each press would open one of its own.
+  const actionRunner = singleFlight((work: () => Promise<void>) => work())
 
   const checkout: Checkout = {
     services,
@@ -261,6 +268,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
         busyCount.value -= 1
       }
     },
+    oneAction: (work) => actionRunner.run(work),
     say(text, color = 'medium', where = { note: true, toast: true }) {
       if (where.note) note.value = { text, color }
       if (where.toast) toast.value = { text, color }
@@ -274,7 +282,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     async refresh() {
       await Promise.all([checkout.loadCheckoutOrder(), refreshHostStatus()])
     },
-    lookupMemberForPayment,
+    lookupMemberForPayment: () => actionRunner.run(lookupMemberForPayment),
     supersedeLoads() {
       loadGeneration += 1
     },

@@ -6,7 +6,7 @@ import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import type { CheckoutRoute } from '../pay/useCheckout'
 import { useCheckout } from '../pay/useCheckout'
 import type { CheckoutOrder } from '../pay/checkoutOrder'
-import { buildReceiptPayload, isPrintConfirmed, nextReceiptCopy, printShortfall, receiptPrintJobKey } from './receiptDocument'
+import { buildReceiptPayload, nextReceiptCopy, printShortfall, receiptPrintJobKey } from './receiptDocument'
 import { useCheckoutPrinting } from './useCheckoutPrinting'
 
 const en = (key: MessageKey) => translate('en', key)
@@ -81,15 +81,6 @@ describe('receipt document', () => {
     expect(() => receiptPrintJobKey(' ', 1)).toThrow('receipt print identity requires an order number')
     expect(() => receiptPrintJobKey('SN1', 0)).toThrow('receipt copy must be positive')
     expect(() => nextReceiptCopy('')).toThrow('receipt print identity requires an order number')
-  })
-
-  it.each([
-    [{ success: true, sentToPrinter: true }, true],
-    [{ success: true, duplicateSuppressed: true }, true],
-    [{ success: true, messageKey: 'bridge.commandQueued' }, false],
-    [{ success: false, sentToPrinter: true }, false],
-  ])('a host answer %j counts as printed: %s', (answer, printed) => {
-    expect(isPrintConfirmed(answer)).toBe(printed)
   })
 
   it('names what is missing after payment', () => {
@@ -192,6 +183,16 @@ describe('after payment', () => {
     expect(payload.printJobKey).toBe('receipt:SN5001:copy:2')
     expect(payload.footer.split('\n')[2]).toBe('Payment: Paid')
     expect(JSON.parse(payload.printFingerprint).paymentType).toBe('paid')
+  })
+
+  it('a double tap on Reprint asks once and prints one new copy', async () => {
+    const { fake, checkout, printing } = setUp()
+    fake.answer('GET /channel/inStore/order/5001', ok(paidOrder()))
+    await checkout.refreshHostStatus()
+    await checkout.loadCheckoutOrder()
+    await Promise.all([printing.reprintCheckoutReceipt(), printing.reprintCheckoutReceipt()])
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledTimes(1)
+    expect(fake.bridge.printReceipt.mock.calls.map(([payload]) => (payload as { printJobKey: string }).printJobKey)).toEqual(['receipt:SN5001:copy:2'])
   })
 })
 

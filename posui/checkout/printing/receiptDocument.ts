@@ -6,7 +6,6 @@ import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../services/rawStore'
 import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
 import { cupLabelShortfallText } from '../../services/bridge/cupLabels'
-import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { checkoutLines, orderDueMoney, orderTableId, payTypeLabel, type CheckoutOrder } from '../pay/checkoutOrder'
 
 export const receiptCopyPrefix = 'zavev:receipt-copy:'
@@ -34,11 +33,6 @@ export function nextReceiptCopy(orderNumber: string): number {
   const next = Number.isSafeInteger(last) && last >= 1 ? last + 1 : 2
   writeRaw(key, String(next))
   return next
-}
-
-/** Printed means the host sent it to the printer, or had printed it already; queued is not printed. */
-export function isPrintConfirmed(result: BridgeResult | null | undefined): boolean {
-  return !!result && result.success === true && (result.sentToPrinter === true || result.duplicateSuppressed === true)
 }
 
 export interface ReceiptContext {

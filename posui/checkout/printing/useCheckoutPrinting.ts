@@ -1,14 +1,14 @@
 // After payment: the receipt and the order's cup labels side by side, the print-incomplete
 // state with Reprint and Retry cup labels, and the way out of the checkout.
 import { clearPendingCheckoutLabels, loadPendingCheckoutLabels, resolveCupLabelJobs, type CupLabelPrintSummary } from '../../services/bridge/cupLabels'
-import { routeAfterCheckout, startCheckoutPrinting } from '../../services/orderDisplay'
+import { isPrintConfirmed } from '../../services/bridge/nativePrint'
+import { routeAfterCheckout, startCheckoutPrinting, tableOrderPath } from '../../services/orderDisplay'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import { checkoutLines, checkoutStoreName, cupLabelContextOf, orderTableId, type CheckoutOrder } from '../pay/checkoutOrder'
 import type { Checkout } from '../pay/useCheckout'
 import {
   buildReceiptPayload,
   clearDesktopOrderKeys,
-  isPrintConfirmed,
   nextReceiptCopy,
   printShortfall,
   reprintPaymentRecord,
@@ -163,11 +163,18 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
     }
     const diningType = route.diningType !== '' ? route.diningType : order?.diningType
     if (Number(diningType) === 4) {
-      void services.navigate.push(`/tables/${encodeURIComponent(tableId)}/order`)
+      void services.navigate.push(tableOrderPath(tableId))
       return
     }
     void services.navigate.push(routeAfterCheckout({ diningType, tableId, tableName: route.tableName || textOf(order?.table?.name) }))
   }
 
-  return { finishCheckout, printCheckoutReceipt, reprintCheckoutReceipt, retryCheckoutCupLabels, leaveCheckout }
+  return {
+    finishCheckout,
+    printCheckoutReceipt,
+    // A double tap would ask twice and print two new copies.
+    reprintCheckoutReceipt: () => checkout.oneAction(reprintCheckoutReceipt),
+    retryCheckoutCupLabels,
+    leaveCheckout,
+  }
 }

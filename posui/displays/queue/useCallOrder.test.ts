@@ -99,6 +99,19 @@ describe('working the queue', () => {
     expect(queue.waitCount.value).toBe(0)
   })
 
+  it('a double tap on a ticket sends its step once, while another ticket may step meanwhile', async () => {
+    const { queue, tickets, requests } = setup()
+    tickets.push({ id: 'a', no: 'A001', state: 'WAIT' }, { id: 'b', no: 'A002', state: 'WAIT' })
+    await queue.loadQueue()
+    const [a, b] = queue.tickets.value
+    await Promise.all([queue.runTicketAction(a, 'call'), queue.runTicketAction(a, 'call'), queue.runTicketAction(b, 'call')])
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/channel/takeScreen/call/a', '/channel/takeScreen/call/b'])
+    expect(queue.error.value).toBe('')
+    // Free again once its step has ended.
+    await queue.runTicketAction(queue.tickets.value[0], 'seat')
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(3)
+  })
+
   it('asks before cancelling, and a no sends nothing', async () => {
     const { queue, tickets, requests, confirm } = setup({ confirm: false })
     tickets.push({ id: 'a', serial_full: 'A001', state: 'WAIT' })

@@ -139,15 +139,26 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
     }
   }
 
+  // Tickets whose step (its question included) is under way: a second tap on the same ticket
+  // would send the step twice, and the back end's refusal of the repeat would read as a failure.
+  const acting = new Set<string>()
+
   async function runTicketAction(ticket: QueueTicket, action: QueueAction): Promise<void> {
-    if (action === 'cancel' && !(await roads.confirm(roads.lookup('queueCancelConfirm').replace('{number}', ticketNumber(ticket))))) return
-    error.value = ''
-    const answer = await send(v3DisplayContracts.buildQueueActionRequest(action, idText(ticket.id)))
-    if (answer?.code === 200) {
-      await loadQueue()
-      return
+    const id = idText(ticket.id)
+    if (acting.has(id)) return
+    acting.add(id)
+    try {
+      if (action === 'cancel' && !(await roads.confirm(roads.lookup('queueCancelConfirm').replace('{number}', ticketNumber(ticket))))) return
+      error.value = ''
+      const answer = await send(v3DisplayContracts.buildQueueActionRequest(action, id))
+      if (answer?.code === 200) {
+        await loadQueue()
+        return
+      }
+      error.value = answer?.msg || roads.lookup(actionFailureKeys[action])
+    } finally {
+      acting.delete(id)
     }
-    error.value = answer?.msg || roads.lookup(actionFailureKeys[action])
   }
 
   async function printTicket(ticket: QueueTicket): Promise<void> {

@@ -67,6 +67,14 @@ describe('goods sold-out panel', () => {
     expect(buttons(wrapper).map((b) => b.attributes('data-disabled'))).toEqual(['false', 'false', 'true'])
   })
 
+  it('shows the plain picture box for goods whose picture cannot be loaded', async () => {
+    const wrapper = mountPanel([entry(1), entry(2)], { goodsImageUrl: (goods: { id?: unknown }) => `https://images.test/${String(goods.id)}.jpg` })
+    expect(wrapper.findAll('img.zeru-goods__image')).toHaveLength(2)
+    await wrapper.find('img.zeru-goods__image').trigger('error')
+    expect(wrapper.findAll('img.zeru-goods__image').map((img) => img.attributes('src'))).toEqual(['https://images.test/2.jpg'])
+    expect(wrapper.findAll('div.zeru-goods__image')).toHaveLength(1)
+  })
+
   it('holds the buttons of goods with a change under way', () => {
     const wrapper = mountPanel([entry(1), entry(2)], { busy: { '1': true } })
     expect(buttons(wrapper).map((b) => b.attributes('data-disabled'))).toEqual(['true', 'true', 'true', 'false', 'false', 'false'])

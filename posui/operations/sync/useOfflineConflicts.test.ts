@@ -39,10 +39,12 @@ describe('conflict review', () => {
 
   it('keeps the last rows and the error when the core cannot be asked, and reads "Needs check" instead of "No conflicts"', async () => {
     const { world, conflicts } = await sync()
+    expect(conflicts.reachable.value).toBe(true)
     world.conflictLoad = { ok: false, error: 'LAN core unreachable: Failed to fetch' }
     await conflicts.load()
     expect(conflicts.rows.value).toHaveLength(2)
     expect(conflicts.loadError.value).toBe('LAN core unreachable: Failed to fetch')
+    expect(conflicts.reachable.value).toBe(false)
     expect(conflictState(0, conflicts.loadError.value).badgeKey).toBe('surfaceNeedsCheck')
     expect(conflictState(0, '').badgeKey).toBe('surfaceConflictEmpty')
     expect(conflictState(2, 'x').badgeKey).toBe('surfaceActionBlocked')

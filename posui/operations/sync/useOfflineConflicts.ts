@@ -7,6 +7,8 @@ export interface OfflineConflicts {
   rows: Ref<ConflictReviewRow[]>
   /** Why the last load has no answer of the core; "" once the core answered. */
   loadError: Ref<string>
+  /** Whether the core answered the last load; null before the first answer. */
+  reachable: Ref<boolean | null>
   /** Conflicts with a choice under way. */
   busy: Record<string, boolean>
   load(): Promise<void>
@@ -20,6 +22,7 @@ export function useOfflineConflicts(lan: {
 }): OfflineConflicts {
   const rows = ref<ConflictReviewRow[]>([])
   const loadError = ref('')
+  const reachable = ref<boolean | null>(null)
   const busy = reactive<Record<string, boolean>>({})
   let latest = 0
 
@@ -27,6 +30,7 @@ export function useOfflineConflicts(lan: {
     const asked = ++latest
     const result = await lan.load()
     if (asked !== latest) return
+    reachable.value = result.ok
     if (result.ok) {
       rows.value = result.rows
       loadError.value = ''
@@ -53,5 +57,5 @@ export function useOfflineConflicts(lan: {
     }
   }
 
-  return { rows, loadError, busy, load, resolve }
+  return { rows, loadError, reachable, busy, load, resolve }
 }

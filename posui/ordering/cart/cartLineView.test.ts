@@ -26,9 +26,9 @@ describe('the option summary of a line', () => {
       'Large / Less ice / Half sugar / Pearl / Pearl*2',
     ],
     [
-      'options with one pearl',
+      'options with one pearl, named once',
       { attrData: { spec: 'Large', attr: 'Less ice,Half sugar', matal: 'Pearl', material: [{ id: 1, name: 'Pearl', num: 1 }] } },
-      'Large / Less ice / Half sugar / Pearl / Pearl',
+      'Large / Less ice / Half sugar / Pearl',
     ],
     ['a spec name repeated in the options text', { specName: 'Large', attrData: 'Large,Less ice' }, 'Large / Less ice'],
     ['a V3 line without options', { name: 'Water' }, 'Standard item'],

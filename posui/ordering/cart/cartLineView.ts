@@ -157,7 +157,9 @@ export function cartLineSummary(line: GoodsLine, t: Lookup): string {
     setMealSummary(present(line.setMealData) ? line.setMealData : line.setmealData),
     firstBlankText(line.materialName, line.material_name, line.setMealName, line.setmealName, line.notes),
   ]
-  const parts = pieces.flatMap((piece) => piece.split(/[,\n\r|]+/)).map((part) => part.trim()).filter((part) => part !== '')
+  // The pieces are themselves joined with " / ", so they are split there too: an ingredient named in
+  // both the matal text and the material list shows once, not twice.
+  const parts = pieces.flatMap((piece) => piece.split(/[,\n\r|]+| \/ /)).map((part) => part.trim()).filter((part) => part !== '')
   if (parts.length > 0) return [...new Set(parts)].join(' / ')
   const item = isRecord(line.localOrderItem) ? line.localOrderItem : {}
   if (blankText(item.specMd5)) return `${t('spec')}: ${item.specMd5}`

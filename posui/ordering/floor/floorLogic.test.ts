@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
 import { tableStateLabel } from '../tableState'
+import { tableOrderPath } from '../../services/orderDisplay'
 import { createPosStorage } from '../../shell/session/posStorage'
 import type { DiningTable } from '../tableState'
 import {
@@ -13,7 +14,6 @@ import {
   offlineFloor,
   openTable,
   selectedAreaName,
-  tableOrderPath,
   tableSessionRequest,
   tableTitle,
   tableTypeOptions,
@@ -82,7 +82,7 @@ describe('the offline floor from the host snapshot', () => {
         const floor = offlineFloor((data ?? {}) as never, [allAreaEntry], '', state)
         for (const area of floor.areas) expect(typeof area.name).toBe('string')
         for (const row of floor.tables) {
-          for (const text of [tableTitle(row), occupancyText(row), typeLineText(row, 'seats'), amountText(row), tableStateLabel(row.state, {}, 'n/a'), tableOrderPath(row)]) {
+          for (const text of [tableTitle(row), occupancyText(row), typeLineText(row, 'seats'), amountText(row), tableStateLabel(row.state, {}, 'n/a'), tableOrderPath(row.id)]) {
             expect(typeof text).toBe('string')
           }
           expect(row.people === undefined || Number.isFinite(row.people)).toBe(true)

@@ -252,11 +252,6 @@ export function tableSessionRequest(table: DiningTable, storage: PosStorage): Ta
   }
 }
 
-export function tableOrderPath(table: DiningTable): string {
-  // The router decodes the parameter, so the order page reads the id as the record gives it.
-  return `/tables/${encodeURIComponent(plainText(table.id))}/order`
-}
-
 export interface OpenTableRoads {
   desktop: boolean
   storage: PosStorage

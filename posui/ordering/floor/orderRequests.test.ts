@@ -147,6 +147,38 @@ describe('the order request queue', () => {
     expect(queue.feedback.value).toBe('<orderRequestRejectedToast>')
   })
 
+  it('sends one accept however often the request is tapped while it runs', async () => {
+    let decide: (decision: OrderRequestDecision) => void = () => {}
+    const accept = vi.fn(() => new Promise<OrderRequestDecision>((resolve) => (decide = resolve)))
+    const { core: c } = core({ accept })
+    const queue = createOrderRequestQueue(c)
+    const first = queue.accept(request())
+    await queue.accept(request())
+    await queue.reject(request())
+    decide({ requestId: 'r1', status: 'accepted', localOrderId: 'L1', batchNo: 2, reason: undefined })
+    await first
+    expect(accept).toHaveBeenCalledTimes(1)
+    expect(c.pickReason).not.toHaveBeenCalled()
+    expect(c.reject).not.toHaveBeenCalled()
+  })
+
+  it('a list asked for before an accept ended never shows the accepted request again; the list is asked anew', async () => {
+    const answers: Array<(list: OrderRequest[]) => void> = []
+    const list = vi.fn(() => new Promise<OrderRequest[]>((resolve) => answers.push(resolve)))
+    const { core: c } = core({ list })
+    const queue = createOrderRequestQueue(c)
+    // The poll is on its way when the cashier accepts; the core lists r1 as it stood then.
+    void queue.load()
+    await queue.accept(request())
+    answers[0]([request()])
+    await settle()
+    expect(queue.requests.value).toEqual([])
+    expect(list).toHaveBeenCalledTimes(2)
+    answers[1]([request({ request_id: 'r2' })])
+    await settle()
+    expect(queue.requests.value.map((r) => r.requestId)).toEqual(['r2'])
+  })
+
   it('tells a failed action with the failure and reloads the list', async () => {
     const { core: c } = core({ accept: vi.fn(async () => Promise.reject(new Error('order request not pending'))) })
     const queue = createOrderRequestQueue(c)

@@ -98,21 +98,36 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
   let stopped = false
   let loads = 0
   let applied = 0
+  // Requests whose accept or reject is on its way: a second tap must not send it again.
+  const deciding = new Set<string>()
+  // Counts the decisions that ended. A list asked for before the last one ended may still show
+  // the decided request as pending; it is dropped and the list asked for again.
+  let decisions = 0
+  let reloadWanted = false
 
   async function load(): Promise<void> {
     if (!core.present || loading.value || stopped) return
     loading.value = true
-    const load = ++loads
+    const mine = ++loads
+    const decided = decisions
     try {
       const list = await core.list()
       // An answer that comes after the floor was left, or after a newer answer, changes nothing.
-      if (stopped || load < applied) return
-      applied = load
+      if (stopped || mine < applied) return
+      if (decided !== decisions) {
+        reloadWanted = true
+        return
+      }
+      applied = mine
       requests.value = list.filter((request) => request.status === 'pending')
     } catch {
       // A failed poll keeps the list the cashier sees.
     } finally {
       loading.value = false
+      if (reloadWanted && !stopped) {
+        reloadWanted = false
+        void load()
+      }
     }
   }
 
@@ -125,23 +140,28 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
 
   async function decide(request: OrderRequest, action: () => Promise<string>): Promise<void> {
     busyId.value = request.requestId
+    deciding.add(request.requestId)
     try {
       say(await action())
     } catch (failure) {
       say(`${lookup('orderRequestActionFailed')}: ${failureText(failure)}`)
     } finally {
       busyId.value = null
+      deciding.delete(request.requestId)
+      decisions += 1
       void load()
     }
   }
 
   function accept(request: OrderRequest): Promise<void> {
+    if (deciding.has(request.requestId)) return Promise.resolve()
     return decide(request, async () => acceptFeedback(request, await core.accept(request.requestId), lookup))
   }
 
   async function reject(request: OrderRequest): Promise<void> {
+    if (deciding.has(request.requestId)) return
     const reason = await core.pickReason()
-    if (!reason) return
+    if (!reason || deciding.has(request.requestId)) return
     await decide(request, async () => {
       await core.reject(request.requestId, reason)
       return lookup('orderRequestRejectedToast')

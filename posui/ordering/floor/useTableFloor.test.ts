@@ -141,6 +141,47 @@ describe('the floor offline', () => {
     expect(floor.counts.value).toMatchObject({ allCount: 1, orderCount: 1 })
   })
 
+  it('takes the snapshot\'s areas when the connection drops under a cloud area, keeping the state chosen', async () => {
+    let offline = false
+    const invoke = vi.fn(async () => snapshot)
+    const { floor, pending } = floorWith({ isOffline: () => offline, invoke })
+    const loading = floor.loadAreas()
+    pending('/channel/table/area')[0].answer(ok({ list: [{ id: 4, name: 'Hall' }] }))
+    await settle()
+    pending('/channel/inStore/table')[0].answer(list('A1'))
+    pending('/channel/inStore/table/count')[0].answer(ok({ allCount: 1 }))
+    await loading
+    const inHall = floor.selectArea('4')
+    pending('/channel/inStore/table')[1].answer(list('A1'))
+    pending('/channel/inStore/table/count')[1].answer(ok({ allCount: 1 }))
+    await inHall
+    offline = true
+    // The snapshot names areas, not the cloud's ids: area "4" would show no table at all.
+    await floor.selectState('order')
+    expect(floor.areas.value.map((a) => a.id)).toEqual(['', 'Hall', 'Patio'])
+    expect([floor.selectedArea.value, floor.stateFilter.value]).toEqual(['', 'order'])
+    expect(floor.tables.value.map((t) => t.name)).toEqual(['P1'])
+  })
+
+  it("asks the cloud for its areas when the connection returns under a snapshot area, never sending an area name as id", async () => {
+    let offline = true
+    const { floor, pending, request } = floorWith({ isOffline: () => offline, invoke: vi.fn(async () => snapshot) })
+    await floor.loadAreas()
+    await floor.selectArea('Patio')
+    offline = false
+    const choosing = floor.selectArea('Hall')
+    await settle()
+    expect(request.mock.calls.map(([r]) => r.url)).toEqual(['/channel/table/area'])
+    pending('/channel/table/area')[0].answer(ok({ list: [{ id: 4, name: 'Hall' }] }))
+    await settle()
+    expect(pending('/channel/inStore/table')[0].request.data).toMatchObject({ areaId: '' })
+    pending('/channel/inStore/table')[0].answer(list('A1', 'A2'))
+    pending('/channel/inStore/table/count')[0].answer(ok({ allCount: 2 }))
+    await choosing
+    expect(floor.areas.value.map((a) => a.name)).toEqual(['', 'Hall'])
+    expect(floor.tables.value.map((t) => t.name)).toEqual(['A1', 'A2'])
+  })
+
   it.each<[string, BridgeResult, string]>([
     ['the catalogue text of the host key', { success: false, messageKey: 'bridge.unavailable' }, '<bridge.unavailable>'],
     ['the pending text without a key', { success: false }, '<pending>'],

@@ -9,6 +9,7 @@ import { createBackgroundSync } from '../../services/backgroundSync'
 import { invokeBridgeCommand, isBrowserOffline } from '../../services/bridge/nativeBridge'
 import { hasAndroidBridge, nativePrintTableQr } from '../../services/bridge/nativePrint'
 import { buildSelfOrderUrl, hasDesktopCore, openTableSession, storeDesktopTableSession } from '../../services/desktop/desktopCore'
+import { tableOrderPath } from '../../services/orderDisplay'
 import { isRecord } from '../../services/records'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
@@ -26,7 +27,6 @@ import {
   offlineDataError,
   offlineFloor,
   openTable,
-  tableOrderPath,
   tableQrLabel,
   tableQrOutcome,
   tableTypeOptions,
@@ -88,6 +88,10 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
   // slow answer for the area left behind cannot overwrite the floor of the area chosen since.
   let areasLoad = 0
   let tablesLoad = 0
+  // The road the areas came from: the cloud's areas are ids, the snapshot's are area names, so a
+  // table load on the other road (the connection dropped or came back) would filter by an area
+  // that road does not know. null while the list holds only the "all" entry.
+  let areaRoad: 'online' | 'offline' | null = null
   let opening = false
   const printing = new Set<string>()
 
@@ -118,14 +122,18 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
     if (problem !== null) return fail(problem)
     const floor = offlineFloor(result.payload as OfflineData, areas.value, selectedArea.value, stateFilter.value)
     areas.value = floor.areas
+    areaRoad = 'offline'
     tables.value = floor.tables
     counts.value = floor.counts
     statusLine.value = ''
   }
 
   async function loadTables(): Promise<void> {
+    const offline = roads.isOffline()
+    // The areas of the other road first; the state filter the cashier chose stays.
+    if (areaRoad !== null && areaRoad !== (offline ? 'offline' : 'online')) return fetchAreas(true)
     const load = ++tablesLoad
-    if (roads.isOffline()) return loadOffline(load)
+    if (offline) return loadOffline(load)
     const area = selectedArea.value
     const state = stateFilter.value
     const apply = (answer: V3Envelope, onOk: (data: unknown) => void) => {
@@ -145,27 +153,31 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
     if (listDone.status === 'rejected' || countDone.status === 'rejected') throw new Error('table load failed')
   }
 
-  function resetFilters(): void {
+  function resetFilters(keepState: boolean): void {
     selectedArea.value = String(areas.value[0]?.id ?? '')
-    stateFilter.value = ''
+    if (!keepState) stateFilter.value = ''
     typeFilter.value = ''
   }
 
-  function loadAreas(): Promise<void> {
-    return whileBusy(async () => {
-      const load = ++areasLoad
-      if (roads.isOffline()) {
-        areas.value = [allAreaEntry]
-        resetFilters()
-        return loadTables()
-      }
-      const answer = await roads.request(v3TableContracts.tableAreaRequest)
-      if (load !== areasLoad) return
-      if (answer.code !== 200) return fail(answer.msg || lookup('pending'))
-      areas.value = floorAreas(isRecord(answer.data) ? answer.data.list : undefined)
-      resetFilters()
+  async function fetchAreas(keepState: boolean): Promise<void> {
+    const load = ++areasLoad
+    if (roads.isOffline()) {
+      areas.value = [allAreaEntry]
+      areaRoad = null
+      resetFilters(keepState)
       return loadTables()
-    })
+    }
+    const answer = await roads.request(v3TableContracts.tableAreaRequest)
+    if (load !== areasLoad) return
+    if (answer.code !== 200) return fail(answer.msg || lookup('pending'))
+    areas.value = floorAreas(isRecord(answer.data) ? answer.data.list : undefined)
+    areaRoad = 'online'
+    resetFilters(keepState)
+    return loadTables()
+  }
+
+  function loadAreas(): Promise<void> {
+    return whileBusy(() => fetchAreas(false))
   }
 
   function selectArea(id: string): Promise<void> {
@@ -196,7 +208,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
         if (outcome.success) success.value = outcome.success
         navigate = outcome.navigate
       })
-      if (navigate) await roads.navigate(tableOrderPath(table))
+      if (navigate) await roads.navigate(tableOrderPath(table.id))
     } finally {
       opening = false
     }

@@ -175,3 +175,16 @@ describe('the offline road', () => {
     expect(request).not.toHaveBeenCalled()
   })
 })
+
+describe('goods the page has whole', () => {
+  it('drop an online answer still in flight', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const load = menu.loadMenuGoods()
+    menu.replaceGoods([{ id: 'P1', name: 'Thai tea' }])
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(1, 3), total: 3 } })
+    await load
+    expect(menu.goods.value.map((g) => g.id)).toEqual(['P1'])
+    expect(menu.goodsLoading.value).toBe(false)
+  })
+})

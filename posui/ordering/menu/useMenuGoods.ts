@@ -168,6 +168,19 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     return loadMenuGoods()
   }
 
+  /** Goods the page has whole (the host's offline snapshot): any load still in flight is dropped. */
+  function replaceGoods(list: MenuGoods[]): void {
+    latest += 1
+    handle?.abort()
+    handle = null
+    pageHandle?.abort()
+    pageHandle = null
+    pageLoading.value = false
+    goodsLoading.value = false
+    nextPage.value = null
+    goods.value = list
+  }
+
   /** The trigger after the last tile. */
   function growByTrigger(): void {
     visibleCount.value = growWindow(visibleCount.value)
@@ -188,6 +201,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     nextPage,
     loadMenuGoods,
     loadNextPage,
+    replaceGoods,
     changeCategory,
     changeKeyword,
     growByTrigger,

@@ -6,9 +6,9 @@ import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { createDesktopOrderRoad } from './desktopRoad'
 import { readOrderQuery } from './orderPage'
-import { useOrderPage } from './useOrderPage'
+import { typedPeople, useOrderPage } from './useOrderPage'
 
-const en = (key: MessageKey) => translate('en', key)
+const en = (key: MessageKey, fallback?: string) => translate('en', key, fallback)
 const ok = (data: unknown): V3Envelope => ({ code: 200, msg: '', data })
 
 type Answer = V3Envelope | ((request: V3Request) => V3Envelope)
@@ -36,7 +36,7 @@ const standard = (table: Record<string, unknown>): Record<string, Answer> => ({
   'GET /channel/inStore/order/A-1': ok({ goodsList: [{ id: 1, name: 'Sent tea' }] }),
 })
 
-function page(answers: Record<string, Answer>, over: { counter?: boolean; offline?: boolean; localMode?: boolean; bridge?: (command: string) => BridgeResult } = {}) {
+function page(answers: Record<string, Answer>, over: { counter?: boolean; offline?: boolean; localMode?: boolean; people?: number; bridge?: (command: string) => BridgeResult } = {}) {
   const back = backEnd(answers)
   const storage = createPosStorage()
   storage.set('storeId', 150)
@@ -50,6 +50,11 @@ function page(answers: Record<string, Answer>, over: { counter?: boolean; offlin
     desktopRoad: createDesktopOrderRoad(),
     offline: () => over.offline ?? false,
     localMode: () => over.localMode ?? false,
+    writeAllowed: () => true,
+    locale: () => 'en',
+    navigate: vi.fn(),
+    confirmClear: async () => true,
+    askPeople: async () => over.people ?? null,
     t: en,
   })
   return { state, back, bridge }
@@ -135,6 +140,44 @@ describe('the offline road', () => {
   })
 })
 
+describe('two loads side by side', () => {
+  it('lets the newer one decide: a slow cloud answer does not overwrite the offline snapshot', async () => {
+    let offline = false
+    let releaseTable: (answer: V3Envelope) => void = () => {}
+    const snapshot = { tables: [], categories: [{ id: 'c', name: 'Tea' }], products: [{ id: 'P1', name: 'Thai tea' }] }
+    const back = backEnd({
+      ...standard({}),
+      '/channel/inStore/table/7': () => ({ code: 0, msg: '' }),
+    })
+    const request = vi.fn(async (req: V3Request) => (req.url === '/channel/inStore/table/7' ? new Promise<V3Envelope>((resolve) => (releaseTable = resolve)) : back.request(req)))
+    const state = useOrderPage({
+      request,
+      bridge: async (command) => (command === 'getOfflineData' ? { success: true, payload: snapshot } : { success: true }),
+      storage: createPosStorage(),
+      query: ref(readOrderQuery('7', {}, null)),
+      desktop: false,
+      desktopRoad: createDesktopOrderRoad(),
+      offline: () => offline,
+      localMode: () => false,
+      writeAllowed: () => true,
+      locale: () => 'en',
+      navigate: vi.fn(),
+      confirmClear: async () => true,
+      askPeople: async () => null,
+      t: en,
+    })
+    const slow = state.load()
+    offline = true
+    await state.load()
+    releaseTable(ok({ id: 7, name: 'Cloud T7', state: 'order', diningType: 4 }))
+    await slow
+    expect(state.table.value?.name).toBe('#7')
+    expect(state.menu.goods.value.map((g) => g.id)).toEqual(['P1'])
+    expect(state.categories.value.map((c) => c.name)).toEqual(['All', 'Tea'])
+    expect(state.pageLoading.value).toBe(false)
+  })
+})
+
 describe('entering the page', () => {
   it('checks the local service before it loads', async () => {
     const order: string[] = []
@@ -170,5 +213,41 @@ describe('a tap on a tile', () => {
     await state.addMenuGoods({ id: 3, specSwitch: 1, specMd5: 'x' })
     expect(state.selectorOpen.value).toBe(true)
     expect(state.selectorGoods.value?.id).toBe(3)
+  })
+})
+
+describe('the cloud\'s own actions', () => {
+  it.each([
+    ['3', 3],
+    ['3.8', 3],
+    ['0', null],
+    ['', null],
+    ['abc', null],
+  ])('reads the guest count %j as %s', (text, people) => {
+    expect(typedPeople(text)).toBe(people)
+  })
+
+  it('changes the guest count, loads the page again and says "Success"', async () => {
+    const { state, back } = page({ ...standard({ id: 7, state: 'free', diningType: 4 }), 'POST /channel/inStore/table/changePeople/7': ok(null) }, { people: 3 })
+    await state.changeGuestCount()
+    expect(back.asked('POST /channel/inStore/table/changePeople/7')[0].data).toEqual({ people: 3 })
+    expect(back.asked('GET /channel/inStore/table/7')).toHaveLength(1)
+    expect(state.successText.value).toBe('Success')
+    expect(state.pageLoading.value).toBe(false)
+  })
+
+  it('holds the order and packs all with the held list and the cart read again, or shows the refusal', async () => {
+    const { state, back } = page({
+      ...standard({ id: 7, state: 'free', diningType: 4 }),
+      'POST /channel/inStore/freezeOrder': ok(null),
+      'POST /channel/inStore/cart/packAll': { code: 400, msg: 'This operation requires an internet connection' },
+    })
+    await state.holdOrder()
+    expect(back.asked('GET /channel/inStore/freezeOrder')).toHaveLength(1)
+    expect(back.asked('GET /channel/inStore/cart')).toHaveLength(1)
+    expect(state.successText.value).toBe('Success')
+    await state.packAllGoods()
+    expect(back.asked('POST /channel/inStore/cart/packAll')[0].data).toMatchObject({ type: 'back', tableId: '7', storeId: 150 })
+    expect(state.toastText.value).toBe('This operation requires an internet connection')
   })
 })

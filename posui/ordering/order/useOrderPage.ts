@@ -13,12 +13,17 @@ import { useMenuGoods } from '../menu/useMenuGoods'
 import { goodsNeedsOptions, isGoodsSoldOut, offlineGoodsRow, type MenuGoods, type OfflineProduct } from '../menu/menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import { useTableCart } from '../cart/useTableCart'
+import { useCartOperations, type ClearCartCheck } from '../cart/useCartOperations'
+import { useKitchenSubmission } from '../cart/useKitchenSubmission'
+import type { ConfiguredGoods } from '../selector/selectorLogic'
+import type { LocaleCode } from '../../shell/locale/localeState'
 import type { DesktopOrderRoad } from './desktopRoad'
 import type { MessageKey } from '../../shell/locale/messages'
 import {
   chooseOrderRoad,
   counterDiningType,
   diningTypeOf,
+  roadMoney,
   normalizeCategories,
   offlineTable,
   requestStoreId,
@@ -39,7 +44,19 @@ export interface OrderPageDeps {
   desktopRoad: DesktopOrderRoad
   offline(): boolean
   localMode(): boolean
-  t(key: MessageKey): string
+  writeAllowed(): boolean
+  locale(): LocaleCode
+  navigate(path: string): void
+  confirmClear(check: ClearCartCheck): Promise<boolean>
+  /** The guest-count question; the count confirmed, or null when cancelled. */
+  askPeople(): Promise<number | null>
+  t(key: MessageKey, fallback?: string): string
+}
+
+/** The people count typed into the guest-count question: its leading digits, at least 1; null otherwise. */
+export function typedPeople(text: unknown): number | null {
+  const n = Number.parseInt(String(text ?? ''), 10)
+  return Number.isFinite(n) && n >= 1 ? n : null
 }
 
 export function useOrderPage(deps: OrderPageDeps) {
@@ -50,6 +67,8 @@ export function useOrderPage(deps: OrderPageDeps) {
   const localStatusKey = ref<MessageKey>('bridge.pending')
   const localServiceOnline = ref(false)
   const toastText = ref('')
+  /** The success toast of hold, pack all and the guest count. */
+  const successText = ref('')
   const statusLine = ref('')
   const submittedOrderSn = ref('')
   const selectorOpen = ref(false)
@@ -90,8 +109,50 @@ export function useOrderPage(deps: OrderPageDeps) {
     t: deps.t,
   })
 
-  async function loadCategories(): Promise<void> {
+  const ops = useCartOperations({
+    cart,
+    request: deps.request,
+    road,
+    desktopRoad: deps.desktopRoad,
+    table,
+    tableId,
+    storeId,
+    diningType: () => diningTypeOf(table.value),
+    userId: () => requestUserId(deps.storage),
+    locale: deps.locale,
+    money: (value) => roadMoney(road())(value),
+    confirmClear: deps.confirmClear,
+    toast,
+    status,
+    t: deps.t,
+  })
+
+  const submission = useKitchenSubmission({
+    request: deps.request,
+    road,
+    desktopRoad: deps.desktopRoad,
+    writeAllowed: deps.writeAllowed,
+    table,
+    tableId,
+    diningType: () => diningTypeOf(table.value),
+    cartLines: cart.cartLines,
+    submittedOrderSn,
+    loadTableCart: () => cart.loadTableCart(),
+    navigate: deps.navigate,
+    storage: deps.storage,
+    toast,
+    status,
+    t: deps.t,
+  })
+
+  // Every load takes a number; a load that a newer one has overtaken (a pull during a load, a quick
+  // re-entry, the road changing to offline) writes nothing more when its answers come in.
+  let latestLoad = 0
+  const overtaken = (seq: number) => seq !== latestLoad
+
+  async function loadCategories(seq: number): Promise<void> {
     const answer = await deps.request({ url: v3Endpoints.inGoodsCategory, data: { pageNo: 1, pageSize: 999, state: '' } })
+    if (overtaken(seq)) return
     if (answer.code !== 200) {
       toast(failureText(answer))
       return
@@ -100,13 +161,14 @@ export function useOrderPage(deps: OrderPageDeps) {
     menu.selectedCategoryId.value = String(categories.value[0].id)
   }
 
-  async function loadHeldOrders(): Promise<void> {
+  async function loadHeldOrders(seq: number = latestLoad): Promise<void> {
     // Held orders live at the cloud only; the LAN core refuses them.
     if (deps.offline() || deps.localMode()) {
       heldOrders.value = []
       return
     }
     const answer = await deps.request(v3TableContracts.frozenOrdersRequest)
+    if (overtaken(seq)) return
     if (answer.code !== 200) {
       toast(failureText(answer))
       return
@@ -114,17 +176,20 @@ export function useOrderPage(deps: OrderPageDeps) {
     heldOrders.value = isRecord(answer.data) && Array.isArray(answer.data.list) ? (answer.data.list.filter(isRecord) as Array<Record<string, unknown>>) : []
   }
 
-  async function loadDesktop(): Promise<void> {
+  async function loadDesktop(seq: number): Promise<void> {
     const stored = deps.storage.get('storeId')
     table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
     await deps.desktopRoad.ensureTableSession()
+    if (overtaken(seq)) return
     menu.selectedCategoryId.value = ''
-    await Promise.all([loadCategories(), menu.loadMenuGoods()])
+    await Promise.all([loadCategories(seq), menu.loadMenuGoods()])
+    if (overtaken(seq)) return
     await deps.desktopRoad.restoreLocalOrder()
   }
 
-  async function loadOffline(): Promise<void> {
+  async function loadOffline(seq: number): Promise<void> {
     const result = await deps.bridge('getOfflineData', {})
+    if (overtaken(seq)) return
     if (result.success !== true || !isRecord(result.payload)) {
       toast(bridgeMessage(deps.t, result.messageKey, 'pending'))
       return
@@ -135,16 +200,17 @@ export function useOrderPage(deps: OrderPageDeps) {
     categories.value = normalizeCategories(payload.categories, deps.t('all'))
     menu.selectedCategoryId.value = String(categories.value[0].id)
     const products = Array.isArray(payload.products) ? (payload.products.filter(isRecord) as OfflineProduct[]) : []
-    menu.goods.value = products.map(offlineGoodsRow)
+    menu.replaceGoods(products.map(offlineGoodsRow))
     cart.clearLocal()
     table.value = counterMode.value ? { ...offline, diningType: counterDiningType } : offline
   }
 
-  async function loadV3(): Promise<void> {
+  async function loadV3(seq: number): Promise<void> {
     const detailRequest: V3Request = { url: v3Path(v3Endpoints.inTabel, tableId()) }
     // The rail returns to "All" with the categories; the goods asked for beside them already ask for "All".
     menu.selectedCategoryId.value = ''
-    const [detail] = await Promise.all([deps.request(detailRequest), loadCategories(), menu.loadMenuGoods(), loadHeldOrders()])
+    const [detail] = await Promise.all([deps.request(detailRequest), loadCategories(seq), menu.loadMenuGoods(), loadHeldOrders(seq)])
+    if (overtaken(seq)) return
     if (detail.code !== 200 || !isRecord(detail.data)) {
       toast(failureText(detail))
       return
@@ -161,21 +227,23 @@ export function useOrderPage(deps: OrderPageDeps) {
         // The first answer stands; the table opens again on the next entry.
       }
     }
+    if (overtaken(seq)) return
     table.value = counterMode.value ? { ...found, diningType: counterDiningType } : found
     await cart.loadTableCart()
   }
 
   async function load(): Promise<void> {
+    const seq = ++latestLoad
     pageLoading.value = true
     try {
       const current = road()
-      if (current === 'desktop') await loadDesktop()
-      else if (current === 'offline') await loadOffline()
-      else await loadV3()
+      if (current === 'desktop') await loadDesktop(seq)
+      else if (current === 'offline') await loadOffline(seq)
+      else await loadV3(seq)
     } catch {
-      toast(pending())
+      if (!overtaken(seq)) toast(pending())
     } finally {
-      pageLoading.value = false
+      if (!overtaken(seq)) pageLoading.value = false
     }
   }
 
@@ -205,6 +273,63 @@ export function useOrderPage(deps: OrderPageDeps) {
   async function enter(): Promise<void> {
     await checkLocalStatus()
     await load()
+  }
+
+  const succeeded = () => {
+    successText.value = deps.t('success', 'Success')
+  }
+  const thrownText = (error: unknown) => (error instanceof Error && error.message ? error.message : pending())
+
+  /** Hold, pack all and the guest count: at the cloud, whatever the road (the LAN core refuses them). */
+  async function withLoading(run: () => Promise<void>): Promise<void> {
+    pageLoading.value = true
+    try {
+      await run()
+    } catch (error) {
+      toast(thrownText(error))
+    } finally {
+      pageLoading.value = false
+    }
+  }
+
+  function holdOrder(): Promise<void> {
+    return withLoading(async () => {
+      const answer = await deps.request(v3TableContracts.freezeOrderRequest)
+      if (answer.code !== 200) return toast(failureText(answer))
+      await loadHeldOrders()
+      await cart.loadTableCart()
+      succeeded()
+    })
+  }
+
+  function packAllGoods(): Promise<void> {
+    return withLoading(async () => {
+      const shop = Number(storeId())
+      const answer = await deps.request(
+        v3TableContracts.buildGoodsPackAllRequest({ type: 'back', tableId: tableId(), storeId: Number.isFinite(shop) ? shop : 0, diningType: diningTypeOf(table.value) }),
+      )
+      if (answer.code !== 200) return toast(failureText(answer))
+      await cart.loadTableCart()
+      succeeded()
+    })
+  }
+
+  async function changeGuestCount(): Promise<void> {
+    const people = await deps.askPeople()
+    if (people === null) return
+    await withLoading(async () => {
+      const answer = await deps.request(v3TableContracts.buildChangePeopleRequest({ tableId: tableId(), people }))
+      if (answer.code !== 200) return toast(failureText(answer))
+      await load()
+      succeeded()
+    })
+  }
+
+  function addSelectedGoods(configured: ConfiguredGoods): Promise<void> {
+    return ops.addSelectedGoods(configured, () => {
+      selectorOpen.value = false
+      selectorGoods.value = null
+    })
   }
 
   /** A tap on a menu tile. */
@@ -244,8 +369,11 @@ export function useOrderPage(deps: OrderPageDeps) {
     submittedOrderSn,
     selectorOpen,
     selectorGoods,
+    successText,
     menu,
     cart,
+    ops,
+    submission,
     road,
     storeId,
     tableId,
@@ -255,6 +383,10 @@ export function useOrderPage(deps: OrderPageDeps) {
     enter,
     beforeEntry,
     addMenuGoods,
+    addSelectedGoods,
+    holdOrder,
+    packAllGoods,
+    changeGuestCount,
   }
 }
 

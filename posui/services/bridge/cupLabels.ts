@@ -3,7 +3,7 @@
 // printed again (a retry, a later visit of the checkout) carry the same keys and the
 // host can suppress the ones it already printed.
 import type { BridgeResult } from './bridgeTypes'
-import { nativePrintCupLabel } from './nativePrint'
+import { isPrintConfirmed, nativePrintCupLabel } from './nativePrint'
 import { readRaw, readRawJson, removeRaw, writeRaw } from '../rawStore'
 import { isRecord } from '../records'
 import { isVoidedLine, lineAttrData, lineCupLabelMode, type CupLabelMode, type GoodsLine } from '../../ordering/goodsLine'
@@ -152,11 +152,6 @@ export function resolveCupLabelJobs(
   return stored && stored.length > 0 ? [...stored] : buildCupLabelJobs(lines, context)
 }
 
-function isPrinted(result: unknown): boolean {
-  // success alone is not enough: a message-only host reports success without printing.
-  return isRecord(result) && result.success === true && (result.sentToPrinter === true || result.duplicateSuppressed === true)
-}
-
 /** Prints the jobs one after another, never stops at a failure, never retries, never fails. */
 export async function printCupLabelJobs(
   jobs: readonly CupLabelJob[],
@@ -166,7 +161,7 @@ export async function printCupLabelJobs(
   for (const job of jobs) {
     let printed = false
     try {
-      printed = isPrinted(await printer(job))
+      printed = isPrintConfirmed(await printer(job))
     } catch {
       printed = false
     }

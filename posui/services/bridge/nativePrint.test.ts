@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { invokeBridgeCommand } from './nativeBridge'
-import { cupLabelPayload, hasAndroidBridge, nativePrintCupLabel, nativePrintReceipt, nativePrintTableQr } from './nativePrint'
+import { cupLabelPayload, hasAndroidBridge, isPrintConfirmed, nativePrintCupLabel, nativePrintReceipt, nativePrintTableQr } from './nativePrint'
 
 vi.mock('./nativeBridge', () => ({
   hasBridgeHost: vi.fn(() => true),
@@ -69,5 +69,17 @@ describe('host print commands', () => {
       throw new Error('blocked')
     })
     expect(hasAndroidBridge()).toBe(false)
+  })
+})
+
+describe('what counts as printed', () => {
+  it.each([
+    [{ success: true, sentToPrinter: true }, true],
+    [{ success: true, duplicateSuppressed: true }, true],
+    [{ success: true, messageKey: 'bridge.commandQueued' }, false],
+    [{ success: false, sentToPrinter: true }, false],
+    [null, false],
+  ])('a host answer %j counts as printed: %s', (answer, printed) => {
+    expect(isPrintConfirmed(answer)).toBe(printed)
   })
 })

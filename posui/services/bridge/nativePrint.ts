@@ -33,6 +33,16 @@ export function hasAndroidBridge(): boolean {
   }
 }
 
+/**
+ * Printed means the host sent it to the printer, or had printed it already. Success alone is
+ * not enough: a host that only takes text messages reports success for a command it merely queued.
+ */
+export function isPrintConfirmed(result: unknown): boolean {
+  if (typeof result !== 'object' || result === null) return false
+  const answer = result as Partial<BridgeResult>
+  return answer.success === true && (answer.sentToPrinter === true || answer.duplicateSuppressed === true)
+}
+
 /** printReceipt with kind "receipt" first; a kind among the fields replaces it. */
 export function nativePrintReceipt(fields: PrintReceiptPayload = {}): Promise<BridgeResult> {
   return invokeBridgeCommand('printReceipt', { kind: 'receipt', ...fields })

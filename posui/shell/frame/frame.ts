@@ -3,6 +3,7 @@ import type { PosRole } from '../session/posRole'
 import type { PosStorage } from '../session/posStorage'
 import type { UserInfo } from '../session/sessionStages'
 import { readRaw, writeRaw } from '../../services/rawStore'
+import { tableOrderPath } from '../../services/orderDisplay'
 import type { MessageKey } from '../locale/messages'
 
 /** Screens shown without rail or tab bar, compared with the concrete path exactly. */
@@ -56,7 +57,7 @@ export function writeLastActiveTableId(tableId: string): void {
 
 /** The Order entry: the last table's order page in counter mode, else the floor. */
 export function orderEntryPath(lastActiveTableId: string): string {
-  return lastActiveTableId !== '' ? '/tables/' + encodeURIComponent(lastActiveTableId) + '/order?mode=counter' : '/tables'
+  return lastActiveTableId !== '' ? `${tableOrderPath(lastActiveTableId)}?mode=counter` : '/tables'
 }
 
 export function drawerUserName(storage: PosStorage): string {

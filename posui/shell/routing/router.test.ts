@@ -11,7 +11,7 @@ describe('app-wide session end', () => {
     const client = createV3Client({ transport: async () => ({ status: 200, text: async () => '{"code":401,"msg":"expired"}' }) })
     await client.request({ url: '/channel/inStore/table' })
     expect(posStorage.get('token')).toBeNull()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'), { timeout: 15_000 })
     // Both navigations compile real screens on first load, slow on a busy test machine.
   }, 20_000)
 })

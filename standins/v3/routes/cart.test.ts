@@ -68,3 +68,45 @@ describe('a table cart', () => {
     expect(body.data.goodsList).toHaveLength(2)
   })
 })
+
+describe('the kitchen submission', () => {
+  const place = (data: Record<string, unknown> = {}) =>
+    v3.call('/channel/inStore/order', { method: 'POST', storeId: 1001, data: { diningType: 4, tableId: '101', print_kitchen: false, print_cup_labels: false, ...data } })
+  const addToTable = (data: Record<string, unknown>) =>
+    v3.call('/channel/inStore/cart', { method: 'POST', storeId: 1001, data: { tableId: '101', storeId: 1001, diningType: 4, carttype: 1, ...data } })
+
+  it('places the cart once per client batch id, into the table\'s order, and empties the cart', async () => {
+    const large = skuOf(1001, 5500)
+    await addToTable({ spuId: 1001, specMd5: large, num: 2, attrData: { spec: 'Large' }, cupLabelMode: 'machine' })
+    const first = await place({ client_batch_id: 'b-1' })
+    expect(first.body.code).toBe(200)
+    const again = await place({ client_batch_id: 'b-1' })
+    expect(again.body.data).toEqual(first.body.data)
+    const order = v3.standIn.state.floors.get(1001)!.tables.find((t) => t.id === 101)!
+    expect(order).toMatchObject({ state: 'order', orderSn: first.body.data.orderSn, amountCents: 11000 })
+    const detail = await v3.call(`/channel/inStore/order/${first.body.data.orderSn}`, { storeId: 1001 })
+    expect(detail.body.data.subGoods.map((l: { name: string; num: number }) => [l.name, l.num])).toEqual([['Thai Iced Milk Tea', 2]])
+    expect(lines(await v3.call('/channel/inStore/cart', { storeId: 1001, data: { tableId: '101', diningType: 4 } }))).toEqual([])
+  })
+
+  it('adds a second batch to the open order of the table and refuses an empty cart', async () => {
+    await addToTable({ spuId: 1101, specMd5: '', num: 1 })
+    const first = await place({ client_batch_id: 'b-1' })
+    await addToTable({ spuId: 1102, specMd5: '', num: 1 })
+    const second = await place({ client_batch_id: 'b-2' })
+    expect(second.body.data.orderSn).toBe(first.body.data.orderSn)
+    const detail = await v3.call(`/channel/inStore/order/${first.body.data.orderSn}`, { storeId: 1001 })
+    expect(detail.body.data.money).toBe('40.00')
+    expect((await place({ client_batch_id: 'b-3' })).body).toMatchObject({ code: 400 })
+  })
+
+  it('holds the cart changed last and packs a table\'s lines', async () => {
+    await add({ spuId: 1101, specMd5: '', num: 1 })
+    expect((await v3.call('/channel/inStore/cart/packAll', { method: 'POST', data: { ...table, type: 'back' } })).body.code).toBe(200)
+    expect(lines(await read())[0]).toMatchObject({ pack: 1 })
+    expect((await v3.call('/channel/inStore/freezeOrder', { method: 'POST' })).body.code).toBe(200)
+    expect(lines(await read())).toEqual([])
+    expect((await v3.call('/channel/inStore/freezeOrder')).body.data.list).toHaveLength(1)
+    expect((await v3.call('/channel/inStore/freezeOrder', { method: 'POST' })).body.code).toBe(400)
+  })
+})

@@ -4,6 +4,8 @@
 import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route, V3State } from '../types.ts'
 import { baht, findGoods, isOrderable, nameIn, PriceError, priceLine } from './goods.ts'
+import { lineInput, type V3Order, type V3OrderBook, type V3OrderLineInput } from './orders.ts'
+import { addBatch } from '../../lan/orders.ts'
 
 export interface CartLineRecord {
   id: number
@@ -20,6 +22,8 @@ export interface CartLineRecord {
   beverageFormula?: unknown
   isTemp: number
   tempIndex: number
+  /** Packed to take away. */
+  packed?: boolean
 }
 
 /** A cart put aside by the hold action, to be taken up again. */
@@ -34,10 +38,15 @@ export interface CartState {
   carts: Map<string, CartLineRecord[]>
   lineSeq: number
   held: HeldOrder[]
+  heldSeq: number
+  /** The cart changed last: the one a hold (which names no table) puts aside. */
+  lastCart: string | null
+  /** Client batch ids of confirmed submissions, to the order they went into. */
+  batches: Map<string, string>
 }
 
 export function emptyCarts(): CartState {
-  return { carts: new Map(), lineSeq: 5000, held: [] }
+  return { carts: new Map(), lineSeq: 5000, held: [], heldSeq: 900, lastCart: null, batches: new Map() }
 }
 
 function text(value: unknown): string {
@@ -109,6 +118,7 @@ export function lineView(state: V3State, line: CartLineRecord, lang: V3Lang) {
     type: goods.type,
     isTemp: line.isTemp,
     tempIndex: line.tempIndex,
+    ...(line.packed ? { pack: 1 } : {}),
     image: goods.thumb ?? '',
     logo: goods.thumb ?? '',
     ...(line.cupLabelMode ? { cupLabelMode: line.cupLabelMode } : {}),
@@ -132,6 +142,7 @@ function addToCart(ctx: V3Context): V3Envelope {
   const num = Number(data.num ?? 1)
   if (!Number.isFinite(num) || num === 0) return failure(400, 'num must not be 0')
   const key = cartKey(data)
+  state.cart.lastCart = key
   const lines = cartLines(state, key)
   const specKey = text(data.specMd5)
   const attrData = canonicalOptions(data.attrData)
@@ -209,6 +220,74 @@ export function checkoutPreview(ctx: V3Context): V3Envelope {
   )
 }
 
+function orderLineOf(state: V3State, line: CartLineRecord, lang: V3Lang): V3OrderLineInput {
+  const goods = state.catalogue.goods.find((g) => g.id === line.spuId)!
+  const options = line.attrData
+  const formula = isForm(line.beverageFormula) ? text(line.beverageFormula.qrPayload) : ''
+  return {
+    name: nameIn(goods.names, lang),
+    price: line.unitSatang / 100,
+    num: line.num,
+    spec: text(options.spec) || line.specNames.join(','),
+    attr: text(options.attr),
+    matal: text(options.matal),
+    ...(line.cupLabelMode === 'manual' || line.cupLabelMode === 'machine' ? { cupLabelMode: line.cupLabelMode } : {}),
+    ...(formula ? { formulaQr: formula } : {}),
+  }
+}
+
+const placedAnswer = (order: V3Order) => ({ id: order.id, orderSn: order.orderSn, prentOrderSn: order.orderSn })
+
+/**
+ * The kitchen submission: the cart of the table and dining type into the table's open order as a
+ * further batch, else into a new order. A client batch id already confirmed answers its order
+ * again and sends nothing, however often the terminal repeats it.
+ */
+export function placeCartOrder(ctx: V3Context, book: V3OrderBook): V3Envelope {
+  const { data, lang, state } = ctx
+  const batchId = text(data.client_batch_id)
+  const seen = batchId === '' ? undefined : state.cart.batches.get(batchId)
+  const replayed = seen === undefined ? undefined : book.find(seen)
+  if (replayed) return ok(placedAnswer(replayed), lang)
+  const key = cartKey(data)
+  const lines = cartLines(state, key)
+  if (lines.length === 0) return failure(400, 'The cart is empty')
+  const shopId = headerShopId(ctx.headers) ?? 1001
+  const diningType = (Number(text(data.diningType)) || 6) as 4 | 5 | 6
+  const tableRef = text(data.tableId)
+  const table = diningType === 4 ? state.floors.get(shopId)?.tables.find((t) => String(t.id) === tableRef) : undefined
+  const inputs = lines.map((line) => orderLineOf(state, line, lang))
+  const open =
+    diningType === 4 ? [...book.orders].reverse().find((o) => o.shopId === shopId && String(o.tableId) === tableRef && o.money.status === 'open') : undefined
+  let order: V3Order
+  if (open) {
+    open.money = addBatch(
+      open.money,
+      inputs.map((input) => lineInput(input, diningType)),
+      { now: new Date(), clientBatchId: batchId || null, printKitchen: text(data.print_kitchen) !== 'false', printCupLabels: text(data.print_cup_labels) !== 'false' },
+    )
+    order = open
+  } else {
+    order = book.add({
+      shopId,
+      tableId: table?.id ?? (Number(tableRef) || undefined),
+      tableName: table?.name ?? '',
+      diningType,
+      lines: inputs,
+      ...(table && table.orderSn !== '' ? { orderSn: table.orderSn } : {}),
+      userId: Number(text(data.userId)) || undefined,
+    })
+  }
+  state.cart.carts.delete(key)
+  if (batchId !== '') state.cart.batches.set(batchId, order.orderSn)
+  if (table) {
+    table.state = 'order'
+    table.orderSn = order.orderSn
+    table.amountCents = order.money.totalCents
+  }
+  return ok(placedAnswer(order), lang)
+}
+
 export function cartRoutes(): V3Route[] {
   return [
     { method: 'GET', path: '/channel/inStore/cart', handle: (ctx) => cartAnswer(ctx, cartKey(ctx.data)) },
@@ -223,6 +302,31 @@ export function cartRoutes(): V3Route[] {
       },
     },
     { method: 'GET', path: '/channel/inStore/checkout', handle: checkoutPreview },
+    {
+      // A hold names no table: the cart changed last is put aside.
+      method: 'POST',
+      path: '/channel/inStore/freezeOrder',
+      handle(ctx) {
+        const key = ctx.state.cart.lastCart
+        const lines = key === null ? [] : cartLines(ctx.state, key)
+        if (key === null || lines.length === 0) return failure(400, 'The cart is empty')
+        ctx.state.cart.heldSeq += 1
+        ctx.state.cart.held.push({ id: ctx.state.cart.heldSeq, cartKey: key, lines, heldAt: new Date().toISOString() })
+        ctx.state.cart.carts.delete(key)
+        return ok(null, ctx.lang)
+      },
+    },
+    {
+      method: 'POST',
+      path: '/channel/inStore/cart/packAll',
+      handle(ctx) {
+        const lines = cartLines(ctx.state, cartKey(ctx.data))
+        if (lines.length === 0) return failure(400, 'The cart is empty')
+        if (text(ctx.data.type) !== 'back') return failure(422, 'type must be "back"')
+        for (const line of lines) line.packed = true
+        return ok(null, ctx.lang)
+      },
+    },
     {
       method: 'GET',
       path: '/channel/inStore/freezeOrder',

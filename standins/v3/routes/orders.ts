@@ -131,7 +131,7 @@ function goodsCount(money: Order): number {
   return money.items.filter((i) => i.itemStatus !== 'voided').reduce((n, i) => n + i.quantityMilli / 1000, 0)
 }
 
-function lineInput(line: V3OrderLineInput, diningType: number): LineInput {
+export function lineInput(line: V3OrderLineInput, diningType: number): LineInput {
   const attr: Record<string, unknown> = {}
   for (const key of ['spec', 'attr', 'matal'] as const) if (line[key]) attr[key] = line[key]
   if (line.cupLabelMode) attr.cupLabelMode = line.cupLabelMode
