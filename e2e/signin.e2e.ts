@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, overlaysGone, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
+import en from '../posui/shell/messages/en.ts'
 
 const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'
@@ -77,7 +78,7 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     await expect.poll(() => page.locator('.zeru-login__badge').textContent()).toBe(`V5 offline core: ${stack.lan.url}`)
     await fillLogin(page, seedCashier, 'not-the-password')
     await loginButton(page).click()
-    await page.getByText('invalid credentials').waitFor()
+    await page.getByText(en.signInRefused).waitFor()
     expect(new URL(page.url()).pathname).toBe('/login')
     const keys = await stored(page)
     expect(keys.token).toBeUndefined()

@@ -87,6 +87,26 @@ describe('sending an action', () => {
     expect(fake.sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/channel/inStore/order/wipeZero/SN5001'])
   })
 
+  it('after an unanswered action whose order cannot be read, sends nothing more until a read answers', async () => {
+    const { fake, checkout, actions } = await setUp({ order: { state: 2 } })
+    const refundPath = 'POST /channel/inStore/order/refund'
+    fake.answer(refundPath, new Error('timeout'), ok(null))
+    fake.answer(detailPath, new Error('timeout'), new Error('timeout'), ok(tableOrder({ state: 2 })))
+    fake.dialogs.askRefundAmount.mockResolvedValue({ full: false, text: '20' })
+    const refunds = () => fake.sent.filter((r) => r.url === '/channel/inStore/order/refund').length
+
+    await actions.startRefund()
+    await actions.startRefund()
+    expect(refunds()).toBe(1)
+    expect(fake.dialogs.askRefundAmount).toHaveBeenCalledTimes(1)
+    expect(checkout.note.value.text).toBe('The last action got no answer and the order could not be read. Reload the order before trying again.')
+
+    // Once the order reads again, the cashier sees it and may act on it.
+    await actions.startRefund()
+    expect(fake.dialogs.askRefundAmount).toHaveBeenCalledTimes(2)
+    expect(refunds()).toBe(2)
+  })
+
   it('sends nothing when the cashier cancels the confirmation', async () => {
     const { fake, actions } = await setUp()
     fake.dialogs.askConfirm.mockResolvedValue(false)

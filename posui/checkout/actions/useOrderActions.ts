@@ -70,6 +70,16 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     return order ? actionContext(order, checkout.route().orderId, checkout.storeId.value, checkout.tableId.value) : null
   })
 
+  // An action went out, no answer came back and the order could not be read since: the next one
+  // waits for a read, or it could repeat what the back end already did (a second refund).
+  let unread = false
+
+  /** After an answer that never came: read the order; false when it still cannot be read. */
+  async function readAfterUnknown(): Promise<boolean> {
+    unread = !(await checkout.loadCheckoutOrder())
+    return !unread
+  }
+
   /** Sent, and what came back: reload on success, and also when nobody knows whether it was done. */
   async function runOrderAction(request: V3Request, successKey: MessageKey): Promise<boolean> {
     if (!checkout.order.value) return false
@@ -88,7 +98,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
       }
       checkout.say(answer?.msg || t('orderActionFailed'), checkout.note.value.color)
       // No answer, or one the back end may have acted on: read the order before anything is sent again.
-      if (answer === null || answer.code === 500) await checkout.loadCheckoutOrder()
+      if (answer === null || answer.code === 500) await readAfterUnknown()
       return false
     })
   }
@@ -197,7 +207,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
         return
       }
       checkout.say(t(result?.status === 409 ? 'transferTableOccupied' : 'transferTableFailed'), 'medium', { toast: true })
-      if (!result || result.status === 0) await checkout.loadCheckoutOrder()
+      if (!result || result.status === 0) await readAfterUnknown()
     })
   }
 
@@ -221,7 +231,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
         return
       }
       checkout.say(t('clearTableFailed'), 'medium', { toast: true })
-      if (!result || result.status === 0) await checkout.loadCheckoutOrder()
+      if (!result || result.status === 0) await readAfterUnknown()
     })
   }
 
@@ -308,7 +318,14 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
   })
 
   // Each asks first or sends at once; one at a time, so a double tap neither asks twice nor sends twice.
-  const one = checkout.oneAction
+  const one = (action: () => Promise<void>) =>
+    checkout.oneAction(async () => {
+      if (unread && !(await checkout.whileBusy(readAfterUnknown))) {
+        checkout.say(t('orderActionOutcomeUnknown'), checkout.note.value.color)
+        return
+      }
+      await action()
+    })
 
   return {
     context,

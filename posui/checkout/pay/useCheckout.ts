@@ -124,7 +124,8 @@ export interface Checkout {
   oneAction(work: () => Promise<void>): Promise<void>
   say(text: string, color?: NoteColor, where?: { note?: boolean; toast?: boolean }): void
   clearNote(): void
-  loadCheckoutOrder(): Promise<void>
+  /** True when the back end answered with the order, which the screen now shows. */
+  loadCheckoutOrder(): Promise<boolean>
   loadPaymentMethods(): Promise<void>
   refreshHostStatus(): Promise<void>
   refresh(): Promise<void>
@@ -296,9 +297,9 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), labelLines, context)
   }
 
-  async function loadV3Order(): Promise<void> {
+  async function loadV3Order(): Promise<boolean> {
     const generation = loadGeneration
-    await checkout.whileBusy(async () => {
+    return checkout.whileBusy(async () => {
       const { orderId } = route()
       let answer
       try {
@@ -306,19 +307,20 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       } catch {
         // Time-out or cancellation: what was shown stays.
         if (generation === loadGeneration) checkout.say(t('pending'), 'medium', { toast: true })
-        return
+        return false
       }
-      if (generation !== loadGeneration) return
+      if (generation !== loadGeneration) return false
       if (answer.code !== 200 || !isRecord(answer.data)) {
         checkout.say(answer.msg || t('pending'), 'medium', { toast: true })
         order.value = null
         coupon.value = null
-        return
+        return false
       }
       const loaded = answer.data as CheckoutOrder
-      order.value = loaded
       cupLabelJobs.value = labelJobsFor(loaded, [orderId, loaded.orderSn, loaded.id])
+      order.value = loaded
       await loadOrderCoupon(loaded, generation)
+      return true
     })
   }
 
@@ -339,22 +341,24 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     coupon.value = answer?.code === 200 ? (v3TableContracts.parseOrderCoupon(answer.data) ?? null) : null
   }
 
-  async function loadDesktopOrder(): Promise<void> {
+  async function loadDesktopOrder(): Promise<boolean> {
     const generation = loadGeneration
-    await checkout.whileBusy(async () => {
+    return checkout.whileBusy(async () => {
       const { orderId } = route()
       const diningType = Number(route().diningType)
       try {
         const local = await services.desktop.getLocalOrder(orderId)
-        if (generation !== loadGeneration) return
+        if (generation !== loadGeneration) return false
         const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t)
-        order.value = mapped
         cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo], localOrderLabelLines(local))
         coupon.value = null
+        order.value = mapped
+        return true
       } catch (error) {
-        if (generation !== loadGeneration) return
+        if (generation !== loadGeneration) return false
         checkout.say(errorMessage(error) || t('pending'), note.value.color)
         order.value = null
+        return false
       }
     })
   }

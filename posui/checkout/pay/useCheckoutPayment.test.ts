@@ -138,9 +138,60 @@ describe('a payment whose answer never came', () => {
     expect(unknown.checkout.gateReason.value).toBe('paymentUnconfirmed')
     expect(unknown.checkout.submitDisabled.value).toBe(true)
   })
+
+  it.each([
+    ['settled, finishes it as paid', 2, 'paid', 1],
+    ['still open, offers another try', 1, 'none', 0],
+  ])('when the read after a lost answer fails too, the payment stays blocked; a later read that finds it %s', async (_case, state, progress, finished) => {
+    const { fake, checkout, payment, finish } = await setUp()
+    fake.answer(payPath, new Error('timeout'))
+    // The order on screen is still the unpaid one from before the payment; it proves nothing.
+    fake.answer(detailPath, new Error('timeout'), ok(tableOrder({ state })))
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    expect([checkout.order.value?.state, checkout.gateReason.value, checkout.submitDisabled.value]).toEqual([1, 'paymentUnconfirmed', true])
+    expect(checkout.note.value.text).toBe('The last payment got no answer. Reload the order to see whether it was paid before trying again.')
+
+    await checkout.refresh()
+    await vi.waitFor(() => expect(checkout.payment.value).toBe(progress))
+    expect(finish).toHaveBeenCalledTimes(finished)
+    expect(paySent(fake)).toHaveLength(1)
+  })
+
+  it('a read that left before an unanswered payment and answers after it proves nothing', async () => {
+    const { fake, checkout, payment } = await setUp()
+    let late!: (answer: ReturnType<typeof ok>) => void
+    fake.answer(detailPath, () => new Promise((resolve) => (late = resolve)), new Error('timeout'))
+    const slowRead = checkout.loadCheckoutOrder()
+    fake.answer(payPath, new Error('timeout'))
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    late(ok(tableOrder({ state: 1 })))
+    expect(await slowRead).toBe(false)
+    expect([checkout.payment.value, checkout.gateReason.value]).toEqual(['unknown', 'paymentUnconfirmed'])
+  })
 })
 
 describe('QR payment on the V3 road', () => {
+  it('after a confirmation whose answer never came, confirms again only once the order reads unpaid', async () => {
+    const { fake, checkout, payment, finish } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    fake.answer(payPath, new Error('timeout'), ok(null))
+    fake.answer(detailPath, new Error('timeout'), new Error('timeout'), ok(tableOrder({ state: 1 })))
+
+    await payment.confirmQrReceived()
+    await payment.confirmQrReceived()
+    expect(paySent(fake)).toHaveLength(1)
+    expect(checkout.qr.value).not.toBeNull()
+    expect(checkout.note.value.text).toBe('The last payment got no answer. Reload the order to see whether it was paid before trying again.')
+
+    await payment.confirmQrReceived()
+    expect(paySent(fake)).toHaveLength(2)
+    expect(finish).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the LAN core\'s PromptPay code, pays by it on confirmation and closes the panel', async () => {
     const { fake, checkout, payment } = await setUp()
     checkout.selectedMethod.value = 'PromptPay'

@@ -1,6 +1,7 @@
 // The payment of one order, by the desktop core or the V3 road, with the QR panel of PromptPay
 // and Ksher. A payment counts as made only when the back end says so; one whose answer never
 // came reloads the order before another can be tried, so nothing is ever charged twice.
+import { watch } from 'vue'
 import { bridgeTimeoutMs } from '../../services/bridge/bridgeTypes'
 import { cashTender, formatSatang, toSatang } from '../../services/money'
 import { promptPayQrImage } from '../../services/promptPayQr'
@@ -100,22 +101,53 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     await finishCheckout(settledCopy, payment, message)
   }
 
-  /**
-   * The answer never came: the order is read again before anything else may be sent. Found
-   * settled, the payment went through and is finished as one; found open, it did not.
-   */
-  async function resolveUnknownOutcome(payment: PaymentRecord): Promise<void> {
-    checkout.payment.value = 'unknown'
-    await checkout.loadCheckoutOrder()
-    const reloaded = checkout.order.value
-    if (checkout.payment.value !== 'unknown') return
-    if (reloaded && isSettledOrder(reloaded)) {
+  // The record of a payment whose answer never came, held until the back end's order tells how it ended.
+  let unanswered: PaymentRecord | null = null
+  let resolving = false
+
+  /** The order as the back end now has it: settled, the payment went through; open, it did not. */
+  async function judgeUnanswered(reloaded: CheckoutOrder): Promise<void> {
+    const payment = unanswered
+    if (!payment || checkout.payment.value !== 'unknown') return
+    unanswered = null
+    if (isSettledOrder(reloaded)) {
       await markOrderSettled(reloaded, payment, t('paymentCompleted'))
       return
     }
-    if (reloaded) checkout.payment.value = 'none'
-    checkout.say(t(reloaded ? 'paymentFailed' : 'paymentOutcomeUnknown'), 'danger')
+    checkout.payment.value = 'none'
+    checkout.say(t('paymentFailed'), 'danger')
   }
+
+  /**
+   * The answer never came: the order is read again before anything else may be sent. Only the
+   * back end's answer counts: a read that fails too leaves the order on screen as it was before
+   * the payment, which says nothing about it, so the payment stays blocked until a read answers.
+   */
+  async function resolveUnknownOutcome(payment: PaymentRecord): Promise<void> {
+    checkout.payment.value = 'unknown'
+    unanswered = payment
+    resolving = true
+    let loaded = false
+    try {
+      loaded = await checkout.loadCheckoutOrder()
+    } finally {
+      resolving = false
+    }
+    const reloaded = checkout.order.value
+    if (checkout.payment.value !== 'unknown') return
+    if (loaded && reloaded) await judgeUnanswered(reloaded)
+    else checkout.say(t('paymentOutcomeUnknown'), 'danger')
+  }
+
+  // A later read (pull to refresh, coming back to the screen) tells how the unanswered payment ended.
+  watch(
+    checkout.order,
+    (reloaded) => {
+      if (resolving || !reloaded || checkout.payment.value !== 'unknown') return
+      void checkout.whileBusy(() => judgeUnanswered(reloaded))
+    },
+    { flush: 'sync' },
+  )
 
   /**
    * Code 200 is paid; 500, 504 (the LAN core's time-out) and no answer may have reached the back
@@ -123,6 +155,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
    */
   async function sendPay(order: CheckoutOrder, payment: PaymentRecord, onRefused: (code: number, msg: string) => void): Promise<void> {
     checkout.payment.value = 'sending'
+    // A read that left before the payment must not answer after it with the order unpaid.
+    checkout.supersedeLoads()
     let answer
     try {
       answer = await services.request(payRequest(order, payment))
@@ -171,6 +205,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   async function desktopCheckout(method: 'cash' | 'promptpay' | 'ksher', options: { tenderedCents?: number; tradeNo?: string | null } = {}) {
     const localOrderId = checkout.route().orderId
     checkout.payment.value = 'sending'
+    checkout.supersedeLoads()
     try {
       return await withinTime(services.desktop.checkout({ localOrderId, method, ...options }))
     } catch (error) {
@@ -279,9 +314,18 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
 
   const v3QrRunner = singleFlight(v3QrPay)
   const qrRunner = singleFlight(async () => {
+    // The panel stays open after a confirmation whose answer never came: the back end's order
+    // must tell first whether it was paid, or a second press would pay it again.
+    if (checkout.payment.value === 'unknown') {
+      await checkout.whileBusy(() => checkout.loadCheckoutOrder())
+      if (checkout.payment.value === 'unknown') {
+        checkout.say(t('paymentOutcomeUnknown'), 'danger')
+        return
+      }
+    }
     const order = checkout.order.value
     const qr = checkout.qr.value
-    if (!order || !qr) return
+    if (!order || !qr || checkout.settled.value) return
     if (!desktop) return v3QrRunner.run()
     const method = qr.method === 'Ksher' ? 'ksher' : 'promptpay'
     await desktopPay(method, { tradeNo: qr.tradeNo === '' ? null : qr.tradeNo }, (p) => desktopRecord(qr.method, method, p.amountCents, 0, order))

@@ -132,8 +132,8 @@ function asOrders(value: unknown): LocalOrder[] | null {
   return list ? (list.filter(isRecord) as LocalOrder[]) : null
 }
 
-/** The core's orders; none when they could not be read. */
-async function readLanOrders(storage: PosStorage): Promise<LocalOrder[] | null> {
+/** The core's orders; null when they could not be read, which is not the same as no orders. */
+export async function readLanOrders(storage: PosStorage): Promise<LocalOrder[] | null> {
   const { status, body } = await readJson(storage, '/lan/orders', 'LAN core list-orders failed:')
   return ok({ status }) ? asOrders(body) : null
 }

@@ -5,6 +5,7 @@ import { lanBaseUrlKey } from '../lan/lanCore'
 import { isRecord } from '../records'
 import { createPosStorage } from '../../shell/session/posStorage'
 import { setPosLocale, t } from '../../shell/locale/localeState'
+import type { MessageKey } from '../../shell/locale/messages'
 import { LanAuthRequiredError } from '../lan/lanAccess'
 import { dispatchLocalRequest, dispatchRows, resolveRow } from './dispatch'
 import { lastResort } from './envelopes'
@@ -149,18 +150,19 @@ describe('local adapter dispatch: what comes back', () => {
     fakeLan({ 'GET /lan/printers': { status: 200, body: '<html>' } })
     const envelope = await send('/channel/prints/hardware', 'GET')
     expect(envelope?.code).toBe(400)
-    expect(envelope?.msg).toMatch(/^LAN core unavailable: ./)
+    expect(envelope?.msg).toBe(t('lanCoreUnavailable'))
   })
 })
 
 describe('last-resort handling', () => {
-  it.each([
-    [new Error('boom'), { code: 400, status: 'error', msg: 'LAN core unavailable: boom' }],
-    [new LanUnreachableError(new TypeError('Failed to fetch')), { code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' }],
-    [new LanNoAnswerError(), { code: 504, status: 'error', msg: t('lanNoAnswer') }],
-    ['a bare text', { code: 400, status: 'error', msg: 'LAN core unavailable: offline core or session token is not verified.' }],
-  ])('%s becomes %j', (error, envelope) => {
-    expect(lastResort(error)).toEqual(envelope)
+  it.each<[string, () => unknown, number, MessageKey]>([
+    ['an error of a row', () => new Error('boom'), 400, 'lanCoreUnavailable'],
+    ['a core out of reach', () => new LanUnreachableError(new TypeError('Failed to fetch')), 400, 'lanCoreUnreachable'],
+    ['no answer in time', () => new LanNoAnswerError(), 504, 'lanNoAnswer'],
+    ['a bare text', () => 'a bare text', 400, 'lanCoreUnavailable'],
+  ])('%s becomes %i with the text of %s', (_name, error, code, key) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(lastResort(error())).toEqual({ code, status: 'error', msg: t(key) })
   })
 
   it.each([new LanAuthRequiredError('LAN menu unauthorized: 401'), Object.assign(new Error(''), { isLanAuthRequired: true })])('a refused token %s ends the session in the cashier’s language', (error) => {

@@ -1,7 +1,7 @@
 // Envelopes made on the device, and the last-resort handling of failures raised inside a row.
 import type { V3Envelope } from '../v3/v3Types'
 import { lanAuthRequiredMessage } from '../lan/lanAccess'
-import { isLanNoAnswer } from '../lan/lanHttp'
+import { isLanNoAnswer, LanUnreachableError } from '../lan/lanHttp'
 import { t } from '../../shell/locale/localeState'
 
 export function ok<T>(data: T, msg = ''): V3Envelope<T> {
@@ -50,10 +50,15 @@ export function failureText(error: unknown): string {
  */
 export function lanFailure(error: unknown): V3Envelope {
   if (isLanNoAnswer(error)) return fail(504, error.message)
-  return fail(500, `LAN core unreachable: ${failureText(error)}`)
+  console.warn('LAN core unreachable:', failureText(error))
+  return fail(500, t('lanCoreUnreachable'))
 }
 
-/** Rethrows cancellations; a refused LAN token ends the session (401); no answer in time is a 504; anything else is a 400. */
+/**
+ * Rethrows cancellations; a refused LAN token ends the session (401); no answer in time is a 504;
+ * anything else is a 400. The cashier reads each in the page's language; what went wrong in
+ * the core's or the platform's words goes to the console.
+ */
 export function lastResort(error: unknown): V3Envelope {
   if (isCancellation(error)) throw error
   const message = errorMessage(error)
@@ -63,5 +68,6 @@ export function lastResort(error: unknown): V3Envelope {
     return fail(401, t('lanSessionExpired'))
   }
   if (isLanNoAnswer(error)) return fail(504, message)
-  return fail(400, `LAN core unavailable: ${message || 'offline core or session token is not verified.'}`)
+  console.warn('LAN core unavailable:', message || error)
+  return fail(400, t(error instanceof LanUnreachableError ? 'lanCoreUnreachable' : 'lanCoreUnavailable'))
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPosStorage } from '../../shell/session/posStorage'
+import { t } from '../../shell/locale/localeState'
 import { applyLoginResult, type LoginResult } from '../../shell/session/sessionStages'
 import { lanTokenKey } from '../lan/lanCore'
 import { dispatchLocalRequest } from './dispatch'
@@ -83,12 +84,12 @@ describe('LAN sign-in', () => {
   })
 
   it.each<[string, FakeAnswer, number, string | RegExp]>([
-    ['refused credentials', { status: 401, body: { error: 'invalid' } }, 401, 'invalid credentials'],
-    ['a refused terminal', { status: 403 }, 400, 'LAN login failed: 403'],
-    ['a missing path', { status: 404 }, 400, 'LAN login failed: 404'],
-    ['a conflict', { status: 409 }, 400, 'LAN login failed: 409'],
-    ['a core not ready', { status: 503 }, 400, 'LAN login failed: 503'],
-    ['no answer', 'unreachable', 500, 'LAN core unreachable: Failed to fetch'],
+    ['refused credentials', { status: 401, body: { error: 'invalid' } }, 401, t('signInRefused')],
+    ['a refused terminal', { status: 403 }, 400, t('lanCoreRefused').replace('{status}', '403')],
+    ['a missing path', { status: 404 }, 400, t('lanCoreRefused').replace('{status}', '404')],
+    ['a conflict', { status: 409 }, 400, t('lanCoreRefused').replace('{status}', '409')],
+    ['a core not ready', { status: 503 }, 400, t('lanCoreRefused').replace('{status}', '503')],
+    ['no answer', 'unreachable', 500, t('lanCoreUnreachable')],
   ])('%s gives %i and stores nothing', async (_name, reply, code, msg) => {
     const envelope = await signIn(reply).answer
     expect(envelope).toEqual({ code, status: 'error', msg })

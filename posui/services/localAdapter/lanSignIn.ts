@@ -9,6 +9,7 @@ import { fail, isCancellation, lanFailure, ok } from './envelopes'
 import { isSuccessStatus, lanFetch } from '../lan/lanHttp'
 import { type RowContext } from './types'
 import { isRecord } from '../records'
+import { t } from '../../shell/locale/localeState'
 
 /** The name under which the LAN core's one brand and one shop are reported. */
 export const localBrandName = 'DAV AVUR'
@@ -108,8 +109,8 @@ export async function lanSignIn(ctx: RowContext): Promise<V3Envelope> {
     if (isCancellation(error)) throw error
     return lanFailure(error)
   }
-  if (response.status === 401) return fail(401, 'invalid credentials')
-  if (!isSuccessStatus(response.status)) return fail(400, `LAN login failed: ${response.status}`)
+  if (response.status === 401) return fail(401, t('signInRefused'))
+  if (!isSuccessStatus(response.status)) return fail(400, t('lanCoreRefused').replace('{status}', String(response.status)))
   const body: unknown = await response.json()
   const answer: LanLoginAnswer = isRecord(body) ? body : {}
   const token = fieldText(answer.token)

@@ -57,9 +57,9 @@ describe('member requests', () => {
   it.each<[string, FakeAnswer, object, object]>([
     ['no such member', { status: 404 }, empty, { code: 404, status: 'error', msg: t('memberLookupNotFound') }],
     ['an offline core', { status: 503 }, { code: 503, status: 'error', msg: t('memberLookupOffline') }, { code: 503, status: 'error', msg: t('memberLookupOffline') }],
-    ['a refused token', { status: 401 }, { code: 500, status: 'error', msg: 'LAN core unreachable' }, { code: 500, status: 'error', msg: 'LAN core unreachable' }],
-    ['a conflict', { status: 409 }, { code: 500, status: 'error', msg: 'LAN core unreachable' }, { code: 500, status: 'error', msg: 'LAN core unreachable' }],
-    ['no answer', 'unreachable', { code: 500, status: 'error', msg: 'LAN core unreachable' }, { code: 500, status: 'error', msg: 'LAN core unreachable' }],
+    ['a refused token', { status: 401 }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }],
+    ['a conflict', { status: 409 }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }],
+    ['no answer', 'unreachable', { code: 500, status: 'error', msg: t('lanCoreUnreachable') }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }],
   ])('with %s the search and the detail answer', async (_name, reply, search, detail) => {
     fakeLan({ 'GET /lan/member/lookup': reply })
     expect(await send('/channel/member', 'GET', { mobile: '081' })).toEqual(search)

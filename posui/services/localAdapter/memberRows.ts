@@ -79,7 +79,7 @@ export async function answerMemberRequest(
   const detail = memberDetailPattern.exec(url)
   if (detail) {
     const found = await lookupLanMember(storage, detail[1])
-    if (found === 'none') return fail(500, 'LAN core unreachable')
+    if (found === 'none') return fail(500, t('lanCoreUnreachable'))
     if (found === 'notfound') return fail(404, t('memberLookupNotFound'))
     if (found === 'offline') return fail(503, t('memberLookupOffline'))
     return ok(toMember(found))
@@ -88,7 +88,7 @@ export async function answerMemberRequest(
     const query = searchText(data)
     if (query === '') return ok(emptyPage())
     const found = await lookupLanMember(storage, query)
-    if (found === 'none') return fail(500, 'LAN core unreachable')
+    if (found === 'none') return fail(500, t('lanCoreUnreachable'))
     if (found === 'offline') return fail(503, t('memberLookupOffline'))
     if (found === 'notfound') return ok(emptyPage())
     return ok({ list: [toMember(found)], total: 1 })

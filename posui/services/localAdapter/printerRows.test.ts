@@ -112,7 +112,7 @@ describe('printer rows when the LAN core fails', () => {
     ['a refused terminal', { status: 403 }, 403, 'Printer inventory unavailable (403)'],
     ['a missing path', { status: 404 }, 404, 'Printer inventory unavailable (404)'],
     ['a core not ready', { status: 503 }, 503, 'Printer inventory unavailable (503)'],
-    ['no answer', 'unreachable', 400, 'LAN core unavailable: Failed to fetch'],
+    ['no answer', 'unreachable', 400, t('lanCoreUnreachable')],
   ])('the list with %s answers %i', async (_name, reply, code, msg) => {
     fakeLan({ 'GET /lan/printers': reply })
     expect(await send('/channel/prints/hardware', 'GET')).toEqual({ code, status: 'error', msg })
@@ -135,6 +135,6 @@ describe('printer rows when the LAN core fails', () => {
 
   it.each(['/channel/prints/hardware', '/channel/order/printTest'])('an unreachable core for a write on %s is a 400', async (url) => {
     fakeLan({ 'POST /lan/printers': 'unreachable', 'POST /lan/printers/P1/test': 'unreachable' })
-    expect(await send(url, 'POST', { id: 'P1' })).toEqual({ code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' })
+    expect(await send(url, 'POST', { id: 'P1' })).toEqual({ code: 400, status: 'error', msg: t('lanCoreUnreachable') })
   })
 })

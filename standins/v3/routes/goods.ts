@@ -472,11 +472,11 @@ export function priceLine(goods: CatalogueGoods, specKey: string, attrData: unkn
   let base = goods.priceSatang
   if (goods.specs.length > 0) {
     sku = goods.skus.find((s) => s.specMd5 === specKey)
-    if (!sku) throw new PriceError(422, 'Unknown specification for this goods')
-    if (!sku.available) throw new PriceError(409, 'This specification is sold out')
+    if (!sku) throw new PriceError(422, 'Unknown SKU for this goods')
+    if (!sku.available) throw new PriceError(409, 'This SKU is sold out')
     base = sku.priceSatang
   } else if (specKey !== '' && specKey !== goods.singleSpecMd5) {
-    throw new PriceError(422, 'Unknown specification for this goods')
+    throw new PriceError(422, 'Unknown SKU for this goods')
   }
   const promoOff = goods.promoSatang === null ? 0 : goods.priceSatang - goods.promoSatang
   const materials: PricedLine['materials'] = []

@@ -44,7 +44,7 @@ describe('goods report', () => {
     expect(pages[0].data.list[0]).toMatchObject({ goodsCat: [{ name: expect.any(String) }], num: expect.any(Number) })
   })
 
-  it('splits products by specification, and groups them by category on the category path', async () => {
+  it('splits products by SKU, and groups them by category on the category path', async () => {
     const bySpec = (await call('/channel/statistics/goods', { form: { ...today, groupBySpec: 'specMd5' } })).data
     expect(bySpec.list[0].attrData.spec).toMatch(/^(M|L|ชิ้น · Piece)$/)
     const byCategory = (await call('/channel/statistics/goodsCat', { form: { ...today, groupBySpec: 'carts' } })).data

@@ -209,7 +209,7 @@ function tradeReport(sales: SaleOrder[], recharges: Recharge[]) {
   }
 }
 
-/** Sales per product, or per product and specification; the best sellers first. */
+/** Sales per product, or per product and SKU; the best sellers first. */
 function goodsRows(sales: SaleOrder[], bySpec: boolean) {
   const lines = sales.filter((o) => !o.refunded).flatMap((o) => o.lines)
   return [...groupBy(lines, (l) => (bySpec ? `${l.goodsId}|${l.spec}` : String(l.goodsId)))]

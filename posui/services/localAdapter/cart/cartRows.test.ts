@@ -169,7 +169,7 @@ describe('price preview', () => {
 
   it('answers 400 for goods it does not know', async () => {
     lan()
-    expect(await send(v3TableContracts.buildPricePreviewRequest({ spuId: 42 }))).toEqual({ code: 400, status: 'error', msg: 'Goods not found for price preview' })
+    expect(await send(v3TableContracts.buildPricePreviewRequest({ spuId: 42 }))).toEqual({ code: 400, status: 'error', msg: 'Item not found' })
   })
 })
 

@@ -213,7 +213,7 @@ export function heldOrdersRefused(): V3Envelope {
 export async function pricePreview(ctx: RowContext): Promise<V3Envelope> {
   const reference = ctx.payload.spuId ?? (isRecord(ctx.payload.goods) ? ctx.payload.goods.id : undefined)
   const found = menuProductByNumber(menuOf(ctx), Number(reference))
-  if (!found) return fail(400, 'Goods not found for price preview')
+  if (!found) return fail(400, t('goodsNotFound'))
   const selection = selectionOf(ctx.payload)
   const detail = await fetchLanProduct(ctx.storage, String(found.product.store_product_id))
   const unitCents = detail ? lineUnitPriceCents(detail, selection.specMd5, selection.attrData, selection.setMealData) : Number(found.product.unit_price_cents ?? 0)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPosStorage } from '../../../shell/session/posStorage'
+import { t } from '../../../shell/locale/localeState'
 import { dispatchLocalRequest } from '../dispatch'
 import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache } from './lanMenu'
@@ -164,7 +165,7 @@ describe('goods detail', () => {
 
   it('answers 404 for a number that names no goods', async () => {
     lan()
-    expect(await send('/channel/inStore/goods/42')).toEqual({ code: 404, status: 'error', msg: 'Goods not found' })
+    expect(await send('/channel/inStore/goods/42')).toEqual({ code: 404, status: 'error', msg: t('goodsNotFound') })
   })
 })
 
@@ -192,10 +193,10 @@ describe('sold out and restock', () => {
   })
 
   it.each<[string, Record<string, unknown>, FakeAnswer, { code: number; msg: string }]>([
-    ['unknown goods', { goodsIds: [77] }, { status: 200 }, { code: 404, msg: 'Goods not found' }],
-    ['no goods list', { goodsIds: 1001 }, { status: 200 }, { code: 404, msg: 'Goods not found' }],
-    ['a refusal', { goodsIds: [1001] }, { status: 409 }, { code: 409, msg: 'Availability update failed (409)' }],
-    ['a refused token', { goodsIds: [1001] }, { status: 401 }, { code: 401, msg: 'Availability update failed (401)' }],
+    ['unknown goods', { goodsIds: [77] }, { status: 200 }, { code: 404, msg: t('goodsNotFound') }],
+    ['no goods list', { goodsIds: 1001 }, { status: 200 }, { code: 404, msg: t('goodsNotFound') }],
+    ['a refusal', { goodsIds: [1001] }, { status: 409 }, { code: 409, msg: t('lanCoreRefused').replace('{status}', '409') }],
+    ['a refused token', { goodsIds: [1001] }, { status: 401 }, { code: 401, msg: t('lanCoreRefused').replace('{status}', '401') }],
   ])('%s is answered as an error and keeps the menu', async (_name, payload, reply, expected) => {
     const calls = lan({ 'POST /lan/menu/products/1001/availability': reply })
     await listOf()

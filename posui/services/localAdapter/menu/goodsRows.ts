@@ -8,6 +8,7 @@ import { menuOf, type RowContext } from '../types'
 import { dropLanMenuCache, menuProductByNumber, menuProductNumber, productDisplayName, type LanMenu } from './lanMenu'
 import { buildGoodsDetail, plainGoodsDetail, toMenuGoods, type GoodsCategory } from './goodsRecords'
 import type { LanMenuProduct } from '../../lan/lanTypes'
+import { t } from '../../../shell/locale/localeState'
 
 /** Stands for every goods when the menu has no categories. */
 export const allGoodsCategory: GoodsCategory = { id: 1, name: 'All / ทั้งหมด / 全部' }
@@ -57,7 +58,7 @@ function numberAtEnd(url: string): number {
 export async function goodsDetail(ctx: RowContext): Promise<V3Envelope> {
   const id = numberAtEnd(ctx.url)
   const found = menuProductByNumber(menuOf(ctx), id)
-  if (!found) return fail(404, 'Goods not found')
+  if (!found) return fail(404, t('goodsNotFound'))
   const detail = await fetchLanProduct(ctx.storage, String(found.product.store_product_id))
   if (!detail) return ok(plainGoodsDetail(found.product, id))
   const goods = buildGoodsDetail(detail, id)
@@ -78,7 +79,7 @@ export async function goodsAvailability(ctx: RowContext): Promise<V3Envelope> {
   const soldOut = ctx.url.startsWith('/channel/store/goods/outofStock/')
   const ids = ctx.payload.goodsIds
   const product = referencedProduct(menuOf(ctx), Array.isArray(ids) ? ids[0] : undefined)
-  if (!product) return fail(404, 'Goods not found')
+  if (!product) return fail(404, t('goodsNotFound'))
   const id = String(product.store_product_id)
   const response = await lanFetch(`/lan/menu/products/${encodeURIComponent(id)}/availability`, {
     method: 'POST',
@@ -89,7 +90,7 @@ export async function goodsAvailability(ctx: RowContext): Promise<V3Envelope> {
       idempotency_key: `product-availability-${id}-${soldOut ? 'sold-out' : 'restocked'}-${uuidV4()}`,
     }),
   })
-  if (!isSuccessStatus(response.status)) return fail(response.status, `Availability update failed (${response.status})`)
+  if (!isSuccessStatus(response.status)) return fail(response.status, t('lanCoreRefused').replace('{status}', String(response.status)))
   dropLanMenuCache()
   return ok(await readJsonBody(response), soldOut ? 'Goods marked sold out' : 'Goods restocked')
 }

@@ -96,7 +96,7 @@ describe('menu load failures', () => {
   it('inside the host an unreachable core is said so and nothing is cached', async () => {
     insideHost()
     const lan = fakeLan({ 'GET /lan/menu': 'unreachable' })
-    expect(await goodsList()).toEqual({ code: 400, status: 'error', msg: 'LAN core unavailable: Failed to fetch' })
+    expect(await goodsList()).toEqual({ code: 400, status: 'error', msg: t('lanCoreUnreachable') })
     await goodsList()
     expect(menuCalls(lan.calls)).toBe(2)
   })

@@ -128,8 +128,8 @@ describe('guest count', () => {
   it.each<{ name: string; reply: FakeAnswer; code: number; msg: string }>([
     { name: 'an unopened table', reply: { status: 409 }, code: 409, msg: 'Open the table first' },
     { name: 'a count below 1', reply: { status: 422 }, code: 422, msg: 'Guest count must be greater than 0' },
-    { name: 'another refusal', reply: { status: 503 }, code: 500, msg: 'Failed: 503' },
-    { name: 'no answer', reply: 'unreachable', code: 500, msg: 'Failed to fetch' },
+    { name: 'another refusal', reply: { status: 503 }, code: 500, msg: 'The LAN core refused the request (HTTP 503)' },
+    { name: 'no answer', reply: 'unreachable', code: 500, msg: 'The LAN core cannot be reached. Check the shop network and try again' },
   ])('$name answers $code', async ({ reply, code, msg }) => {
     lanWith(demoTables, [], { 'POST /lan/tables/A1/people': reply })
     expect(await send('/channel/inStore/table/changePeople/102064', 'POST', { people: 0 })).toEqual({ code, status: 'error', msg, data: null })

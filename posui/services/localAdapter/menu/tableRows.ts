@@ -6,7 +6,7 @@ import type { LocalOrder } from '../../localOrder'
 import { listLanOrders, openOrdersByTable } from '../../lan/lanAccess'
 import { lanTokenKey } from '../../lan/lanCore'
 import { fail, failureText, isCancellation, ok } from '../envelopes'
-import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
+import { isLanNoAnswer, isSuccessStatus, lanFetch } from '../../lan/lanHttp'
 import { menuOf, storedStoreId, type RowContext } from '../types'
 import { menuTableByNumber, type LanMenu } from './lanMenu'
 import { tableNumericId } from '../numericIds'
@@ -116,7 +116,7 @@ function tableNumberOf(url: string): number {
 
 export async function tableDetail(ctx: RowContext): Promise<V3Envelope> {
   const found = menuTableByNumber(menuOf(ctx), tableNumberOf(ctx.url))
-  if (!found) return fail(404, 'Table not found')
+  if (!found) return fail(404, t('tableNotFound'))
   const open = await openOrders(ctx)
   const n = seatCount(found.table)
   const detail: DiningTable = {
@@ -132,7 +132,7 @@ export async function tableDetail(ctx: RowContext): Promise<V3Envelope> {
 
 export async function changePeople(ctx: RowContext): Promise<V3Envelope> {
   const found = menuTableByNumber(menuOf(ctx), tableNumberOf(ctx.url))
-  if (!found) return fail(404, 'Table not found')
+  if (!found) return fail(404, t('tableNotFound'))
   const token = ctx.storage.get(lanTokenKey)
   let response: Response
   try {
@@ -144,10 +144,11 @@ export async function changePeople(ctx: RowContext): Promise<V3Envelope> {
     })
   } catch (error) {
     if (isCancellation(error)) throw error
-    return fail(500, failureText(error), null)
+    console.warn('LAN guest count failed:', failureText(error))
+    return fail(500, isLanNoAnswer(error) ? error.message : t('lanCoreUnreachable'), null)
   }
   if (response.status === 409) return fail(409, t('openTableFirst'), null)
   if (response.status === 422) return fail(422, t('peopleMustBePositive'), null)
   if (isSuccessStatus(response.status)) return ok(null)
-  return fail(500, `Failed: ${response.status}`, null)
+  return fail(500, t('lanCoreRefused').replace('{status}', String(response.status)), null)
 }

@@ -82,14 +82,15 @@ describe('placing an order', () => {
   it("keeps the cart when the core refuses, and says the core's reason", async () => {
     lan({ 'POST /lan/orders': { status: 422, body: { error: 'bad_items', message: 'items must not be empty' } } })
     await addGoods(2001)
-    expect(await place()).toEqual({ code: 400, status: 'error', msg: 'LAN create order failed: 422 {"error":"bad_items","message":"items must not be empty"}' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await place()).toEqual({ code: 400, status: 'error', msg: 'The LAN core refused the request (HTTP 422)' })
     expect(await cartOf()).toHaveLength(1)
   })
 
   it('sends a lost placement once more under the same key, and keeps the key for the page\'s own retry', async () => {
     const calls = lan({ 'POST /lan/orders': 'unreachable' })
     await addGoods(2001)
-    expect(await place()).toEqual({ code: 500, status: 'error', msg: 'LAN core unreachable: Failed to fetch' })
+    expect(await place()).toEqual({ code: 500, status: 'error', msg: 'The LAN core cannot be reached. Check the shop network and try again' })
     const retried = fakeLan({ 'GET /lan/menu': { status: 200, body: menu }, 'POST /lan/orders': { status: 200, body: lanOrder({ replayed: true }) } })
     expect((await place())?.code).toBe(200)
     const keys = [...writes(calls.calls, '/lan/orders'), ...writes(retried.calls, '/lan/orders')].map((c) => c.headers['Idempotency-Key'])
@@ -162,12 +163,13 @@ describe('order actions', () => {
   })
 
   it.each<[string, FakeAnswer, number, string]>([
-    ['a conflict', { status: 409, body: 'order lo-1 is already settled' }, 400, 'order lo-1 is already settled'],
-    ['an unknown order', { status: 404 }, 404, 'LAN core action failed'],
-    ['a bad amount', { status: 422, body: 'x'.repeat(300) }, 422, 'x'.repeat(200)],
-    ['a core not ready', { status: 503 }, 503, 'LAN core action failed'],
-    ['no answer', 'unreachable', 500, 'LAN core unreachable: Failed to fetch'],
-  ])('%s answers %i', async (_name, reply, code, msg) => {
+    ['a conflict', { status: 409, body: 'order lo-1 is already settled' }, 400, 'The LAN core refused the request (HTTP 409)'],
+    ['an unknown order', { status: 404 }, 404, 'The LAN core refused the request (HTTP 404)'],
+    ['a bad amount', { status: 422, body: 'x'.repeat(300) }, 422, 'The LAN core refused the request (HTTP 422)'],
+    ['a core not ready', { status: 503 }, 503, 'The LAN core refused the request (HTTP 503)'],
+    ['no answer', 'unreachable', 500, 'The LAN core cannot be reached. Check the shop network and try again'],
+  ])('%s answers %i in the cashier’s language', async (_name, reply, code, msg) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     lan({ 'POST /lan/orders/lo-1/free': reply })
     expect(await action('/channel/inStore/order/free/lo-1', {})).toEqual({ code, status: 'error', msg })
   })
@@ -185,7 +187,7 @@ describe('order actions', () => {
   it('returns dishes until one is refused, answering that refusal', async () => {
     const calls = lan({ 'POST /lan/orders/lo-1/items/7/void': answered, 'POST /lan/orders/lo-1/items/8/void': { status: 409, body: 'line 8 is already voided' } })
     const envelope = await action('/channel/inStore/order/give/lo-1', { type: 'backFood', goods: [{ id: 7, num: 0.5 }, { id: 8 }, { id: 9 }] })
-    expect(envelope).toEqual({ code: 400, status: 'error', msg: 'line 8 is already voided' })
+    expect(envelope).toEqual({ code: 400, status: 'error', msg: 'The LAN core refused the request (HTTP 409)' })
     expect(calls.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ reason: '', quantity_milli: 500 }, { reason: '' }])
   })
 
@@ -406,6 +408,15 @@ describe('order list and detail', () => {
     const answer = (await send({ url: '/channel/inStore/order', data }))?.data as { list: { id: string }[]; total: number }
     expect(answer.list.map((e) => e.id)).toEqual(ids)
     expect(answer.total).toBe(total)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['cannot be reached', 'unreachable'],
+    ['answers an error page', { status: 502, body: '<html>' }],
+    ['cuts its answer off', 'cutOff'],
+  ])('says so when the core %s, never that the shop has no orders', async (_name, answer) => {
+    lan({ 'GET /lan/orders': answer })
+    expect(await send({ url: '/channel/inStore/order', data: {} })).toMatchObject({ code: 500, status: 'error', msg: 'The LAN core cannot be reached. Check the shop network and try again' })
   })
 
   it('finds an order by its display number when the core does not know it by that id', async () => {

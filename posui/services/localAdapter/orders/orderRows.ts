@@ -3,7 +3,7 @@
 // detail. The LAN core keeps the orders and does their arithmetic; these rows translate.
 import type { V3Envelope } from '../../v3/v3Types'
 import type { LocalOrder } from '../../localOrder'
-import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder } from '../../lan/lanAccess'
+import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
 import { satangToBahtText, toSatang } from '../../money'
 import { localBrandName } from '../lanSignIn'
@@ -37,14 +37,17 @@ function detailOf(ctx: RowContext, order: LocalOrder) {
 type ActionResult = { ok: true; data: JsonRecord } | { ok: false; status: number; text: string }
 
 function actionResult(outcome: WriteOutcome): ActionResult {
-  if (outcome.kind === 'unknown') return { ok: false, status: 0, text: `LAN core unreachable: ${outcome.reason}` }
-  if (!isSuccessStatus(outcome.status)) return { ok: false, status: outcome.status, text: outcome.text }
-  return isRecord(outcome.body) ? { ok: true, data: outcome.body } : { ok: false, status: 0, text: 'LAN core unreachable: the answer holds no order' }
+  if (outcome.kind === 'unknown') return { ok: false, status: 0, text: unknownOutcomeText(outcome) }
+  if (!isSuccessStatus(outcome.status)) {
+    console.warn('LAN order action refused:', outcome.status, outcome.text)
+    return { ok: false, status: outcome.status, text: refusedText(outcome.status) }
+  }
+  return isRecord(outcome.body) ? { ok: true, data: outcome.body } : { ok: false, status: 0, text: t('lanAnswerUnreadable') }
 }
 
 function actionFailure(result: { status: number; text: string }): V3Envelope {
   const code = result.status === 409 ? 400 : result.status === 404 ? 404 : result.status === 0 ? 500 : result.status
-  return fail(code, result.text || 'LAN core action failed')
+  return fail(code, result.text || refusedText(result.status))
 }
 
 async function postAction(ctx: RowContext, write: OrderWrite): Promise<ActionResult> {
@@ -104,8 +107,11 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
     // The batch id names the submission across the page's own retries, whatever the cart holds then.
     sameAs: batchId || JSON.stringify(body),
   })
-  if (outcome.kind === 'unknown') return fail(500, `LAN core unreachable: ${outcome.reason}`)
-  if (!isSuccessStatus(outcome.status)) return fail(400, `LAN create order failed: ${outcome.status} ${outcome.text}`)
+  if (outcome.kind === 'unknown') return fail(500, unknownOutcomeText(outcome))
+  if (!isSuccessStatus(outcome.status)) {
+    console.warn('LAN create order refused:', outcome.status, outcome.text)
+    return fail(400, refusedText(outcome.status))
+  }
   const localOrderId = isRecord(outcome.body) ? text(outcome.body.localOrderId) : ''
   await applyMemberDiscount(ctx, localOrderId)
   removeSentLines(
@@ -374,7 +380,9 @@ function pageNumber(value: unknown, fallback: number): number {
 }
 
 export async function orderList(ctx: RowContext): Promise<V3Envelope> {
-  const orders = await listLanOrders(ctx.storage)
+  const orders = await readLanOrders(ctx.storage)
+  // An empty list would tell the cashier that the shop has no orders.
+  if (!orders) return fail(500, t('lanCoreUnreachable'))
   const tables = menuOf(ctx).tables
   const page = pageNumber(ctx.payload.pageNo, 1)
   const size = pageNumber(ctx.payload.pageSize, Math.max(1, orders.length))
