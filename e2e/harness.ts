@@ -126,10 +126,28 @@ export async function signInSeedCashier(page: Page, stack: Stack, lang: 'th' | '
   await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
   await page.getByRole('button', { name: text.loginNow, exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/home')
-  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  await openShiftAtGate(page, text.startClass)
+}
+
+/**
+ * Opens the shift at the hub's start-of-shift gate, which stands in front of the rail until the
+ * shift is open. The hub is compiled on first request, which takes a while with other files'
+ * servers busy beside it.
+ */
+export async function openShiftAtGate(page: Page, startClass: string): Promise<void> {
   const gate = page.locator('.zeru-start-class')
-  await gate.getByRole('button', { name: text.startClass }).click()
+  await gate.getByRole('button', { name: startClass }).click({ timeout: 60_000 })
   await gate.waitFor({ state: 'detached' })
+}
+
+/**
+ * The kitchen display is connected to the LAN core: the notice of a dropped link, which pushes the
+ * tickets down while it stands, is gone, and the chip says online. A tap before then can land where
+ * a button was a moment ago.
+ */
+export async function kdsConnected(page: Page, online: string): Promise<void> {
+  await page.locator('.zeru-kds__notice--lan').waitFor({ state: 'detached' })
+  await page.getByText(online).waitFor()
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -4,7 +4,7 @@
 // (The app opens no picker of its own: the date a report asks for is a calendar in a dialog.)
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lanClient, lanLine, overlaysGone, screenshot, seedCashier, seedCloudCashier, shownMessages, signedInPage, tabletPage, useStackAndBrowser, watchMessages } from './harness.ts'
+import { kdsConnected, lanClient, lanLine, overlaysGone, screenshot, seedCashier, seedCloudCashier, shownMessages, signedInPage, tabletPage, useStackAndBrowser, watchMessages } from './harness.ts'
 import { installDesktopCore } from '../standins/desktop/desktopCore.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import th from '../posui/shell/messages/th.ts'
@@ -67,7 +67,7 @@ describe('overlays of the production build', () => {
     await expect.poll(() => page.locator('ion-loading').textContent(), { timeout: 20_000 }).toContain(th.loading)
     await settledShot(page, 'overlays-signin-loading-th')
     answer()
-    await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain('invalid credentials')
+    await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain(th.signInRefused)
     await overlaysGone(page)
     await page.context().close()
   })
@@ -107,6 +107,14 @@ describe('overlays of the production build', () => {
     const placed = await lanClient(shared.stack.lan.url, token)('POST', '/lan/orders', { table_id: 'A6', people: 2, items: [lanLine('ชาไทยเย็น', '泰式冰茶')] })
     expect(placed.status, JSON.stringify(placed.body)).toBeLessThan(300)
     await page.goto(`${shared.stack.appUrl}/kds`)
+    await kdsConnected(page, kdsTexts.th.online)
+    // The sound notice above the tickets goes once a tap has let the sound play; its going moves
+    // the tickets up, and a tap pressed before and lifted after it would miss its button.
+    const soundNotice = page.locator('.zeru-kds__notice--sound')
+    if (await soundNotice.isVisible()) {
+      await soundNotice.getByRole('button').click()
+      await soundNotice.waitFor({ state: 'detached' })
+    }
     const card = page.locator('.zeru-kds-card').first()
     await card.getByRole('button', { name: kdsTexts.th.startCooking }).click()
     await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain(kdsTexts.th.toastCooking)
