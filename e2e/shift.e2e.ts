@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
+import { launchBrowser, openShiftAtGate, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import en from '../posui/shell/messages/en.ts'
 import { handoverText } from '../posui/shift/handover/handoverTexts.ts'
@@ -47,10 +47,10 @@ async function shiftChecked(page: Page, reload: () => Promise<unknown>): Promise
 }
 
 async function openShift(page: Page, texts: Texts): Promise<Request> {
-  await gate(page).waitFor()
+  // The hub compiles on its first request, slow with other files' servers busy beside it.
+  await gate(page).waitFor({ timeout: 60_000 })
   const sent = nextRequest(page, 'POST', /\/channel\/handover$/)
-  await gate(page).getByRole('button', { name: texts.startClass }).click()
-  await gate(page).waitFor({ state: 'detached' })
+  await openShiftAtGate(page, texts.startClass)
   return sent
 }
 
