@@ -33,6 +33,16 @@ export interface StackOptions {
   production?: boolean
 }
 
+/**
+ * The dev server's optimised-dependency cache, one per kind of stack and per test worker. Its key
+ * holds the plugins' names, so a stack serving the build (one plugin more) finds another server's
+ * cache stale and rewrites it; a server whose files were swapped under it serves the page modules
+ * that no longer exist, and that page never starts. Files side by side must not share one.
+ */
+function depsCacheDir(kind: 'dev' | 'built'): string {
+  return `${projectRoot}node_modules/.vite-e2e/${kind}-${process.env.VITEST_POOL_ID ?? '0'}`
+}
+
 /** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const lan = await startLanCore({ port: 0, ...(options.lanSeedDir ? { seedDir: options.lanSeedDir } : {}) })
@@ -43,6 +53,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const boot = standInOptionsFromEnv()
   const vite = await createServer({
     configFile: `${projectRoot}vite.config.ts`,
+    cacheDir: depsCacheDir(built ? 'built' : 'dev'),
     logLevel: 'warn',
     server: { port: 0, strictPort: false, hmr: false },
     plugins: built ? [servedBuild(built, () => standInTags(boot))] : [],
