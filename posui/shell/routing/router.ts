@@ -1,6 +1,5 @@
 // Module `router`: the route table and the router that runs it, with its app-wide handlers.
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { toastController } from '@ionic/vue'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { resolveHistoryBase } from './appAddress'
@@ -8,6 +7,7 @@ import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
 import { handOverDisplaySession } from '../../displays/customer/customerDisplayEntry'
 import { installChunkReload } from './chunkReload'
 import { t } from '../locale/localeState'
+import { toastAtFirstUse } from '../signin/errorToast'
 
 export const router = createRouter({
   history: createWebHistory(resolveHistoryBase()),
@@ -22,7 +22,7 @@ setV3AuthExpiredHandler((path) => void router.replace(path))
 installChunkReload(router, {
   load: (address) => window.location.assign(address),
   notify() {
-    void toastController
+    void toastAtFirstUse
       .create({ message: t('screenLoadFailed'), color: 'danger', duration: 2500 })
       .then((toast) => toast.present())
       .catch(() => undefined)
