@@ -8,6 +8,7 @@ import { handOverDisplaySession } from '../../displays/customer/customerDisplayE
 import { installChunkReload } from './chunkReload'
 import { t } from '../locale/localeState'
 import { toastAtFirstUse } from '../signin/errorToast'
+import { fetchScreensOf } from './firstScreen'
 
 export const router = createRouter({
   history: createWebHistory(resolveHistoryBase()),
@@ -28,3 +29,8 @@ installChunkReload(router, {
       .catch(() => undefined)
   },
 })
+
+/** Starts fetching the first screen beside the rest of start-up, before the router is installed. */
+export function fetchFirstScreen(): void {
+  fetchScreensOf(router, router.options.history.location)
+}
