@@ -251,10 +251,7 @@ export async function signedInPage(browser: Browser, appUrl: string, language: E
   await tab.getByLabel(text.password, { exact: true }).fill(seedCashier.password)
   await tab.getByRole('button', { name: text.loginNow, exact: true }).click()
   await tab.waitForURL((url) => url.pathname === '/home')
-  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
-  const gate = tab.locator('.zeru-start-class')
-  await gate.getByRole('button', { name: text.startClass }).click()
-  await gate.waitFor({ state: 'detached' })
+  await openShiftAtGate(tab, text.startClass)
   return tab
 }
 
