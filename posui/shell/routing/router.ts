@@ -2,6 +2,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
+import { installTransitionWait } from './pageTransition'
 import { resolveHistoryBase } from './appAddress'
 import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
 import { handOverDisplaySession } from '../../displays/customer/customerDisplayEntry'
@@ -15,6 +16,8 @@ export const router = createRouter({
   routes: zeruRoutes,
 })
 
+// First, so the stage check reads the session as it stands once the screen in front has settled.
+installTransitionWait(router)
 installNavigationGuard(router, { handOver: handOverDisplaySession })
 
 // A request that meets an ended session from a screen without its own handler still lands on sign-in.
