@@ -54,9 +54,8 @@ async function backToOrder(page: Page, tableId: string): Promise<void> {
   await snacks(page)
 }
 
-// By the button's visible title: coming back from the checkout leaves the router outlet marked
-// aria-hidden, which hides the tiles from a role query though the cashier sees and taps them.
-const add = (page: Page, title: string) => tile(page, title).locator(`button[title="${en.addGoods}"]`).click()
+const addButtons = (page: Page) => view(page).getByRole('button', { name: en.addGoods })
+const add = (page: Page, title: string) => tile(page, title).getByRole('button', { name: en.addGoods }).click()
 const pay = (page: Page) => view(page).locator('.zeru-cart__pay').click()
 
 describe('the order page on the desktop core', () => {
@@ -91,6 +90,10 @@ describe('the order page on the desktop core', () => {
 
     // Back at the table the sent lines are the core's: the page starts empty and names the open order.
     await backToOrder(page, '101')
+    // The checkout's loading overlay and the order page's own closed over each other on the way
+    // back; the page is still there for a screen reader.
+    await expect.poll(() => page.locator('ion-router-outlet').getAttribute('aria-hidden'), { timeout: 5_000 }).toBeNull()
+    expect(await addButtons(page).count()).toBeGreaterThan(0)
     expect(await cartLines(page).count()).toBe(0)
     await add(page, 'Shrimp Crackers')
     await expect.poll(() => cartLines(page).count()).toBe(1)
