@@ -10,7 +10,7 @@ function hiddenOutlet(): Element {
   return document.querySelector('ion-router-outlet')!
 }
 
-function overlay(tag: string, props: OverlayProps = {}): HTMLElement {
+function overlay(tag: string, props: OverlayProps = {}): HTMLElement & OverlayProps {
   const { hidden, inOutlet, ...state } = props
   const el = Object.assign(document.createElement(tag), state)
   if (hidden) el.classList.add('overlay-hidden')
