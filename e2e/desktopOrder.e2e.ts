@@ -69,6 +69,9 @@ describe('the order page on the desktop core', () => {
     await add(page, 'Drinking Water')
     await expect.poll(() => cartLines(page).count()).toBe(1)
     await expect.poll(() => cartLines(page).first().innerText()).toContain('2')
+    // A single-spec goods is known to the core by its spec key only: the line reads as a plain one.
+    expect(await cartLines(page).first().innerText()).toContain(en.cartLineNoOptions)
+    expect(await cartLines(page).first().innerText()).not.toContain(en.spec)
     await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿30.00')
     // The lines are the page's own: nothing went to the cloud's cart.
     expect(shared.stack.standIns.v3.requests('/channel/inStore/cart')).toEqual([])
