@@ -21,7 +21,7 @@ const coffee: MenuGoods = { id: 8, name: 'Espresso', price: '55' }
 
 const en = (key: MessageKey) => translate('en', key)
 const add = (lines: GoodsLine[], ...goods: MenuGoods[]) => goods.reduce((acc, g) => addLocalLine(acc, g, '6'), lines)
-const quantities = (lines: GoodsLine[]) => lines.map((l) => [l.id, l.num, (l.localOrderItem as { quantityMilli: number }).quantityMilli, l.totalCents])
+const quantities = (lines: GoodsLine[]) => lines.map((l) => [l.spuId, l.num, (l.localOrderItem as { quantityMilli: number }).quantityMilli, l.totalCents])
 
 describe('the unit price of a goods in satang', () => {
   it.each<[string, MenuGoods, number]>([
@@ -67,8 +67,20 @@ describe('local lines', () => {
     expect(localPreview(lines)).toEqual({ goodsMoney: 14500, totalMoney: 14500, payableMoney: 14500 })
   })
 
-  it('keeps a goods of another spec on its own line', () => {
-    expect(add([], tea, { ...tea, specMd5: 'large' })).toHaveLength(2)
+  it('keeps a goods of another spec on its own line, changed and removed on its own', () => {
+    const large = { ...tea, specMd5: 'large', price_cents: 5500 }
+    const lines = add([], tea, large)
+    expect(lines).toHaveLength(2)
+    expect(new Set(lines.map((l) => l.id)).size).toBe(2)
+    expect(quantities(changeLocalLineQuantity(lines, lines[1], 1)!)).toEqual([
+      ['7', 1, 1000, 4500],
+      ['7', 2, 2000, 11000],
+    ])
+    expect(quantities(removeLocalLine(lines, lines[0]))).toEqual([['7', 1, 1000, 5500]])
+    expect(quantities(add(lines, large))).toEqual([
+      ['7', 1, 1000, 4500],
+      ['7', 2, 2000, 11000],
+    ])
   })
 
   it.each<[string, number, [number, number, number] | null]>([

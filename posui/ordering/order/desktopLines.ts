@@ -91,7 +91,9 @@ export function addLocalLine(lines: readonly GoodsLine[], goods: MenuGoods, dini
   const title = goodsTitle(goods)
   // The core's item carries the spec by its key only; the line keeps the goods' name for it, if any.
   const specName = lineSpecText(goods as GoodsLine)
-  return [...lines, atQuantity({ id, spuId: id, name: title, goodsName: title, ...(specName === '' ? {} : { specName }) }, item, 1)]
+  // Two specs of one goods are two lines: the line's own id tells them apart for a change, a removal and the list.
+  const lineId = item.specMd5 === '' ? id : `${id}~${item.specMd5}`
+  return [...lines, atQuantity({ id: lineId, spuId: id, name: title, goodsName: title, ...(specName === '' ? {} : { specName }) }, item, 1)]
 }
 
 /** The lines with one line's units moved by delta; null when nothing changes (a line never goes to 0 this way). */
