@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, satangToBaht, satangToBahtText, satangToShortBahtText, toSatang } from './money'
+import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, satangToBaht, satangToBahtText, satangToShortBahtText, toSatang, wholeUnitsOf } from './money'
 
 describe('baht to satang', () => {
   it.each([
@@ -104,5 +104,18 @@ describe('back-end baht values', () => {
     expect(formatBahtAmount('1234567.5', { grouping: true })).toBe('฿1,234,567.50')
     expect(formatSatang(-123456, { grouping: true })).toBe('฿-1,234.56')
     expect(formatSatang(99_999, { grouping: true, symbol: '' })).toBe('999.99')
+  })
+})
+
+describe('whole units, halves away from zero', () => {
+  it.each<[number, 2 | 3, number]>([
+    [12.345, 2, 1235],
+    [-12.345, 2, -1235],
+    [1.0005, 3, 1001],
+    [0.0004, 3, 0],
+    [45, 2, 4500],
+    [Number.NaN, 2, 0],
+  ])('%s in units of 10^-%s is %s', (value, decimals, units) => {
+    expect(wholeUnitsOf(value, decimals)).toBe(units)
   })
 })

@@ -21,6 +21,23 @@ export function toSatang(value: MoneyInput): number {
   return Number.isFinite(satang) ? satang : 0
 }
 
+/** The nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3); 0 when not finite. */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value)) return 0
+  const whole = Math.round(Math.abs(value))
+  return value < 0 && whole !== 0 ? -whole : whole
+}
+
+/**
+ * Whole hundredths (2) or thousandths (3) of a decimal amount, halves away from zero, scaled
+ * through the amount's decimal text so that 12.345 baht gives 1235 satang, not 1234.
+ */
+export function wholeUnitsOf(value: number, decimals: 2 | 3): number {
+  if (!Number.isFinite(value)) return 0
+  const scaled = Number(`${value}e${decimals}`)
+  return roundHalfAwayFromZero(Number.isFinite(scaled) ? scaled : value * 10 ** decimals)
+}
+
 /** Baht of an integer satang amount; 0 when it is not a finite number. */
 export function satangToBaht(satang: number): number {
   if (!Number.isFinite(satang)) return 0

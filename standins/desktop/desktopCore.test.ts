@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installDesktopCore, type DesktopCoreProbe } from './desktopCore.ts'
+import { desktopCallTimedOut, installDesktopCore, type DesktopCoreProbe } from './desktopCore.ts'
 
 type Invoke = (command: string, args?: Record<string, unknown>) => Promise<any> // eslint-disable-line @typescript-eslint/no-explicit-any
 const page = globalThis as unknown as { __TAURI__?: { core: { invoke: Invoke } }; __zeruDesktopCore?: DesktopCoreProbe }
@@ -64,6 +64,29 @@ describe('desktop core stand-in', () => {
     await invoke('checkout', { localOrderId: order.localOrderId, request: { method: 'cash', tendered_cents: 9000, trade_no: null } })
     await expect(invoke(command, { localOrderId: order.localOrderId, ...extra })).rejects.toThrow('order already settled')
     expect((await invoke('get_order', { id: order.localOrderId })).totalCents).toBe(9000)
+  })
+})
+
+describe('orders of a table session at the desktop core stand-in', () => {
+  it("reads a session's open order by the session id, and refuses once none is open", async () => {
+    const invoke = core()
+    await expect(invoke('get_order', { id: 'session-A1' })).rejects.toThrow('order not found')
+    const order = await invoke('create_order', { sessionId: 'session-A1', items: [item] })
+    expect(await invoke('get_order', { id: 'session-A1' })).toEqual(order)
+    await invoke('checkout', { localOrderId: order.localOrderId, request: { method: 'cash', tendered_cents: 9000, trade_no: null } })
+    await expect(invoke('get_order', { id: 'session-A1' })).rejects.toThrow('order not found')
+  })
+
+  it('carries a create out and then times the call out, when told to lose its answer', async () => {
+    const invoke = core({ loseAnswerNext: { create_order: 1 } })
+    await expect(invoke('create_order', { sessionId: 'session-A1', items: [item] })).rejects.toThrow(desktopCallTimedOut)
+    expect(await invoke('get_order', { id: 'session-A1' })).toMatchObject({ tableSessionId: 'session-A1', totalCents: 9000 })
+    // Only the next call is cut off.
+    expect(await invoke('add_items', { localOrderId: 'local-1', items: [item] })).toMatchObject({ totalCents: 18000 })
+  })
+
+  it('refuses a line without a positive quantity', async () => {
+    await expect(core()('create_order', { sessionId: 's', items: [{ ...item, quantity_milli: 0 }] })).rejects.toThrow('invalid order')
   })
 })
 

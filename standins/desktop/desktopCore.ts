@@ -17,7 +17,7 @@ export interface DesktopWireItem {
   material_cents?: number
   box_cents?: number
   item_discount_cents?: number
-  dining_type?: number
+  dining_type?: number | string
 }
 
 export interface DesktopOrderRequest {
@@ -58,6 +58,11 @@ export interface DesktopCoreState {
   orders?: Record<string, unknown>[]
   /** The next call of each named command fails with this message (the core's own error). */
   failNext?: Record<string, string>
+  /**
+   * The next calls of each named command are carried out, and then the shell's call times out
+   * instead of answering: the page cannot tell whether the command took effect.
+   */
+  loseAnswerNext?: Record<string, number>
 }
 
 export interface DesktopCoreCall {
@@ -71,7 +76,11 @@ export interface DesktopCoreProbe {
   orders: Record<string, unknown>
   requests: DesktopOrderRequest[]
   failNext: Record<string, string>
+  loseAnswerNext: Record<string, number>
 }
+
+/** The failure of a shell call that a lose-answer switch cut off. */
+export const desktopCallTimedOut = 'local core call timed out'
 
 export function installDesktopCore(initial: DesktopCoreState): void {
   const state = JSON.parse(JSON.stringify(initial ?? {})) as DesktopCoreState
@@ -83,6 +92,7 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     orders,
     requests: state.orderRequests ?? [],
     failNext: { ...(state.failNext ?? {}) },
+    loseAnswerNext: { ...(state.loseAnswerNext ?? {}) },
   }
   const products = state.products ?? {}
   let serial = 0
@@ -97,7 +107,7 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     if (!Array.isArray(items) || items.length === 0) return null
     for (const item of items) {
       if (!isRecord(item)) return null
-      if (!Number.isInteger(item.quantity_milli) || !Number.isInteger(item.unit_price_cents)) return null
+      if (!Number.isInteger(item.quantity_milli) || (item.quantity_milli as number) <= 0 || !Number.isInteger(item.unit_price_cents)) return null
       if (!isRecord(item.attr_data) || !Array.isArray(item.setmeal_data)) return null
     }
     return items as Array<Record<string, unknown>>
@@ -172,8 +182,10 @@ export function installDesktopCore(initial: DesktopCoreState): void {
       if (!items) return reject('invalid items')
       return addItems(order, items)
     },
+    // By a local order id, or by a table session id for the session's open order.
     get_order(args) {
-      return findOrder(args.id) ?? reject('order not found')
+      const bySession = Object.values(orders).filter((o) => o.tableSessionId === args.id && o.status === 'open')
+      return findOrder(args.id) ?? bySession[bySession.length - 1] ?? reject('order not found')
     },
     checkout(args) {
       const order = findOrder(args.localOrderId)
@@ -266,9 +278,12 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     }
     const handler = handlers[command]
     if (!handler) return reject(`unknown command ${command}`)
+    const lose = (probe.loseAnswerNext[command] ?? 0) > 0
+    if (lose) probe.loseAnswerNext[command] -= 1
     try {
       // Answers cross the shell as JSON, so the page never holds the core's own objects.
-      return Promise.resolve(handler(isRecord(args) ? args : {})).then((answer) => JSON.parse(JSON.stringify(answer ?? null)))
+      const answered = Promise.resolve(handler(isRecord(args) ? args : {})).then((answer) => JSON.parse(JSON.stringify(answer ?? null)))
+      return lose ? answered.then(() => reject('local core call timed out')) : answered
     } catch (error) {
       return Promise.reject(error)
     }

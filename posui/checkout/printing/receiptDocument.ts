@@ -4,13 +4,12 @@ import type { Lookup, MessageKey } from '../../shell/locale/messages'
 import { formatOrderMoney, type MoneyRoad } from '../../services/money'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../services/rawStore'
+import { desktopLocalOrderIdPrefix, desktopLocalOrderPrefix } from '../../services/desktop/desktopCore'
 import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
 import { cupLabelShortfallText } from '../../services/bridge/cupLabels'
 import { checkoutLines, orderDueMoney, orderTableId, payTypeLabel, type CheckoutOrder } from '../pay/checkoutOrder'
 
 export const receiptCopyPrefix = 'zavev:receipt-copy:'
-export const desktopOrderIdPrefix = 'zavev:tauri:local-order-id:'
-export const desktopOrderPrefix = 'zavev:tauri:local-order:'
 
 const missingOrderNumber = 'receipt print identity requires an order number'
 
@@ -115,7 +114,7 @@ export function clearDesktopOrderKeys(order: CheckoutOrder, tableId: string): vo
     if (id !== '') ids.add(id)
   }
   for (const id of ids) {
-    removeRaw(desktopOrderIdPrefix + id)
-    removeRaw(desktopOrderPrefix + id)
+    removeRaw(desktopLocalOrderIdPrefix + id)
+    removeRaw(desktopLocalOrderPrefix + id)
   }
 }

@@ -4,7 +4,7 @@ import { translate, type MessageKey } from '../../shell/locale/messages'
 import { formatBahtAmount } from '../../services/money'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../goodsLine'
-import { createDesktopOrderRoad } from '../order/desktopRoad'
+import type { DesktopOrderRoad } from '../order/desktopRoad'
 import type { OrderRoad } from '../order/orderPage'
 import { cartLineGoods, configuredCartGoods, useCartOperations, type ClearCartCheck } from './useCartOperations'
 import { useTableCart } from './useTableCart'
@@ -29,11 +29,20 @@ function operations(answers: Array<V3Envelope | Error>, over: { road?: OrderRoad
   const cart = useTableCart(deps)
   cart.cartLines.value = over.lines ?? [tea]
   cart.preview.value = { goodsMoney: '45.00', totalMoney: '45.00' }
+  const desktopRoad: DesktopOrderRoad = {
+    ensureTableSession: vi.fn(async () => 'session-7'),
+    restoreLocalOrder: vi.fn(async () => {}),
+    addLocalLine: vi.fn(),
+    changeLocalLineQuantity: vi.fn(),
+    removeLocalLine: vi.fn(),
+    clearLocalLines: vi.fn(),
+    submitLocalOrder: vi.fn(async () => {}),
+  }
   const ops = useCartOperations({
     ...deps,
     cart,
     road: () => over.road ?? 'v3',
-    desktopRoad: createDesktopOrderRoad(),
+    desktopRoad,
     locale: () => 'en',
     money: formatBahtAmount,
     confirmClear: async (check) => {
@@ -42,7 +51,7 @@ function operations(answers: Array<V3Envelope | Error>, over: { road?: OrderRoad
     },
   })
   const writes = () => sent.filter((r) => (r.method ?? 'GET') !== 'GET')
-  return { ops, cart, sent, writes, toast, checks }
+  return { ops, cart, sent, writes, toast, checks, desktopRoad }
 }
 
 describe('quantity changes', () => {
@@ -112,8 +121,18 @@ describe('removing and clearing', () => {
     expect(confirmed.cart.cartLines.value).toEqual([])
   })
 
+  it('keeps the desktop road\'s unsent lines on the page: removed at once, cleared after the same question', async () => {
+    const run = operations([], { road: 'desktop', lines: [tea] })
+    await run.ops.deleteCartLine(tea)
+    expect(run.desktopRoad.removeLocalLine).toHaveBeenCalledWith(tea)
+    await run.ops.clearTableCart()
+    expect(run.checks).toHaveLength(1)
+    expect(run.desktopRoad.clearLocalLines).toHaveBeenCalledOnce()
+    expect(run.sent).toHaveLength(0)
+  })
+
   it.each<[OrderRoad, GoodsLine[], string]>([
-    ['desktop', [tea], 'Blocked offline'],
+    ['offline', [tea], 'Blocked offline'],
     ['v3', [], 'No cart items'],
   ])('refuses a clear on the %s road with %j lines', async (road, lines, text) => {
     const run = operations([], { road, lines })

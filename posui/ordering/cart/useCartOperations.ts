@@ -193,7 +193,8 @@ export function useCartOperations(deps: CartOperationDeps) {
 
   async function deleteCartLine(line: GoodsLine): Promise<void> {
     const road = deps.road()
-    if (road === 'desktop') return both(deps.t('offlineBlocked'))
+    // The desktop road's lines are not sent yet: they live on the page alone.
+    if (road === 'desktop') return deps.desktopRoad.removeLocalLine(line)
     if (road === 'offline') return deps.toast(deps.t('offlineBlocked'))
     const id = numberOrText(line.id) ? String(line.id) : ''
     if (id === '') return deps.toast(pending())
@@ -218,8 +219,7 @@ export function useCartOperations(deps: CartOperationDeps) {
   /** The refusals of a clear, checked before the question and again before the request. */
   function clearRefused(): boolean {
     const road = deps.road()
-    if (road === 'desktop') both(deps.t('offlineBlocked'))
-    else if (road === 'offline') deps.toast(deps.t('offlineBlocked'))
+    if (road === 'offline') deps.toast(deps.t('offlineBlocked'))
     else if (cart.cartLines.value.length === 0) deps.toast(deps.t('emptyCart'))
     else return false
     return true
@@ -237,6 +237,7 @@ export function useCartOperations(deps: CartOperationDeps) {
     ].join('\n')
     const confirmed = await deps.confirmClear({ header: deps.t('clearCartConfirmTitle'), message, cancelLabel: deps.t('cancel'), confirmLabel: deps.t('clearCart') })
     if (!confirmed || clearRefused()) return
+    if (deps.road() === 'desktop') return deps.desktopRoad.clearLocalLines()
     clearing.value = true
     try {
       const answer = await deps.request(v3TableContracts.buildClearCartRequest(scope()))

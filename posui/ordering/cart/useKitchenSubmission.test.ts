@@ -5,7 +5,6 @@ import { posStorage } from '../../shell/session/posStorage'
 import { loadPendingCheckoutLabels } from '../../services/bridge/cupLabels'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../goodsLine'
-import { createDesktopOrderRoad } from '../order/desktopRoad'
 import type { OrderRoad } from '../order/orderPage'
 import { ClientBatchIdHolder, createClientBatchId } from './clientBatchId'
 import { labelStoreName, useKitchenSubmission } from './useKitchenSubmission'
@@ -32,7 +31,15 @@ function submission(outcomes: Outcome[], over: { road?: OrderRoad; writeAllowed?
       return typeof next === 'function' ? next() : next
     },
     road: () => over.road ?? 'v3',
-    desktopRoad: createDesktopOrderRoad(),
+    desktopRoad: {
+      ensureTableSession: vi.fn(async () => 'session-7'),
+      restoreLocalOrder: vi.fn(async () => {}),
+      addLocalLine: vi.fn(),
+      changeLocalLineQuantity: vi.fn(),
+      removeLocalLine: vi.fn(),
+      clearLocalLines: vi.fn(),
+      submitLocalOrder: vi.fn(async () => {}),
+    },
     writeAllowed: () => over.writeAllowed ?? true,
     table: ref({ id: 7, name: 'T 1', diningType: 4, orderSn: over.orderSn }),
     tableId: () => '7',

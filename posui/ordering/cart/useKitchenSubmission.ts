@@ -35,6 +35,8 @@ export interface KitchenSubmissionDeps {
   t(key: MessageKey): string
   now?: () => Date
   batchIds?: ClientBatchIdHolder
+  /** The page's one submitting flag, when another road shares it. */
+  submitting?: Ref<boolean>
 }
 
 /** The number of a placed order: prentOrderSn, else orderSn, else "". */
@@ -60,7 +62,7 @@ export function labelStoreName(storage: PosStorage): string {
 }
 
 export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
-  const submitting = ref(false)
+  const submitting = deps.submitting ?? ref(false)
   const batchIds = deps.batchIds ?? new ClientBatchIdHolder()
   const now = deps.now ?? (() => new Date())
 

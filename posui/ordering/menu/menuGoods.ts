@@ -1,7 +1,7 @@
 // The goods of the menu panel: which are sold out, what a tile shows, how the window of
 // tiles grows, and the offline snapshot's products as goods rows.
 import { isSimpleGoods } from '../../services/v3/v3Contracts'
-import { formatBahtAmount, formatSatang } from '../../services/money'
+import { formatBahtAmount, formatSatang, roundHalfAwayFromZero, wholeUnitsOf } from '../../services/money'
 import { resolveMediaUrl } from '../../shell/mediaUrl'
 import type { GoodsLine } from '../goodsLine'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
@@ -104,21 +104,21 @@ export function isGoodsSoldOut(goods: MenuGoods): boolean {
   return Number.isFinite(amount) && amount <= 0
 }
 
-function firstNumber(...candidates: unknown[]): number | null {
-  for (const candidate of candidates) {
-    if (!present(candidate) || candidate === '') continue
-    const n = Number(candidate)
-    if (Number.isFinite(n)) return n
-  }
-  return null
+function amountOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string' || value.trim() === '') return Number.NaN
+  return Number(value.trim())
 }
 
-/** Unit price in satang: the satang fields first, else the baht price fields times 100. */
+/**
+ * Unit price in whole satang, halves away from zero: the first satang field given (an empty
+ * text counts as none), else the first baht field given times 100; 0 when it is not a number.
+ */
 export function goodsUnitPriceCents(goods: MenuGoods): number {
-  const cents = firstNumber(goods.price_cents, goods.priceCents, goods.unitPriceCents)
-  if (cents !== null) return Math.round(cents)
-  const baht = firstNumber(goods.price, goods.minPrice, goods.salePrice)
-  return baht !== null ? Math.round(baht * 100) : 0
+  const cents: unknown = [goods.price_cents, goods.priceCents, goods.unitPriceCents].find(present)
+  if (cents !== undefined && cents !== '') return roundHalfAwayFromZero(amountOf(cents))
+  const baht = [goods.price, goods.minPrice, goods.salePrice].find(present)
+  return baht === undefined ? 0 : wholeUnitsOf(amountOf(baht), 2)
 }
 
 /** The tile's price, from the amount the back end gives (satang on the desktop road). */

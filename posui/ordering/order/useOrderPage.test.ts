@@ -4,8 +4,8 @@ import { translate, type MessageKey } from '../../shell/locale/messages'
 import { createPosStorage } from '../../shell/session/posStorage'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { createDesktopOrderRoad } from './desktopRoad'
 import { readOrderQuery } from './orderPage'
+import type { DesktopCorePort } from './desktopRoad'
 import { typedPeople, useOrderPage } from './useOrderPage'
 
 const en = (key: MessageKey, fallback?: string) => translate('en', key, fallback)
@@ -36,7 +36,10 @@ const standard = (table: Record<string, unknown>): Record<string, Answer> => ({
   'GET /channel/inStore/order/A-1': ok({ goodsList: [{ id: 1, name: 'Sent tea' }] }),
 })
 
-function page(answers: Record<string, Answer>, over: { counter?: boolean; offline?: boolean; localMode?: boolean; people?: number; bridge?: (command: string) => BridgeResult } = {}) {
+function page(
+  answers: Record<string, Answer>,
+  over: { counter?: boolean; offline?: boolean; localMode?: boolean; people?: number; bridge?: (command: string) => BridgeResult; desktopCore?: DesktopCorePort } = {},
+) {
   const back = backEnd(answers)
   const storage = createPosStorage()
   storage.set('storeId', 150)
@@ -46,8 +49,8 @@ function page(answers: Record<string, Answer>, over: { counter?: boolean; offlin
     bridge,
     storage,
     query: ref(readOrderQuery('7', over.counter ? { mode: 'counter' } : {}, null)),
-    desktop: false,
-    desktopRoad: createDesktopOrderRoad(),
+    desktop: over.desktopCore !== undefined,
+    desktopCore: over.desktopCore,
     offline: () => over.offline ?? false,
     localMode: () => over.localMode ?? false,
     writeAllowed: () => true,
@@ -57,7 +60,7 @@ function page(answers: Record<string, Answer>, over: { counter?: boolean; offlin
     askPeople: async () => over.people ?? null,
     t: en,
   })
-  return { state, back, bridge }
+  return { state, back, bridge, storage }
 }
 
 beforeEach(() => localStorage.clear())
@@ -120,6 +123,57 @@ describe('the V3 load', () => {
   })
 })
 
+describe('the desktop road', () => {
+  function desktopCore(asked: string[]): DesktopCorePort {
+    return {
+      openTableSession: vi.fn(async (request) => (asked.push('open_table'), { id: `session-${request.tableId}` })),
+      createLocalOrder: vi.fn(async (sessionId, items) => (asked.push('create_order'), { localOrderId: 'local-1', orderNo: 'D1', tableSessionId: sessionId, totalCents: items[0].quantityMilli * items[0].unitPriceCents / 1000 })),
+      addLocalOrderItems: vi.fn(async () => (asked.push('add_items'), { localOrderId: 'local-1' })),
+      getLocalOrder: vi.fn(async () => Promise.reject(new Error('order not found'))),
+    }
+  }
+
+  it('opens a session for one guest before it asks for the menu, and keeps it for the table', async () => {
+    const asked: string[] = []
+    const core = desktopCore(asked)
+    const { state, back } = page(
+      { ...standard({}), '/channel/inStore/goods/goods': () => (asked.push('goods'), ok({ list: [{ id: 1, name: 'Water', price: '15' }], total: 1 })) },
+      { desktopCore: core },
+    )
+    await state.load()
+    expect(asked).toEqual(['open_table', 'goods'])
+    expect(core.openTableSession).toHaveBeenCalledWith(expect.objectContaining({ tableId: '7', people: 1, storeId: '150' }))
+    expect(localStorage.getItem('zavev:tauri:table-session:7')).toBe('session-7')
+    // No table detail and no cart at the cloud: the lines are the page's own.
+    expect(back.sent.map((r) => r.url)).not.toContain('/channel/inStore/cart')
+    expect(state.table.value).toMatchObject({ id: '7', diningType: 6 })
+  })
+
+  it('ends the load with "-" before the menu when no session can be opened', async () => {
+    const core = { ...desktopCore([]), openTableSession: vi.fn(async () => Promise.reject(new Error('core busy'))) }
+    const { state, back } = page(standard({}), { desktopCore: core })
+    await state.load()
+    expect(state.toastText.value).toBe('-')
+    expect(back.sent).toEqual([])
+  })
+
+  it('adds tapped goods as its own lines, submits them once under the shared flag and pays by the local order id', async () => {
+    const asked: string[] = []
+    const { state } = page(standard({}), { desktopCore: desktopCore(asked) })
+    await state.load()
+    const water = state.menu.goods.value[0]
+    await state.addMenuGoods(water)
+    await state.addMenuGoods(water)
+    expect(state.cart.cartLines.value.map((l) => [l.name, l.num, l.totalCents])).toEqual([['Water', 2, 0]])
+    const first = state.submission.submitCart('pay')
+    expect(state.submission.submitting.value).toBe(true)
+    await state.submission.submitCart('pay')
+    await first
+    expect(asked.filter((c) => c === 'create_order')).toHaveLength(1)
+    expect(localStorage.getItem('zavev:tauri:local-order-id:7')).toBe('local-1')
+  })
+})
+
 describe('the offline road', () => {
   it('shows the host snapshot read-only: an unknown table as free under its id, every product, an empty cart', async () => {
     const snapshot = { tables: [{ id: 3, name: 'B2', state: 'opened' }], categories: [{ id: 'c', name: 'Tea' }], products: [{ id: 1, name: 'Thai tea' }, { id: 2, name: 'Latte' }] }
@@ -156,7 +210,6 @@ describe('two loads side by side', () => {
       storage: createPosStorage(),
       query: ref(readOrderQuery('7', {}, null)),
       desktop: false,
-      desktopRoad: createDesktopOrderRoad(),
       offline: () => offline,
       localMode: () => false,
       writeAllowed: () => true,

@@ -17,7 +17,7 @@ import { useCartOperations, type ClearCartCheck } from '../cart/useCartOperation
 import { useKitchenSubmission } from '../cart/useKitchenSubmission'
 import type { ConfiguredGoods } from '../selector/selectorLogic'
 import type { LocaleCode } from '../../shell/locale/localeState'
-import type { DesktopOrderRoad } from './desktopRoad'
+import { createDesktopOrderRoad, type DesktopCorePort } from './desktopRoad'
 import type { MessageKey } from '../../shell/locale/messages'
 import {
   chooseOrderRoad,
@@ -28,6 +28,7 @@ import {
   offlineTable,
   requestStoreId,
   requestUserId,
+  orderPayPath,
   tableNeedsOpening,
   type OrderQuery,
   type OrderRoad,
@@ -41,7 +42,8 @@ export interface OrderPageDeps {
   query: Ref<OrderQuery>
   /** Whether the desktop core is present, decided once when the page is set up. */
   desktop: boolean
-  desktopRoad: DesktopOrderRoad
+  /** The desktop core's commands (the real ones unless a test gives its own). */
+  desktopCore?: DesktopCorePort
   offline(): boolean
   localMode(): boolean
   writeAllowed(): boolean
@@ -109,11 +111,32 @@ export function useOrderPage(deps: OrderPageDeps) {
     t: deps.t,
   })
 
+  /** One submission at a time, whichever road sends it. */
+  const submitting = ref(false)
+
+  const desktopRoad = createDesktopOrderRoad(
+    {
+      tableId,
+      diningType: () => String(table.value?.diningType ?? counterDiningType),
+      cartLines: cart.cartLines,
+      preview: cart.preview,
+      submittedOrderSn,
+      busyGoodsId: cart.busyGoodsId,
+      submitting,
+      payPath: (localOrderId) => orderPayPath(localOrderId, table.value, tableId()),
+      navigate: deps.navigate,
+      toast,
+      status,
+      t: deps.t,
+    },
+    { storage: deps.storage, core: deps.desktopCore },
+  )
+
   const ops = useCartOperations({
     cart,
     request: deps.request,
     road,
-    desktopRoad: deps.desktopRoad,
+    desktopRoad,
     table,
     tableId,
     storeId,
@@ -130,7 +153,8 @@ export function useOrderPage(deps: OrderPageDeps) {
   const submission = useKitchenSubmission({
     request: deps.request,
     road,
-    desktopRoad: deps.desktopRoad,
+    desktopRoad,
+    submitting,
     writeAllowed: deps.writeAllowed,
     table,
     tableId,
@@ -179,12 +203,12 @@ export function useOrderPage(deps: OrderPageDeps) {
   async function loadDesktop(seq: number): Promise<void> {
     const stored = deps.storage.get('storeId')
     table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
-    await deps.desktopRoad.ensureTableSession()
+    await desktopRoad.ensureTableSession()
     if (overtaken(seq)) return
     menu.selectedCategoryId.value = ''
     await Promise.all([loadCategories(seq), menu.loadMenuGoods()])
     if (overtaken(seq)) return
-    await deps.desktopRoad.restoreLocalOrder()
+    await desktopRoad.restoreLocalOrder()
   }
 
   async function loadOffline(seq: number): Promise<void> {
@@ -341,7 +365,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     }
     const current = road()
     if (current === 'desktop') {
-      deps.desktopRoad.addLocalLine(goods)
+      desktopRoad.addLocalLine(goods)
       return
     }
     if (current === 'offline') {

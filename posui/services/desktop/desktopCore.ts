@@ -2,10 +2,11 @@
 // function its shell puts on a global object. Outside this module everything is
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
-import { readRawText, writeRaw } from '../rawStore'
+import { readRaw, readRawText, removeRaw, writeRaw } from '../rawStore'
 import { isRecord, plainText } from '../records'
 import type { LocalOrder } from '../localOrder'
 import type { PromptPayQr } from '../lan/lanAccess'
+import { t } from '../../shell/locale/localeState'
 
 export const desktopShellName = 'Tauri'
 
@@ -17,6 +18,36 @@ export class TauriCoreError extends Error {
     this.name = 'TauriCoreError'
     this.code = code
   }
+}
+
+/** A core command that has not answered by then counts as answered with an unknown outcome. */
+export const desktopCoreAnswerMs = 15000
+
+/** The core took the command but gave no answer in time: it may still carry it out. */
+export class DesktopCoreNoAnswerError extends Error {
+  readonly outcomeUnknown = true
+
+  constructor() {
+    super(t('desktopCoreNoAnswer'))
+    this.name = 'DesktopCoreNoAnswerError'
+  }
+}
+
+export function isDesktopCoreMissing(error: unknown): boolean {
+  return error instanceof TauriCoreError && error.code === 'not_available'
+}
+
+/**
+ * The core's answer, or DesktopCoreNoAnswerError once `ms` have passed: a core that never answers
+ * must not hold a screen for good. The command itself runs on; a caller that must know its late
+ * answer keeps its own hold of the command's promise.
+ */
+export function withinDesktopDeadline<T>(command: Promise<T>, ms: number = desktopCoreAnswerMs): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new DesktopCoreNoAnswerError()), ms)
+  })
+  return Promise.race([command, expiry]).finally(() => clearTimeout(timer))
 }
 
 type CoreInvoke = (command: string, args?: Record<string, unknown>) => Promise<unknown>
@@ -81,7 +112,8 @@ export interface CoreOrderItem {
   materialCents?: number
   boxCents?: number
   itemDiscountCents?: number
-  diningType?: number
+  /** The order page sends its table's dining type as text. */
+  diningType?: number | string
 }
 
 export interface CoreOrderItemWire {
@@ -96,7 +128,7 @@ export interface CoreOrderItemWire {
   material_cents: number
   box_cents: number
   item_discount_cents: number
-  dining_type: number | undefined
+  dining_type: number | string | undefined
 }
 
 export interface CoreCheckoutResult {
@@ -330,4 +362,34 @@ export function storeDesktopTableSession(tableId: string | number, sessionId: st
 
 export function readDesktopTableSession(tableId: string | number): string {
   return readRawText(desktopTableSessionKey(tableId))
+}
+
+// ---------------------------------------------------------------- a table's open local order
+
+/** Raw keys of a table's open local order: its id, and the order as the core last answered it. */
+export const desktopLocalOrderIdPrefix = 'zavev:tauri:local-order-id:'
+export const desktopLocalOrderPrefix = 'zavev:tauri:local-order:'
+
+/** Written by each submission that the core answered; the checkout removes both once paid. */
+export function storeDesktopLocalOrder(tableId: string | number, order: LocalOrder): void {
+  writeRaw(desktopLocalOrderIdPrefix + tableId, String(order.localOrderId))
+  writeRaw(desktopLocalOrderPrefix + tableId, JSON.stringify(order))
+}
+
+export function readDesktopLocalOrderId(tableId: string | number): string {
+  return readRawText(desktopLocalOrderIdPrefix + tableId)
+}
+
+/** The stored order: none, the record, or a text that is no order record (which is dropped). */
+export function readDesktopLocalOrder(tableId: string | number): LocalOrder | null | 'unreadable' {
+  const text = readRaw(desktopLocalOrderPrefix + tableId)
+  if (text === null) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    if (isRecord(value)) return value as LocalOrder
+  } catch {
+    // falls through
+  }
+  removeRaw(desktopLocalOrderPrefix + tableId)
+  return 'unreadable'
 }

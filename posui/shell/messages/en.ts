@@ -1034,6 +1034,7 @@ const table = {
   screenNotAvailable: 'This screen is not available yet',
   'bridge.noAnswer': 'The device did not answer in time; the outcome is unknown. Check before trying again',
   lanNoAnswer: 'The LAN core did not answer in time; the outcome is unknown. Reload before trying again',
+  desktopCoreNoAnswer: 'The local POS core did not answer in time; tap again and the order is checked before anything is sent',
   lanCoreUnreachable: 'The LAN core cannot be reached. Check the shop network and try again',
   lanCoreRefused: 'The LAN core refused the request (HTTP {status})',
   lanAnswerUnreadable: 'The LAN core\'s answer could not be read; the outcome is unknown. Reload before trying again',

@@ -1035,6 +1035,7 @@ const table: TextTable = {
   screenNotAvailable: '此页面暂未开放',
   'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
   lanNoAnswer: '本店主机未及时响应，结果未知，请先刷新再重试',
+  desktopCoreNoAnswer: '本机收银核心未及时响应，请再点一次，系统会先核对订单再发送',
   lanCoreUnreachable: '无法连接本店主机，请检查店内网络后重试',
   lanCoreRefused: '本店主机拒绝了请求（HTTP {status}）',
   lanAnswerUnreadable: '无法读取本店主机的响应，结果未知，请先刷新再重试',

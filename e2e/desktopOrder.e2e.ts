@@ -1,0 +1,140 @@
+// The order page inside the desktop host, against the desktop core stand-in: the menu from the V3
+// stand-in, the lines kept on the page, one local order per table session at the core, the pay
+// route by the local order id, and a create whose answer was lost not repeated as a second order.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
+import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
+import en from '../posui/shell/messages/en.ts'
+
+const shared = useStackAndBrowser({ localMode: false, bridge: false })
+
+beforeEach(() => {
+  shared.stack.standIns.v3.reset()
+})
+
+const view = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .zeru-order')
+const tile = (page: Page, title: string) => view(page).locator('.zeru-menu-tile', { has: page.locator('.zeru-menu-tile__title', { hasText: new RegExp(`^${title}$`) }) })
+const cartLines = (page: Page) => view(page).locator('.zeru-cart__lines .zeru-cart-line')
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __zeruDesktopCore: DesktopCoreProbe }).__zeruDesktopCore)
+const commands = async (page: Page) => (await probe(page)).calls.map((c) => c.command)
+const stored = (page: Page, tableId: string) =>
+  page.evaluate((id) => ({
+    session: localStorage.getItem(`zavev:tauri:table-session:${id}`),
+    orderId: localStorage.getItem(`zavev:tauri:local-order-id:${id}`),
+    order: localStorage.getItem(`zavev:tauri:local-order:${id}`),
+  }), tableId)
+
+/** A cashier of shop 1001 inside the desktop host, its core answering from `core`. */
+async function desktopCashier(core: DesktopCoreState = {}): Promise<Page> {
+  const page = await tabletPage(shared.browser)
+  await seedCloudCashier(page, shared.stack)
+  await page.addInitScript(installDesktopCore, core)
+  return page
+}
+
+async function snacks(page: Page): Promise<void> {
+  await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
+  await tile(page, 'Drinking Water').waitFor({ timeout: 15_000 })
+}
+
+async function openOrder(page: Page, tableId: string): Promise<void> {
+  await page.goto(`${shared.stack.appUrl}/tables/${tableId}/order`)
+  await view(page).waitFor({ timeout: 60_000 })
+  await overlaysGone(page)
+  await snacks(page)
+}
+
+/** Back from the checkout, as the cashier's back gesture does: the app and the core live on. */
+async function backToOrder(page: Page, tableId: string): Promise<void> {
+  await page.goBack()
+  await page.waitForURL((url) => url.pathname === `/tables/${tableId}/order`)
+  await view(page).waitFor()
+  await overlaysGone(page)
+  await snacks(page)
+}
+
+// By the button's visible title: coming back from the checkout leaves the router outlet marked
+// aria-hidden, which hides the tiles from a role query though the cashier sees and taps them.
+const add = (page: Page, title: string) => tile(page, title).locator(`button[title="${en.addGoods}"]`).click()
+const pay = (page: Page) => view(page).locator('.zeru-cart__pay').click()
+
+describe('the order page on the desktop core', () => {
+  it('keeps tapped goods as one line, creates one order, pays it by its local id, then adds to it', async () => {
+    const page = await desktopCashier()
+    await openOrder(page, '101')
+    expect(await commands(page)).toEqual(['open_table'])
+    expect((await stored(page, '101')).session).toBe('session-101')
+
+    await add(page, 'Drinking Water')
+    await add(page, 'Drinking Water')
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    await expect.poll(() => cartLines(page).first().innerText()).toContain('2')
+    await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿30.00')
+    // The lines are the page's own: nothing went to the cloud's cart.
+    expect(shared.stack.standIns.v3.requests('/channel/inStore/cart')).toEqual([])
+    await overlaysGone(page)
+    await screenshot(page, 'order-desktop-en')
+
+    await pay(page)
+    await page.waitForURL((url) => url.pathname === '/orders/local-1/pay')
+    expect(new URL(page.url()).searchParams.get('returnTableId')).toBe('101')
+    const afterCreate = await probe(page)
+    expect(afterCreate.calls.filter((c) => c.command === 'create_order')).toEqual([
+      { command: 'create_order', args: { sessionId: 'session-101', items: [expect.objectContaining({ name_en: 'Drinking Water', quantity_milli: 2000, unit_price_cents: 1500, dining_type: '6' })] } },
+    ])
+    expect(await stored(page, '101')).toMatchObject({ orderId: 'local-1' })
+    expect(JSON.parse((await stored(page, '101')).order!)).toMatchObject({ localOrderId: 'local-1', totalCents: 3000 })
+    // The checkout reads that order from the core.
+    await page.locator('.zeru-summary__row--total').waitFor({ timeout: 30_000 })
+    await expect.poll(() => page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿30.00')
+
+    // Back at the table the sent lines are the core's: the page starts empty and names the open order.
+    await backToOrder(page, '101')
+    expect(await cartLines(page).count()).toBe(0)
+    await add(page, 'Shrimp Crackers')
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    await expect.poll(() => view(page).locator('.zeru-cart__sent').innerText()).toContain('D0001')
+    await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿25.00')
+    await pay(page)
+    await page.waitForURL((url) => url.pathname === '/orders/local-1/pay')
+    const after = await probe(page)
+    expect(after.calls.filter((c) => c.command === 'add_items')).toEqual([
+      { command: 'add_items', args: { localOrderId: 'local-1', items: [expect.objectContaining({ name_en: 'Shrimp Crackers', quantity_milli: 1000, unit_price_cents: 2500 })] } },
+    ])
+    expect(after.calls.filter((c) => c.command === 'create_order')).toHaveLength(1)
+    expect(Object.keys(after.orders)).toEqual(['local-1'])
+    expect(after.orders['local-1']).toMatchObject({ totalCents: 5500 })
+    await page.context().close()
+  })
+
+  it('after a create whose answer was lost, the retry finds the order at the core and creates no second one', async () => {
+    const page = await desktopCashier({ loseAnswerNext: { create_order: 1 } })
+    await openOrder(page, '102')
+    await add(page, 'Drinking Water')
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    await pay(page)
+    // The core carried the create out, but the page heard nothing back: it says so and keeps the line.
+    await expect.poll(() => view(page).locator('.zeru-order__status').innerText().catch(() => '')).toContain('timed out')
+    expect(new URL(page.url()).pathname).toBe('/tables/102/order')
+    expect(await cartLines(page).count()).toBe(1)
+    await overlaysGone(page)
+    // The toast fully in, so the picture shows what the cashier reads.
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper')
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1'
+    })
+    await screenshot(page, 'order-desktop-lost-answer-en')
+
+    await pay(page)
+    await page.waitForURL((url) => url.pathname === '/orders/local-1/pay')
+    const after = await probe(page)
+    // The checkout's own reads follow.
+    expect(after.calls.map((c) => c.command).slice(0, 3)).toEqual(['open_table', 'create_order', 'get_order'])
+    expect(after.calls.filter((c) => c.command === 'create_order')).toHaveLength(1)
+    expect(after.calls[2].args).toEqual({ id: 'session-102' })
+    expect(Object.keys(after.orders)).toEqual(['local-1'])
+    expect(await stored(page, '102')).toMatchObject({ orderId: 'local-1' })
+    await page.context().close()
+  })
+})

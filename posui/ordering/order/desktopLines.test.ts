@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import type { LocalOrder } from '../../services/localOrder'
+import type { GoodsLine } from '../goodsLine'
+import type { MenuGoods } from '../menu/menuGoods'
+import { goodsUnitPriceCents } from '../menu/menuGoods'
+import {
+  addLocalLine,
+  changeLocalLineQuantity,
+  localPreview,
+  removeLocalLine,
+  sentItemsOf,
+  toCoreOrderItem,
+  withoutSent,
+  writeLanded,
+} from './desktopLines'
+
+const tea: MenuGoods = { id: 7, name: 'Thai tea', name_en: 'Thai tea', name_th: 'ชาไทย', price_cents: 4500, specMd5: 'base' }
+const coffee: MenuGoods = { id: 8, name: 'Espresso', price: '55' }
+
+const add = (lines: GoodsLine[], ...goods: MenuGoods[]) => goods.reduce((acc, g) => addLocalLine(acc, g, '6'), lines)
+const quantities = (lines: GoodsLine[]) => lines.map((l) => [l.id, l.num, (l.localOrderItem as { quantityMilli: number }).quantityMilli, l.totalCents])
+
+describe('the unit price of a goods in satang', () => {
+  it.each<[string, MenuGoods, number]>([
+    ['satang given', { price_cents: 4500, price: '99' }, 4500],
+    ['satang as text, half away from zero', { priceCents: '12.5' as unknown as number }, 13],
+    ['baht only', { price: 12.5 }, 1250],
+    ['baht text with three decimals, rounded once', { price: '12.345' }, 1235],
+    ['an empty satang text falls back to the baht price', { price_cents: '' as unknown as number, price: '30' }, 3000],
+    ['a satang field that is no number', { price_cents: 'n/a' as unknown as number, price: '30' }, 0],
+    ['the minimum price when there is no price', { minPrice: '19.99' }, 1999],
+    ['nothing', {}, 0],
+  ])('%s', (_name, goods, cents) => {
+    expect(goodsUnitPriceCents(goods)).toBe(cents)
+  })
+})
+
+describe('the core item of a goods', () => {
+  it('carries its own names and spec, no options, and the dining type as text', () => {
+    expect(toCoreOrderItem({ id: 9, goodsName: 'Latte', name_zh: '拿铁', price: '60' }, 1, '6')).toEqual({
+      nameTh: 'Latte',
+      nameEn: 'Latte',
+      nameZh: '拿铁',
+      specMd5: '',
+      quantityMilli: 1000,
+      unitPriceCents: 6000,
+      attrData: {},
+      setmealData: [],
+      materialCents: 0,
+      boxCents: 0,
+      itemDiscountCents: 0,
+      diningType: '6',
+    })
+  })
+})
+
+describe('local lines', () => {
+  it('merges the same goods tapped twice into one line of 2 at twice the unit price, and sums the preview', () => {
+    const lines = add([], tea, coffee, tea)
+    expect(quantities(lines)).toEqual([
+      ['7', 2, 2000, 9000],
+      ['8', 1, 1000, 5500],
+    ])
+    expect(localPreview(lines)).toEqual({ goodsMoney: 14500, totalMoney: 14500, payableMoney: 14500 })
+  })
+
+  it('keeps a goods of another spec on its own line', () => {
+    expect(add([], tea, { ...tea, specMd5: 'large' })).toHaveLength(2)
+  })
+
+  it.each<[string, number, [number, number, number] | null]>([
+    ['one more', 1, [2, 2000, 9000]],
+    ['to 1.5 from the quantity editor', 0.5, [1.5, 1500, 6750]],
+    ['by a part of a thousandth, each rounded once', 0.0005, [1.0005, 1001, 4505]],
+    ['down to 0: nothing happens', -1, null],
+    ['by 0: nothing happens', 0, null],
+  ])('changes a line of 1 %s', (_name, delta, after) => {
+    const lines = add([], tea)
+    const changed = changeLocalLineQuantity(lines, lines[0], delta)
+    if (after === null) return expect(changed).toBeNull()
+    expect(quantities(changed!)).toEqual([['7', ...after]])
+  })
+
+  it('removes an unsent line and drops the preview with the last one', () => {
+    const lines = add([], tea, coffee)
+    const left = removeLocalLine(lines, lines[0])
+    expect(left.map((l) => l.id)).toEqual(['8'])
+    expect(localPreview(removeLocalLine(left, left[0]))).toBeNull()
+  })
+})
+
+describe('a write whose answer never came', () => {
+  const coreItem = (id: string, fields: Record<string, unknown> = {}) => ({ id, nameEn: 'Thai tea', nameTh: 'ชาไทย', quantityMilli: 2000, unitPriceCents: 4500, ...fields })
+  const order = (...items: Array<Record<string, unknown>>): LocalOrder => ({ localOrderId: 'local-1', items: items as LocalOrder['items'] })
+  const sent = sentItemsOf(add([], tea, tea))
+
+  it.each<[string, LocalOrder, LocalOrder | null, boolean]>([
+    ['a new order holding the items', order(coreItem('i1')), null, true],
+    ['an order holding other items only (a customer request)', order(coreItem('i1', { quantityMilli: 1000 })), null, false],
+    ['the items among those added since', order(coreItem('i1'), coreItem('i2')), order(coreItem('i1')), true],
+    ['only the items that were there before', order(coreItem('i1')), order(coreItem('i1')), false],
+    ['by position when the core gives no ids', order(coreItem(''), coreItem('')), order(coreItem('')), true],
+  ])('is told apart in %s', (_name, found, before, landed) => {
+    expect(writeLanded(sent, found, before)).toBe(landed)
+  })
+
+  it('takes the sent quantities off the lines, keeping what was added since', () => {
+    const lines = add([], tea, tea, coffee)
+    const sentNow = sentItemsOf(lines)
+    const later = add(changeLocalLineQuantity(lines, lines[0], 1)!, { id: 9, name: 'Latte', price: '60' })
+    expect(quantities(withoutSent(later, sentNow))).toEqual([
+      ['7', 1, 1000, 4500],
+      ['9', 1, 1000, 6000],
+    ])
+  })
+})
