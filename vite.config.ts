@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { standInsPlugin } from './standins/vitePlugin.ts'
 import { contentSecurityPolicyPlugin, defaultImageStoreUrl } from './build/contentSecurityPolicy.ts'
+import { ionicBundle } from './build/ionicBundle.ts'
 
 const root = fileURLToPath(new URL('./posui', import.meta.url))
 const bridgeTestDir = fileURLToPath(new URL('./bridge_test/', import.meta.url))
@@ -65,21 +66,12 @@ export default defineConfig(({ command, mode }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
+  plugins: [vue(), ionicBundle(), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     manifest: true,
-    rolldownOptions: {
-      // Ionic marks its component modules side-effect free in a nested package.json that the
-      // resolver does not read; without this every component (about 200 kB gzip) ships on the first screen.
-      treeshake: {
-        // Ionic's Vue wrappers for tabs and tab bar are left unannotated; unused, they still pulled their elements in.
-        manualPureFunctions: ['defineComponent'],
-        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
-      },
-    },
   },
   server: {
     host: '127.0.0.1',

@@ -1,10 +1,11 @@
 // Folds a shop's busy hour of LAN events through the order reducer: 10,000 events over
-// 500 orders, half new or re-sent orders, half kitchen item status changes.
+// 500 orders, half new or re-sent orders, half kitchen item status changes; then a day ten times
+// as large (50,000 events over 5,000 orders), whose cost per event may grow at most tenfold
+// (a sort of the whole list per event would grow it more). Each fold runs several times on a
+// machine that may be busy: the median is reported.
 import { performance } from 'node:perf_hooks'
 import { reduceLanOrders, type LanEvent, type LanOrder } from '../posui/services/lan/lanEvents.ts'
 
-const orderCount = 500
-const eventCount = 10_000
 const start = Date.parse('2025-03-01T10:00:00.000Z')
 
 function random(seed: number) {
@@ -32,7 +33,7 @@ function upsert(n: number, status: string, itemStatus: string): LanEvent {
   }
 }
 
-function makeEvents(seed: number): LanEvent[] {
+function makeEvents(seed: number, orderCount: number, eventCount: number): LanEvent[] {
   const next = random(seed)
   const events: LanEvent[] = []
   // Each order first appears in a shuffled order, so inserts land all over the list.
@@ -58,17 +59,30 @@ function run(events: LanEvent[]) {
   return { total: performance.now() - begin, times, orders }
 }
 
-const events = makeEvents(42)
-run(makeEvents(7)) // warm-up
-const { total, times, orders } = run(events)
+const rounds = 7
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-const tail = Array.from(times.slice(-1000)).sort((a, b) => a - b)
-const quantile = (q: number) => tail[Math.min(tail.length - 1, Math.floor(q * tail.length))]
-const sorted = orders.every((o, i) => i === 0 || Date.parse(orders[i - 1].createdAt) <= Date.parse(o.createdAt))
+function scenario(orderCount: number, eventCount: number) {
+  const events = makeEvents(42, orderCount, eventCount)
+  run(makeEvents(7, orderCount, eventCount)) // warm-up
+  const runs = Array.from({ length: rounds }, () => run(events))
+  const { orders, times } = runs[0]
+  const totals = runs.map((r) => r.total)
+  const tail = Array.from(times.slice(-1000)).sort((a, b) => a - b)
+  const sorted = orders.every((o, i) => i === 0 || Date.parse(orders[i - 1].createdAt) <= Date.parse(o.createdAt))
+  if (!sorted || orders.length !== orderCount) process.exitCode = 1
+  return { orderCount, eventCount: events.length, sorted, total: median(totals), best: Math.min(...totals), tailMedian: tail[Math.floor(tail.length / 2)], tailP99: tail[Math.floor(tail.length * 0.99)] }
+}
 
-console.log(`events folded:           ${events.length} over ${orders.length} orders (list sorted: ${sorted})`)
-console.log(`total time:              ${total.toFixed(1)} ms`)
-console.log(`events per second:       ${Math.round(events.length / (total / 1000)).toLocaleString('en-US')}`)
-console.log(`time for the last event: ${(times[times.length - 1] * 1000).toFixed(1)} µs (${events[events.length - 1].type})`)
-console.log(`last 1000 events:        median ${(quantile(0.5) * 1000).toFixed(1)} µs, p99 ${(quantile(0.99) * 1000).toFixed(1)} µs`)
-if (!sorted || orders.length !== orderCount) process.exit(1)
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
+const perSecond = (events: number, ms: number) => Math.round(events / (ms / 1000)).toLocaleString('en-US')
+const results = [scenario(500, 10_000), scenario(5_000, 50_000)]
+for (const r of results) {
+  console.log(`${r.eventCount} events over ${r.orderCount} orders (list sorted: ${r.sorted}), ${rounds} folds`)
+  console.log(`  events per second:     ${perSecond(r.eventCount, r.total)} median, ${perSecond(r.eventCount, r.best)} best`)
+  console.log(`  per event:             ${us(r.total / r.eventCount)} on average; last 1000 events median ${us(r.tailMedian)}, p99 ${us(r.tailP99)}`)
+}
+const [small, large] = results
+const growth = large.total / large.eventCount / (small.total / small.eventCount)
+console.log(`cost per event at 5,000 orders over 500: ×${growth.toFixed(1)} for ×10 orders`)
+console.log(`target 150,000 events/s over 500 orders: ${small.eventCount / (small.total / 1000) >= 150_000 ? 'met' : 'missed'}; cost per event growing no faster than the orders: ${growth <= 10 ? 'met' : 'missed'}`)

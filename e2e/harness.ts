@@ -5,7 +5,9 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { startLanCore, type LanCore } from '../standins/lan/server.ts'
-import type { StandInsPlugin } from '../standins/vitePlugin.ts'
+import { standInOptionsFromEnv, type StandInsPlugin } from '../standins/vitePlugin.ts'
+import { standInTags } from '../standins/bridge/inject.ts'
+import { buildApp, buildDir, removeBuild, servedBuild } from './builtApp.ts'
 import en from '../posui/shell/messages/en.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
@@ -27,6 +29,8 @@ export interface StackOptions {
   bridge?: boolean
   /** A seed directory of the test's own for the LAN core stand-in (default: the delivered seed/). */
   lanSeedDir?: string
+  /** Serve the production build (built for this stack) in place of the dev server's modules. */
+  production?: boolean
 }
 
 /** The LAN core stand-in and the dev server with the V3 and bridge stand-ins, each on a free port. */
@@ -35,10 +39,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   process.env.ZAVEV_LAN_URL = lan.url
   process.env.ZAVEV_LOCAL_MODE = options.localMode === false ? '0' : '1'
   process.env.ZAVEV_BRIDGE = options.bridge === false ? '0' : '1'
+  const built = options.production ? await buildApp(buildDir('e2e-app')) : undefined
+  const boot = standInOptionsFromEnv()
   const vite = await createServer({
     configFile: `${projectRoot}vite.config.ts`,
     logLevel: 'warn',
     server: { port: 0, strictPort: false, hmr: false },
+    plugins: built ? [servedBuild(built, () => standInTags(boot))] : [],
   })
   await vite.listen()
   const port = (vite.httpServer!.address() as AddressInfo).port
@@ -51,6 +58,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async close() {
       await vite.close()
       await lan.close()
+      if (built) removeBuild(built)
     },
   }
 }
@@ -118,10 +126,28 @@ export async function signInSeedCashier(page: Page, stack: Stack, lang: 'th' | '
   await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
   await page.getByRole('button', { name: text.loginNow, exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/home')
-  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
+  await openShiftAtGate(page, text.startClass)
+}
+
+/**
+ * Opens the shift at the hub's start-of-shift gate, which stands in front of the rail until the
+ * shift is open. The hub is compiled on first request, which takes a while with other files'
+ * servers busy beside it.
+ */
+export async function openShiftAtGate(page: Page, startClass: string): Promise<void> {
   const gate = page.locator('.zeru-start-class')
-  await gate.getByRole('button', { name: text.startClass }).click()
+  await gate.getByRole('button', { name: startClass }).click({ timeout: 60_000 })
   await gate.waitFor({ state: 'detached' })
+}
+
+/**
+ * The kitchen display is connected to the LAN core: the notice of a dropped link, which pushes the
+ * tickets down while it stands, is gone, and the chip says online. A tap before then can land where
+ * a button was a moment ago.
+ */
+export async function kdsConnected(page: Page, online: string): Promise<void> {
+  await page.locator('.zeru-kds__notice--lan').waitFor({ state: 'detached' })
+  await page.getByText(online).waitFor()
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lanClient, lanLine, screenshot, signedInPage, tabletPage, useStackAndBrowser, type LanReply } from './harness.ts'
+import { kdsConnected, lanClient, lanLine, screenshot, signedInPage, tabletPage, useStackAndBrowser, type LanReply } from './harness.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
 
 const shared = useStackAndBrowser()
@@ -88,16 +88,11 @@ async function settled(count: () => number): Promise<number> {
   return last
 }
 
-async function connected(page: Page): Promise<void> {
-  await page.locator('.zeru-kds__notice--lan').waitFor({ state: 'detached' })
-  await page.getByText(th.online).waitFor()
-}
-
 describe('kitchen display', () => {
   it('shows an order over the socket within a second, flashing with the chime until muted, and keeps the mute across a reload', async () => {
     const kds = await openKds()
     const { page } = kds
-    await connected(page)
+    await kdsConnected(page, th.online)
     await page.getByText(th.stateEmptyTitle).waitFor()
     // Past the quiet start, a new ticket is news.
     await page.clock.fastForward(3100)
@@ -129,7 +124,7 @@ describe('kitchen display', () => {
   it('sends cooking and done once each, and the served ticket leaves the board', async () => {
     const kds = await openKds()
     const { page } = kds
-    await connected(page)
+    await kdsConnected(page, th.online)
     const id = await placeOrder(kds, 'A3')
     const a3 = card(page, 'A3')
     await a3.getByRole('button', { name: th.startCooking }).click()
@@ -148,7 +143,7 @@ describe('kitchen display', () => {
   it('falls back to polling while the socket is refused and stops polling once it is back', async () => {
     const kds = await openKds()
     const { page } = kds
-    await connected(page)
+    await kdsConnected(page, th.online)
     await placeOrder(kds, 'A1')
     await card(page, 'A1').waitFor()
 
@@ -171,7 +166,7 @@ describe('kitchen display', () => {
 
     shared.stack.lan.faults.refuseSockets(false)
     await page.clock.fastForward(1500)
-    await connected(page)
+    await kdsConnected(page, th.online)
     // Counted once the socket's first frames are in: a poll that was already on its way is not the timer's.
     await expect.poll(() => card(page, 'B2').innerText()).toContain('泰式冰奶茶 x1')
     const after = await settled(polls)
@@ -184,7 +179,7 @@ describe('kitchen display', () => {
   it('ages a ticket with the clock and shows a busy board of 20 tickets', async () => {
     const kds = await openKds({ width: 1280, height: 1700 })
     const { page } = kds
-    await connected(page)
+    await kdsConnected(page, th.online)
     const tables = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'B1', 'B2', 'B3', 'B4', 'C1', 'C2']
     const menu = [
       line('ชาไทยเย็น', '泰式冰奶茶', 2000, { spec: 'หวานน้อย' }),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { openShiftAtGate, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 import type { HostSettings } from '../standins/bridge/hostState.ts'
 import type { HostCall } from '../standins/bridge/hostState.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
@@ -46,10 +46,7 @@ async function signedIn({ road, host }: Open): Promise<Page> {
   await page.getByLabel('Password', { exact: true }).fill('zavev-dev')
   await page.getByRole('button', { name: 'Log in', exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 })
-  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
-  const gate = page.locator('.zeru-start-class')
-  await gate.getByRole('button', { name: 'Start Class' }).click()
-  await gate.waitFor({ state: 'detached' })
+  await openShiftAtGate(page, 'Start Class')
   return page
 }
 

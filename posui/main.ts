@@ -1,5 +1,5 @@
 // Start-up: the stored theme first, so the first frame is already dark where it should be;
-// then the five pieces side by side, and the mount once the first navigation is resolved.
+// then the four pieces side by side, and the mount once the first navigation is resolved.
 import { initThemeMode } from './shell/preferences/themeMode'
 import { createApp } from 'vue'
 import '@ionic/vue/css/core.css'
@@ -13,11 +13,10 @@ import { showStartupFailure, startupFailureTexts } from './shell/startup/startup
 initThemeMode()
 
 async function start(): Promise<void> {
-  const [{ IonicVue }, { default: App }, { router }, { loadMessages }, { providePosLocale, t }] = await Promise.all([
+  const [{ IonicVue }, { default: App }, { router }, { providePosLocale, t }] = await Promise.all([
     import('./shell/startup/uiKit'),
     import('./shell/App.vue'),
     import('./shell/routing/router'),
-    import('./shell/locale/messages'),
     // Ready once the stored language's table is in: the first screen shows only that one.
     import('./shell/locale/localeState').then(async (localeState) => {
       await localeState.loadPosLocaleMessages()
@@ -32,9 +31,6 @@ async function start(): Promise<void> {
   app.use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
-  // Every table holds every key, so English is only the lookup's last resort against a table that
-  // lacks one; it arrives after the first screen, and a failure to load it changes nothing shown.
-  loadMessages('en').catch(() => undefined)
 }
 
 // A piece that fails to load (offline, or a chunk a new release replaced) must not leave the

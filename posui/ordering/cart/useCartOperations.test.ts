@@ -4,7 +4,7 @@ import { translate, type MessageKey } from '../../shell/locale/messages'
 import { formatBahtAmount } from '../../services/money'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../goodsLine'
-import type { DesktopOrderRoad } from '../order/desktopRoad'
+import { fakeDesktopRoad } from '../../../testing/fakeDesktopRoad'
 import type { OrderRoad } from '../order/orderPage'
 import { cartLineGoods, configuredCartGoods, useCartOperations, type ClearCartCheck } from './useCartOperations'
 import { useTableCart } from './useTableCart'
@@ -29,15 +29,7 @@ function operations(answers: Array<V3Envelope | Error>, over: { road?: OrderRoad
   const cart = useTableCart(deps)
   cart.cartLines.value = over.lines ?? [tea]
   cart.preview.value = { goodsMoney: '45.00', totalMoney: '45.00' }
-  const desktopRoad: DesktopOrderRoad = {
-    ensureTableSession: vi.fn(async () => 'session-7'),
-    restoreLocalOrder: vi.fn(async () => {}),
-    addLocalLine: vi.fn(),
-    changeLocalLineQuantity: vi.fn(),
-    removeLocalLine: vi.fn(),
-    clearLocalLines: vi.fn(),
-    submitLocalOrder: vi.fn(async () => {}),
-  }
+  const desktopRoad = fakeDesktopRoad()
   const ops = useCartOperations({
     ...deps,
     cart,

@@ -6,6 +6,7 @@ import { loadPendingCheckoutLabels } from '../../services/bridge/cupLabels'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../goodsLine'
 import type { OrderRoad } from '../order/orderPage'
+import { fakeDesktopRoad } from '../../../testing/fakeDesktopRoad'
 import { ClientBatchIdHolder, createClientBatchId } from './clientBatchId'
 import { labelStoreName, useKitchenSubmission } from './useKitchenSubmission'
 
@@ -31,15 +32,7 @@ function submission(outcomes: Outcome[], over: { road?: OrderRoad; writeAllowed?
       return typeof next === 'function' ? next() : next
     },
     road: () => over.road ?? 'v3',
-    desktopRoad: {
-      ensureTableSession: vi.fn(async () => 'session-7'),
-      restoreLocalOrder: vi.fn(async () => {}),
-      addLocalLine: vi.fn(),
-      changeLocalLineQuantity: vi.fn(),
-      removeLocalLine: vi.fn(),
-      clearLocalLines: vi.fn(),
-      submitLocalOrder: vi.fn(async () => {}),
-    },
+    desktopRoad: fakeDesktopRoad(),
     writeAllowed: () => over.writeAllowed ?? true,
     table: ref({ id: 7, name: 'T 1', diningType: 4, orderSn: over.orderSn }),
     tableId: () => '7',

@@ -136,6 +136,35 @@ describe('order list', () => {
     expect(reduceLanOrders(list, itemChanged('a', 'nope', 'done'))).toBe(list)
   })
 
+  // The fold keeps what it knows of its own lists (times, an index by id) to find orders quickly;
+  // whatever the run of events, it must end where a plain remove, append and stable sort ends.
+  it('folds any run of upserts and item changes as a plain re-sort would, from its own list or one from elsewhere', () => {
+    const timeOf = (o: LanOrder) => (Number.isNaN(Date.parse(o.createdAt)) ? Infinity : Date.parse(o.createdAt))
+    const model = (orders: LanOrder[], event: LanEvent): LanOrder[] => {
+      const p = event.payload as Record<string, string>
+      if (event.type === 'order.upserted') {
+        const order = readLanOrder(p)
+        return [...orders.filter((o) => o.id !== order.id), order].sort((a, b) => timeOf(a) - timeOf(b) || 0)
+      }
+      return orders.map((o) => (o.id !== p.localOrderId ? o : { ...o, items: o.items.map((i) => (i.id === p.itemId ? { ...i, status: p.status } : i)) }))
+    }
+    const id = fc.constantFrom('a', 'b', 'c', 'd', 'e')
+    const step = fc.oneof(
+      fc.record({ id, minute: fc.constantFrom(1, 1, 2, 3, Number.NaN), tag: fc.nat(9) }).map(({ id, minute, tag }) =>
+        upserted(id, Number.isNaN(minute) ? 0 : minute, { totalCents: tag, items: [item(`${id}-1`), item(`${id}-2`)], ...(Number.isNaN(minute) ? { createdAt: 'not a time' } : {}) }),
+      ),
+      fc.record({ id, line: fc.constantFrom('1', '2'), status: fc.constantFrom('done', 'cooking') }).map(({ id, line, status }) => itemChanged(id, `${id}-${line}`, status)),
+    )
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), fc.array(step, { maxLength: 6 }), fc.boolean(), (events, before, foreign) => {
+        // A list from elsewhere: the same orders, unsorted and unknown to the fold.
+        const start = foreign ? fold(before).reverse().slice() : fold(before)
+        expect(fold(events, start)).toEqual(events.reduce(model, foreign ? [...start] : start.slice()))
+      }),
+      { numRuns: 300 },
+    )
+  })
+
   it('accepts the item change under its alternative keys', () => {
     const list = fold([upserted('a', 1)])
     const next = reduceLanOrders(list, { type: 'order.itemStatusChanged', payload: { order_id: 'a', id: 'a-1', state: 'cooking' } })

@@ -73,7 +73,13 @@ function fieldsOf(value: unknown): Fields {
 
 // ---- readers: each field is tried under its camelCase key and its snake_case twin, in order.
 
+// The readers take their keys as one list: a fold reads a few dozen fields per event, and a
+// spread of keys would make a new list for each.
 export function readText(source: unknown, ...keys: string[]): string {
+  return textAt(source, keys)
+}
+
+function textAt(source: unknown, keys: readonly string[]): string {
   const fields = fieldsOf(source)
   for (const key of keys) {
     const value = fields[key]
@@ -93,6 +99,10 @@ function numberOf(value: unknown): number | null {
 }
 
 export function readNumber(source: unknown, ...keys: string[]): number {
+  return numberAt(source, keys)
+}
+
+function numberAt(source: unknown, keys: readonly string[]): number {
   const fields = fieldsOf(source)
   for (const key of keys) {
     const n = numberOf(fields[key])
@@ -103,10 +113,18 @@ export function readNumber(source: unknown, ...keys: string[]): number {
 
 /** Halves round upward. */
 export function readInteger(source: unknown, ...keys: string[]): number {
-  return Math.round(readNumber(source, ...keys))
+  return integerAt(source, keys)
+}
+
+function integerAt(source: unknown, keys: readonly string[]): number {
+  return Math.round(numberAt(source, keys))
 }
 
 export function readFlag(source: unknown, ...keys: string[]): boolean {
+  return flagAt(source, keys)
+}
+
+function flagAt(source: unknown, keys: readonly string[]): boolean {
   const fields = fieldsOf(source)
   for (const key of keys) {
     const value = fields[key]
@@ -133,6 +151,8 @@ const quantityMilliKeys = ['quantityMilli', 'quantity_milli']
 const quantityKeys = ['quantity', 'num']
 const unitPriceKeys = ['unitPriceCents', 'unit_price_cents']
 const itemStatusKeys = ['status', 'state']
+const statusKey = ['status']
+const stateKey = ['state']
 
 const changedOrderKeys = ['localOrderId', 'local_order_id', 'orderId', 'order_id']
 const changedItemKeys = ['itemId', 'item_id', 'id']
@@ -151,37 +171,37 @@ function nowIso(): string {
 }
 
 export function readLanOrderItem(source: unknown, orderId: string): LanOrderItem {
-  const id = readText(source, ...itemIdKeys)
-  const milli = readInteger(source, ...quantityMilliKeys)
-  const count = readNumber(source, ...quantityKeys)
+  const id = textAt(source, itemIdKeys)
+  const milli = integerAt(source, quantityMilliKeys)
+  const count = numberAt(source, quantityKeys)
   const scaled = Math.round(count * 1000)
   // A count too large for thousandths would turn into Infinity; it carries no usable quantity.
   const quantityMilli = milli === 0 ? (Number.isFinite(scaled) ? scaled : 0) : milli
   return {
     id,
-    localOrderId: readText(source, ...itemOrderKeys) || orderId,
-    batchNo: readInteger(source, ...batchNoKeys) || 1,
-    displayName: readText(source, ...displayNameKeys) || id,
+    localOrderId: textAt(source, itemOrderKeys) || orderId,
+    batchNo: integerAt(source, batchNoKeys) || 1,
+    displayName: textAt(source, displayNameKeys) || id,
     quantity: quantityMilli > 0 ? quantityMilli / 1000 : count,
     quantityMilli,
-    unitPriceCents: readInteger(source, ...unitPriceKeys),
-    totalCents: readInteger(source, ...orderTotalKeys),
-    status: readText(source, ...itemStatusKeys) || 'new',
+    unitPriceCents: integerAt(source, unitPriceKeys),
+    totalCents: integerAt(source, orderTotalKeys),
+    status: textAt(source, itemStatusKeys) || 'new',
   }
 }
 
 /** The order of an order.upserted payload; its id is "" when the payload names none. */
 export function readLanOrder(source: unknown): LanOrder {
-  const id = readText(source, ...orderIdKeys)
+  const id = textAt(source, orderIdKeys)
   const items = fieldsOf(source).items
   return {
     id,
-    orderNo: readText(source, ...orderNoKeys) || id,
-    tableSessionId: readText(source, ...tableSessionKeys),
-    tableName: readText(source, ...tableNameKeys) || id.slice(-4),
-    status: readText(source, 'status') || 'open',
-    totalCents: readInteger(source, ...orderTotalKeys),
-    createdAt: readText(source, ...createdAtKeys) || nowIso(),
+    orderNo: textAt(source, orderNoKeys) || id,
+    tableSessionId: textAt(source, tableSessionKeys),
+    tableName: textAt(source, tableNameKeys) || id.slice(-4),
+    status: textAt(source, statusKey) || 'open',
+    totalCents: integerAt(source, orderTotalKeys),
+    createdAt: textAt(source, createdAtKeys) || nowIso(),
     // Entries that are not records carry nothing to show.
     items: Array.isArray(items) ? items.filter(isRecord).map((item) => readLanOrderItem(item, id)) : [],
   }
@@ -189,21 +209,21 @@ export function readLanOrder(source: unknown): LanOrder {
 
 export function readKitchenBatchState(source: unknown): KitchenBatchState {
   return {
-    localOrderId: readText(source, ...batchOrderKeys),
-    batchNo: readInteger(source, ...batchNoKeys),
-    state: readText(source, 'state'),
-    isUrged: readFlag(source, ...urgedKeys),
-    updatedAt: readText(source, ...updatedAtKeys) || nowIso(),
+    localOrderId: textAt(source, batchOrderKeys),
+    batchNo: integerAt(source, batchNoKeys),
+    state: textAt(source, stateKey),
+    isUrged: flagAt(source, urgedKeys),
+    updatedAt: textAt(source, updatedAtKeys) || nowIso(),
   }
 }
 
 export function readCustomerDisplayPay(source: unknown): CustomerDisplayPayState {
-  const state = readText(source, 'state')
+  const state = textAt(source, stateKey)
   const qr = qrKeys.map((key) => fieldsOf(source)[key]).find((value) => value !== undefined && value !== null)
   return {
-    localOrderId: readText(source, ...payOrderKeys),
-    tableId: readText(source, ...payTableKeys),
-    amountCents: readInteger(source, ...amountKeys),
+    localOrderId: textAt(source, payOrderKeys),
+    tableId: textAt(source, payTableKeys),
+    amountCents: integerAt(source, amountKeys),
     qrPayload: state === 'cleared' || typeof qr !== 'string' || qr.trim() === '' ? null : qr,
     state: state === 'cleared' ? 'cleared' : 'presented',
   }
@@ -220,9 +240,9 @@ export function lanEventProblem(event: unknown): string | null {
   const payload = event.payload
   switch (event.type as LanEventType) {
     case 'order.upserted':
-      return readText(payload, ...orderIdKeys) ? null : 'order without id'
+      return textAt(payload, orderIdKeys) ? null : 'order without id'
     case 'order.itemStatusChanged':
-      if (!readText(payload, ...changedOrderKeys) || !readText(payload, ...changedItemKeys) || !readText(payload, ...itemStatusKeys)) {
+      if (!textAt(payload, changedOrderKeys) || !textAt(payload, changedItemKeys) || !textAt(payload, itemStatusKeys)) {
         return 'missing order, item or status'
       }
       return null
@@ -231,8 +251,8 @@ export function lanEventProblem(event: unknown): string | null {
       return batch.localOrderId && batch.state && batch.batchNo > 0 ? null : 'missing order, state or batch'
     }
     case 'customerDisplay.payEvent': {
-      const state = readText(payload, 'state')
-      if (!readText(payload, ...payOrderKeys)) return 'missing order'
+      const state = textAt(payload, stateKey)
+      if (!textAt(payload, payOrderKeys)) return 'missing order'
       if (state === 'cleared') return null
       if (state !== 'presented') return `unknown state ${state}`
       return readCustomerDisplayPay(payload).qrPayload === null ? 'presented without QR payload' : null
@@ -286,34 +306,86 @@ function sortByCreation(orders: LanOrder[]): LanOrder[] {
   })
 }
 
+/**
+ * What this module knows of each list it hands back, which is sorted by creation time: the times in
+ * list order, and (once the list has been searched a few times) each order's time by its id. A
+ * change that leaves every order in its place hands the same facts on, so in a steady stream of
+ * re-sent orders and item changes an order is found by halving rather than by a walk of the list.
+ */
+interface ListFacts {
+  times: readonly number[]
+  timeById?: Map<string, number>
+  searches: number
+}
+
+const listFacts = new WeakMap<readonly LanOrder[], ListFacts>()
+
+/** Searches of one arrangement after which its id index pays for itself. */
+const searchesBeforeIndex = 4
+
+function remembered(list: LanOrder[], facts: ListFacts = { times: list.map(createdTime), searches: 0 }): LanOrder[] {
+  listFacts.set(list, facts)
+  return list
+}
+
+/** First index whose time is above `time` (or at least `time`, with `orEqual`). */
+function boundary(times: readonly number[], time: number, orEqual = false): number {
+  let low = 0
+  let high = times.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (times[middle] < time || (!orEqual && times[middle] === time)) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
+function indexOfOrder(orders: readonly LanOrder[], id: string, facts: ListFacts | undefined): number {
+  if (facts) {
+    facts.searches += 1
+    if (!facts.timeById && facts.searches > searchesBeforeIndex) facts.timeById = new Map(orders.map((o, i) => [o.id, facts.times[i]]))
+    if (facts.timeById) {
+      const time = facts.timeById.get(id)
+      if (time === undefined) return -1
+      for (let i = boundary(facts.times, time, true); i < orders.length && facts.times[i] === time; i += 1) if (orders[i].id === id) return i
+      return -1
+    }
+  }
+  for (let i = 0; i < orders.length; i += 1) if (orders[i].id === id) return i
+  return -1
+}
+
 function upsertOrder(orders: readonly LanOrder[], order: LanOrder): LanOrder[] {
   const time = createdTime(order)
-  const next: LanOrder[] = []
-  let sorted = true
-  let previous = Number.NEGATIVE_INFINITY
-  let insertAt = -1
-  for (const existing of orders) {
-    if (existing.id === order.id) continue
-    const t = createdTime(existing)
-    if (t < previous) sorted = false
-    previous = t
-    // After every order of the same time: a newcomer goes behind its equals.
-    if (insertAt < 0 && t > time) insertAt = next.length
-    next.push(existing)
+  const facts = listFacts.get(orders)
+  // A list from elsewhere may be in any order: sorted once (the sort is stable, and the newcomer,
+  // last in, goes behind the orders of its own time).
+  if (!facts) return remembered(sortByCreation([...orders.filter((o) => o.id !== order.id), order]))
+  const known = facts.times
+  const at = indexOfOrder(orders, order.id, facts)
+  const next = orders.slice()
+  // The same time and no equal behind it: the order keeps its place (the usual re-sent order).
+  if (at >= 0 && known[at] === time && (at + 1 === known.length || known[at + 1] > time)) {
+    next[at] = order
+    return remembered(next, facts)
   }
-  if (!sorted) {
-    next.push(order)
-    return sortByCreation(next)
+  const times = known.slice()
+  if (at >= 0) {
+    next.splice(at, 1)
+    times.splice(at, 1)
   }
-  next.splice(insertAt < 0 ? next.length : insertAt, 0, order)
-  return next
+  const place = boundary(times, time)
+  next.splice(place, 0, order)
+  times.splice(place, 0, time)
+  return remembered(next, { times, searches: 0 })
 }
 
 function changeItemStatus(orders: readonly LanOrder[], payload: Fields): readonly LanOrder[] {
-  const orderId = readText(payload, ...changedOrderKeys)
-  const itemId = readText(payload, ...changedItemKeys)
-  const status = readText(payload, ...itemStatusKeys)
-  const index = orders.findIndex((o) => o.id === orderId)
+  const orderId = textAt(payload, changedOrderKeys)
+  const itemId = textAt(payload, changedItemKeys)
+  const status = textAt(payload, itemStatusKeys)
+  const facts = listFacts.get(orders)
+  const index = indexOfOrder(orders, orderId, facts)
   if (index < 0) return orders
   const order = orders[index]
   if (!order.items.some((item) => item.id === itemId && item.status !== status)) return orders
@@ -321,7 +393,7 @@ function changeItemStatus(orders: readonly LanOrder[], payload: Fields): readonl
   createdTimes.set(changed, createdTime(order))
   const next = orders.slice()
   next[index] = changed
-  return next
+  return facts ? remembered(next, facts) : next
 }
 
 /** The live order list, kept sorted by creation time; orders are never removed. */

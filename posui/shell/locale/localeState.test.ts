@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import th from '../messages/th'
 import zh from '../messages/zh'
 import en from '../messages/en'
@@ -16,7 +16,10 @@ async function freshLocale(stored?: string) {
 }
 
 beforeEach(() => localStorage.clear())
-afterEach(() => vi.doUnmock('../messages/zh'))
+afterEach(() => {
+  vi.doUnmock('../messages/zh')
+  vi.doUnmock('../messages/th')
+})
 
 describe('stored language', () => {
   it.each<[string, string | undefined, string, string]>([
@@ -57,6 +60,33 @@ describe('start-up table', () => {
     await s.loadPosLocaleMessages()
     expect(Object.keys(s.messages)).toEqual(['zh'])
     expect(s.t('language')).toBe(zh.language)
+  })
+})
+
+describe('English as the fallback table', () => {
+  function rendering(s: Awaited<ReturnType<typeof freshLocale>>, keys: Parameters<typeof s.t>[0][]) {
+    return mount(defineComponent(() => () => h('p', keys.map((key) => s.t(key)).join('|'))))
+  }
+
+  it('is not loaded while the shown table holds every key asked for, nor for a key no table holds', async () => {
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    const w = rendering(s, ['language', 'loginNow', 'success'])
+    await flushPromises()
+    expect(w.text()).toBe(`${th.language}|${th.loginNow}|success`)
+    expect(Object.keys(s.messages)).toEqual(['th'])
+  })
+
+  it('comes in for a key the shown table lacks, and the screen then shows its text', async () => {
+    const { language: _dropped, ...shortTable } = th
+    vi.doMock('../messages/th', () => ({ default: shortTable }))
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    const w = rendering(s, ['loginNow', 'language'])
+    expect(w.text()).toBe(`${th.loginNow}|language`)
+    await flushPromises()
+    expect(Object.keys(s.messages).sort()).toEqual(['en', 'th'])
+    expect(w.text()).toBe(`${th.loginNow}|${en.language}`)
   })
 })
 

@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import { hasMessages, loadMessages, translate, type MessageKey } from './messages'
+import { hasMessages, hasText, isLackingKey, loadMessages, translate, type MessageKey } from './messages'
 import { readRaw, writeRaw } from '../../services/rawStore'
 
 export type LocaleCode = 'th' | 'zh' | 'en'
@@ -69,10 +69,21 @@ export function setPosLocale(code: LocaleCode): Promise<boolean> {
   )
 }
 
+// Bumped when the English table arrives, so that what showed a fallback in its place renders again.
+const englishArrived = ref(0)
+
 /**
  * The one lookup of screens and services: the text in the current locale (or the one given),
- * else English, else the caller's fallback, else the key itself.
+ * else English, else the caller's fallback, else the key itself. The three tables hold the same
+ * keys, so English is fetched only when a table lacks one (a data-borne key, a table cut short).
  */
 export function t(key: MessageKey, fallback?: string, locale: LocaleCode = posLocale.value): string {
+  if (locale !== 'en' && !hasMessages('en') && !hasText(locale, key) && !isLackingKey(key)) {
+    void englishArrived.value
+    loadMessages('en').then(
+      () => void englishArrived.value++,
+      () => undefined,
+    )
+  }
   return translate(locale, key, fallback)
 }

@@ -82,6 +82,16 @@ function textOf(table: TextTable | undefined, key: MessageKey): string | undefin
   return table && Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, string>)[key] : undefined
 }
 
+/** Whether the locale's loaded table holds the key (an empty text counts). */
+export function hasText(locale: LocaleCode, key: MessageKey): boolean {
+  return textOf(tableOf(locale), key) !== undefined
+}
+
+/** Keys that no table holds: English cannot help them either. */
+export function isLackingKey(key: MessageKey): boolean {
+  return (lackingKeys as readonly string[]).includes(key)
+}
+
 /**
  * Catalogue lookup: the locale's text (an empty text counts), else English,
  * else the caller's fallback, else the key itself. A table not loaded yet counts as lacking every key.

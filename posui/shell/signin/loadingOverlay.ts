@@ -18,6 +18,15 @@ export interface LoadingOverlay {
   settled(): Promise<void>
 }
 
+/**
+ * The sign-in screen shows no spinner before the cashier taps: its element (with the spinner's) is
+ * fetched at the first opening, not with the first screen. Should that fetch fail, the work goes on
+ * without an overlay.
+ */
+export const loadingAtFirstUse: LoadingFactory = {
+  create: (options) => import('./loadingController').then(({ loadingController }) => loadingController.create(options)),
+}
+
 export function useLoadingOverlay(wanted: Ref<boolean>, message: () => string, factory: LoadingFactory): LoadingOverlay {
   let shown: LoadingElement | null = null
   let disposed = false

@@ -1,7 +1,7 @@
 // The sign-in screen's state and its wiring to the request pipeline and the session stages.
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { loadingController, toastController } from '@ionic/vue'
+import { toastController } from '@ionic/vue'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3BaseUrl } from '../../services/v3/v3Client'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
@@ -12,7 +12,7 @@ import { posStorage } from '../session/posStorage'
 import { applyLoginResult } from '../session/sessionStages'
 import { t } from '../locale/localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
-import { useLoadingOverlay } from './loadingOverlay'
+import { loadingAtFirstUse, useLoadingOverlay } from './loadingOverlay'
 import { useErrorToast } from './errorToast'
 
 /** How long the screen waits for the loading overlay to report it has closed. */
@@ -34,7 +34,7 @@ export function useLoginForm() {
     return backendBadge(isLocalMode(), resolveLanBaseUrl, v3BaseUrl)
   })
 
-  const overlay = useLoadingOverlay(busy, () => t('loading'), loadingController)
+  const overlay = useLoadingOverlay(busy, () => t('loading'), loadingAtFirstUse)
   useErrorToast(error, 2200, toastController)
 
   const signIn = createSignIn({
