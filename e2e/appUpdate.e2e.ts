@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { screenshot, signIn, tabletPage, useStackAndBrowser } from './harness.ts'
 import en from '../posui/shell/messages/en.ts'
 import th from '../posui/shell/messages/th.ts'
 import { sampleRelease, type HostSettings } from '../standins/bridge/hostState.ts'
@@ -171,11 +171,9 @@ describe('app update', () => {
   })
 
   it('floats the banner over a framed screen too', async () => {
-    const page = await openApp('/login', { host: offered({ status: { state: 'verified' } }) })
-    await page.getByRole('textbox', { name: en.username }).fill('DAVAVUR01')
-    await page.getByLabel(en.password, { exact: true }).fill('zavev-dev')
-    await page.getByRole('button', { name: en.loginNow, exact: true }).click()
-    await page.waitForURL((url) => url.pathname === '/home')
+    const page = await tabletPage(shared.browser)
+    const host = offered({ status: { state: 'verified' } })
+    await signIn(page, shared.stack.appUrl, { language: 'en', raw: { __standin_bridge_state: JSON.stringify(host) }, openShift: false })
     await page.locator('nav.zeru-rail').waitFor()
     await expect.poll(() => banner(page).innerText()).toContain('Ready to install · 5.3.0')
     expect(await banner(page).innerText()).toContain(en.updateVerified)

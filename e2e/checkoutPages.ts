@@ -2,7 +2,7 @@
 // stand-ins as the kitchen submission leaves them, and the pad and dialogs as a cashier uses them.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, seedCloudCashier, signInSeedCashier, tabletPage, type SharedStack } from './harness.ts'
+import { overlaysGone, seedCloudCashier, signIn, tabletPage, type SharedStack } from './harness.ts'
 import { installDesktopCore, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import type { LineInput } from '../standins/lan/orders.ts'
@@ -66,7 +66,7 @@ export async function dialogShown(page: Page): Promise<void> {
 export async function localCashierPage(shared: SharedStack, lang: Lang = 'en'): Promise<Page> {
   const page = await tabletPage(shared.browser)
   await onLocalMode(shared, page)
-  await signInSeedCashier(page, shared.stack, lang)
+  await signIn(page, shared.stack.appUrl, { language: lang })
   return page
 }
 

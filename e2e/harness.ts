@@ -83,14 +83,28 @@ export async function tabletPage(browser: Browser, init?: { colorScheme?: 'light
   return context.newPage()
 }
 
+export type E2eLanguage = 'th' | 'zh' | 'en'
+
+/** The seed cashier of the LAN core stand-in and its development password. */
+export const seedCashier = { username: 'DAVAVUR01', password: 'zavev-dev' }
+
+/** The cloud stand-in's cashier of shop 1001, whose password is the seed cashier's too. */
+export const cloudCashier = 'cashier01'
+
+/**
+ * The host stand-in's local service reports itself verified offline, which turns local mode on once
+ * a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
+ */
+const cloudRoadHost = JSON.stringify({ localStatus: { offlineVerified: false } })
+
 /**
  * Signs the stand-in cloud's cashier01 in at shop 1001 of brand 101 on a fresh page, on the V3
  * road (local mode off), in the language given; the values are stored once, before the app starts.
  */
-export async function seedCloudCashier(page: Page, stack: Stack, lang: 'th' | 'zh' | 'en' = 'en'): Promise<void> {
+export async function seedCloudCashier(page: Page, stack: Stack, lang: E2eLanguage = 'en'): Promise<void> {
   const values = {
-    token: stack.standIns.v3.issueToken('cashier01'),
-    user_info: { id: 501, username: 'cashier01' },
+    token: stack.standIns.v3.issueToken(cloudCashier),
+    user_info: { id: 501, username: cloudCashier },
     userId: 501,
     uniacid: 101,
     storeInfo: { id: 101, uniacid: 101, name: 'zavev-tea' },
@@ -98,35 +112,14 @@ export async function seedCloudCashier(page: Page, stack: Stack, lang: 'th' | 'z
     store: { id: 1001, name: 'สาขาสยาม · Siam' },
     language: lang,
   }
-  await page.addInitScript((values) => {
+  // The script runs in the page: it reads nothing of this module but its argument.
+  await page.addInitScript(({ values, host }) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')
     localStorage.setItem('zeruLocalMode', '0')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    // The host stand-in's local service reports itself verified offline, which turns local mode on
-    // once a screen asks for the local status; a host on the cloud's road is not (unless a test says so).
-    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', JSON.stringify({ localStatus: { offlineVerified: false } }))
-  }, values)
-}
-
-/**
- * Signs the LAN core's seed cashier in on the sign-in screen of a fresh page (local mode, as the
- * stand-ins start it) and opens the shift at the hub's start-of-shift gate; ends on the hub.
- */
-export async function signInSeedCashier(page: Page, stack: Stack, lang: 'th' | 'zh' | 'en' = 'en'): Promise<void> {
-  const text = { th, zh, en }[lang]
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('language', JSON.stringify(lang))
-  }, lang)
-  await page.goto(stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: text.username }).fill('DAVAVUR01')
-  await page.getByLabel(text.password, { exact: true }).fill('zavev-dev')
-  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
-  await openShiftAtGate(page, text.startClass)
+    if (localStorage.getItem('__standin_bridge_state') === null) localStorage.setItem('__standin_bridge_state', host)
+  }, { values, host: cloudRoadHost })
 }
 
 /**
@@ -227,34 +220,46 @@ export async function overlaysGone(page: Page): Promise<void> {
   )
 }
 
-export type E2eLanguage = 'th' | 'zh' | 'en'
-
-/** The seed cashier of the LAN core stand-in and its development password. */
-export const seedCashier = { username: 'DAVAVUR01', password: 'zavev-dev' }
+export interface SignInOptions {
+  language?: E2eLanguage
+  /**
+   * "lan": the LAN core's seed cashier, in local mode as a fresh page of the stand-ins has it;
+   * "v3": the cloud stand-in's cashier01, local mode switched off and the host offering no offline core.
+   */
+  road?: 'lan' | 'v3'
+  /** Raw local-storage values written before the app's first script, on the first load only. */
+  raw?: Record<string, string>
+  /** Open the shift at the hub's start-of-shift gate (default); else end on the hub behind the gate. */
+  openShift?: boolean
+}
 
 /**
- * A tablet page whose language is set before the app's first script on its first load only,
- * signed in as the seed cashier through the sign-in screen, the shift opened at the hub's gate;
- * answers once the hub is free to use.
+ * Signs a cashier in on this page through the sign-in screen, as a cashier does, and opens the
+ * shift at the hub's gate; answers once the hub is free to use.
  */
+export async function signIn(page: Page, appUrl: string, options: SignInOptions = {}): Promise<void> {
+  const { language = 'th', road = 'lan', raw = {}, openShift = true } = options
+  const cloudRoad = { zeruLocalMode: '0', __standin_bridge_state: cloudRoadHost }
+  const stored = { language: JSON.stringify(language), ...(road === 'v3' ? cloudRoad : {}), ...raw }
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-signed-in')) return
+    sessionStorage.setItem('e2e-signed-in', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+  }, stored)
+  const text = { th, zh, en }[language]
+  await page.goto(`${appUrl}/login`)
+  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await page.getByRole('textbox', { name: text.username }).fill(road === 'v3' ? cloudCashier : seedCashier.username)
+  await page.getByLabel(text.password, { exact: true }).fill(seedCashier.password)
+  await page.getByRole('button', { name: text.loginNow, exact: true }).click()
+  await page.waitForURL((url) => url.pathname === '/home')
+  if (openShift) await openShiftAtGate(page, text.startClass)
+}
+
+/** A tablet page (or the one given) with the LAN core's seed cashier signed in, the shift open, on the hub. */
 export async function signedInPage(browser: Browser, appUrl: string, language: E2eLanguage = 'th', page?: Page): Promise<Page> {
   const tab = page ?? (await tabletPage(browser))
-  await tab.addInitScript((lang) => {
-    if (sessionStorage.getItem('e2e-language')) return
-    sessionStorage.setItem('e2e-language', '1')
-    localStorage.setItem('language', JSON.stringify(lang))
-  }, language)
-  const { default: text } = await import(`../posui/shell/messages/${language}.ts`)
-  await tab.goto(`${appUrl}/login`)
-  await tab.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await tab.getByRole('textbox', { name: text.username }).fill(seedCashier.username)
-  await tab.getByLabel(text.password, { exact: true }).fill(seedCashier.password)
-  await tab.getByRole('button', { name: text.loginNow, exact: true }).click()
-  await tab.waitForURL((url) => url.pathname === '/home')
-  // The hub's start-of-shift gate stands in front of the rail until the shift is open.
-  const gate = tab.locator('.zeru-start-class')
-  await gate.getByRole('button', { name: text.startClass }).click()
-  await gate.waitFor({ state: 'detached' })
+  await signIn(tab, appUrl, { language })
   return tab
 }
 

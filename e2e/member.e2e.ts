@@ -3,7 +3,7 @@
 // amount, and a recharge whose answer never comes.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, seedCloudCashier, signInSeedCashier, tabletPage, useStackAndBrowser } from './harness.ts'
+import { overlaysGone, screenshot, seedCloudCashier, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
 import en from '../posui/shell/messages/en.ts'
 import th from '../posui/shell/messages/th.ts'
 import { memberTexts } from '../posui/shift/member/memberTexts.ts'
@@ -235,8 +235,7 @@ describe('stored-value recharge', () => {
 
 describe('the desk in local mode', () => {
   it('finds a member through the LAN core and refuses the money writes there', async () => {
-    const page = await tabletPage(shared.browser)
-    await signInSeedCashier(page, shared.stack)
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
     await page.locator('nav.zeru-rail').getByText(en.sidebarMember).click()
     await desk(page).waitFor()
     await openMember(page, '0812345001', 'สมชาย ใจดี')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openShiftAtGate, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { screenshot, signIn, tabletPage, useStackAndBrowser } from './harness.ts'
 import type { HostSettings } from '../standins/bridge/hostState.ts'
 import type { HostCall } from '../standins/bridge/hostState.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
@@ -22,31 +22,12 @@ interface Open {
   host?: HostSettings
 }
 
-const accounts = { lan: 'DAVAVUR01', v3: 'cashier01' }
-
 /** A cashier signed in through the sign-in screen, in English, on the hub with the shift open. */
 async function signedIn({ road, host }: Open): Promise<Page> {
   const page = await tabletPage(shared.browser)
-  await page.addInitScript(
-    ([road, host]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify('en'))
-      if (road === 'v3') {
-        localStorage.setItem('zeruLocalMode', '0')
-        localStorage.setItem('__standin_bridge', 'absent')
-      }
-      if (host) localStorage.setItem('__standin_bridge_state', JSON.stringify(host))
-    },
-    [road, host ?? null] as const,
-  )
-  await page.goto(shared.stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-  await page.getByRole('textbox', { name: 'Username or phone' }).fill(accounts[road])
-  await page.getByLabel('Password', { exact: true }).fill('zavev-dev')
-  await page.getByRole('button', { name: 'Log in', exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 })
-  await openShiftAtGate(page, 'Start Class')
+  const raw: Record<string, string> = road === 'v3' ? { __standin_bridge: 'absent' } : {}
+  if (host) raw.__standin_bridge_state = JSON.stringify(host)
+  await signIn(page, shared.stack.appUrl, { language: 'en', road, raw })
   return page
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, screenshot, tabletPage, useStack, type Stack } from './harness.ts'
+import { launchBrowser, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
 import en from '../posui/shell/messages/en.ts'
 
 let browser: Browser
@@ -180,13 +180,8 @@ describe('reports in local mode', () => {
   it('shows the zero state: every amount ฿0.00, every table without details, no pager', async () => {
     const { stack } = served
     stack.lan.reset()
-    const page = await terminal({})
-    await page.goto(stack.appUrl + '/login')
-    await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
-    await page.getByRole('textbox', { name: en.username }).fill('DAVAVUR01')
-    await page.getByLabel(en.password, { exact: true }).fill('zavev-dev')
-    await page.getByRole('button', { name: en.loginNow, exact: true }).click()
-    await page.waitForURL((url) => url.pathname === '/home')
+    const page = await tabletPage(browser)
+    await signIn(page, stack.appUrl, { language: 'en', openShift: false })
     const report = await open(page, stack, '/reconciliation')
     await report.locator('.zeru-report-table').first().waitFor()
     const amounts = await report.locator('.zeru-recon__card strong, .zeru-recon__tile strong').allTextContents()

@@ -134,7 +134,9 @@ describe('V3 pipeline from the page', () => {
   it('refuses a money write while the browser is offline with 423 and sends nothing', async () => {
     const page = await cloudPage(session('cashier01', 101, 1001))
     await page.goto(shared.stack.appUrl + '/login')
-    await page.waitForLoadState('load')
+    // The document's load event comes before the app has fetched its first screen; offline, that
+    // fetch fails and the app loads the document afresh, taking the page's scripts with it.
+    await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
     await page.evaluate((path) => __load(path).then(() => undefined), pipelinePath)
     const before = shared.stack.standIns.v3.requests().length
     // Any call to the cloud paths or to the LAN core; the dev server's module loads do not count.

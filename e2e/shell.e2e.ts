@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openWithStartHeld, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { openWithStartHeld, screenshot, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
 import en from '../posui/shell/messages/en.ts'
@@ -212,6 +212,37 @@ describe('frame', () => {
       await page.locator('[data-testid="drawer-backdrop"]').click()
     }
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('"th"')
+    await page.context().close()
+  })
+})
+
+describe('going back', () => {
+  it('shows the hub again and checks the shift again when Back comes while the next screen slides in', async () => {
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
+    await page.locator('#home-entry-grid').waitFor()
+    const checked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/channel/handover/starting'))
+    await rail(page).getByRole('button', { name: en.sidebarTables }).click()
+    // Back as soon as the floor's address is in: its slide has only begun.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const tick = () => {
+            if (location.pathname !== '/tables') return void requestAnimationFrame(tick)
+            history.back()
+            resolve()
+          }
+          tick()
+        }),
+    )
+    await page.waitForURL((url) => url.pathname === '/home')
+    // The slide back has ended once the hub alone stands; the floor is gone.
+    const shown = () =>
+      page
+        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+        .evaluateAll((pages) => pages.map((p) => (p.querySelector('#home-entry-grid') ? 'hub' : p.querySelector('.zeru-floor') ? 'floor' : 'other')))
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(['hub'])
+    expect(await page.locator('.zeru-floor').count()).toBe(0)
+    await checked
     await page.context().close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, screenshot, tabletPage, useStack, type Stack } from './harness.ts'
+import { launchBrowser, openShiftAtGate, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
 import th from '../posui/shell/messages/th.ts'
 import en from '../posui/shell/messages/en.ts'
 import { handoverText } from '../posui/shift/handover/handoverTexts.ts'
@@ -17,32 +17,11 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** A Thai (or English) tablet in the shop's time zone; the language and extra keys are seeded on the first load only. */
-async function terminal(stack: Stack, options: { language?: 'th' | 'en'; values?: Record<string, unknown> } = {}): Promise<Page> {
+/** A Thai (or English) tablet signed in through the sign-in screen, left at the hub's start-of-shift gate. */
+async function signedIn(stack: Stack, options: { language?: 'th' | 'en'; road?: 'lan' | 'v3'; raw?: Record<string, string> } = {}): Promise<Page> {
   const page = await tabletPage(browser)
-  await page.addInitScript(
-    ([language, values]) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('language', JSON.stringify(language))
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    },
-    [options.language ?? 'th', options.values ?? {}] as const,
-  )
-  await page.goto(stack.appUrl + '/login')
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
+  await signIn(page, stack.appUrl, { language: options.language ?? 'th', road: options.road, raw: options.raw, openShift: false })
   return page
-}
-
-async function signIn(page: Page, texts: Texts, username: string, password = 'zavev-dev'): Promise<void> {
-  if (new URL(page.url()).pathname !== '/login') {
-    await page.goto(new URL('/login', page.url()).toString())
-    await page.locator('.zeru-login__form').waitFor()
-  }
-  await page.getByRole('textbox', { name: texts.username }).fill(username)
-  await page.getByLabel(texts.password, { exact: true }).fill(password)
-  await page.getByRole('button', { name: texts.loginNow, exact: true }).click()
-  await pathIs(page, '/home')
 }
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path, { timeout: 15_000 })
@@ -68,10 +47,10 @@ async function shiftChecked(page: Page, reload: () => Promise<unknown>): Promise
 }
 
 async function openShift(page: Page, texts: Texts): Promise<Request> {
-  await gate(page).waitFor()
+  // The hub compiles on its first request, slow with other files' servers busy beside it.
+  await gate(page).waitFor({ timeout: 60_000 })
   const sent = nextRequest(page, 'POST', /\/channel\/handover$/)
-  await gate(page).getByRole('button', { name: texts.startClass }).click()
-  await gate(page).waitFor({ state: 'detached' })
+  await openShiftAtGate(page, texts.startClass)
   return sent
 }
 
@@ -106,8 +85,7 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
   })
 
   it('opens the shift with the float from the hub once, and closes it with the count, the slip and the way back to sign-in', async () => {
-    const page = await terminal(stack)
-    await signIn(page, th, 'DAVAVUR01')
+    const page = await signedIn(stack)
     const opening = await openShift(page, th)
     expect(opening.postDataJSON()).toEqual({ opening_float_satang: 100_000 })
     expect(stack.lan.state.shifts.filter((s) => s.endedAt === null)).toMatchObject([{ id: 3, openingFloatSatang: 100_000 }])
@@ -147,15 +125,14 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
     expect(stack.lan.state.shifts.find((s) => s.id === 3)).toMatchObject({ countedCashSatang: 200_075 })
 
     // The same cashier the same day is asked for the float again.
-    await signIn(page, th, 'DAVAVUR01')
+    await signIn(page, stack.appUrl, { language: 'th', openShift: false })
     await gate(page).waitFor()
     expect(await gate(page).getByText(th.startClass, { exact: true }).count()).toBeGreaterThan(0)
     await page.context().close()
   })
 
   it('lets the cashier retry or leave the gate for Settings while the LAN core cannot open the shift', async () => {
-    const page = await terminal(stack)
-    await signIn(page, th, 'DAVAVUR01')
+    const page = await signedIn(stack)
     await gate(page).waitFor()
     stack.lan.faults.failNext('/channel/handover', 2, 503, 'POST')
     await gate(page).getByRole('button', { name: th.startClass }).click()
@@ -179,8 +156,7 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
   })
 
   it('signs out from the gate when the cashier chooses to', async () => {
-    const page = await terminal(stack)
-    await signIn(page, th, 'DAVAVUR01')
+    const page = await signedIn(stack)
     stack.lan.faults.failNext('/channel/handover', 1, 503, 'POST')
     await gate(page).waitFor()
     await gate(page).getByRole('button', { name: th.startClass }).click()
@@ -203,12 +179,8 @@ describe('shift on the V3 road (cloud stand-in)', () => {
     stack.standIns.bridge.reset()
   })
 
-  // The host of a cloud terminal has not verified an offline core, so requests take the V3 road.
-  const v3Road = { zeruLocalMode: 0, __standin_bridge_state: { localStatus: { offlineVerified: false } } }
-
   it('opens the shift with the float and closes it with the typed count', async () => {
-    const page = await terminal(stack, { language: 'en', values: v3Road })
-    await signIn(page, en, 'cashier01')
+    const page = await signedIn(stack, { language: 'en', road: 'v3' })
     const opening = await openShift(page, en)
     expect(opening.postData()).toBe('opening_float_satang=100000')
     expect(stack.standIns.v3.state.shifts.find((s) => s.endedAt === null)).toMatchObject({ id: 5, storeId: 1001, openingFloatSatang: 100_000 })
@@ -235,14 +207,13 @@ describe('shift on the V3 road (cloud stand-in)', () => {
     expect(stack.standIns.v3.state.shifts.find((s) => s.id === 5)).toMatchObject({ countedCashSatang: 100_000 })
     expect((await stack.standIns.bridge.printJobs()).map((job) => job.payload.order)).toEqual([{ id: 5, orderSn: 'handover-5', storeId: 1001 }])
 
-    await signIn(page, en, 'cashier01')
+    await signIn(page, stack.appUrl, { language: 'en', road: 'v3', openShift: false })
     await gate(page).waitFor()
     await page.context().close()
   })
 
   it('gives a waiter terminal the waiter hub', async () => {
-    const page = await terminal(stack, { values: { ...v3Road, zeruPosRole: 'waiter' } })
-    await signIn(page, th, 'cashier01')
+    const page = await signedIn(stack, { road: 'v3', raw: { zeruPosRole: JSON.stringify('waiter') } })
     await page.locator('#waiter-home-hub').waitFor()
     await openShift(page, th)
     await overlaysGone(page)

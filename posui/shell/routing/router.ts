@@ -3,6 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { toastController } from '@ionic/vue'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
+import { installTransitionWait } from './pageTransition'
 import { resolveHistoryBase } from './appAddress'
 import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
 import { handOverDisplaySession } from '../../displays/customer/customerDisplayEntry'
@@ -14,6 +15,8 @@ export const router = createRouter({
   routes: zeruRoutes,
 })
 
+// First, so the stage check reads the session as it stands once the screen in front has settled.
+installTransitionWait(router)
 installNavigationGuard(router, { handOver: handOverDisplaySession })
 
 // A request that meets an ended session from a screen without its own handler still lands on sign-in.
