@@ -6,7 +6,7 @@
 // one payment and each print job once, and every failure must have been shown in Thai.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, policyViolations, screenshot, seedCashier, shownMessages, signedInPage, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
+import { openShiftAtGate, overlaysGone, policyViolations, screenshot, shownMessages, signedInPage, signIn, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
 import { plainGoods, writeOrderSeed } from './fixtures/orderSeed.ts'
 import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
 import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
@@ -43,20 +43,11 @@ async function hostPage(): Promise<Page> {
  * be open, so the hub's start-of-shift gate shows only if the hub's stage check asks for it.
  */
 async function signInAgain(): Promise<void> {
-  if (path() !== '/login') await page.goto(`${shared.stack.appUrl}/login`)
-  await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
   const stage = page.waitForResponse((response) => new URL(response.url()).pathname === '/channel/handover/starting')
-  await page.getByRole('textbox', { name: th.username }).fill(seedCashier.username)
-  await page.getByLabel(th.password, { exact: true }).fill(seedCashier.password)
-  await page.getByRole('button', { name: th.loginNow, exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/home')
+  await signIn(page, shared.stack.appUrl, { language: 'th', openShift: false })
   await stage
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
-  const gate = page.locator('.zeru-start-class')
-  if (await gate.isVisible()) {
-    await gate.getByRole('button', { name: th.startClass }).click()
-    await gate.waitFor({ state: 'detached' })
-  }
+  if (await page.locator('.zeru-start-class').isVisible()) await openShiftAtGate(page, th.startClass)
 }
 
 const visible = (p: Page) => p.locator('.ion-page:not(.ion-page-hidden)')
