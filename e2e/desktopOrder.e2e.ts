@@ -54,9 +54,8 @@ async function backToOrder(page: Page, tableId: string): Promise<void> {
   await snacks(page)
 }
 
-// By the button's visible title: coming back from the checkout leaves the router outlet marked
-// aria-hidden, which hides the tiles from a role query though the cashier sees and taps them.
-const add = (page: Page, title: string) => tile(page, title).locator(`button[title="${en.addGoods}"]`).click()
+const addButtons = (page: Page) => view(page).getByRole('button', { name: en.addGoods })
+const add = (page: Page, title: string) => tile(page, title).getByRole('button', { name: en.addGoods }).click()
 const pay = (page: Page) => view(page).locator('.zeru-cart__pay').click()
 
 describe('the order page on the desktop core', () => {
@@ -70,6 +69,9 @@ describe('the order page on the desktop core', () => {
     await add(page, 'Drinking Water')
     await expect.poll(() => cartLines(page).count()).toBe(1)
     await expect.poll(() => cartLines(page).first().innerText()).toContain('2')
+    // A single-spec goods is known to the core by its spec key only: the line reads as a plain one.
+    expect(await cartLines(page).first().innerText()).toContain(en.cartLineNoOptions)
+    expect(await cartLines(page).first().innerText()).not.toContain(en.spec)
     await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿30.00')
     // The lines are the page's own: nothing went to the cloud's cart.
     expect(shared.stack.standIns.v3.requests('/channel/inStore/cart')).toEqual([])
@@ -91,6 +93,10 @@ describe('the order page on the desktop core', () => {
 
     // Back at the table the sent lines are the core's: the page starts empty and names the open order.
     await backToOrder(page, '101')
+    // The checkout's loading overlay and the order page's own closed over each other on the way
+    // back; the page is still there for a screen reader.
+    await expect.poll(() => page.locator('ion-router-outlet').getAttribute('aria-hidden'), { timeout: 5_000 }).toBeNull()
+    expect(await addButtons(page).count()).toBeGreaterThan(0)
     expect(await cartLines(page).count()).toBe(0)
     await add(page, 'Shrimp Crackers')
     await expect.poll(() => cartLines(page).count()).toBe(1)

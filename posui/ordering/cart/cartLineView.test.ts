@@ -32,7 +32,8 @@ describe('the option summary of a line', () => {
     ],
     ['a spec name repeated in the options text', { specName: 'Large', attrData: 'Large,Less ice' }, 'Large / Less ice'],
     ['a V3 line without options', { name: 'Water' }, 'Standard item'],
-    ['a desktop line known by its spec key', { name: 'Tea', localOrderItem: { specMd5: 'base' } }, 'Specification: base'],
+    ['a desktop line whose spec has only its key', { name: 'Tea', localOrderItem: { specMd5: 'd41d8cd98f00b204e9800998ecf8427e' } }, 'Standard item'],
+    ['a desktop line whose spec has a name', { name: 'Tea', specName: 'Large', localOrderItem: { specMd5: '5f0e2c1a9b7d' } }, 'Large'],
     ['notes and set-meal items', { setMealData: [{ id: 1, name: 'Cola', num: 2, price: '5.00', logo: '', specMd5: '', attrData: {} }], notes: 'no onion|extra hot' }, 'Cola ×2 +฿5.00 / no onion / extra hot'],
   ])('%s', (_case, line, summary) => {
     expect(cartLineSummary(line, en)).toBe(summary)

@@ -161,8 +161,8 @@ export function cartLineSummary(line: GoodsLine, t: Lookup): string {
   // both the matal text and the material list shows once, not twice.
   const parts = pieces.flatMap((piece) => piece.split(/[,\n\r|]+| \/ /)).map((part) => part.trim()).filter((part) => part !== '')
   if (parts.length > 0) return [...new Set(parts)].join(' / ')
-  const item = isRecord(line.localOrderItem) ? line.localOrderItem : {}
-  if (blankText(item.specMd5)) return `${t('spec')}: ${item.specMd5}`
+  // A spec without a name is known only by its key, a hash no cashier should read: such a line
+  // reads as a plain one, as single-spec goods do on every road.
   return t('cartLineNoOptions')
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { LocalOrder } from '../../services/localOrder'
 import type { GoodsLine } from '../goodsLine'
 import type { MenuGoods } from '../menu/menuGoods'
+import { translate, type MessageKey } from '../../shell/locale/messages'
+import { cartLineSummary } from '../cart/cartLineView'
 import { goodsUnitPriceCents } from '../menu/menuGoods'
 import {
   addLocalLine,
@@ -17,8 +19,9 @@ import {
 const tea: MenuGoods = { id: 7, name: 'Thai tea', name_en: 'Thai tea', name_th: 'ชาไทย', price_cents: 4500, specMd5: 'base' }
 const coffee: MenuGoods = { id: 8, name: 'Espresso', price: '55' }
 
+const en = (key: MessageKey) => translate('en', key)
 const add = (lines: GoodsLine[], ...goods: MenuGoods[]) => goods.reduce((acc, g) => addLocalLine(acc, g, '6'), lines)
-const quantities = (lines: GoodsLine[]) => lines.map((l) => [l.id, l.num, (l.localOrderItem as { quantityMilli: number }).quantityMilli, l.totalCents])
+const quantities = (lines: GoodsLine[]) => lines.map((l) => [l.spuId, l.num, (l.localOrderItem as { quantityMilli: number }).quantityMilli, l.totalCents])
 
 describe('the unit price of a goods in satang', () => {
   it.each<[string, MenuGoods, number]>([
@@ -64,8 +67,20 @@ describe('local lines', () => {
     expect(localPreview(lines)).toEqual({ goodsMoney: 14500, totalMoney: 14500, payableMoney: 14500 })
   })
 
-  it('keeps a goods of another spec on its own line', () => {
-    expect(add([], tea, { ...tea, specMd5: 'large' })).toHaveLength(2)
+  it('keeps a goods of another spec on its own line, changed and removed on its own', () => {
+    const large = { ...tea, specMd5: 'large', price_cents: 5500 }
+    const lines = add([], tea, large)
+    expect(lines).toHaveLength(2)
+    expect(new Set(lines.map((l) => l.id)).size).toBe(2)
+    expect(quantities(changeLocalLineQuantity(lines, lines[1], 1)!)).toEqual([
+      ['7', 1, 1000, 4500],
+      ['7', 2, 2000, 11000],
+    ])
+    expect(quantities(removeLocalLine(lines, lines[0]))).toEqual([['7', 1, 1000, 5500]])
+    expect(quantities(add(lines, large))).toEqual([
+      ['7', 1, 1000, 4500],
+      ['7', 2, 2000, 11000],
+    ])
   })
 
   it.each<[string, number, [number, number, number] | null]>([
@@ -79,6 +94,15 @@ describe('local lines', () => {
     const changed = changeLocalLineQuantity(lines, lines[0], delta)
     if (after === null) return expect(changed).toBeNull()
     expect(quantities(changed!)).toEqual([['7', ...after]])
+  })
+
+  it.each<[string, MenuGoods, string]>([
+    ['a single-spec goods, known to the core by its spec key only', tea, 'Standard item'],
+    ['a goods that names its spec', { ...tea, specMd5: '9a0364b9e99bb480dd25e1f0284c8555', skuName: 'Large' }, 'Large'],
+  ])('reads %s as a cashier should', (_name, goods, summary) => {
+    const lines = add([], goods, goods)
+    expect(lines).toHaveLength(1)
+    expect(cartLineSummary(lines[0], en)).toBe(summary)
   })
 
   it('removes an unsent line and drops the preview with the last one', () => {

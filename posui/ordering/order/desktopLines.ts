@@ -5,7 +5,7 @@ import type { CoreOrderItem } from '../../services/desktop/desktopCore'
 import type { LocalOrder, LocalOrderItem } from '../../services/localOrder'
 import { roundHalfAwayFromZero, wholeUnitsOf } from '../../services/money'
 import { isRecord } from '../../services/records'
-import type { GoodsLine } from '../goodsLine'
+import { lineSpecText, type GoodsLine } from '../goodsLine'
 import { goodsIdText, goodsTitle, goodsUnitPriceCents, type MenuGoods } from '../menu/menuGoods'
 
 /** The preview of this road, every amount in satang. */
@@ -89,7 +89,11 @@ export function addLocalLine(lines: readonly GoodsLine[], goods: MenuGoods, dini
     return next
   }
   const title = goodsTitle(goods)
-  return [...lines, atQuantity({ id, spuId: id, name: title, goodsName: title }, item, 1)]
+  // The core's item carries the spec by its key only; the line keeps the goods' name for it, if any.
+  const specName = lineSpecText(goods as GoodsLine)
+  // Two specs of one goods are two lines: the line's own id tells them apart for a change, a removal and the list.
+  const lineId = item.specMd5 === '' ? id : `${id}~${item.specMd5}`
+  return [...lines, atQuantity({ id: lineId, spuId: id, name: title, goodsName: title, ...(specName === '' ? {} : { specName }) }, item, 1)]
 }
 
 /** The lines with one line's units moved by delta; null when nothing changes (a line never goes to 0 this way). */
