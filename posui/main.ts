@@ -16,7 +16,10 @@ async function start(): Promise<void> {
   const [{ IonicVue }, { default: App }, { router }, { providePosLocale, t }] = await Promise.all([
     import('./shell/startup/uiKit'),
     import('./shell/App.vue'),
-    import('./shell/routing/router'),
+    import('./shell/routing/router').then((routing) => {
+      routing.fetchFirstScreen()
+      return routing
+    }),
     // Ready once the stored language's table is in: the first screen shows only that one.
     import('./shell/locale/localeState').then(async (localeState) => {
       await localeState.loadPosLocaleMessages()

@@ -1,6 +1,5 @@
 // Module `router`: the route table and the router that runs it, with its app-wide handlers.
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { toastController } from '@ionic/vue'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
 import { installTransitionWait } from './pageTransition'
@@ -9,6 +8,8 @@ import { setV3AuthExpiredHandler } from '../../services/v3/v3Client'
 import { handOverDisplaySession } from '../../displays/customer/customerDisplayEntry'
 import { installChunkReload } from './chunkReload'
 import { t } from '../locale/localeState'
+import { toastAtFirstUse } from '../signin/errorToast'
+import { fetchScreensOf } from './firstScreen'
 
 export const router = createRouter({
   history: createWebHistory(resolveHistoryBase()),
@@ -25,9 +26,14 @@ setV3AuthExpiredHandler((path) => void router.replace(path))
 installChunkReload(router, {
   load: (address) => window.location.assign(address),
   notify() {
-    void toastController
+    void toastAtFirstUse
       .create({ message: t('screenLoadFailed'), color: 'danger', duration: 2500 })
       .then((toast) => toast.present())
       .catch(() => undefined)
   },
 })
+
+/** Starts fetching the first screen beside the rest of start-up, before the router is installed. */
+export function fetchFirstScreen(): void {
+  fetchScreensOf(router, router.options.history.location)
+}

@@ -18,6 +18,14 @@ export interface TextToastOptions {
   position?: 'top' | 'bottom' | 'middle'
 }
 
+/**
+ * For the first screen and the app-wide handlers, which most start-ups never use: the toast's
+ * element is fetched at the first message, not with the first screen.
+ */
+export const toastAtFirstUse: ToastFactory = {
+  create: (options) => import('./toastController').then(({ toastController }) => toastController.create(options)),
+}
+
 export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
   const { color = 'danger', position } = options
   let shown: ToastElement | null = null

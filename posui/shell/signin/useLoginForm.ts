@@ -1,7 +1,6 @@
 // The sign-in screen's state and its wiring to the request pipeline and the session stages.
 import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { toastController } from '@ionic/vue'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3BaseUrl } from '../../services/v3/v3Client'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
@@ -13,7 +12,7 @@ import { applyLoginResult } from '../session/sessionStages'
 import { t } from '../locale/localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
 import { loadingAtFirstUse, useLoadingOverlay } from './loadingOverlay'
-import { useErrorToast } from './errorToast'
+import { toastAtFirstUse, useErrorToast } from './errorToast'
 
 /** How long the screen waits for the loading overlay to report it has closed. */
 const overlayCloseBoundMs = 700
@@ -35,7 +34,7 @@ export function useLoginForm() {
   })
 
   const overlay = useLoadingOverlay(busy, () => t('loading'), loadingAtFirstUse)
-  useErrorToast(error, 2200, toastController)
+  useErrorToast(error, 2200, toastAtFirstUse)
 
   const signIn = createSignIn({
     send: (user, secret) => api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } }),
