@@ -165,7 +165,14 @@ async function addDrink(): Promise<void> {
 }
 
 async function addMarkupGoods(times: number): Promise<void> {
-  await orderView().locator('.zeru-category-rail__button', { hasText: snacks }).click()
+  const rail = orderView().locator('.zeru-category-rail__button')
+  // A goods load that ends after the tap can show every goods under the category chosen; the
+  // cashier taps another category and back.
+  for (let attempt = 1; attempt <= 3 && !(await tile(markupName).isVisible()); attempt += 1) {
+    if (attempt > 1) await rail.first().click()
+    await rail.filter({ hasText: snacks }).click()
+    await tile(markupName).waitFor({ timeout: 5_000 }).catch(() => undefined)
+  }
   const quantity = () => cartLine(markupName).getByRole('button', { name: th.editQuantity }).innerText().catch(() => '0')
   for (let i = 1; i <= times; i += 1) {
     await step(
