@@ -108,15 +108,15 @@ describe('overlays of the production build', () => {
     expect(placed.status, JSON.stringify(placed.body)).toBeLessThan(300)
     await page.goto(`${shared.stack.appUrl}/kds`)
     await kdsConnected(page, kdsTexts.th.online)
-    // The sound notice above the tickets goes once a tap has let the sound play; its going moves
-    // the tickets up, and a tap pressed before and lifted after it would miss its button.
-    const soundNotice = page.locator('.zeru-kds__notice--sound')
-    if (await soundNotice.isVisible()) {
-      await soundNotice.getByRole('button').click()
-      await soundNotice.waitFor({ state: 'detached' })
-    }
+    // The sound notice goes on the first touch; the tickets must stay where they are meanwhile, so a
+    // cook's first tap, pressed while the notice shows, lands on its button.
     const card = page.locator('.zeru-kds-card').first()
-    await card.getByRole('button', { name: kdsTexts.th.startCooking }).click()
+    const startCooking = card.getByRole('button', { name: kdsTexts.th.startCooking })
+    const top = async () => (await card.boundingBox())?.y
+    const before = await top()
+    await screenshot(page, 'overlays-kds-sound-notice-th')
+    await startCooking.click()
+    expect(await top()).toBe(before)
     await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain(kdsTexts.th.toastCooking)
     await page.context().close()
   })
