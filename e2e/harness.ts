@@ -337,8 +337,8 @@ export async function policyViolations(page: Page): Promise<PolicyViolation[]> {
 
 /**
  * Records, from the first script on and across reloads, every text the cashier was shown as a
- * toast or on a status line ([role=status], [role=alert]), in order, each once in a row; read
- * them with `shownMessages`.
+ * toast (each time one is presented) or on a status line ([role=status], [role=alert]; each
+ * change), in order; read them with `shownMessages`.
  */
 export async function watchMessages(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -346,17 +346,21 @@ export async function watchMessages(page: Page): Promise<void> {
     const shown: string[] = JSON.parse(sessionStorage.getItem(key) ?? '[]')
     const note = (text: string | null | undefined) => {
       const clean = (text ?? '').replace(/\s+/g, ' ').trim()
-      if (clean === '' || shown[shown.length - 1] === clean) return
+      if (clean === '') return
       shown.push(clean)
       sessionStorage.setItem(key, JSON.stringify(shown))
     }
     document.addEventListener('ionToastWillPresent', (e) => note(String((e.target as { message?: unknown }).message ?? '')), true)
+    const lines = new WeakMap<HTMLElement, string>()
     let queued = false
     const scan = () => {
       queued = false
       for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="status"], [role="alert"]'))) {
         if (el.closest('.zeru-splash, ion-toast') || el.offsetParent === null) continue
-        note(el.innerText)
+        const text = el.innerText
+        if (lines.get(el) === text) continue
+        lines.set(el, text)
+        note(text)
       }
     }
     new MutationObserver(() => {

@@ -33,6 +33,8 @@ export interface FaultSwitches {
   failNext?: { path: string; count?: number; status?: number; method?: string }
   loseAnswerNext?: { path: string; count?: number; method?: string }
   refuseToken?: boolean
+  /** Every sign-in is forgotten: the tokens handed out are refused, a new sign-in is taken. */
+  revokeTokens?: boolean
   promptPay?: boolean
   dropSockets?: boolean
   /** While on, every socket opening is refused, so a display stays on its polling fallback. */
@@ -59,6 +61,7 @@ export class Faults {
     private readonly onDropSockets: () => void,
     private readonly onPromptPay: (enabled: boolean) => void,
     private readonly onRestart: (downMs: number) => void = () => {},
+    private readonly onRevokeTokens: () => void = () => {},
   ) {}
 
   /** Holds every later answer back by ms (0 ends it). */
@@ -117,6 +120,11 @@ export class Faults {
     this.refusingToken = on
   }
 
+  /** The core forgets every sign-in at once: each token given so far is refused from now on. */
+  revokeTokens() {
+    this.onRevokeTokens()
+  }
+
   promptPay(enabled: boolean) {
     this.onPromptPay(enabled)
   }
@@ -173,6 +181,7 @@ export class Faults {
       this.loseAnswerNext(path, count ?? 1, method)
     }
     if (typeof switches.refuseToken === 'boolean') this.refuseToken(switches.refuseToken)
+    if (switches.revokeTokens) this.revokeTokens()
     if (typeof switches.promptPay === 'boolean') this.promptPay(switches.promptPay)
     if (typeof switches.refuseSockets === 'boolean') this.refuseSockets(switches.refuseSockets)
     if (switches.failEachOnce === false) this.eachOnce = null

@@ -453,6 +453,13 @@ describe('fault switches', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
   })
 
+  it('forgets the sign-ins: the old token is refused, a new sign-in is taken', async () => {
+    await post('/__stand-in/faults', { revokeTokens: true })
+    expect((await get('/lan/orders')).status).toBe(401)
+    token = ((await (await signIn()).json()) as { token: string }).token
+    expect((await get('/lan/orders')).status).toBe(200)
+  })
+
   it('refuses the token until switched back', async () => {
     await post('/__stand-in/faults', { refuseToken: true })
     expect((await get('/lan/orders')).status).toBe(401)

@@ -209,6 +209,7 @@ export async function startLanCore(options: LanCoreOptions = {}): Promise<LanCor
     },
     // Switched over HTTP: the switch's own answer goes out before the connections are cut.
     (downMs) => setImmediate(() => void restart(downMs)),
+    () => sessions.clear(),
   )
   const routes = buildRoutes(() => store)
 

@@ -101,6 +101,17 @@ describe('menu load failures', () => {
     expect(menuCalls(lan.calls)).toBe(2)
   })
 
+  it('inside the host a failing table list fails the load, shown as such, and the next request asks again', async () => {
+    insideHost()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let failing = true
+    const lan = fakeLan({ 'GET /lan/menu': menuAnswer([]), 'GET /lan/tables': () => (failing ? { status: 500 } : { status: 200, body: [{ table_id: 'A1' }] }) })
+    expect(await goodsList()).toEqual({ code: 400, status: 'error', msg: t('lanCoreUnavailable') })
+    failing = false
+    expect((await goodsList())?.code).toBe(200)
+    expect(lan.calls.map((c) => c.path)).toEqual(['/lan/menu', '/lan/tables', '/lan/menu', '/lan/tables'])
+  })
+
   it('a refused tables token ends the session in a plain browser too', async () => {
     fakeLan({ 'GET /lan/menu': menuAnswer([]), 'GET /lan/tables': { status: 401 } })
     expect(await goodsList()).toMatchObject({ code: 401, msg: t('lanSessionExpired') })

@@ -154,7 +154,8 @@ export function demoLanMenu(): LanMenu {
 async function loadTables(storage: PosStorage): Promise<LanTable[]> {
   const response = await lanFetch('/lan/tables', { headers: adapterLanHeaders(storage) })
   if (response.status === 401 || response.status === 403) throw new LanAuthRequiredError(`LAN tables unauthorized: ${response.status}`)
-  if (!isSuccessStatus(response.status)) return []
+  // A table list that failed is no shop without tables: the load fails, and nothing is cached.
+  if (!isSuccessStatus(response.status)) throw new Error(`Failed to fetch tables: ${response.status} ${response.statusText}`)
   const body: unknown = await response.json()
   return records(Array.isArray(body) ? body : isRecord(body) ? body.tables : undefined).map(toLanTable)
 }
