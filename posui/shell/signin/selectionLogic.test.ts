@@ -23,6 +23,7 @@ describe('brand rows', () => {
     expect(groupHeading({ id: 7 })).toBe('#7')
     expect(groupHeading({ id: 7, name: 'N', applyName: '' })).toBe('N')
     expect(storeCountOf({ id: 7 })).toBe(0)
+    for (const storeCount of [Number.NEGATIVE_INFINITY, Number.NaN]) expect(storeCountOf({ id: 7, storeCount })).toBe(0)
   })
 })
 

@@ -29,7 +29,8 @@ export function groupName(group: StoreGroup | null): string | null {
 }
 
 export function storeCountOf(group: StoreGroup | null): number {
-  return group && typeof group.storeCount === 'number' ? group.storeCount : 0
+  // An outside row's count may be any number; the brand row prints it.
+  return group && typeof group.storeCount === 'number' && Number.isFinite(group.storeCount) ? group.storeCount : 0
 }
 
 export function musterTitle(group: StoreGroup | null): string | null {
