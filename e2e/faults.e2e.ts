@@ -166,10 +166,9 @@ async function addDrink(): Promise<void> {
 
 async function addMarkupGoods(times: number): Promise<void> {
   const rail = orderView().locator('.zeru-category-rail__button')
-  // A goods load that ends after the tap can show every goods under the category chosen; the
-  // cashier taps another category and back.
+  // The category's goods load may be the one that meets the broken answer: the rail stays on the
+  // goods still shown, and the cashier taps the category again.
   for (let attempt = 1; attempt <= 3 && !(await tile(markupName).isVisible()); attempt += 1) {
-    if (attempt > 1) await rail.first().click()
     await rail.filter({ hasText: snacks }).click()
     await tile(markupName).waitFor({ timeout: 5_000 }).catch(() => undefined)
   }
