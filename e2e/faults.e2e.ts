@@ -333,6 +333,8 @@ function expectEachJobPrintedOnce(order: Order): void {
   expect(keys.sort()).toEqual([`cup-label:${order.localOrderId}:item:1:copy:1`, `receipt:${order.localOrderId}:copy:1`])
   const receipt = printed.find((job) => job.command === 'printReceipt')!
   expect(JSON.stringify(receipt.payload)).toContain(JSON.stringify(markupName))
+  // The table as the floor calls it, not the adapter's number for it.
+  expect(String((receipt.payload as { footer?: unknown }).footer).split('\n')).toContain(`${th.receiptTable}: A1`)
 }
 
 // Latin words the Thai table itself uses (names of brands, standards and devices).
