@@ -166,10 +166,9 @@ async function addDrink(): Promise<void> {
 
 async function addMarkupGoods(times: number): Promise<void> {
   const rail = orderView().locator('.zeru-category-rail__button')
-  // A goods load that ends after the tap can show every goods under the category chosen; the
-  // cashier taps another category and back.
+  // The category's goods load may be the one that meets the broken answer: the rail stays on the
+  // goods still shown, and the cashier taps the category again.
   for (let attempt = 1; attempt <= 3 && !(await tile(markupName).isVisible()); attempt += 1) {
-    if (attempt > 1) await rail.first().click()
     await rail.filter({ hasText: snacks }).click()
     await tile(markupName).waitFor({ timeout: 5_000 }).catch(() => undefined)
   }
@@ -334,6 +333,8 @@ function expectEachJobPrintedOnce(order: Order): void {
   expect(keys.sort()).toEqual([`cup-label:${order.localOrderId}:item:1:copy:1`, `receipt:${order.localOrderId}:copy:1`])
   const receipt = printed.find((job) => job.command === 'printReceipt')!
   expect(JSON.stringify(receipt.payload)).toContain(JSON.stringify(markupName))
+  // The table as the floor calls it, not the adapter's number for it.
+  expect(String((receipt.payload as { footer?: unknown }).footer).split('\n')).toContain(`${th.receiptTable}: A1`)
 }
 
 // Latin words the Thai table itself uses (names of brands, standards and devices).

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, signedInPage, useStackAndBrowser, type E2eLanguage as Lang } from './harness.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
+import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
 import en from '../posui/shell/messages/en.ts'
 import th from '../posui/shell/messages/th.ts'
 import zh from '../posui/shell/messages/zh.ts'
@@ -126,6 +127,33 @@ describe('the order page in local mode, against the LAN core stand-in', () => {
     expect(await cartLines(page).count()).toBe(0)
     expect(await view(page).getByRole('button', { name: en.placeOrder }).count()).toBe(0)
     await page.close()
+  })
+
+  it('keeps the rail on the goods shown when a category\'s load fails inside the host, and loads it on the next tap', async () => {
+    // Inside the Android host a failed menu read is a failure, not the demonstration menu; the
+    // page clock lets the menu cached by the page's own load go stale without waiting.
+    const context = await shared.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      userAgent: `Mozilla/5.0 (Linux; Android 13; POS) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36 ${androidHostAgentMarker}`,
+    })
+    const tab = await context.newPage()
+    await tab.clock.install()
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en', tab)
+    await openTable(page)
+    const chosen = () => view(page).locator('.zeru-category-rail__button[aria-selected="true"]').innerText()
+    const snacks = view(page).locator('.zeru-category-rail__button', { hasText: 'ท็อปปิ้งและของว่าง' })
+    expect(await chosen()).toBe(en.all)
+    shared.stack.lan.faults.htmlNext('/lan/menu', 1, 'GET')
+    await page.clock.fastForward(2000)
+    await snacks.click()
+    await page.locator('ion-toast').filter({ hasText: en.lanCoreUnavailable }).waitFor()
+    await expect.poll(chosen).toBe(en.all)
+    expect(await tiles(page).count()).toBe(30)
+    await screenshot(page, 'order-local-category-failed-en')
+    await snacks.click()
+    await expect.poll(() => tileTitles(page)).toEqual(['黑糖珍珠', '鸡蛋布丁', '炼乳黄油吐司', '香蕉煎饼', '矿泉水', '虾片', '榴莲蛋糕'])
+    expect(await chosen()).toBe('ท็อปปิ้งและของว่าง')
+    await context.close()
   })
 
   it('shows the host\'s snapshot read-only when the browser is offline', async () => {

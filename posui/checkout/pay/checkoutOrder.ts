@@ -152,6 +152,15 @@ export function orderTableId(order: CheckoutOrder | null, routeOrderId: string):
   return firstText(order?.tableId, order?.table?.id, order?.id, routeOrderId)
 }
 
+/**
+ * The table a print names: the order's table name, else the name the floor opened the checkout
+ * with, else its table id. A local order's table id is the adapter's number, which no guest or
+ * cashier knows the table by.
+ */
+export function orderTableText(order: CheckoutOrder | null, routeTableName: string, routeOrderId: string): string {
+  return firstText(order?.table?.name, routeTableName) || orderTableId(order, routeOrderId)
+}
+
 export type OrderHeadBadge = { kind: 'table'; text: string } | { kind: 'pickup'; text: string } | { kind: 'number'; text: string }
 
 /** The head badge by dining type: 4 a table, 5 and 6 a pickup number, anything else "#" and a number. */

@@ -36,7 +36,7 @@ beforeEach(() => localStorage.clear())
 
 describe('receipt document', () => {
   it('prints the lines, the total and, for cash, what was paid and the change', () => {
-    const payload = buildReceiptPayload(paidOrder(), cash, 1, { road: 'v3', routeOrderId: '5001', storeName: 'Siam', t: en, printedAt: '2/1/2027, 10:05' })
+    const payload = buildReceiptPayload(paidOrder(), cash, 1, { road: 'v3', routeOrderId: '5001', routeTableName: '', storeName: 'Siam', t: en, printedAt: '2/1/2027, 10:05' })
     expect(payload).toMatchObject({
       kind: 'receipt',
       printJobKey: 'receipt:SN5001:copy:1',
@@ -51,15 +51,27 @@ describe('receipt document', () => {
     expect(JSON.parse(payload.printFingerprint as string)).toEqual({ orderSn: 'SN5001', items: payload.items, total: '฿120.50', paymentType: 'cash', paid: 500, change: 379.5 })
   })
 
+  // A local order's tableId is the adapter's number for the LAN table, never what the table is called.
+  it.each([
+    ['the order names its table', { tableId: 102064, table: { id: 102064, name: 'A1' } }, 'B2', 'A1'],
+    ['the order has no table name', { tableId: 102064, table: undefined }, 'A1', 'A1'],
+    ['the table name is blank', { tableId: 102064, table: { id: 102064, name: '  ' } }, ' A1 ', 'A1'],
+    ['no name is known', { tableId: 102064, table: null }, '', '102064'],
+    ['neither name nor table id', { tableId: undefined, table: undefined, id: 5001 }, '', '5001'],
+  ])('names the table on the receipt when %s', (_case, fields, routeTableName, table) => {
+    const payload = buildReceiptPayload(paidOrder(fields), cash, 1, { road: 'v3', routeOrderId: '5001', routeTableName, storeName: 'Siam', t: en, printedAt: 'now' })
+    expect(String(payload.footer).split('\n')[1]).toBe(`Table: ${table}`)
+  })
+
   it('names the method actually paid, not the payment type the order carried before', () => {
-    const payload = buildReceiptPayload(paidOrder({ payTypeFormat: 'เงินสด' }), promptPay, 1, { road: 'v3', routeOrderId: '5001', storeName: 'Siam', t: en, printedAt: 'now' })
+    const payload = buildReceiptPayload(paidOrder({ payTypeFormat: 'เงินสด' }), promptPay, 1, { road: 'v3', routeOrderId: '5001', routeTableName: '', storeName: 'Siam', t: en, printedAt: 'now' })
     expect(String(payload.footer).split('\n')[2]).toBe('Payment: PromptPay')
   })
 
   it('reads satang on the desktop road', () => {
     const desktop = paidOrder({ money: 12050, subGoods: [{ id: 'i1', name: 'Tea', num: 1, money: 12050 }] })
     const record: PaymentRecord = { ...cash, money: 50000, amount: 37950 }
-    const payload = buildReceiptPayload(desktop, record, 1, { road: 'desktop', routeOrderId: 'local-7', storeName: 'Siam', t: en, printedAt: 'now' })
+    const payload = buildReceiptPayload(desktop, record, 1, { road: 'desktop', routeOrderId: 'local-7', routeTableName: '', storeName: 'Siam', t: en, printedAt: 'now' })
     expect(payload.total).toBe('฿120.50')
     expect(String(payload.footer)).toContain('Paid: ฿500.00\nChange: ฿379.50')
   })

@@ -7,7 +7,7 @@ import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../services/rawSto
 import { desktopLocalOrderIdPrefix, desktopLocalOrderPrefix } from '../../services/desktop/desktopCore'
 import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
 import { cupLabelShortfallText } from '../../services/bridge/cupLabels'
-import { checkoutLines, orderDueMoney, orderTableId, payTypeLabel, type CheckoutOrder } from '../pay/checkoutOrder'
+import { checkoutLines, orderDueMoney, orderTableText, payTypeLabel, type CheckoutOrder } from '../pay/checkoutOrder'
 
 export const receiptCopyPrefix = 'zavev:receipt-copy:'
 
@@ -37,6 +37,8 @@ export function nextReceiptCopy(orderNumber: string): number {
 export interface ReceiptContext {
   road: MoneyRoad
   routeOrderId: string
+  /** The table's name the checkout was opened with ("" when none). */
+  routeTableName: string
   storeName: string
   t: Lookup
   /** The print time as the device shows dates and times. */
@@ -57,8 +59,7 @@ export function buildReceiptPayload(order: CheckoutOrder, payment: PaymentRecord
   const { t, road } = context
   const money = (value: unknown) => formatOrderMoney(value as never, road)
   const orderNumber = receiptOrderNumber(order, context.routeOrderId)
-  const tableName = order.table?.name === undefined || order.table?.name === null ? '' : String(order.table.name).trim()
-  const tableText = tableName || orderTableId(order, context.routeOrderId)
+  const tableText = orderTableText(order, context.routeTableName, context.routeOrderId)
   const items = checkoutLines(order).map((line) => ({
     name: [line.name, line.goodsName].find((n) => typeof n === 'string' && n !== '') ?? '',
     qty: `x${firstOf(line.num, line.quantity, 1)}`,

@@ -42,6 +42,7 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
       const payload = buildReceiptPayload(order, payment, copy, {
         road: checkout.road,
         routeOrderId: checkout.route().orderId,
+        routeTableName: checkout.route().tableName,
         storeName: checkoutStoreName(services.storage),
         t,
         printedAt: new Date().toLocaleString(),

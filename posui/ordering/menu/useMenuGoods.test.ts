@@ -188,3 +188,61 @@ describe('goods the page has whole', () => {
     expect(menu.goodsLoading.value).toBe(false)
   })
 })
+
+describe('the rail and the tiles after a failed load', () => {
+  async function showingAll(total = 3) {
+    const back = backEnd()
+    const { menu, toast } = menuWith(back.request)
+    const load = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(1, Math.min(total, 50)), total } })
+    await load
+    return { back, menu, toast }
+  }
+
+  it.each([
+    ['a refusal (an unreadable answer from the core)', (p: Pending) => p.answer({ code: 500, msg: 'core unreadable' })],
+    ['a failure', (p: Pending) => p.fail(new Error('broken'))],
+    ['a time-out', (p: Pending) => p.fail(Object.assign(new Error('Request timed out'), { name: 'TimeoutError' }))],
+  ])('%s of a category leaves the rail on the category whose goods are shown, and a second tap asks again', async (_case, settle) => {
+    const { back, menu } = await showingAll()
+    const tap = menu.changeCategory('10')
+    expect(menu.selectedCategoryId.value).toBe('10')
+    settle(back.pending[1])
+    await tap
+    expect(menu.goods.value.map((g) => g.id)).toEqual([1, 2, 3])
+    expect(menu.selectedCategoryId.value).toBe('')
+    expect(menu.goodsLoading.value).toBe(false)
+    void menu.changeCategory('10')
+    expect(back.pending[2].request.data?.categoryId).toBe('10')
+  })
+
+  it('never shows a late answer of an earlier or retried load after the category tapped', async () => {
+    const back = backEnd()
+    const { menu, toast } = menuWith(back.request)
+    const failed = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 500, msg: 'core unreadable' })
+    await failed
+    expect(toast).toHaveBeenCalledWith('core unreadable')
+    const retried = menu.loadMenuGoods()
+    const tapped = menu.changeCategory('10')
+    back.pending[2].answer({ code: 200, msg: '', data: { list: goods(20, 2) } })
+    await tapped
+    back.pending[1].answer({ code: 200, msg: '', data: { list: goods(1, 40) } })
+    await retried
+    expect(menu.selectedCategoryId.value).toBe('10')
+    expect(menu.goods.value.map((g) => g.id)).toEqual([20, 21])
+  })
+
+  it.each([
+    ['a category', (menu: ReturnType<typeof menuWith>['menu']) => menu.changeCategory('10')],
+    ['a search', (menu: ReturnType<typeof menuWith>['menu']) => menu.changeKeyword('tea')],
+  ])('after a failed load of %s, the next page continues the list shown', async (_case, change) => {
+    const { back, menu } = await showingAll(100)
+    const failing = change(menu)
+    back.pending[1].answer({ code: 500, msg: 'core unreadable' })
+    await failing
+    menu.visibleCount.value = 50
+    await flush()
+    expect(back.pending[2].request.data).toMatchObject({ pageNo: 2, categoryId: '', keyword: '' })
+  })
+})

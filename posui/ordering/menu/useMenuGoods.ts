@@ -57,6 +57,10 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
   // Every load takes a number; an answer whose load is no longer the latest is dropped, also
   // when a road ignores the cancellation and answers anyway.
   let latest = 0
+  // The selection the goods on screen were loaded for. A load that fails keeps those goods, so
+  // the rail goes back to their category (else it names one whose goods are not shown, and a
+  // second tap on it would do nothing), and further pages continue that list.
+  let shown = { categoryId: '', keyword: '' }
 
   // The list asks for unavailable goods too, so that sold-out tiles show; goods off sale do not.
   const visibleGoods = computed(() => goods.value.filter((g) => !isGoodsOffSale(g)).slice(0, visibleCount.value))
@@ -69,11 +73,21 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     return { categoryId: selectedCategoryId.value, keyword: keyword.value, storeId: deps.storeId() }
   }
 
+  function markShown(): void {
+    shown = { categoryId: selectedCategoryId.value, keyword: keyword.value }
+  }
+
+  /** The latest load failed: the goods on screen stay, and so does the category they belong to. */
+  function keepShown(): void {
+    selectedCategoryId.value = shown.categoryId
+  }
+
   async function loadOffline(seq: number): Promise<void> {
     goodsLoading.value = true
     try {
       const result = await deps.offlineData()
-      if (seq !== latest || result.success !== true || !isRecord(result.payload)) return
+      if (seq !== latest) return
+      if (result.success !== true || !isRecord(result.payload)) return keepShown()
       const products = Array.isArray(result.payload.products) ? (result.payload.products.filter(isRecord) as OfflineProduct[]) : []
       const category = deps.categories.value.find((c) => String(c.id) === selectedCategoryId.value)
       goods.value = filterOfflineProducts(products, {
@@ -81,9 +95,11 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
         allLabel: deps.t('all'),
         keyword: keyword.value,
       })
+      markShown()
       nextPage.value = null
     } catch {
       // The snapshot is read-only and optional: a failed read leaves the menu as it was.
+      if (seq === latest) keepShown()
     } finally {
       if (seq === latest) goodsLoading.value = false
     }
@@ -108,12 +124,17 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
       if (answer.code === 200) {
         const page = listOf(answer.data)
         goods.value = page.list
+        markShown()
         nextPage.value = hasFurtherPage(page, page.list.length) ? 2 : null
       } else {
+        keepShown()
         deps.toast(pendingText(answer.msg))
       }
     } catch (error) {
-      if (seq === latest && !isCancellation(error)) deps.toast(pendingText(error instanceof Error ? error.message : ''))
+      if (seq === latest) {
+        keepShown()
+        if (!isCancellation(error)) deps.toast(pendingText(error instanceof Error ? error.message : ''))
+      }
     } finally {
       if (handle === own) {
         handle = null
@@ -131,7 +152,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     pageHandle = own
     pageLoading.value = true
     try {
-      const answer = await deps.request({ ...v3TableContracts.buildGoodsListRequest({ ...query(), pageNo: page, pageSize: goodsPageSize }), signal: own.signal })
+      const answer = await deps.request({ ...v3TableContracts.buildGoodsListRequest({ ...shown, storeId: deps.storeId(), pageNo: page, pageSize: goodsPageSize }), signal: own.signal })
       if (seq !== latest || pageHandle !== own) return
       if (answer.code !== 200) {
         deps.toast(pendingText(answer.msg))
@@ -179,6 +200,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     goodsLoading.value = false
     nextPage.value = null
     goods.value = list
+    markShown()
   }
 
   /** The trigger after the last tile. */

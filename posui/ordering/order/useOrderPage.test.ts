@@ -121,6 +121,26 @@ describe('the V3 load', () => {
     expect(state.pageLoading.value).toBe(false)
     expect(state.toastText.value).toBe('-')
   })
+  it('keeps the rail on the category shown when a reload brings the categories but not the goods', async () => {
+    let goodsFail = false
+    let categoriesLater: (answer: V3Envelope) => void = () => {}
+    const { state } = page({
+      ...standard({ id: 7, name: 'T7', state: 'order', diningType: 4 }),
+      '/channel/inStore/goods/category': (() => new Promise<V3Envelope>((resolve) => (categoriesLater = resolve))) as unknown as Answer,
+      '/channel/inStore/goods/goods': (req) => (goodsFail ? { code: 500, msg: 'core unreadable' } : ok({ list: [{ id: req.data?.categoryId === '10' ? 2 : 1 }] })),
+    })
+    const first = state.load()
+    categoriesLater(ok({ list: [{ id: 10, name: 'Tea' }] }))
+    await first
+    await state.menu.changeCategory('10')
+    goodsFail = true
+    const reload = state.load()
+    await vi.waitFor(() => expect(state.menu.goodsLoading.value).toBe(false))
+    categoriesLater(ok({ list: [{ id: 10, name: 'Tea' }] }))
+    await reload
+    expect(state.menu.goods.value.map((g) => g.id)).toEqual([2])
+    expect(state.menu.selectedCategoryId.value).toBe('10')
+  })
 })
 
 describe('the desktop road', () => {

@@ -182,7 +182,10 @@ export function useOrderPage(deps: OrderPageDeps) {
       return
     }
     categories.value = normalizeCategories(isRecord(answer.data) ? answer.data.list : undefined, deps.t('all'))
-    menu.selectedCategoryId.value = String(categories.value[0].id)
+    // The load has already put the rail on "All"; a category still chosen here is the one of the
+    // goods on screen (their reload failed), and moving the rail off it would belie the tiles.
+    const chosen = menu.selectedCategoryId.value
+    if (!categories.value.some((c) => String(c.id) === chosen)) menu.selectedCategoryId.value = String(categories.value[0].id)
   }
 
   async function loadHeldOrders(seq: number = latestLoad): Promise<void> {

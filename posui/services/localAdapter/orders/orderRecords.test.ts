@@ -46,6 +46,7 @@ describe('order detail and list entry', () => {
       prentOrderSn: 'lo-1',
       storeId: 9,
       tableId: tableNumericId('B1', 1),
+      table: { id: tableNumericId('B1', 1), name: 'Patio 1' },
       diningType: 4,
       pickNo: '1001',
       state: 1,
@@ -74,7 +75,9 @@ describe('order detail and list entry', () => {
 
   it('names a synced order by its cloud number in the detail and by its local id in the list', () => {
     const synced = order({ cloudOrderSn: 'CS1', tableId: 'gone', items: [item('1', { diningType: 'x' }), item('2', { diningType: 6 })] })
-    expect(toOrderDetail(synced, storage, tables)).toMatchObject({ orderSn: 'CS1', tableId: '', storeId: 1, diningType: 4 })
+    const detail = toOrderDetail(synced, storage, tables)
+    expect(detail).toMatchObject({ orderSn: 'CS1', tableId: '', storeId: 1, diningType: 4 })
+    expect(detail).not.toHaveProperty('table')
     const entry = toOrderListEntry(synced, tables)
     expect(entry).toMatchObject({ id: 'lo-1', orderSn: 'lo-1', money: '105.50', created_at: '2025-03-01' })
     expect(entry).not.toHaveProperty('table')

@@ -31,6 +31,8 @@ export interface OrderDetail {
   prentOrderSn: string
   storeId: unknown
   tableId: number | ''
+  /** The menu's table, so that the receipt and the checkout name it as the floor does. */
+  table?: { id: number; name: string | undefined }
   diningType: number
   pickNo: string
   status: string | undefined
@@ -158,12 +160,13 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
   const total = baht(order.totalCents)
   const discount = baht(order.discountCents)
   const lines = items(order).map(orderLine)
-  return {
+  const tableId = position < 0 ? '' : tableNumericId(tables[position].table_id, position)
+  const detail: OrderDetail = {
     id: localOrderId,
     orderSn,
     prentOrderSn: orderSn,
     storeId: storedStoreId(storage),
-    tableId: position < 0 ? '' : tableNumericId(tables[position].table_id, position),
+    tableId,
     diningType: orderDiningType(order),
     pickNo: text(order.orderNo) || localOrderId,
     status: order.status === undefined ? undefined : plainText(order.status),
@@ -187,6 +190,8 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
     goodsList: lines,
     list: lines.map((line) => ({ ...line })),
   }
+  if (tableId !== '') detail.table = { id: tableId, name: tables[position].name }
+  return detail
 }
 
 export function toOrderListEntry(order: LocalOrder, tables: readonly LanTable[]): OrderListEntry {
