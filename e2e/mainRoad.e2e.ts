@@ -8,6 +8,7 @@ import { overlaysGone, screenshot, signedInPage, useStackAndBrowser } from './ha
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
+import { kdsPollIntervalMs } from '../posui/displays/kds/useKdsFeed.ts'
 import en from '../posui/shell/messages/en.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
@@ -58,8 +59,9 @@ describe('the main road in local mode', () => {
     await view(page).getByRole('button', { name: en.orderAndCheckout }).click()
     await page.waitForURL((url) => /^\/orders\/[^/]+\/pay$/.test(url.pathname))
     const [order] = shared.stack.lan.state.orders
-    // The kitchen display follows its socket: the batch is on the board within a second.
-    await kitchenCard(kitchen, 'A1').waitFor({ timeout: 1000 })
+    // The kitchen display follows its socket: the batch is on the board before its 5 s poll could
+    // have brought it, with room left for a busy machine.
+    await kitchenCard(kitchen, 'A1').waitFor({ timeout: kdsPollIntervalMs - 1000 })
     expect(await kitchenCard(kitchen, 'A1').innerText()).toContain('泰式冰奶茶')
 
     // The checkout shows what the LAN core holds.
