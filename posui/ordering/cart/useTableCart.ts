@@ -8,6 +8,7 @@ import { cartLinesOf, orderLinesOf, type GoodsLine } from '../goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
+import { tableStateKind } from '../tableState'
 import type { MessageKey } from '../../shell/locale/messages'
 
 export interface TableCartDeps {
@@ -23,8 +24,6 @@ export interface TableCartDeps {
   t(key: MessageKey): string
 }
 
-/** States in which the table's placed order is read for its submitted lines. */
-const placedStates = new Set(['occupied', 'opened', 'order'])
 
 export function useTableCart(deps: TableCartDeps) {
   // Each answer replaces the lists whole; nothing changes them in place.
@@ -62,7 +61,7 @@ export function useTableCart(deps: TableCartDeps) {
     submittedLines.value = []
     const table = deps.table.value
     const orderSn = table?.orderSn
-    if (!table || orderSn === undefined || orderSn === null || String(orderSn) === '' || !placedStates.has(String(table.state))) return
+    if (!table || orderSn === undefined || orderSn === null || String(orderSn) === '' || tableStateKind(table.state) !== 'order') return
     try {
       const answer = await deps.request(v3TableContracts.buildOrderDetailRequest({ orderId: orderSn, storeId: deps.storeId() }))
       submittedLines.value = answer.code === 200 && answer.data !== undefined && answer.data !== null ? orderLinesOf(answer.data) : []
