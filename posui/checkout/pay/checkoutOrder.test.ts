@@ -74,6 +74,13 @@ describe('amount due', () => {
     expect(dueSatang({ money: '1.005' }, 'v3')).toBe(101)
     expect(dueBaht(null, 'v3')).toBe(0)
   })
+
+  it('reads a due with thousands separators as the amount shown, and an unreadable one as nothing', () => {
+    expect(dueBaht({ money: '1,234.50' }, 'v3')).toBe(1234.5)
+    expect(dueSatang({ money: '1,234.50' }, 'v3')).toBe(123450)
+    expect(dueSatang({ money: '12,050' }, 'desktop')).toBe(12050)
+    expect(dueSatang({ money: '1e3' }, 'v3')).toBe(0)
+  })
 })
 
 describe('order state', () => {

@@ -133,6 +133,16 @@ describe('paying a counter order through the place-order path', () => {
     expect(writes(calls.calls, '/lan/orders/lo-9/checkout')).toHaveLength(1)
   })
 
+  it('with two open counter orders on the table, pays the one the request names', async () => {
+    const calls = lan({
+      'GET /lan/orders': { status: 200, body: { orders: [counter({ tableId: 'A1' }), counter({ localOrderId: 'lo-10', tableId: 'A1' })] } },
+      'GET /lan/orders/lo-10': { status: 200, body: counter({ localOrderId: 'lo-10', tableId: 'A1' }) },
+      'POST /lan/orders/lo-10/checkout': { status: 200, body: {} },
+    })
+    expect((await send(cashPay('lo-10', 87.5, { tableId: A1, diningType: 6 })))?.code).toBe(200)
+    expect(calls.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/lan/orders/lo-10/checkout'])
+  })
+
   it.each<[string, unknown[], number]>([
     ['no order', [], 404],
     ['two open counter orders', [counter({ tableId: 'A1' }), counter({ localOrderId: 'lo-10', tableId: 'A1' })], 409],
