@@ -296,12 +296,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         if (method === 'Ksher') {
           const answer = await withinTime(services.desktop.ksherOrder(orderId))
           const image = typeof answer.imgdat === 'string' ? answer.imgdat : ''
-          const amount = Number(checkout.rawDue.value)
           checkout.qr.value = {
             method,
             title: t('ksherQrTitle'),
             payload: image,
-            amountCents: Number.isFinite(amount) ? amount : 0,
+            amountCents: readSatangCount(checkout.rawDue.value) ?? 0,
             tradeNo: textOf(answer.ksherOrderNo),
             mode: answer.mode,
             note: textOf(answer.note),
@@ -315,7 +314,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
           method,
           title: t('promptPayQrTitle'),
           payload,
-          amountCents: Number(answer.amountCents) || 0,
+          amountCents: readSatangCount(answer.amountCents) ?? 0,
           tradeNo: '',
           note: '',
           qrImageSrc: promptPayQrImage(payload),
