@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
 import { cashierPage, dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, teaAndToast, typeCash } from './checkoutPages.ts'
 import type { V3Fault } from '../standins/v3/server.ts'
+import type { V3OrderInput } from '../standins/v3/routes/orders.ts'
 
 const shared = useStackAndBrowser({ localMode: false })
 
@@ -20,7 +21,7 @@ async function payCash(page: Page, cash: string): Promise<void> {
 }
 
 const receipts = () => shared.stack.standIns.bridge.printJobs().filter((j) => j.command === 'printReceipt')
-const teaOnTable = (fields: { diningType?: number } = {}) =>
+const teaOnTable = (fields: Pick<V3OrderInput, 'diningType'> = {}) =>
   shared.stack.standIns.v3.orders.add({ tableId: 12, tableName: 'A3', lines: [{ name: 'ชาไทย Thai tea', price: 45 }, { name: 'ข้าวผัด Fried rice', price: 42.5 }], ...fields })
 
 describe('a cloud payment answer that does not say paid', () => {

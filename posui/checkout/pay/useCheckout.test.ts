@@ -176,18 +176,24 @@ describe('asking the host before the confirmation', () => {
     expect(checkout.writeAllowed.value).toBe(true)
   })
 
-  it('from the press on, locks the pad and the button: a second press joins the run, and what the gate passed is confirmed and sent', async () => {
+  /** An order with cash tendered, and a host whose status answer waits until the test lets it go. */
+  async function tenderedWithHostHeld(tendered: string) {
     const fake = fakeCheckout()
     fake.answer(detailPath, ok(tableOrder()))
-    fake.answer('POST /channel/inStore/order/pay/SN5001', ok(null))
     const host = deferred<{ success: boolean }>()
     fake.bridge.invoke.mockReturnValueOnce(host.promise)
-    const asked = deferred<boolean>()
-    fake.dialogs.askConfirm.mockReturnValueOnce(asked.promise)
     const checkout = useCheckout(route(), fake.services)
     const payment = useCheckoutPayment(checkout, async () => undefined)
     await checkout.loadCheckoutOrder()
-    checkout.tendered.value = '100'
+    checkout.tendered.value = tendered
+    return { fake, host, checkout, payment }
+  }
+
+  it('from the press on, locks the pad and the button: a second press joins the run, and what the gate passed is confirmed and sent', async () => {
+    const { fake, host, checkout, payment } = await tenderedWithHostHeld('100')
+    fake.answer('POST /channel/inStore/order/pay/SN5001', ok(null))
+    const asked = deferred<boolean>()
+    fake.dialogs.askConfirm.mockReturnValueOnce(asked.promise)
 
     const first = payment.startPayment()
     expect([checkout.paymentLocked.value, checkout.submitDisabled.value]).toEqual([true, true])
@@ -205,14 +211,7 @@ describe('asking the host before the confirmation', () => {
   })
 
   it('asks the gate again once the host has answered: a tender lowered meanwhile opens no confirmation', async () => {
-    const fake = fakeCheckout()
-    fake.answer(detailPath, ok(tableOrder()))
-    const host = deferred<{ success: boolean }>()
-    fake.bridge.invoke.mockReturnValueOnce(host.promise)
-    const checkout = useCheckout(route(), fake.services)
-    const payment = useCheckoutPayment(checkout, async () => undefined)
-    await checkout.loadCheckoutOrder()
-    checkout.tendered.value = '100'
+    const { fake, host, checkout, payment } = await tenderedWithHostHeld('100')
     const press = payment.startPayment()
     checkout.tendered.value = '10'
     host.resolve({ success: true })
