@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
-import { cashierPage, dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, teaAndToast, typeCash } from './checkoutPages.ts'
+import { answerDialogs, cashierPage, dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, teaAndToast, typeCash } from './checkoutPages.ts'
 import type { V3Fault } from '../standins/v3/server.ts'
 import type { V3OrderInput } from '../standins/v3/routes/orders.ts'
 
@@ -79,5 +79,29 @@ describe('a counter order at a table with a second one open there', () => {
     await page.waitForURL((url) => url.pathname !== `/orders/${localOrderId}/pay`)
     const status = (id: string) => shared.stack.lan.state.orders.find((o) => o.localOrderId === id)?.status
     expect([status(localOrderId), status(other.localOrderId)]).toEqual(['settled', 'open'])
+  })
+})
+
+describe('a QR on show', () => {
+  it('closes when a returned dish changes the due, so it never asks for the old amount', async () => {
+    const page = await localCashierPage(shared)
+    const { localOrderId, tableNumber } = lanOrder(shared, 'B3')
+    await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=B3&diningType=4&returnTableId=${tableNumber}`)
+    await page.locator('ion-segment-button', { hasText: 'PromptPay' }).click()
+    await page.getByRole('button', { name: 'Confirm payment' }).click()
+    await dialogShown(page)
+    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await expect.poll(() => page.locator('.zeru-qr__facts').textContent()).toContain('฿87.50')
+
+    await overlaysGone(page)
+    await page.locator('.zeru-pay__bar').getByRole('button', { name: 'Return Dish', exact: true }).click()
+    await answerDialogs(page, { header: 'Return Dish', pick: '吐司' }, { header: 'Return Dish' })
+    await expect.poll(() => page.locator('.zeru-pay__note').textContent()).toBe('The amount due changed, so the QR code was closed. Show a new QR code for the new amount')
+    expect(await page.locator('.zeru-qr').count()).toBe(0)
+    expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿60.00')
+    expect(shared.stack.lan.state.orders[0].status).toBe('open')
+    await overlaysGone(page)
+    await page.locator('.zeru-pay__note').scrollIntoViewIfNeeded()
+    await screenshot(page, 'payment-qr-closed-after-return-en')
   })
 })
