@@ -1,5 +1,5 @@
 // What every row of the local adapter is handed.
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { V3Value } from '../v3/v3Types'
 import type { LanMenu } from './menu/lanMenu'
 

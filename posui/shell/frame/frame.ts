@@ -1,10 +1,10 @@
 // Which frame a screen gets and what it highlights, from the terminal role and the current path.
-import type { PosRole } from '../session/posRole'
-import type { PosStorage } from '../session/posStorage'
-import type { UserInfo } from '../session/sessionStages'
-import { readRaw, writeRaw } from '../../services/rawStore'
+import type { PosRole } from '../../core/session/posRole'
+import type { PosStorage } from '../../core/session/posStorage'
+import type { UserInfo } from '../../core/session/sessionStages'
+import { readRaw, writeRaw } from '../../core/storage/rawStore'
 import { tableOrderPath } from '../../services/orderDisplay'
-import type { MessageKey } from '../locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 /** Screens shown without rail or tab bar, compared with the concrete path exactly. */
 export const framelessPaths = ['/', '/login', '/select-store', '/select-shop', '/customer-display', '/version-update']

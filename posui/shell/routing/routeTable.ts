@@ -2,8 +2,8 @@
 // Only requiresAuth and requiresStore act on navigation; the rest is shown by the operations
 // surface and the preview console.
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import { posStorage } from '../session/posStorage'
-import { resolveNextRoute } from '../session/sessionStages'
+import { posStorage } from '../../core/session/posStorage'
+import { resolveNextRoute } from '../../core/session/sessionStages'
 
 export type RouteTier = 'commercial' | 'bridge-required' | 'preview'
 export type RiskPolicy = 'none' | 'read-only' | 'hard-block-offline' | 'manager-approval'

@@ -1,6 +1,6 @@
 // The handover screens' own texts, beside the shared catalogue: looked up in the current
 // language, else English, else the key.
-import { posLocale, type LocaleCode } from '../../shell/locale/localeState'
+import { posLocale, type LocaleCode } from '../../core/locale/localeState'
 
 const handoverTexts = {
   confirmHandoverPrompt: {

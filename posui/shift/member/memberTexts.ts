@@ -1,6 +1,6 @@
 // The member desk's own texts, used by its risk panel and its money dialogs. Looked up in the
 // current language, else English, else the key; never in the catalogue.
-import { posLocale, type LocaleCode } from '../../shell/locale/localeState'
+import { posLocale, type LocaleCode } from '../../core/locale/localeState'
 
 const en = {
   adjustBalance: 'Adjust Balance',

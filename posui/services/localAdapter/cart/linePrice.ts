@@ -1,8 +1,8 @@
 // The price of one unit of a configured line, from the LAN core's product detail: the SKU of
 // the chosen spec, the priced modifier options and the set meal's surcharges, in satang.
 import type { LanProduct } from '../../lan/lanTypes'
-import { toSatang } from '../../money'
-import { isRecord } from '../../records'
+import { toSatang } from '../../../core/money'
+import { isRecord } from '../../../core/records'
 import { type JsonRecord } from '../types'
 import { groupName } from '../menu/lanMenu'
 

@@ -1,8 +1,8 @@
 // The V3 goods records the order page reads, made from the LAN core's menu and product detail.
-import type { BeverageFormula, CupLabelMode } from '../../../ordering/goodsLine'
+import type { BeverageFormula, CupLabelMode } from '../../../core/goodsLine'
 import type { LanMenuProduct, LanProduct } from '../../lan/lanTypes'
-import { satangToBahtText, satangToShortBahtText } from '../../money'
-import { isRecord, plainNumber, plainText } from '../../records'
+import { satangToBahtText, satangToShortBahtText } from '../../../core/money'
+import { isRecord, plainNumber, plainText } from '../../../core/records'
 import { type JsonRecord } from '../types'
 import { groupName, productDisplayName } from './lanMenu'
 

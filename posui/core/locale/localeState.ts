@@ -1,6 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { hasMessages, hasText, isLackingKey, loadMessages, translate, type MessageKey } from './messages'
-import { readRaw, writeRaw } from '../../services/rawStore'
+import { readRaw, writeRaw } from '../storage/rawStore'
 
 export type LocaleCode = 'th' | 'zh' | 'en'
 

@@ -5,9 +5,9 @@ import { posStorage } from './posStorage'
 import { resolveNextRoute } from './sessionStages'
 import { getPosRole, posRoleKey } from './posRole'
 import { languageKey, readStoredLocale } from '../locale/localeState'
-import { parseThemeMode, themeModeKey } from '../preferences/themeMode'
-import { drawerUserName, lastActiveTableKey, orderEntryPath, readLastActiveTableId } from '../frame/frame'
-import { currentBrandName } from '../signin/selectionLogic'
+import { parseThemeMode, themeModeKey } from '../../kit/preferences/themeMode'
+import { drawerUserName, lastActiveTableKey, orderEntryPath, readLastActiveTableId } from '../../shell/frame/frame'
+import { currentBrandName } from '../../shell/signin/selectionLogic'
 import { buildSyncRequest as hubSyncRequest, cashierName, hasStartClassMarker, resolvedStoreId, startClassMarkerKey, storeDisplayName } from '../../shift/home/hubLogic'
 import { cashFloatKey, readCashFloatSatang } from '../../shift/shiftMoney'
 import { checkoutStoreName, sessionValue } from '../../checkout/pay/checkoutOrder'
@@ -17,7 +17,7 @@ import { localQueueKey, localQueueSeqKey, nextLocalQueueNumber, readLocalQueue }
 import { buildSyncRequest } from '../../services/backgroundSync'
 import { pairingTokenKey, settleLanToken } from '../../operations/pairing/pairing'
 import { createV3Client } from '../../services/v3/v3Client'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../records'
 
 beforeEach(() => localStorage.clear())
 
