@@ -2,6 +2,15 @@
 // Floors, from the ground up: core <- services <- kit <- the screen rooms <- shell <- main.ts.
 const rooms = 'ordering|checkout|shift|operations|displays'
 
+/** A floor that may import only the rooms named, itself among them. */
+const standsOn = (name, room, allowed, comment) => ({
+  name,
+  severity: 'error',
+  comment,
+  from: { path: `^posui/${room}/` },
+  to: { path: '^posui/', pathNot: `^posui/(${allowed})/` },
+})
+
 module.exports = {
   forbidden: [
     {
@@ -11,32 +20,14 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'core-stands-alone',
-      severity: 'error',
-      comment: 'The ground room (storage, session, locale and texts, money, shared records) imports nothing of posui/ outside itself.',
-      from: { path: '^posui/core/' },
-      to: { path: '^posui/', pathNot: '^posui/core/' },
-    },
-    {
-      name: 'services-stand-on-core',
-      severity: 'error',
-      comment: 'Services import only the ground room and each other, never a screen room.',
-      from: { path: '^posui/services/' },
-      to: { path: '^posui/', pathNot: '^posui/(core|services)/' },
-    },
-    {
-      name: 'kit-stands-on-services',
-      severity: 'error',
-      comment: 'The shared screen parts stand on the services and the ground, never on a screen room.',
-      from: { path: '^posui/kit/' },
-      to: { path: '^posui/', pathNot: '^posui/(core|services|kit)/' },
-    },
+    standsOn('core-stands-alone', 'core', 'core', 'The ground room (storage, session, locale and texts, money, shared records) imports nothing of posui/ outside itself.'),
+    standsOn('services-stand-on-core', 'services', 'core|services', 'Services import only the ground room and each other, never a screen room.'),
+    standsOn('kit-stands-on-services', 'kit', 'core|services|kit', 'The shared screen parts stand on the services and the ground, never on a screen room.'),
     {
       name: 'rooms-below-shell',
       severity: 'error',
-      comment: 'The shell routes to every screen room, so no screen room imports the shell.',
-      from: { path: `^posui/(${rooms})/` },
+      comment: 'The shell routes to every screen room, so no screen room imports the shell (a test may, to try a screen on the real route table).',
+      from: { path: `^posui/(${rooms})/`, pathNot: '\\.test\\.ts$' },
       to: { path: '^posui/(shell/|main\\.ts$)' },
     },
     {

@@ -6,7 +6,7 @@ import { defaultCapabilityManifest, type CapabilityManifest } from '../posui/ser
 import type { ConflictLoad, ConflictResolve } from '../posui/services/lan/offlineConflicts'
 import type { V3Envelope, V3Request } from '../posui/services/v3/v3Types'
 import type { PosStorage } from '../posui/core/session/posStorage'
-import type { RouteDecision } from '../posui/shell/routing/routeTable'
+import type { RouteDecision } from '../posui/kit/routeDecision'
 import { zeruRoutes } from '../posui/shell/routing/routeTable'
 import { createOperationsSurface } from '../posui/operations/useOperationsSurface'
 import type { SurfaceDeps } from '../posui/operations/surface/surfaceCore'

@@ -8,7 +8,7 @@ import { hasBridgeHost, invokeBridgeCommand, loadCapabilityManifest } from '../s
 import { readRaw, writeRaw } from '../core/storage/rawStore'
 import { useV3Api } from '../services/v3/useV3Api'
 import { posStorage } from '../core/session/posStorage'
-import type { RouteDecision } from '../shell/routing/routeTable'
+import type { RouteDecision } from '../kit/routeDecision'
 import { useGoodsStock } from './goods/useGoodsStock'
 import { usePrinterList } from './printing/usePrinterList'
 import { confirmWithAlert } from './surface/confirmAlert'

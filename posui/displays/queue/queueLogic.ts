@@ -2,7 +2,7 @@
 // number and time shown, the queue-enabled table types with their party sizes, and the print.
 import type { QueueState, QueueTicket } from '../../services/lan/lanTypes'
 import { isRecord } from '../../core/records'
-import type { CatalogueKey } from '../../core/locale/messages'
+import type { CatalogueKey } from '../../core/locale/textTable'
 
 export type { QueueTicket }
 

@@ -1,7 +1,7 @@
 // What a cart line shows: its title in the cashier's language, its quantity or weight, its
 // prices and a one-line summary of the options, with a picture borrowed from the menu.
 import { resolveMediaUrl } from '../../kit/mediaUrl'
-import type { LocaleCode } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 import type { MoneyInput } from '../../core/money'
 import { isRecord } from '../../core/records'
 import { lineSpecText, type GoodsLine } from '../../core/goodsLine'

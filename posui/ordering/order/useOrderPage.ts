@@ -16,7 +16,7 @@ import { useTableCart } from '../cart/useTableCart'
 import { useCartOperations, type ClearCartCheck } from '../cart/useCartOperations'
 import { useKitchenSubmission } from '../cart/useKitchenSubmission'
 import type { ConfiguredGoods } from '../selector/selectorLogic'
-import type { LocaleCode } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 import { createDesktopOrderRoad, type DesktopCorePort } from './desktopRoad'
 import type { MessageKey } from '../../core/locale/messages'
 import {

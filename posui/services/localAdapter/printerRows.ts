@@ -5,8 +5,8 @@ import { adapterLanHeaders } from '../lan/lanAccess'
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { fail, ok } from './envelopes'
 import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from '../lan/lanHttp'
-import { type JsonRecord, type RowContext } from './types'
-import { isRecord } from '../../core/records'
+import type { RowContext } from './types'
+import { isRecord, type JsonRecord } from '../../core/records'
 import { t } from '../../core/locale/localeState'
 
 export interface LanPrinter {

@@ -24,8 +24,6 @@ export function menuOf(ctx: RowContext): LanMenu {
   return ctx.menu
 }
 
-export type JsonRecord = Record<string, unknown>
-
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'
 }

@@ -2,7 +2,6 @@
 import type { PosRole } from '../../core/session/posRole'
 import type { PosStorage } from '../../core/session/posStorage'
 import type { UserInfo } from '../../core/session/sessionStages'
-import { readRaw, writeRaw } from '../../core/storage/rawStore'
 import { tableOrderPath } from '../../services/orderDisplay'
 import type { MessageKey } from '../../core/locale/messages'
 
@@ -43,17 +42,6 @@ export const waiterTabs: { tab: WaiterTab; labelKey: MessageKey; path: string }[
   { tab: 'scan', labelKey: 'waiterScan', path: '/scan' },
   { tab: 'mine', labelKey: 'waiterMine', path: '/home' },
 ]
-
-/** The order page keeps its table id here as raw text each time it is entered. */
-export const lastActiveTableKey = 'lastActiveTableId'
-
-export function readLastActiveTableId(): string {
-  return readRaw(lastActiveTableKey) ?? ''
-}
-
-export function writeLastActiveTableId(tableId: string): void {
-  writeRaw(lastActiveTableKey, tableId)
-}
 
 /** The Order entry: the last table's order page in counter mode, else the floor. */
 export function orderEntryPath(lastActiveTableId: string): string {

@@ -4,7 +4,7 @@ import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { isRecord } from '../../core/records'
 import { asMessageKey, type MessageKey } from '../../core/locale/messages'
-import type { LocaleCode } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 export type AppUpdateCommand = 'checkAppUpdate' | 'downloadAppUpdate' | 'installAppUpdate'
 

@@ -2,8 +2,7 @@
 // the chosen spec, the priced modifier options and the set meal's surcharges, in satang.
 import type { LanProduct } from '../../lan/lanTypes'
 import { toSatang } from '../../../core/money'
-import { isRecord } from '../../../core/records'
-import { type JsonRecord } from '../types'
+import { isRecord, type JsonRecord } from '../../../core/records'
 import { groupName } from '../menu/lanMenu'
 
 function numberOr0(value: unknown): number {

@@ -2,8 +2,7 @@
 import type { BeverageFormula, CupLabelMode } from '../../../core/goodsLine'
 import type { LanMenuProduct, LanProduct } from '../../lan/lanTypes'
 import { satangToBahtText, satangToShortBahtText } from '../../../core/money'
-import { isRecord, plainNumber, plainText } from '../../../core/records'
-import { type JsonRecord } from '../types'
+import { isRecord, plainNumber, plainText, type JsonRecord } from '../../../core/records'
 import { groupName, productDisplayName } from './lanMenu'
 
 export interface GoodsCategory {

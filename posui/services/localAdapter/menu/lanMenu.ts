@@ -7,8 +7,7 @@ import { isAndroidHostAgent } from '../localMode'
 import { productNumericId, tableNumericId } from '../numericIds'
 import { isLanAuthFailure } from '../envelopes'
 import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
-import { isRecord, plainNumber, plainText } from '../../../core/records'
-import { type JsonRecord } from '../types'
+import { isRecord, plainNumber, plainText, type JsonRecord } from '../../../core/records'
 
 export interface LanMenuCategory {
   category_id: string
