@@ -6,7 +6,7 @@ import zh from '../posui/core/messages/zh.ts'
 
 const shared = useStackAndBrowser()
 
-const tableOf = (url: string) => /\/shell\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1]
+const tableOf = (url: string) => /\/core\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1]
 
 /** The sign-in screen, with every message table the page asked for, in order. */
 async function signInPage(): Promise<{ page: Page; tables: string[] }> {
