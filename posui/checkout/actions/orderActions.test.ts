@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import {
   actionContext,
   buildPreBillDocument,
@@ -15,7 +15,7 @@ import {
   wipeZeroRequest,
 } from './orderActions'
 import type { CheckoutOrder } from '../pay/checkoutOrder'
-import { formatBahtAmount } from '../../services/money'
+import { formatBahtAmount } from '../../core/money'
 
 const en = (key: MessageKey) => translate('en', key)
 
