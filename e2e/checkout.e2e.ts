@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { screenshot, useStackAndBrowser } from './harness.ts'
-import { cashierPage, dialogShown, hostCalls, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
+import { cashierPage, dialogShown, hostCalls, key, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
 
 // One stack for both roads: each page chooses its own with the switches it stores.
 const shared = useStackAndBrowser({ localMode: false })
@@ -27,7 +27,8 @@ describe('checkout in local mode, against the LAN core stand-in', () => {
     const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')
     await page.getByRole('button', { name: 'Confirm payment' }).dblclick()
     await dialogShown(page)
-    await expect.poll(() => hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 2)
+    // The first tap locked the button; the second joined its run and asked the host nothing.
+    expect(await hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 1)
     expect(await openAlerts(page).count()).toBe(1)
     await screenshot(page, 'checkout-local-confirm-en')
     await openAlerts(page).getByRole('button', { name: 'Cancel' }).click()
@@ -78,8 +79,9 @@ describe('checkout on the V3 road', () => {
     const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')
     await submit.dblclick()
     await dialogShown(page)
-    // Both taps asked the host first; the second joined the open confirmation.
-    await expect.poll(() => hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 2)
+    // The first tap asked the host and locked the pad; the second joined its run.
+    expect(await hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 1)
+    expect(await key(page, '5').isDisabled()).toBe(true)
     expect(await openAlerts(page).count()).toBe(1)
     const message = await openAlerts(page).locator('.alert-message').innerText()
     expect(message.split('\n').filter(Boolean)).toEqual([

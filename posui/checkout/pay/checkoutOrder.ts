@@ -1,13 +1,13 @@
 // The order as the checkout reads it, from the V3 road (baht as decimal text) or from the
 // desktop core (integer satang), and every value the screen derives from it.
-import type { Lookup } from '../../shell/locale/messages'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { Lookup } from '../../core/locale/messages'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { LocalOrder } from '../../services/localOrder'
-import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
+import { formatOrderMoney, readSatang, readSatangCount, satangToBaht, type MoneyInput, type MoneyRoad } from '../../core/money'
 import { cupLabelDate, orderTableName } from '../../services/orderDisplay'
 import type { CupLabelContext } from '../../services/bridge/cupLabels'
-import { isRecord, plainNumber, plainText } from '../../services/records'
-import { firstLineList, lineAttrData, type GoodsLine } from '../../ordering/goodsLine'
+import { isRecord, plainNumber, plainText } from '../../core/records'
+import { firstLineList, lineAttrData, type GoodsLine } from '../../core/goodsLine'
 
 type Id = string | number
 
@@ -80,23 +80,16 @@ export function orderDueMoney(order: CheckoutOrder | null): MoneyInput {
   return 0
 }
 
-function amountOf(value: MoneyInput): number {
-  const n = plainNumber(value ?? 0)
-  return Number.isFinite(n) ? n : 0
+/** The due in satang, read by the money reader: an unreadable due is 0, "1,234.00" is 123400. */
+export function dueSatang(order: CheckoutOrder | null, road: MoneyRoad): number {
+  if (!order) return 0
+  const value = orderDueMoney(order)
+  return (road === 'desktop' ? readSatangCount(value) : readSatang(value)) ?? 0
 }
 
 /** The due in baht, as the tender pad and the gate use it. */
 export function dueBaht(order: CheckoutOrder | null, road: MoneyRoad): number {
-  if (!order) return 0
-  const n = amountOf(orderDueMoney(order))
-  return road === 'desktop' ? n / 100 : n
-}
-
-/** The due in satang, as the wallet check uses it. */
-export function dueSatang(order: CheckoutOrder | null, road: MoneyRoad): number {
-  if (!order) return 0
-  const n = amountOf(orderDueMoney(order))
-  return road === 'desktop' ? Math.round(n) : toSatang(n)
+  return satangToBaht(dueSatang(order, road))
 }
 
 function stateWord(order: CheckoutOrder): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/session/posStorage'
-import { setPosLocale } from '../../../shell/locale/localeState'
+import { createPosStorage } from '../../../core/session/posStorage'
+import { setPosLocale } from '../../../core/locale/localeState'
 import { v3TableContracts } from '../../v3/v3Contracts'
 import type { V3Request, V3Value } from '../../v3/v3Types'
 import { dispatchLocalRequest } from '../dispatch'
@@ -131,6 +131,16 @@ describe('paying a counter order through the place-order path', () => {
     })
     expect((await send(cashPay('', 87.5, { tableId: A1, diningType: 6 })))?.code).toBe(200)
     expect(writes(calls.calls, '/lan/orders/lo-9/checkout')).toHaveLength(1)
+  })
+
+  it('with two open counter orders on the table, pays the one the request names', async () => {
+    const calls = lan({
+      'GET /lan/orders': { status: 200, body: { orders: [counter({ tableId: 'A1' }), counter({ localOrderId: 'lo-10', tableId: 'A1' })] } },
+      'GET /lan/orders/lo-10': { status: 200, body: counter({ localOrderId: 'lo-10', tableId: 'A1' }) },
+      'POST /lan/orders/lo-10/checkout': { status: 200, body: {} },
+    })
+    expect((await send(cashPay('lo-10', 87.5, { tableId: A1, diningType: 6 })))?.code).toBe(200)
+    expect(calls.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/lan/orders/lo-10/checkout'])
   })
 
   it.each<[string, unknown[], number]>([
