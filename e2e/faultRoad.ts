@@ -3,7 +3,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, policyViolations, screenshot, shownMessages } from './harness.ts'
-import type th from '../posui/shell/messages/th.ts'
+import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
+import thai from '../posui/core/messages/th.ts'
 
 export const messageCount = async (page: Page) => (await shownMessages(page)).length
 
@@ -54,6 +55,7 @@ export async function step(page: Page, what: string, act: () => Promise<void>, d
     await expect.poll(done, { timeout: 5_000 }).toBe(true).catch(() => undefined)
     if (await done()) return
     await overlaysGone(page)
+    console.log(`[faults] ${what}: told ${JSON.stringify((await shownMessages(page)).slice(seen))}, try ${attempt + 1}`)
     await between?.()
     await prepare?.()
     seen = await messageCount(page)
@@ -69,7 +71,7 @@ export const said = (text: string) => new RegExp(text.replace(/[.*+?^$()|[\]\\]/
  * Thai script, and no Latin word the Thai table would not use once outside names (goods, tables,
  * cashiers, order ids) are set aside.
  */
-export function thaiReader(table: typeof th, outsideNames: string[]): (message: string) => boolean {
+export function thaiReader(table: typeof thai, outsideNames: string[]): (message: string) => boolean {
   // Latin words the Thai table itself uses (names of brands, standards and devices).
   const tableWords = new Set(Object.values(table).flatMap((text) => text.replace(/\{\w+\}/g, '').match(/[A-Za-z]{2,}/g) ?? []))
   return (message) => {
@@ -92,4 +94,97 @@ export async function expectToldInThai(page: Page, inThai: (message: string) => 
   for (const failure of failures) expect(messages.some((m) => failure.test(m)), `shown: ${failure} among ${JSON.stringify(messages)}`).toBe(true)
   expect(await policyViolations(page)).toEqual([])
   return messages
+}
+
+// ---------------------------------------------------------------- the table road on the cloud's menu
+
+/** The goods of the road, as the cloud's menu names them in Thai. */
+export const roadGoods = { snacks: 'ท็อปปิ้งและของว่าง', water: 'น้ำดื่ม', crackers: 'ข้าวเกรียบกุ้ง' }
+/** One water at 15.00 and two crackers at 25.00. */
+export const roadDue = '฿65.00'
+
+export interface RoadHooks {
+  /** Makes the first tap that sends the cart (the moment a case moves the clock on). */
+  kitchen?: (send: () => Promise<void>) => Promise<void>
+  /** Makes the first tap that confirms the payment. */
+  pay?: (confirm: () => Promise<void>) => Promise<void>
+}
+
+/**
+ * The cashier's road at table A01 (101) from the hub: the floor, the table's order page, one water
+ * and two crackers, "order and checkout", 100.00 in cash, back on the floor. Each step is tapped
+ * again after a failure, as a cashier would, after reading what the screen now shows.
+ */
+export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void> {
+  const { snacks, water, crackers } = roadGoods
+  const visible = () => page.locator('.ion-page:not(.ion-page-hidden)')
+  const orderView = () => visible().locator('.zeru-order')
+  const tableCard = () => visible().locator('.zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A01$/ }) })
+  const tile = (title: string) => orderView().locator('.zeru-menu-tile', { has: page.locator('.zeru-menu-tile__title', { hasText: new RegExp(`^${title}$`) }) })
+  const cartLine = (title: string) => orderView().locator('.zeru-cart__lines .zeru-cart-line', { has: page.locator('.zeru-cart-line__title', { hasText: title }) })
+  const path = () => new URL(page.url()).pathname
+  const refresh = () => pullToRefresh(page)
+
+  await step(page, 'the floor', () => page.locator('nav.zeru-rail').getByRole('button', { name: thai.sidebarTables, exact: true }).click(), () => tableCard().isVisible(), { recover: refresh })
+  await overlaysGone(page)
+
+  const open = () => tableCard().locator('.zeru-table-card__main').click()
+  await step(page, 'the order page', open, async () => path() === '/tables/101/order' && (await orderView().locator('.zeru-menu-tile').count()) > 0, {
+    recover: async () => (path().endsWith('/order') ? refresh() : open()),
+  })
+  await overlaysGone(page)
+
+  /** The snacks on the menu; a refresh brings the page back to all goods. */
+  const showSnacks = async () => {
+    // The category's goods load may be the one that meets the fault: the cashier taps it again.
+    for (let attempt = 1; attempt <= 3 && !(await tile(water).isVisible()); attempt += 1) {
+      await overlaysGone(page)
+      await orderView().locator('.zeru-category-rail__button', { hasText: snacks }).click()
+      await tile(water).waitFor({ timeout: 5_000 }).catch(() => undefined)
+    }
+    await tile(water).waitFor({ timeout: 1_000 })
+  }
+  await showSnacks()
+
+  for (const [title, times] of [[water, 1], [crackers, 2]] as const) {
+    const quantity = async () => Number(await cartLine(title).getByRole('button', { name: thai.editQuantity }).innerText().catch(() => '0'))
+    const add = () => tile(title).getByRole('button', { name: thai.addGoods }).click()
+    for (let i = 1; i <= times; i += 1) {
+      await step(page, `${title} ${i}`, add, async () => (await quantity()) === i, {
+        // The cart as the back end holds it: a line whose answer was lost may be there already.
+        recover: async () => {
+          await refresh()
+          await expect.poll(quantity, { timeout: 10_000 }).toBeGreaterThanOrEqual(i - 1)
+          await showSnacks()
+          if ((await quantity()) < i) await add()
+        },
+      })
+    }
+  }
+
+  // After a send whose answer did not come whole the page reads the table back: the lines show as
+  // sent, and the one button left pays.
+  const send = () => orderView().locator('.zeru-cart__pay').click()
+  await step(page, 'the kitchen', () => (hooks.kitchen ? hooks.kitchen(send) : send()), async () => /^\/orders\/[^/]+\/pay$/.test(path()), { recover: send })
+  const total = () => page.locator('[data-summary="totalMoney"]').textContent().catch(() => '')
+  await step(page, 'the checkout', async () => undefined, async () => (await total())?.includes(roadDue) ?? false, { recover: refresh })
+  await overlaysGone(page)
+
+  const submit = page.getByRole('button', { name: thai.submitPayment, exact: true })
+  const confirm = async () => {
+    await submit.click()
+    await dialogShown(page)
+    await openAlerts(page).getByRole('button', { name: thai.confirm, exact: true }).click()
+  }
+  await step(page, 'the cash payment', () => (hooks.pay ? hooks.pay(confirm) : confirm()), async () => path() === '/tables', {
+    recover: confirm,
+    prepare: async () => {
+      if (!(await submit.isEnabled())) await refresh()
+      await overlaysGone(page)
+      if (path() === '/tables') return
+      await page.locator('.zeru-tender__key', { hasText: thai.cashInputClear }).click()
+      await typeCash(page, '100')
+    },
+  })
+  await tableCard().waitFor()
 }

@@ -6,31 +6,19 @@
 // the receipt printed once, and every failure was shown in Thai and never as success.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overlaysGone, screenshot, seedCloudCashier, shownMessages, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
-import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
-import { expectToldInThai, pullToRefresh, said, step, thaiReader } from './faultRoad.ts'
-import type { V3Fault } from '../standins/v3/server.ts'
+import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
+import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, type RoadHooks } from './faultRoad.ts'
 import type { V3Order } from '../standins/v3/routes/orders.ts'
-import th from '../posui/shell/messages/th.ts'
+import th from '../posui/core/messages/th.ts'
 
 const shared = useStackAndBrowser({ localMode: false })
 const v3 = () => shared.stack.standIns.v3
 const spool = () => shared.stack.standIns.bridge.printJobs()
 
-const snacks = 'ท็อปปิ้งและของว่าง'
-const water = 'น้ำดื่ม'
-const crackers = 'ข้าวเกรียบกุ้ง'
+const { water, crackers } = roadGoods
 const inThai = thaiReader(th, ['A01', water, crackers, 'cashier01', 'Siam'])
 
 let page: Page
-
-const visible = () => page.locator('.ion-page:not(.ion-page-hidden)')
-const orderView = () => visible().locator('.zeru-order')
-const tableCard = (name: string) => visible().locator('.zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: new RegExp(`^${name}$`) }) })
-const tile = (title: string) => orderView().locator('.zeru-menu-tile', { has: page.locator('.zeru-menu-tile__title', { hasText: new RegExp(`^${title}$`) }) })
-const cartLine = (title: string) => orderView().locator('.zeru-cart__lines .zeru-cart-line', { has: page.locator('.zeru-cart-line__title', { hasText: title }) })
-const path = () => new URL(page.url()).pathname
-const refresh = () => pullToRefresh(page)
 
 /** A cashier of shop 1001 on the cloud road, in Thai, the page's clock ready to be moved past a time-out. */
 async function cloudCashier(): Promise<Page> {
@@ -44,91 +32,9 @@ async function cloudCashier(): Promise<Page> {
   return tab
 }
 
-async function toFloor(): Promise<void> {
-  await step(page, 'the floor', () => page.locator('nav.zeru-rail').getByRole('button', { name: th.sidebarTables, exact: true }).click(), () => tableCard('A01').isVisible(), { recover: refresh })
-  await overlaysGone(page)
-}
-
-async function openTable(): Promise<void> {
-  const open = () => tableCard('A01').locator('.zeru-table-card__main').click()
-  const tiles = () => orderView().locator('.zeru-menu-tile')
-  await step(page, 'the order page', open, async () => path() === '/tables/101/order' && (await tiles().count()) > 0, {
-    recover: async () => (path().endsWith('/order') ? refresh() : open()),
-  })
-  await overlaysGone(page)
-  await showSnacks()
-}
-
-/** The snacks on the menu; a refresh brings the page back to all goods. */
-async function showSnacks(): Promise<void> {
-  // The category's goods load may be the one that meets the fault: the cashier taps it again.
-  for (let attempt = 1; attempt <= 3 && !(await tile(water).isVisible()); attempt += 1) {
-    await overlaysGone(page)
-    await orderView().locator('.zeru-category-rail__button', { hasText: snacks }).click()
-    await tile(water).waitFor({ timeout: 5_000 }).catch(() => undefined)
-  }
-  await tile(water).waitFor({ timeout: 1_000 })
-}
-
-async function addGoods(title: string, times: number): Promise<void> {
-  const quantity = () => cartLine(title).getByRole('button', { name: th.editQuantity }).innerText().catch(() => '0')
-  const already = Number(await quantity())
-  for (let i = already + 1; i <= times; i += 1) {
-    await step(page, `${title} ${i}`, () => tile(title).getByRole('button', { name: th.addGoods }).click(), async () => (await quantity()) === String(i), {
-      // The cart as the cloud holds it: a line whose answer was lost may be there already.
-      recover: async () => {
-        await refresh()
-        await expect.poll(async () => Number(await quantity()), { timeout: 10_000 }).toBeGreaterThanOrEqual(i - 1)
-        await showSnacks()
-        if (Number(await quantity()) < i) await tile(title).getByRole('button', { name: th.addGoods }).click()
-      },
-    })
-  }
-}
-
-async function sendAndCheckout(): Promise<void> {
-  // After a send whose answer did not come whole, the page reads the table back: the lines show as
-  // sent and the button says only "pay".
-  const send = () => orderView().locator('.zeru-cart__pay').click()
-  await step(page, 'the kitchen', send, async () => /^\/orders\/[^/]+\/pay$/.test(path()), {
-    recover: async () => {
-      await overlaysGone(page)
-      await send()
-    },
-  })
-  await step(page, 'the checkout', async () => undefined, async () => (await page.locator('[data-summary="totalMoney"]').textContent().catch(() => ''))?.includes('฿65.00') ?? false, {
-    recover: refresh,
-  })
-  await overlaysGone(page)
-}
-
-async function payCash(): Promise<void> {
-  const submit = page.getByRole('button', { name: th.submitPayment, exact: true })
-  const pay = async () => {
-    await submit.click()
-    await dialogShown(page)
-    await openAlerts(page).getByRole('button', { name: th.confirm, exact: true }).click()
-  }
-  await step(page, 'the cash payment', pay, async () => path() === '/tables', {
-    prepare: async () => {
-      if (!(await submit.isEnabled())) await refresh()
-      await overlaysGone(page)
-      if (path() === '/tables') return
-      await page.locator('.zeru-tender__key', { hasText: th.cashInputClear }).click()
-      await typeCash(page, '100')
-    },
-  })
-}
-
-async function cloudRoad(): Promise<V3Order> {
+async function cloudRoad(hooks: RoadHooks = {}): Promise<V3Order> {
   const before = new Set(v3().orders.orders.map((o) => o.id))
-  await toFloor()
-  await openTable()
-  await addGoods(water, 1)
-  await addGoods(crackers, 2)
-  await sendAndCheckout()
-  await payCash()
-  await tableCard('A01').waitFor()
+  await tableRoad(page, hooks)
   const orders = v3().orders.orders.filter((o) => !before.has(o.id))
   expect(orders, 'one order for the table').toHaveLength(1)
   return orders[0]
@@ -159,30 +65,49 @@ afterEach(async ({ task }) => {
   await page.context().close()
 })
 
-/** The writes of the road, each as the cloud's path and method. */
+/** The writes of the road by the cloud's path (each also covers the paths below it). */
 const writes = {
   cart: '/channel/inStore/cart',
   order: '/channel/inStore/order',
   pay: '/channel/inStore/order/pay',
 }
-type Breaker = (path: string) => void
+type Write = keyof typeof writes
 
-const faultCases: Array<[string, Breaker]> = [
-  ['an answer lost after each write', (p) => v3().faults.loseAnswerNext(p, 1, { method: 'POST' })],
-  ['a 2xx body cut off after each write', (p) => v3().faults.cutOffNext(p, 1, { method: 'POST' })],
-  ['a 500 with the cloud\'s message', (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, msg: 'ระบบไม่ว่าง กรุณาลองใหม่', method: 'POST' })],
-  ['a 500 without a message', (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, rawBody: '', method: 'POST' })],
+/** The page's clock past the client's time-out once the write is out; the cloud answers it after. */
+const late = (write: Write) => async (tap: () => Promise<void>) => {
+  v3().faults.delay(writes[write], 3000)
+  const sent = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname.startsWith(writes[write]))
+  await tap()
+  await sent
+  // Past the client's 15 s time-out.
+  await page.clock.fastForward(16_000)
+  v3().faults.delay(writes[write], 0)
+}
+
+interface FaultCase {
+  /** Switched on for the next request of each write named. */
+  breakNext?: (path: string) => void
+  on?: Write[]
+  hooks?: RoadHooks
+  told: RegExp[]
+}
+
+// A lost answer is not tried on the cart: Chromium sends a POST again by itself when a reused
+// connection closes without an answer, and a cart line carries no key the cloud could know it by.
+const faultCases: Array<[string, FaultCase]> = [
+  ['an answer lost after the write', { breakNext: (p) => v3().faults.loseAnswerNext(p, 1, { method: 'POST' }), on: ['order', 'pay'], told: [said(th.networkConnectionFailed)] }],
+  ['a 2xx body cut off after the write', { breakNext: (p) => v3().faults.cutOffNext(p, 1, { method: 'POST' }), told: [said(th.v3AnswerUnreadable)] }],
+  ['a 500 with the cloud\'s message', { breakNext: (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, msg: 'ระบบไม่ว่าง กรุณาลองใหม่', method: 'POST' }), told: [/ระบบไม่ว่าง กรุณาลองใหม่/] }],
+  ['a 500 without a message', { breakNext: (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, rawBody: '', method: 'POST' }), told: [said(th.networkRequestFailed)] }],
+  ['an answer past the time-out', { hooks: { kitchen: late('order'), pay: late('pay') }, told: [said(th.networkRequestFailed)] }],
 ]
 
 describe('the cloud road under faults', { timeout: 240_000 }, () => {
-  it.each(faultCases)('%s: told in Thai, tapped again, one order with the lines added, paid once, one receipt', async (_name, breakNext) => {
-    for (const p of Object.values(writes)) breakNext(p)
-    const order = await cloudRoad()
+  it.each(faultCases)('%s on each write: told in Thai, tapped again, one order with the lines added, paid once, one receipt', async (name, fault) => {
+    for (const write of fault.on ?? (Object.keys(writes) as Write[])) fault.breakNext?.(writes[write])
+    const order = await cloudRoad(fault.hooks)
     expectOneOrderPaidOnce(order)
-    await screenshot(page, `faults-cloud-${_name.replace(/\W+/g, '-')}`)
-    await expectToldInThai(page, inThai, [])
+    await screenshot(page, `faults-cloud-${name.replace(/\W+/g, '-')}`)
+    await expectToldInThai(page, inThai, fault.told)
   })
 })
-
-export type { V3Fault }
-export { said }

@@ -8,6 +8,8 @@ import { promptPayQrImage } from '../../services/promptPayQr'
 import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
 import { backEndMessage } from '../../services/v3/v3Client'
+import { desktopFailureText, isDesktopCoreMissing } from '../../services/desktop/desktopCore'
+import { isRecord } from '../../core/records'
 import type { Checkout } from './useCheckout'
 import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
 import { paymentConfirmMessage, singleFlight } from './paymentGate'
@@ -43,6 +45,14 @@ export function withinTime<T>(call: Promise<T>, ms = bridgeTimeoutMs): Promise<T
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+}
+
+/** The payment of a checkout answer; null for one that did not come whole. */
+function desktopPaymentOf(answer: unknown): { amountCents: number; tenderedCents: number; changeCents: number } | null {
+  const payment = isRecord(answer) ? answer.payment : null
+  if (!isRecord(payment)) return null
+  const { amountCents, tenderedCents, changeCents } = payment
+  return [amountCents, tenderedCents, changeCents].every((n) => Number.isInteger(n)) ? { amountCents, tenderedCents, changeCents } as { amountCents: number; tenderedCents: number; changeCents: number } : null
 }
 
 function textOf(value: unknown): string {
@@ -254,20 +264,29 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     if (!order) return
     await checkout.whileBusy(async () => {
       checkout.clearNote()
+      // Should the order turn out settled, its receipt carries what this payment would have.
+      const readBack = (words = '') => {
+        const due = checkout.dueSatang.value
+        const tendered = options.tenderedCents ?? due
+        return resolveUnknownOutcome(recordOf({ amountCents: due, tenderedCents: tendered, changeCents: Math.max(0, tendered - due) }), words)
+      }
       try {
         const result = await desktopCheckout(method, options)
-        if (result === 'unknown') {
-          // Should the order turn out settled, its receipt carries what this payment would have.
-          const due = checkout.dueSatang.value
-          const tendered = options.tenderedCents ?? due
-          await resolveUnknownOutcome(recordOf({ amountCents: due, tenderedCents: tendered, changeCents: Math.max(0, tendered - due) }))
+        const payment = result === 'unknown' ? null : desktopPaymentOf(result)
+        if (payment === null) {
+          await readBack()
           return
         }
-        const message = `${t('paymentCompleted')} ${formatSatang(result.payment.amountCents)}`
+        const message = `${t('paymentCompleted')} ${formatSatang(payment.amountCents)}`
         checkout.say(message, 'success')
-        await markOrderSettled(order, recordOf(result.payment), message)
+        await markOrderSettled(order, recordOf(payment), message)
       } catch (error) {
-        checkout.say(errorMessage(error) || t('paymentFailed'), 'danger')
+        if (isDesktopCoreMissing(error)) {
+          checkout.say(desktopFailureText(error), 'danger')
+          return
+        }
+        // The shell may fail a call the core carried out: the order is read before it is told.
+        await readBack(desktopFailureText(error))
       }
     })
   }

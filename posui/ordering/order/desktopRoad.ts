@@ -7,6 +7,9 @@ import {
   createLocalOrder,
   getLocalOrder,
   isDesktopCoreMissing,
+  isReadableLocalOrder,
+  desktopFailureText,
+  DesktopCoreUnreadableError,
   openTableSession,
   readDesktopLocalOrder,
   readDesktopLocalOrderId,
@@ -161,7 +164,7 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     if (stored !== '') return stored
     const session = await within(core.openTableSession(tableSessionRequestOf(options.storage, tableId())))
     const id = typeof session?.id === 'string' || typeof session?.id === 'number' ? String(session.id) : ''
-    if (id === '') throw new Error(page.t('pending'))
+    if (id === '') throw new DesktopCoreUnreadableError()
     storeDesktopTableSession(tableId(), id)
     return id
   }
@@ -261,16 +264,20 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
       const command = write.kind === 'add' ? core.addLocalOrderItems(orderId, items) : core.createLocalOrder(sessionId, items)
       // Kept as soon as the core gives it, also when the answer comes after the page gave up waiting.
       command.then(
-        (order) => settle(write, order),
+        (order) => {
+          if (isReadableLocalOrder(order)) settle(write, order)
+        },
         (error: unknown) => {
           // Nothing reached a core: nothing to ask about later.
           if (isDesktopCoreMissing(error) && openWrites.get(table) === write) openWrites.delete(table)
         },
       )
       const order = await within(command)
+      // An answer cut short leaves the write in doubt: the next tap asks the core first.
+      if (!isReadableLocalOrder(order)) throw new DesktopCoreUnreadableError()
       page.navigate(page.payPath(String(order.localOrderId)))
     } catch (error) {
-      both(errorText(error, page.t('pending')))
+      both(desktopFailureText(error))
     } finally {
       page.submitting.value = false
     }
