@@ -282,11 +282,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         await markOrderSettled(order, recordOf(payment), message)
       } catch (error) {
         if (isDesktopCoreMissing(error)) {
-          checkout.say(desktopFailureText(error), 'danger')
+          checkout.say(desktopFailureText(error, t), 'danger')
           return
         }
         // The shell may fail a call the core carried out: the order is read before it is told.
-        await readBack(desktopFailureText(error))
+        await readBack(desktopFailureText(error, t))
       }
     })
   }

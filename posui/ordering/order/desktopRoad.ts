@@ -277,7 +277,7 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
       if (!isReadableLocalOrder(order)) throw new DesktopCoreUnreadableError()
       page.navigate(page.payPath(String(order.localOrderId)))
     } catch (error) {
-      both(desktopFailureText(error))
+      both(desktopFailureText(error, page.t))
     } finally {
       page.submitting.value = false
     }

@@ -47,10 +47,10 @@ export class DesktopCoreUnreadableError extends Error {
  * A core failure as the cashier reads it: in the page's language, the core's own words (which are
  * its own, in English) after it. A failure already worded by this page passes as it is.
  */
-export function desktopFailureText(error: unknown): string {
+export function desktopFailureText(error: unknown, say: (key: 'desktopCoreFailed' | 'unknownError') => string = t): string {
   if (error instanceof DesktopCoreNoAnswerError || error instanceof DesktopCoreUnreadableError) return error.message
   const words = error instanceof Error ? error.message.trim() : typeof error === 'string' ? error.trim() : ''
-  return t('desktopCoreFailed').replace('{error}', words || t('unknownError'))
+  return say('desktopCoreFailed').replace('{error}', words || say('unknownError'))
 }
 
 /** An order answer the page can use: a record naming its local order id (not one cut short). */
