@@ -128,6 +128,8 @@ describe('a payment whose answer never came', () => {
     ['a time-out', new Error('timeout')],
     ['a dropped answer', { code: 500, msg: 'LAN core unreachable: socket hang up' }],
     ['no answer in time from the LAN core', { code: 504, msg: 'The LAN core did not answer in time' }],
+    // The browser sent the POST again after its connection closed; the cloud refused the second.
+    ['a refusal of the payment sent twice', { code: 400, msg: 'order already settled' }],
   ])('after %s reads the order again and, found settled, finishes it as paid', async (_case, lost) => {
     const { fake, checkout, payment, finish } = await setUp()
     fake.answer(payPath, lost)

@@ -137,6 +137,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   let unanswered: PaymentRecord | null = null
   // The back end's own words with an answer that may or may not have been a refusal.
   let unansweredWords = ''
+  /** How a refusal is told, should the order still read open. */
+  let unansweredTell: (() => void) | null = null
   let resolving = false
 
   /** The order as the back end now has it: settled, the payment went through; open, it did not. */
@@ -145,13 +147,16 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     if (!payment || checkout.payment.value !== 'unknown') return
     unanswered = null
     const words = unansweredWords
+    const tell = unansweredTell
     unansweredWords = ''
+    unansweredTell = null
     if (isSettledOrder(reloaded)) {
       await markOrderSettled(reloaded, payment, t('paymentCompleted'))
       return
     }
     checkout.payment.value = 'none'
-    checkout.say(words || t('paymentFailed'), 'danger')
+    if (tell) tell()
+    else checkout.say(words || t('paymentFailed'), 'danger')
   }
 
   /**
@@ -159,10 +164,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
    * back end's answer counts: a read that fails too leaves the order on screen as it was before
    * the payment, which says nothing about it, so the payment stays blocked until a read answers.
    */
-  async function resolveUnknownOutcome(payment: PaymentRecord, words = ''): Promise<void> {
+  async function resolveUnknownOutcome(payment: PaymentRecord, words = '', tell: (() => void) | null = null): Promise<void> {
     checkout.payment.value = 'unknown'
     unanswered = payment
     unansweredWords = words
+    unansweredTell = tell
     resolving = true
     let loaded = false
     try {
@@ -188,7 +194,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
 
   /**
    * Code 200 is paid; 500, 504 (the LAN core's time-out), an unreadable answer and no answer may
-   * have reached the back end, anything else did not.
+   * have reached the back end; anything else is a refusal, told once the order still reads open.
    */
   async function sendPay(order: CheckoutOrder, payment: PaymentRecord, onRefused: (code: number, msg: string) => void): Promise<void> {
     checkout.payment.value = 'sending'
@@ -209,8 +215,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
       await resolveUnknownOutcome(payment, backEndMessage(answer))
       return
     }
-    checkout.payment.value = 'none'
-    onRefused(answer.code, answer.msg)
+    // A refusal may answer a payment that went through: a browser sends a POST again by itself
+    // when its connection closed without an answer, and the cloud refuses the second as paid.
+    // The order is read before the cashier is told.
+    const refused = answer
+    await resolveUnknownOutcome(payment, '', () => onRefused(refused.code, refused.msg))
   }
 
   async function v3Pay(terms: PaymentTerms): Promise<void> {
