@@ -1,12 +1,25 @@
 // What the fault suites of every road share: a step the cashier retries until it is done, and the
 // check that every text the cashier was shown is in the page's language.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { overlaysGone, policyViolations, screenshot, shownMessages } from './harness.ts'
+import type { Browser, Page } from 'playwright-core'
+import { overlaysGone, policyViolations, screenshot, shownMessages, watchMessages, watchPolicyViolations } from './harness.ts'
 import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
 import thai from '../posui/core/messages/th.ts'
 
 export const messageCount = async (page: Page) => (await shownMessages(page)).length
+
+/**
+ * A tablet page whose clock runs on by itself (a case moves it past a time-out without waiting for
+ * one), recording every text shown and every refusal of the page's policy.
+ */
+export async function watchedPage(browser: Browser, userAgent?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...(userAgent ? { userAgent } : {}) })
+  const page = await context.newPage()
+  await page.clock.install()
+  await watchMessages(page)
+  await watchPolicyViolations(page)
+  return page
+}
 
 /**
  * The pull-to-refresh of the screen on top. Screens left behind stay in the page, refreshers and

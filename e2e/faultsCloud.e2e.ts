@@ -6,8 +6,8 @@
 // the receipt printed once, and every failure was shown in Thai and never as success.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
-import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, type RoadHooks } from './faultRoad.ts'
+import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser } from './harness.ts'
+import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, watchedPage, type RoadHooks } from './faultRoad.ts'
 import type { V3Order } from '../standins/v3/routes/orders.ts'
 import th from '../posui/core/messages/th.ts'
 
@@ -22,11 +22,7 @@ let page: Page
 
 /** A cashier of shop 1001 on the cloud road, in Thai, the page's clock ready to be moved past a time-out. */
 async function cloudCashier(): Promise<Page> {
-  const context = await shared.browser.newContext({ viewport: { width: 1280, height: 800 } })
-  const tab = await context.newPage()
-  await tab.clock.install()
-  await watchMessages(tab)
-  await watchPolicyViolations(tab)
+  const tab = await watchedPage(shared.browser)
   await seedCloudCashier(tab, shared.stack, 'th')
   await tab.goto(`${shared.stack.appUrl}/home`)
   return tab

@@ -5,8 +5,8 @@
 // added, paid once, the receipt was printed once, and every failure was shown in Thai.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
-import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, type RoadHooks } from './faultRoad.ts'
+import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser } from './harness.ts'
+import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, watchedPage, type RoadHooks } from './faultRoad.ts'
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import { desktopCoreAnswerMs } from '../posui/services/desktop/desktopCore.ts'
 import th from '../posui/core/messages/th.ts'
@@ -23,11 +23,7 @@ const probe = () => page.evaluate(() => (window as unknown as { __zeruDesktopCor
 
 /** A cashier of shop 1001 inside the desktop host, in Thai, its core answering from `core`. */
 async function desktopCashier(core: DesktopCoreState): Promise<Page> {
-  const context = await shared.browser.newContext({ viewport: { width: 1280, height: 800 } })
-  const tab = await context.newPage()
-  await tab.clock.install()
-  await watchMessages(tab)
-  await watchPolicyViolations(tab)
+  const tab = await watchedPage(shared.browser)
   await seedCloudCashier(tab, shared.stack, 'th')
   // The road never reloads the page: a reload would start the core afresh, as no host does.
   await tab.addInitScript(installDesktopCore, core)
