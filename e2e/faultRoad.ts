@@ -88,6 +88,8 @@ export function thaiReader(table: typeof thai, outsideNames: string[]): (message
   // Latin words the Thai table itself uses (names of brands, standards and devices).
   const tableWords = new Set(Object.values(table).flatMap((text) => text.replace(/\{\w+\}/g, '').match(/[A-Za-z]{2,}/g) ?? []))
   return (message) => {
+    // A status line with no words (a dash for a blank value) says nothing in any language.
+    if (!/\p{L}/u.test(message)) return true
     // Order ids and numbers are the core's own, not words.
     const rest = outsideNames
       .reduce((text, name) => text.split(name).join(' '), message)
@@ -189,15 +191,18 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
     await dialogShown(page)
     await openAlerts(page).getByRole('button', { name: thai.confirm, exact: true }).click()
   }
-  await step(page, 'the cash payment', () => (hooks.pay ? hooks.pay(confirm) : confirm()), async () => path() === '/tables', {
+  // Paid, the checkout leaves for the floor (a desktop order, sent as a counter order, for the counter).
+  const paid = async () => !/^\/orders\/[^/]+\/pay$/.test(path()) && !(await page.locator('.zeru-summary__row--total').isVisible())
+  await step(page, 'the cash payment', () => (hooks.pay ? hooks.pay(confirm) : confirm()), paid, {
     recover: confirm,
     prepare: async () => {
       if (!(await submit.isEnabled())) await refresh()
       await overlaysGone(page)
-      if (path() === '/tables') return
+      if (await paid()) return
       await page.locator('.zeru-tender__key', { hasText: thai.cashInputClear }).click()
       await typeCash(page, '100')
     },
   })
+  if (path() !== '/tables') await page.locator('nav.zeru-rail').getByRole('button', { name: thai.sidebarTables, exact: true }).click()
   await tableCard().waitFor()
 }

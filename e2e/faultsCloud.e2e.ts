@@ -88,10 +88,11 @@ interface FaultCase {
   told: RegExp[]
 }
 
-// A lost answer is not tried on the cart: Chromium sends a POST again by itself when a reused
-// connection closes without an answer, and a cart line carries no key the cloud could know it by.
+// Chromium sends a POST again by itself when a reused connection closes without an answer: the
+// order comes back by its batch key and the payment's refusal as paid is read back, so the cashier
+// is told nothing. A lost answer is not tried on the cart, whose lines carry no key at all.
 const faultCases: Array<[string, FaultCase]> = [
-  ['an answer lost after the write', { breakNext: (p) => v3().faults.loseAnswerNext(p, 1, { method: 'POST' }), on: ['order', 'pay'], told: [said(th.networkConnectionFailed)] }],
+  ['an answer lost after the write', { breakNext: (p) => v3().faults.loseAnswerNext(p, 1, { method: 'POST' }), on: ['order', 'pay'], told: [] }],
   ['a 2xx body cut off after the write', { breakNext: (p) => v3().faults.cutOffNext(p, 1, { method: 'POST' }), told: [said(th.v3AnswerUnreadable)] }],
   ['a 500 with the cloud\'s message', { breakNext: (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, msg: 'ระบบไม่ว่าง กรุณาลองใหม่', method: 'POST' }), told: [/ระบบไม่ว่าง กรุณาลองใหม่/] }],
   ['a 500 without a message', { breakNext: (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, rawBody: '', method: 'POST' }), told: [said(th.networkRequestFailed)] }],
