@@ -205,4 +205,7 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
   })
   if (path() !== '/tables') await page.locator('nav.zeru-rail').getByRole('button', { name: thai.sidebarTables, exact: true }).click()
   await tableCard().waitFor()
+  // The floor alone on screen, the screen it came from gone.
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1)
+  await overlaysGone(page)
 }
