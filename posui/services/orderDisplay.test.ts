@@ -50,6 +50,7 @@ describe('routes around checkout', () => {
     expect(orderPayRoute('SN 1')).toBe('/orders/SN%201/pay')
     expect(orderPayRoute('SN1', ' โต๊ะ 3 ')).toBe(`/orders/SN1/pay?tableName=${encodeURIComponent('โต๊ะ 3')}`)
     expect(orderPayRoute(501, '')).toBe('/orders/501/pay')
+    expect(new URL(orderPayRoute('..'), 'https://pos.test').pathname).toBe('/orders/%252E%252E/pay')
   })
 
   it('names the table from the order, the fallback, then the table id', () => {

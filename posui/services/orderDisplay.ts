@@ -3,6 +3,7 @@
 // that labels print, and the checkout's side-by-side printing.
 import { isDineIn } from './v3/v3Contracts'
 import { plainText } from '../core/records'
+import { pathSegment } from './pathSegment'
 
 
 export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'
@@ -71,14 +72,14 @@ export function orderTableName(order: unknown, fallback?: unknown): string {
 
 /** The checkout of an order, with the table's name for its header. */
 export function orderPayRoute(orderId: string | number, tableName?: string): string {
-  const path = `/orders/${encodeURIComponent(String(orderId))}/pay`
+  const path = `/orders/${pathSegment(orderId)}/pay`
   const name = trimmedText(tableName)
   return name === '' ? path : `${path}?tableName=${encodeURIComponent(name)}`
 }
 
 /** A table's order page. The router decodes the parameter, so the page reads the id as given and an id with "/" or "?" stays one parameter. */
 export function tableOrderPath(tableId: unknown): string {
-  return `/tables/${encodeURIComponent(plainText(tableId))}/order`
+  return `/tables/${pathSegment(plainText(tableId))}/order`
 }
 
 /** Where the cashier goes after a paid order: the floor for table service, else a new counter order. */

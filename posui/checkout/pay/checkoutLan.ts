@@ -6,6 +6,7 @@ import { posStorage } from '../../core/session/posStorage'
 import { lanRequestHeaders } from '../../services/lan/lanCore'
 import { lanFetch } from '../../services/lan/lanHttp'
 import { isRecord } from '../../core/records'
+import { pathSegment } from '../../services/pathSegment'
 
 export type CheckoutLanResult<T = unknown> =
   | { ok: true; data: T }
@@ -53,12 +54,12 @@ export function lookupCheckoutMember(query: string): Promise<CheckoutLanResult<L
 
 /** Moves an open order to another table; 409 means the target is occupied. */
 export function transferLanOrder(orderSn: string, targetTableId: string): Promise<CheckoutLanResult> {
-  return call(`/lan/orders/${encodeURIComponent(orderSn)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
+  return call(`/lan/orders/${pathSegment(orderSn)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
 }
 
 /** Clears a table; the answer's cleared field says whether there was an order to void. */
 export function clearLanTable(tableId: string, reason = ''): Promise<CheckoutLanResult<{ cleared?: unknown }>> {
-  return call(`/lan/tables/${encodeURIComponent(tableId)}/clear`, { method: 'POST', body: JSON.stringify(reason === '' ? {} : { reason }) })
+  return call(`/lan/tables/${pathSegment(tableId)}/clear`, { method: 'POST', body: JSON.stringify(reason === '' ? {} : { reason }) })
 }
 
 /**
