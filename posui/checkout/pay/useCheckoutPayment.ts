@@ -252,16 +252,18 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         if (method === 'Ksher') {
           const answer = await withinTime(services.desktop.ksherOrder(orderId))
           const image = typeof answer.imgdat === 'string' ? answer.imgdat : ''
+          // An image is shown, not printed as QR data: its base64 would fill the panel.
+          const isImage = image.startsWith('data:')
           const amount = Number(checkout.rawDue.value)
           checkout.qr.value = {
             method,
             title: t('ksherQrTitle'),
-            payload: image,
+            payload: isImage ? '' : image,
             amountCents: Number.isFinite(amount) ? amount : 0,
             tradeNo: textOf(answer.ksherOrderNo),
             mode: answer.mode,
             note: textOf(answer.note),
-            qrImageSrc: image.startsWith('data:') ? image : '',
+            qrImageSrc: isImage ? image : '',
           }
           return
         }
