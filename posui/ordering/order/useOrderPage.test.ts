@@ -91,6 +91,23 @@ describe('the V3 load', () => {
     expect(back.asked('GET /channel/inStore/cart')[0].data).toMatchObject({ tableId: '7', diningType: 6, storeId: 150 })
   })
 
+  it('keeps a counter sale apart from the open order of the table it runs under', async () => {
+    const { state, back } = page(
+      {
+        ...standard({ id: 7, name: 'T7', state: 'order', orderSn: 'A-1', people: 4, amountCents: 9000, order: { money: '90.00' }, diningType: 4 }),
+        'GET /channel/inStore/cart': ok({ cart: { goodsList: [] } }),
+      },
+      { counter: true },
+    )
+    await state.load()
+    expect(state.table.value).toEqual({ id: 7, name: 'T7', diningType: 6 })
+    // The table's sent dishes are not the counter's, and its bill is not the counter's checkout.
+    expect(back.asked('GET /channel/inStore/order/A-1')).toHaveLength(0)
+    expect(state.cart.submittedLines.value).toEqual([])
+    await state.submission.submitCart('pay')
+    expect(state.toastText.value).toBe('No cart items')
+  })
+
   it.each([
     ['free', 'free'],
     ['a number 1', 1],

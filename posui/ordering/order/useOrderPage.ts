@@ -22,6 +22,7 @@ import type { MessageKey } from '../../shell/locale/messages'
 import {
   chooseOrderRoad,
   counterDiningType,
+  counterTable,
   diningTypeOf,
   roadMoney,
   normalizeCategories,
@@ -229,7 +230,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     const products = Array.isArray(payload.products) ? (payload.products.filter(isRecord) as OfflineProduct[]) : []
     menu.replaceGoods(products.map(offlineGoodsRow))
     cart.clearLocal()
-    table.value = counterMode.value ? { ...offline, diningType: counterDiningType } : offline
+    table.value = counterMode.value ? counterTable(offline) : offline
   }
 
   async function loadV3(seq: number): Promise<void> {
@@ -255,7 +256,7 @@ export function useOrderPage(deps: OrderPageDeps) {
       }
     }
     if (overtaken(seq)) return
-    table.value = counterMode.value ? { ...found, diningType: counterDiningType } : found
+    table.value = counterMode.value ? counterTable(found) : found
     await cart.loadTableCart()
   }
 
