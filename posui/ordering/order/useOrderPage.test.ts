@@ -209,6 +209,22 @@ describe('the desktop road', () => {
     expect(asked.filter((c) => c === 'create_order')).toHaveLength(1)
     expect(localStorage.getItem('zavev:tauri:local-order-id:7')).toBe('local-1')
   })
+
+  it('offers neither hold, pack all nor the guest count, and keeps the unsent lines when they are asked for', async () => {
+    const { state, back } = page(
+      { ...standard({}), 'POST /channel/inStore/freezeOrder': ok(null), 'POST /channel/inStore/cart/packAll': ok(null), 'POST /channel/inStore/table/changePeople/7': ok(null) },
+      { desktopCore: desktopCore([]), people: 3 },
+    )
+    await state.load()
+    await state.addMenuGoods(state.menu.goods.value[0])
+    await state.holdOrder()
+    await state.packAllGoods()
+    await state.changeGuestCount()
+    expect(state.cart.cartLines.value.map((l) => [l.name, l.num])).toEqual([['Water', 1]])
+    expect(state.successText.value).toBe('')
+    expect(back.sent.filter((r) => r.method === 'POST')).toEqual([])
+    expect([state.cloudActionsOffered(), state.guestCountOffered()]).toEqual([false, false])
+  })
 })
 
 describe('the offline road', () => {

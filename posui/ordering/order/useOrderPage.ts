@@ -308,7 +308,14 @@ export function useOrderPage(deps: OrderPageDeps) {
   }
   const thrownText = (error: unknown) => (error instanceof Error && error.message ? error.message : pending())
 
-  /** Hold, pack all and the guest count: at the cloud, whatever the road (the LAN core refuses them). */
+  // The desktop road's lines live on the page alone: the cloud's reload after hold or pack all,
+  // and the page's reload after a guest count, would drop them unsent. Its table's guests are the
+  // core's (one per session), so none of the three is offered there.
+  /** Hold and pack all: at the cloud only (the LAN core refuses them). */
+  const cloudActionsOffered = () => road() === 'v3' && !deps.localMode()
+  const guestCountOffered = () => road() !== 'desktop'
+
+  /** Hold, pack all and the guest count, each under the loading flag. */
   async function withLoading(run: () => Promise<void>): Promise<void> {
     pageLoading.value = true
     try {
@@ -320,8 +327,9 @@ export function useOrderPage(deps: OrderPageDeps) {
     }
   }
 
-  function holdOrder(): Promise<void> {
-    return withLoading(async () => {
+  async function holdOrder(): Promise<void> {
+    if (!cloudActionsOffered()) return
+    await withLoading(async () => {
       const answer = await deps.request(v3TableContracts.freezeOrderRequest)
       if (answer.code !== 200) return toast(failureText(answer))
       await loadHeldOrders()
@@ -330,8 +338,9 @@ export function useOrderPage(deps: OrderPageDeps) {
     })
   }
 
-  function packAllGoods(): Promise<void> {
-    return withLoading(async () => {
+  async function packAllGoods(): Promise<void> {
+    if (!cloudActionsOffered()) return
+    await withLoading(async () => {
       const shop = Number(storeId())
       const answer = await deps.request(
         v3TableContracts.buildGoodsPackAllRequest({ type: 'back', tableId: tableId(), storeId: Number.isFinite(shop) ? shop : 0, diningType: diningTypeOf(table.value) }),
@@ -343,6 +352,7 @@ export function useOrderPage(deps: OrderPageDeps) {
   }
 
   async function changeGuestCount(): Promise<void> {
+    if (!guestCountOffered()) return
     const people = await deps.askPeople()
     if (people === null) return
     await withLoading(async () => {
@@ -412,6 +422,8 @@ export function useOrderPage(deps: OrderPageDeps) {
     beforeEntry,
     addMenuGoods,
     addSelectedGoods,
+    cloudActionsOffered,
+    guestCountOffered,
     holdOrder,
     packAllGoods,
     changeGuestCount,
