@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { V3Request } from '../../services/v3/v3Types'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
@@ -37,5 +37,43 @@ describe("a table's submitted lines", () => {
     await cart.loadTableCart()
     expect(sent.some((r) => r.url.endsWith('/SN-9'))).toBe(read)
     expect(cart.submittedLines.value.length > 0).toBe(read)
+  })
+})
+
+describe('adds from the menu', () => {
+  function heldCart() {
+    const held: Array<{ request: V3Request; answer: (envelope: { code: number; msg: string; data?: unknown }) => void }> = []
+    const cart = useTableCart({
+      request: (request) =>
+        (request.method ?? 'GET') === 'GET'
+          ? Promise.resolve({ code: 200, msg: '', data: {} })
+          : new Promise((resolve) => held.push({ request, answer: resolve })),
+      table: ref({ id: 7, diningType: 4 } as OrderTable),
+      tableId: () => '7',
+      storeId: () => 1,
+      diningType: () => 4,
+      userId: () => 7,
+      toast: () => {},
+      status: () => {},
+      t: (key) => key,
+    })
+    return { cart, held }
+  }
+
+  it('sends a double tap on one goods once, and keeps each goods busy until its own answer', async () => {
+    const { cart, held } = heldCart()
+    const teaTaps = [cart.addGoodsToCart({ id: 1, specMd5: 'a' }), cart.addGoodsToCart({ id: 1, specMd5: 'a' })]
+    const water = cart.addGoodsToCart({ id: 2, specMd5: 'b' })
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    expect(held.map((h) => h.request.data?.spuId)).toEqual(['1', '2'])
+    expect([...cart.busyGoodsIds.value]).toEqual(['1', '2'])
+    held[1].answer({ code: 200, msg: '', data: { cart: { goodsList: [{ id: 902, spuId: 2, num: 1 }] } } })
+    await water
+    // The water's answer leaves the tea's tile off: its add is still on its way.
+    expect([...cart.busyGoodsIds.value]).toEqual(['1'])
+    held[0].answer({ code: 200, msg: '', data: { cart: { goodsList: [{ id: 901, spuId: 1, num: 1 }, { id: 902, spuId: 2, num: 1 }] } } })
+    await Promise.all(teaTaps)
+    expect(cart.busyGoodsIds.value.size).toBe(0)
+    expect(cart.cartLines.value.map((line) => line.num)).toEqual([1, 1])
   })
 })

@@ -91,7 +91,6 @@ function road(tableId = 'T1', core = fakeCore()) {
     cartLines: ref<GoodsLine[]>([]),
     preview: ref<Record<string, unknown> | null>(null),
     submittedOrderSn: ref(''),
-    busyGoodsId: ref(''),
     submitting: ref(false),
     navigate: vi.fn(),
     toast: vi.fn(),

@@ -22,7 +22,7 @@ import type { LocalOrder } from '../../services/localOrder'
 import type { PosStorage } from '../../shell/session/posStorage'
 import type { MessageKey } from '../../shell/locale/messages'
 import type { GoodsLine } from '../goodsLine'
-import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
+import type { MenuGoods } from '../menu/menuGoods'
 import {
   addLocalLine,
   changeLocalLineQuantity,
@@ -65,7 +65,6 @@ export interface DesktopRoadPage {
   cartLines: Ref<GoodsLine[]>
   preview: Ref<Record<string, unknown> | null>
   submittedOrderSn: Ref<string>
-  busyGoodsId: Ref<string>
   /** Shared with the V3 road's submission: one submission at a time, and the buttons disabled. */
   submitting: Ref<boolean>
   payPath(localOrderId: string): string
@@ -178,15 +177,13 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     page.preview.value = orderPreview(stored) as unknown as Record<string, unknown>
   }
 
+  // At once, with nothing to wait for: no tile needs marking busy.
   function addLine(goods: MenuGoods): void {
-    page.busyGoodsId.value = goodsIdText(goods)
     page.status('')
     try {
       setLines(addLocalLine(ownLines(), goods, page.diningType()))
     } catch (error) {
       both(errorText(error, page.t('pending')))
-    } finally {
-      page.busyGoodsId.value = ''
     }
   }
 

@@ -122,7 +122,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       cartLines: cart.cartLines,
       preview: cart.preview,
       submittedOrderSn,
-      busyGoodsId: cart.busyGoodsId,
       submitting,
       payPath: (localOrderId) => orderPayPath(localOrderId, table.value, tableId()),
       navigate: deps.navigate,
