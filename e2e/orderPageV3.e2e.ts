@@ -160,4 +160,29 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
     await screenshot(page, 'order-v3-selector-double-tap-en')
     await page.context().close()
   })
+
+  it("runs the counter under the last table's id without that table's open order, sent dishes or bill", async () => {
+    const page = await v3Floor()
+    await openFromFloor(page, 'A02', 102)
+    // The table itself shows what it has sent.
+    await expect.poll(() => view(page).locator('.zeru-cart__group').first().innerText().catch(() => '')).toBe(en.submittedDishes)
+    await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarOrder, exact: true }).click()
+    await page.waitForURL((url) => url.searchParams.get('mode') === 'counter')
+    await expect.poll(() => view(page).locator('.zeru-order-bar__name').innerText()).toBe(en.counterOrderPage)
+    await overlaysGone(page)
+    await expect.poll(() => view(page).locator('.zeru-cart__empty').innerText()).toBe(en.emptyCart)
+    expect(await view(page).locator('.zeru-cart__group').count()).toBe(0)
+    expect(shared.stack.standIns.v3.requests('/channel/inStore/order/SO1020001')).toHaveLength(1)
+    // Its checkout has nothing to pay: the table's bill is not the counter's.
+    expect(await view(page).locator('.zeru-cart__pay').isDisabled()).toBe(true)
+
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
+    await tile(page, 'Drinking Water').getByRole('button', { name: en.addGoods }).click()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')?.body).toMatchObject({ tableId: '102', diningType: '6' })
+    await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿15.00')
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-counter-en')
+    await page.context().close()
+  })
 })
