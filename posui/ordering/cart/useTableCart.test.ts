@@ -3,7 +3,21 @@ import { ref } from 'vue'
 import type { V3Request } from '../../services/v3/v3Types'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { OrderTable } from '../order/orderPage'
-import { useTableCart } from './useTableCart'
+import { useTableCart, type TableCartDeps } from './useTableCart'
+
+/** The cart of one table, its back end the given request. */
+const cartOf = (table: OrderTable, request: TableCartDeps['request']) =>
+  useTableCart({
+    request,
+    table: ref(table),
+    tableId: () => String(table.id),
+    storeId: () => 1,
+    diningType: () => table.diningType ?? 1,
+    userId: () => 7,
+    toast: () => {},
+    status: () => {},
+    t: (key) => key,
+  })
 
 describe("a table's submitted lines", () => {
   // The cloud, the local adapter and the host's snapshot each name a table with an open order their own way.
@@ -16,23 +30,12 @@ describe("a table's submitted lines", () => {
     ['a table waiting for its bill', 'settle', false],
   ])('are read from its placed order when %s says so', async (_name, state, read) => {
     const sent: V3Request[] = []
-    const table = ref({ id: 3, name: 'B2', state, orderSn: 'SN-9' } as unknown as OrderTable)
-    const cart = useTableCart({
-      request: async (request) => {
-        sent.push(request)
-        if (request.url === v3TableContracts.buildOrderDetailRequest({ orderId: 'SN-9' }).url) {
-          return { code: 200, msg: '', data: { goods: [{ id: 11, goodsName: 'Thai tea', num: 2 }] } }
-        }
-        return { code: 200, msg: '', data: { goodsList: [] } }
-      },
-      table,
-      tableId: () => '3',
-      storeId: () => 1,
-      diningType: () => 1,
-      userId: () => 7,
-      toast: () => {},
-      status: () => {},
-      t: (key) => key,
+    const cart = cartOf({ id: 3, name: 'B2', state, orderSn: 'SN-9' } as unknown as OrderTable, async (request) => {
+      sent.push(request)
+      if (request.url === v3TableContracts.buildOrderDetailRequest({ orderId: 'SN-9' }).url) {
+        return { code: 200, msg: '', data: { goods: [{ id: 11, goodsName: 'Thai tea', num: 2 }] } }
+      }
+      return { code: 200, msg: '', data: { goodsList: [] } }
     })
     await cart.loadTableCart()
     expect(sent.some((r) => r.url.endsWith('/SN-9'))).toBe(read)
@@ -43,20 +46,9 @@ describe("a table's submitted lines", () => {
 describe('adds from the menu', () => {
   function heldCart() {
     const held: Array<{ request: V3Request; answer: (envelope: { code: number; msg: string; data?: unknown }) => void }> = []
-    const cart = useTableCart({
-      request: (request) =>
-        (request.method ?? 'GET') === 'GET'
-          ? Promise.resolve({ code: 200, msg: '', data: {} })
-          : new Promise((resolve) => held.push({ request, answer: resolve })),
-      table: ref({ id: 7, diningType: 4 } as OrderTable),
-      tableId: () => '7',
-      storeId: () => 1,
-      diningType: () => 4,
-      userId: () => 7,
-      toast: () => {},
-      status: () => {},
-      t: (key) => key,
-    })
+    const cart = cartOf({ id: 7, diningType: 4 }, (request) =>
+      (request.method ?? 'GET') === 'GET' ? Promise.resolve({ code: 200, msg: '', data: {} }) : new Promise((resolve) => held.push({ request, answer: resolve })),
+    )
     return { cart, held }
   }
 
