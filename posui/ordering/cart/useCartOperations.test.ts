@@ -153,6 +153,13 @@ describe('removing and clearing', () => {
     expect(confirmed.cart.cartLines.value).toEqual([])
   })
 
+  it('asks once and clears once for a double tap on Clear', async () => {
+    const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [] } } }])
+    await Promise.all([run.ops.clearTableCart(), run.ops.clearTableCart()])
+    expect(run.checks).toHaveLength(1)
+    expect(run.writes()).toHaveLength(1)
+  })
+
   it('keeps the desktop road\'s unsent lines on the page: removed at once, cleared after the same question', async () => {
     const run = operations([], { road: 'desktop', lines: [tea] })
     await run.ops.deleteCartLine(tea)

@@ -7,7 +7,7 @@ import { v3TableContracts, type CartGoods } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { MoneyInput } from '../../services/money'
 import { isRecord } from '../../services/records'
-import { keyedSingleFlight } from '../../services/singleFlight'
+import { keyedSingleFlight, singleFlight } from '../../services/singleFlight'
 import type { LocaleCode } from '../../shell/locale/localeState'
 import type { MessageKey } from '../../shell/locale/messages'
 import { cartLinesOf, type GoodsLine } from '../goodsLine'
@@ -224,7 +224,7 @@ export function useCartOperations(deps: CartOperationDeps) {
     return true
   }
 
-  async function clearTableCart(): Promise<void> {
+  async function clearOnce(): Promise<void> {
     if (clearRefused()) return
     const rows = checkoutSummaryRows(cart.preview.value, deps.money, deps.t)
     const message = [
@@ -248,6 +248,10 @@ export function useCartOperations(deps: CartOperationDeps) {
       clearing.value = false
     }
   }
+
+  // A double tap on Clear asks once and clears once.
+  const clearFlight = singleFlight(clearOnce)
+  const clearTableCart = () => clearFlight.run()
 
   return {
     busyLineKeys,
