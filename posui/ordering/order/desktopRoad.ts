@@ -42,8 +42,11 @@ import {
 export interface DesktopOrderRoad {
   /** The table's session at the desktop core: the stored one, else one opened now (and stored). */
   ensureTableSession(): Promise<string>
-  /** The table's open local order, when one is stored, back into the page. */
-  restoreLocalOrder(): Promise<void>
+  /**
+   * The table's open local order, when one is stored, back into the page. An entry without one
+   * starts with no lines; a refresh of the page keeps the table's unsent lines.
+   */
+  restoreLocalOrder(refresh?: boolean): Promise<void>
   addLocalLine(goods: MenuGoods): void
   changeLocalLineQuantity(line: GoodsLine, delta: number): void
   /** Unsent lines live on the page only, so they can go whatever the connection. */
@@ -169,10 +172,11 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     return id
   }
 
-  async function restoreLocalOrder(): Promise<void> {
+  async function restoreLocalOrder(refresh = false): Promise<void> {
     const stored = readDesktopLocalOrder(tableId())
     if (stored === null || stored === 'unreadable') {
-      dropLines()
+      if (refresh && linesOf.tableId === tableId()) setLines(page.cartLines.value)
+      else dropLines()
       if (stored === null) page.submittedOrderSn.value = ''
       return
     }

@@ -210,6 +210,17 @@ describe('the desktop road', () => {
     expect(localStorage.getItem('zavev:tauri:local-order-id:7')).toBe('local-1')
   })
 
+  it('keeps the unsent lines through a pull on the page, and starts a new entry without them', async () => {
+    const { state } = page(standard({}), { desktopCore: desktopCore([]) })
+    await state.load()
+    await state.addMenuGoods(state.menu.goods.value[0])
+    await state.refresh()
+    expect(state.cart.cartLines.value.map((l) => [l.name, l.num])).toEqual([['Water', 1]])
+    expect(state.cart.preview.value).toMatchObject({ totalMoney: 0 })
+    await state.enter()
+    expect(state.cart.cartLines.value).toEqual([])
+  })
+
   it('offers neither hold, pack all nor the guest count, and keeps the unsent lines when they are asked for', async () => {
     const { state, back } = page(
       { ...standard({}), 'POST /channel/inStore/freezeOrder': ok(null), 'POST /channel/inStore/cart/packAll': ok(null), 'POST /channel/inStore/table/changePeople/7': ok(null) },

@@ -203,7 +203,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     heldOrders.value = isRecord(answer.data) && Array.isArray(answer.data.list) ? (answer.data.list.filter(isRecord) as Array<Record<string, unknown>>) : []
   }
 
-  async function loadDesktop(seq: number): Promise<void> {
+  async function loadDesktop(seq: number, refresh: boolean): Promise<void> {
     const stored = deps.storage.get('storeId')
     table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
     await desktopRoad.ensureTableSession()
@@ -211,7 +211,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     menu.selectedCategoryId.value = ''
     await Promise.all([loadCategories(seq), menu.loadMenuGoods()])
     if (overtaken(seq)) return
-    await desktopRoad.restoreLocalOrder()
+    await desktopRoad.restoreLocalOrder(refresh)
   }
 
   async function loadOffline(seq: number): Promise<void> {
@@ -259,12 +259,13 @@ export function useOrderPage(deps: OrderPageDeps) {
     await cart.loadTableCart()
   }
 
-  async function load(): Promise<void> {
+  /** `refresh`: the cashier's pull on the page on screen, which keeps the desktop road's unsent lines. */
+  async function load(refresh = false): Promise<void> {
     const seq = ++latestLoad
     pageLoading.value = true
     try {
       const current = road()
-      if (current === 'desktop') await loadDesktop(seq)
+      if (current === 'desktop') await loadDesktop(seq, refresh)
       else if (current === 'offline') await loadOffline(seq)
       else await loadV3(seq)
     } catch {
@@ -417,6 +418,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     toast,
     status,
     load,
+    refresh: () => load(true),
     enter,
     beforeEntry,
     addMenuGoods,
