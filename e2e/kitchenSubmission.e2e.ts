@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { overlaysGone, screenshot, signedInPage, useStackAndBrowser } from './harness.ts'
+import { openAlerts, typeCash } from './checkoutPages.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import en from '../posui/shell/messages/en.ts'
 
@@ -129,6 +130,68 @@ describe('from the menu to the checkout in local mode', () => {
     await expect
       .poll(() => kitchenEvents.filter((e) => e.type === 'kitchen.batchStateChanged' && (e.payload.localOrderId ?? e.payload.local_order_id) === order.localOrderId).length)
       .toBeGreaterThan(0)
+    await page.context().close()
+  })
+})
+
+describe('two kitchen rounds to one table', () => {
+  it('keeps the cup labels of the first round when the second is sent, and the checkout prints every cup once', async () => {
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
+    const openTable = async () => {
+      await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarTables, exact: true }).click()
+      await page
+        .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A2$/ }) })
+        .locator('.zeru-table-card__main')
+        .click()
+      await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
+      await tile(page, '泰式冰奶茶').waitFor()
+      await overlaysGone(page)
+    }
+    // The cart lists the lines already sent too: the new one comes after them.
+    const addDrink = async (lines: number) => {
+      await tile(page, '泰式冰奶茶').click()
+      await expect.poll(() => selector(page).locator('.zeru-selector__add').isEnabled()).toBe(true)
+      await selector(page).locator('.zeru-selector__add').click()
+      await selector(page).waitFor({ state: 'detached' })
+      await expect.poll(() => cartLine(page, '泰式冰奶茶').count()).toBe(lines)
+    }
+
+    // Round one: two cups, sent before payment.
+    await openTable()
+    await addDrink(1)
+    await cartLine(page, '泰式冰奶茶').getByRole('button', { name: en.increaseQuantity }).click()
+    await expect.poll(() => cartLine(page, '泰式冰奶茶').getByRole('button', { name: en.editQuantity }).innerText()).toBe('2')
+    await view(page).getByRole('button', { name: en.placeOrder, exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/home')
+
+    // Round two: one more cup to the same order, then the checkout.
+    await openTable()
+    await addDrink(2)
+    await view(page).getByRole('button', { name: en.orderAndCheckout }).click()
+    await page.waitForURL((url) => /^\/orders\/[^/]+\/pay$/.test(url.pathname))
+    const orders = shared.stack.lan.state.orders
+    expect(orders).toHaveLength(1)
+    expect(orders[0].batches).toHaveLength(2)
+    await page.locator('.zeru-summary__row--total').waitFor({ timeout: 60_000 })
+    await overlaysGone(page)
+    await screenshot(page, 'kitchen-two-rounds-checkout-en')
+
+    await typeCash(page, '1000')
+    await page.getByRole('button', { name: en.submitPayment }).click()
+    await openAlerts(page).locator('.alert-message').waitFor()
+    await openAlerts(page).getByRole('button', { name: en.confirm }).click()
+    await page.waitForURL((url) => url.pathname === '/tables')
+
+    const labels = shared.stack.standIns.bridge.printJobs().filter((job) => job.command === 'printCupLabel')
+    expect(labels.map((job) => [job.payload.productName, job.payload.itemIndex, job.duplicateSuppressed])).toEqual([
+      ['泰式冰奶茶', '1/3', false],
+      ['泰式冰奶茶', '2/3', false],
+      ['泰式冰奶茶', '3/3', false],
+    ])
+    expect(new Set(labels.map((job) => job.jobKey)).size).toBe(3)
+    await page.goto(`${shared.stack.appUrl}/__stand-in/`)
+    await page.getByText('printCupLabel').first().waitFor()
+    await screenshot(page, 'kitchen-two-rounds-labels-printed')
     await page.context().close()
   })
 })
