@@ -35,6 +35,19 @@ const chip = (page: Page, name: string) => selector(page).getByRole('button', { 
 const selectorPrice = (page: Page) => selector(page).locator('.zeru-selector__line strong').innerText()
 const priceOf = (text: string) => Number(text.replace(/[^0-9.]/g, ''))
 
+/** The order page of a table, opened from the floor; its id in the path. */
+async function openTable(page: Page, name: string): Promise<string> {
+  await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarTables, exact: true }).click()
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('.zeru-table-card__main')
+    .click()
+  await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
+  await tile(page, '泰式冰奶茶').waitFor()
+  await overlaysGone(page)
+  return new URL(page.url()).pathname.split('/')[2]
+}
+
 /** Waits for the next price the selector shows after a change. */
 async function priceAfter(page: Page, before: string, change: () => Promise<void>): Promise<string> {
   await change()
@@ -45,15 +58,7 @@ async function priceAfter(page: Page, before: string, change: () => Promise<void
 describe('from the menu to the checkout in local mode', () => {
   it('configures a drink, adds plain goods, changes quantities and sends one batch to the kitchen through a refused and a timed-out attempt', async () => {
     const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
-    await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarTables, exact: true }).click()
-    await page
-      .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A1$/ }) })
-      .locator('.zeru-table-card__main')
-      .click()
-    await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
-    const tableId = new URL(page.url()).pathname.split('/')[2]
-    await tile(page, '泰式冰奶茶').waitFor()
-    await overlaysGone(page)
+    const tableId = await openTable(page, 'A1')
 
     // The drink: size, sugar, ice and an extra, the back end's price following each choice.
     await tile(page, '泰式冰奶茶').click()
@@ -137,16 +142,6 @@ describe('from the menu to the checkout in local mode', () => {
 describe('two kitchen rounds to one table', () => {
   it('keeps the cup labels of the first round when the second is sent, and the checkout prints every cup once', async () => {
     const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
-    const openTable = async () => {
-      await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarTables, exact: true }).click()
-      await page
-        .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A2$/ }) })
-        .locator('.zeru-table-card__main')
-        .click()
-      await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
-      await tile(page, '泰式冰奶茶').waitFor()
-      await overlaysGone(page)
-    }
     // The cart lists the lines already sent too: the new one comes after them.
     const addDrink = async (lines: number) => {
       await tile(page, '泰式冰奶茶').click()
@@ -157,7 +152,7 @@ describe('two kitchen rounds to one table', () => {
     }
 
     // Round one: two cups, sent before payment.
-    await openTable()
+    await openTable(page, 'A2')
     await addDrink(1)
     await cartLine(page, '泰式冰奶茶').getByRole('button', { name: en.increaseQuantity }).click()
     await expect.poll(() => cartLine(page, '泰式冰奶茶').getByRole('button', { name: en.editQuantity }).innerText()).toBe('2')
@@ -165,7 +160,7 @@ describe('two kitchen rounds to one table', () => {
     await page.waitForURL((url) => url.pathname === '/home')
 
     // Round two: one more cup to the same order, then the checkout.
-    await openTable()
+    await openTable(page, 'A2')
     await addDrink(2)
     await view(page).getByRole('button', { name: en.orderAndCheckout }).click()
     await page.waitForURL((url) => /^\/orders\/[^/]+\/pay$/.test(url.pathname))
