@@ -3,7 +3,7 @@
 // detail. The LAN core keeps the orders and does their arithmetic; these rows translate.
 import type { V3Envelope } from '../../v3/v3Types'
 import type { LocalOrder } from '../../localOrder'
-import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders } from '../../lan/lanAccess'
+import { findLanOrder, lanOrderIdOf, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders, resolveLanOrderId } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
 import { satangToBahtText, toSatang } from '../../money'
 import { localBrandName } from '../lanSignIn'
@@ -52,19 +52,6 @@ function actionFailure(result: { status: number; text: string }): V3Envelope {
 
 async function postAction(ctx: RowContext, write: OrderWrite): Promise<ActionResult> {
   return actionResult(await sendOrderWrite(ctx.storage, write))
-}
-
-/** The LAN core's own id of an order read back, else the reference as the screen gave it. */
-function lanIdOf(order: LocalOrder | null, reference: string): string {
-  return text(order?.localOrderId) || reference
-}
-
-/**
- * The id an order write goes under. The screens name a synced order by its cloud number, which
- * the core never issued and refuses; the order read back by that number gives the core's own id.
- */
-async function resolveLanOrderId(ctx: RowContext, reference: string): Promise<string> {
-  return lanIdOf(await findLanOrder(ctx.storage, reference), reference)
 }
 
 // ---------------------------------------------------------------- placing an order
@@ -171,7 +158,7 @@ export async function runOrderAction(ctx: RowContext): Promise<V3Envelope | null
   const match = orderActionPath.exec(ctx.url)
   if (!match) return null
   const [, action, named] = match
-  const ref = await resolveLanOrderId(ctx, named)
+  const ref = await resolveLanOrderId(ctx.storage, named)
   if (action === 'give') return giftOrReturn(ctx, ref)
   const { body: makeBody, path, msg } = fixedActions[action]
   const body = makeBody(ctx.payload)
@@ -213,7 +200,7 @@ async function refund(ctx: RowContext): Promise<V3Envelope> {
   const amountCents = typed ? toSatang(ctx.payload.amount as number | string) : 0
   // Only the full-refund action leaves the amount out; a typed 0 must not become a full refund.
   if (typed && !(amountCents > 0)) return fail(400, t('invalidRefundAmount'))
-  const ref = await resolveLanOrderId(ctx, named)
+  const ref = await resolveLanOrderId(ctx.storage, named)
   const body = { amount_cents: amountCents, method: given(ctx.payload.method) ? text(ctx.payload.method) : 'cash', reason: given(ctx.payload.reason) ? text(ctx.payload.reason) : '' }
   const write: OrderWrite = { operation: 'refund', objectId: ref, path: orderPath(ref, 'refund'), body, sameAs: JSON.stringify(body) }
   // A lost answer proves nothing, and neither does the order's refunded total: another terminal
@@ -280,7 +267,7 @@ function payResult(reference: string, answer?: unknown): PayResult {
 
 /** Pays a LAN order at most once, however often the request comes, and says paid only when it is. */
 async function settle(ctx: RowContext, reference: string, found: LocalOrder | null): Promise<V3Envelope> {
-  const lanOrderId = lanIdOf(found, reference)
+  const lanOrderId = lanOrderIdOf(found, reference)
   const write: OrderWrite = {
     operation: 'checkout',
     objectId: lanOrderId,
