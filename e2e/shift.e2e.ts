@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launchBrowser, openShiftAtGate, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
-import th from '../posui/shell/messages/th.ts'
-import en from '../posui/shell/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
 import { handoverText } from '../posui/shift/handover/handoverTexts.ts'
 
 const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'storeId', 'store']

@@ -1,9 +1,9 @@
 // The order actions' requests, the unpaid pre-bill, the request previews and the debug risk
 // rows: pure, from the loaded order. The back end does every sum; nothing here computes money.
-import type { Lookup } from '../../shell/locale/messages'
-import type { GoodsLine } from '../../ordering/goodsLine'
-import { lineAttrData } from '../../ordering/goodsLine'
-import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
+import type { Lookup } from '../../core/locale/messages'
+import type { GoodsLine } from '../../core/goodsLine'
+import { lineAttrData } from '../../core/goodsLine'
+import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
 import { v3RequestText, v3TableContracts } from '../../services/v3/v3Contracts'
 import type { RiskAction } from '../../services/orderDisplay'
 import type { V3Request, V3Value } from '../../services/v3/v3Types'

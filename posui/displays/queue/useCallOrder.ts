@@ -8,8 +8,8 @@ import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
-import type { CatalogueKey } from '../../shell/locale/messages'
+import { t } from '../../core/locale/localeState'
+import type { CatalogueKey } from '../../core/locale/textTable'
 import {
   actionFailureKeys,
   isPartySize,

@@ -1,6 +1,6 @@
 // The add-printer dialog's fields and rules: what a vendor or category choice fills in, what
 // must be there before anything is sent, and the host binding of a Bluetooth label printer.
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 import { printerCategoryDefaults, type DeviceCategory, type PrinterAddForm, type PrinterListEntry, type PrinterRecord, type PrinterVendor } from './printerRecord'
 
 export interface AddPrinterFields {

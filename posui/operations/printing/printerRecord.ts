@@ -1,6 +1,6 @@
 // The chain's printer records, the routes the host has bound on this device, and the one list
 // the printing panel shows of both.
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export type DeviceCategory = 'receipt_printer' | 'label_printer' | 'kitchen_printer' | 'table_qr_printer' | 'queue_printer'
 export type PrinterRole = 'receipt' | 'qr_label' | 'kitchen' | 'table_qr' | 'queue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { answered as ok, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { startClassMarkerKey } from '../home/hubLogic'
 import { leaveAfterCloseMs, useHandoverClose } from './useHandoverClose'

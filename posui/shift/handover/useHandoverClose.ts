@@ -4,16 +4,16 @@ import { ref, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
-import { removeRaw } from '../../services/rawStore'
-import type { PosStorage } from '../../shell/session/posStorage'
-import { clearPosSession } from '../../shell/session/sessionStages'
+import { removeRaw } from '../../core/storage/rawStore'
+import type { PosStorage } from '../../core/session/posStorage'
+import { clearPosSession } from '../../core/session/sessionStages'
+import { lastActiveTableKey } from '../../core/session/lastActiveTable'
 import { removeTodaysStartClassMarkers } from '../home/hubLogic'
 import { handoverSlipPayload } from './handoverSlip'
 import type { HandoverRecord } from './shiftRecord'
 
 /** The time the success toast stays before sign-in replaces the screen. */
 export const leaveAfterCloseMs = 1500
-export const lastActiveTableKey = 'lastActiveTableId'
 
 export interface HandoverCloseDeps {
   api: UseV3Api

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { answered as ok, heldAnswer, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { hasStartClassMarker, startClassMarkerKey } from './hubLogic'
 import { useStartClassGate } from './useStartClassGate'

@@ -1,9 +1,9 @@
 // The start-of-shift gate: while the back end reports no open shift and today's marker is absent,
 // a modal stands in front of the hub until the cashier opens a shift with the opening float.
 import { ref, type Ref } from 'vue'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 import type { UseV3Api } from '../../services/v3/useV3Api'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { shiftIdOf } from '../handover/shiftRecord'
 import { readCashFloatSatang } from '../shiftMoney'

@@ -9,7 +9,7 @@ import type { MemberDesk } from './memberDesk'
 import { checkAdjust, checkRecharge, freshAdjustForm, freshRechargeForm, reasonOptions, type AdjustForm, type RechargeForm } from './memberForms'
 import { hasMemberId, textOf, type MemberRecord } from './memberRecords'
 import type { MemberTextKey } from './memberTexts'
-import type { LocaleCode } from '../../shell/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 export interface MemberActionRoads {
   request(request: V3Request): Promise<V3Envelope>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 import { createMemberActions } from './memberActions'
 import { createMemberDesk } from './memberDesk'
 import type { MemberRecord } from './memberRecords'

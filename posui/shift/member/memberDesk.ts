@@ -6,8 +6,8 @@ import { computed, ref, shallowRef, type ComputedRef } from 'vue'
 import { v3HomeContracts } from '../../services/v3/v3Contracts'
 import { v3MemberContracts as M } from '../../services/v3/v3MemberContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { isRecord } from '../../services/records'
-import type { MessageKey } from '../../shell/locale/messages'
+import { isRecord } from '../../core/records'
+import type { MessageKey } from '../../core/locale/messages'
 import type { MemberTextKey } from './memberTexts'
 import {
   hasMemberId,

@@ -2,8 +2,8 @@
 // recharge, the bodies they send, the reasons offered and the bill of a recharge. Money the
 // dialogs add up (a plan's total) is summed in integer satang.
 import type { MemberAdjustBody, MemberLogKind, ValueRechargeBody } from '../../services/v3/v3MemberContracts'
-import type { LocaleCode } from '../../shell/locale/localeState'
-import { satangToShortBahtText, toSatang } from '../../services/money'
+import type { LocaleCode } from '../../core/locale/textTable'
+import { satangToShortBahtText, toSatang } from '../../core/money'
 import type { MemberTextKey } from './memberTexts'
 import { isOne, numberOf, planTotalSatang, textOf, type MemberRecord, type ReasonConfig, type RechargePlan, type StoredValueSettings } from './memberRecords'
 

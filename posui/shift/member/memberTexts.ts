@@ -1,6 +1,7 @@
 // The member desk's own texts, used by its risk panel and its money dialogs. Looked up in the
 // current language, else English, else the key; never in the catalogue.
-import { posLocale, type LocaleCode } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 const en = {
   adjustBalance: 'Adjust Balance',

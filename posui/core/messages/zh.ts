@@ -1,4 +1,4 @@
-import type { TextTable } from '../locale/messages'
+import type { TextTable } from '../locale/textTable'
 
 const table: TextTable = {
   'bridge.pending': '正在检查本机服务',

@@ -1,4 +1,4 @@
-import type { TextTable } from '../locale/messages'
+import type { TextTable } from '../locale/textTable'
 
 const table: TextTable = {
   'bridge.pending': 'กำลังตรวจสอบบริการในเครื่อง',
