@@ -82,6 +82,21 @@ describe('shift and store account relayed to the LAN core', () => {
     })
   })
 
+  it.each<[string, FakeAnswer]>([
+    ['never comes', 'hang'],
+    ['is cut off', 'cutOff'],
+  ])('a write whose answer %s reads as an unknown outcome, not as refused', async (_name, reply) => {
+    vi.useFakeTimers()
+    try {
+      fakeLan({ 'PUT /channel/handover/7': reply, 'POST /channel/store/account': reply })
+      const answers = Promise.all([send('/channel/handover/7', 'PUT', { counted_cash_satang: 100 }), send('/channel/store/account', 'POST')])
+      await vi.runAllTimersAsync()
+      expect(await answers).toEqual([0, 1].map(() => ({ code: 504, status: 'error', msg: t('lanNoAnswer') })))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('warns with the path when the core cannot be reached', async () => {
     fakeLan({ 'GET /channel/handover': 'unreachable' })
     await send('/channel/handover', 'GET', { pageNo: 1 })

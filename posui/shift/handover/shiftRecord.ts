@@ -80,6 +80,11 @@ export function shiftIdOf(record: unknown): string {
   return ''
 }
 
+/** Whether the record carries its end time: the shift has been handed over. */
+export function shiftHasEnded(record: unknown): boolean {
+  return firstField(record, ['endTime', 'handoverTime', 'etime'], 'filled') !== undefined
+}
+
 export interface ShiftSummary {
   start: unknown
   end: unknown
