@@ -54,7 +54,8 @@ export function lookupCheckoutMember(query: string): Promise<CheckoutLanResult<L
 
 /** Moves an open order to another table, named by the core's own id; 409 means the target is occupied. */
 export async function transferLanOrder(orderSn: string, targetTableId: string): Promise<CheckoutLanResult> {
-  const id = await resolveLanOrderId(posStorage, orderSn)
+  // A refused token on the look-up is answered by the transfer's own call, as a result.
+  const id = await resolveLanOrderId(posStorage, orderSn).catch(() => orderSn)
   return call(`/lan/orders/${encodeURIComponent(id)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
 }
 
