@@ -24,6 +24,11 @@ describe('moving an order to another table', () => {
     expect(lan.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])).toEqual([['/lan/orders/lo-1/transfer', { to_table_id: 'B2' }]])
   })
 
+  it('answers a refused token as a result, not as a failure raised', async () => {
+    fakeLan({ 'GET /lan/orders/CS9': { status: 401 }, 'POST /lan/orders/CS9/transfer': { status: 401, body: { error: 'unauthorized' } } })
+    expect(await transferLanOrder('CS9', 'B2')).toEqual({ ok: false, status: 401, error: 'unauthorized' })
+  })
+
   it('sends an order the core does not know under the number given, for the core to refuse', async () => {
     const lan = fakeLan({ 'GET /lan/orders': { status: 200, body: { orders: [] } } })
     expect(await transferLanOrder('CS9', 'B2')).toMatchObject({ ok: false, status: 404 })
