@@ -152,4 +152,43 @@ describe('checkout on the desktop road', () => {
     await expect.poll(() => page.locator('.zeru-pay__reason').textContent()).toBe('จำนวนเงินสดที่รับต้องไม่น้อยกว่ายอดที่ต้องชำระ ยังขาด ฿20.50')
     await screenshot(page, 'checkout-desktop-th')
   })
+
+  it('pays a desktop order and prints its cup labels and receipt in baht, not satang', async () => {
+    const page = await cashierPage(shared, {
+      lang: 'en',
+      desktop: {
+        businessDate: '2027-01-02',
+        paymentConfig: { enabled_methods: ['cash'], promptpay_id: null, ksher: { mode: 'dry_run' } },
+        orders: [
+          {
+            localOrderId: 'local-8',
+            orderNo: 'D0008',
+            tableSessionId: 'session-T3',
+            status: 'open',
+            businessDate: '2027-01-02',
+            totalCents: 9000,
+            items: [
+              { id: 'i1', localOrderId: 'local-8', nameZh: '泰式奶茶', nameEn: 'Thai tea', quantityMilli: 2000, unitPriceCents: 4500, totalCents: 9000, itemStatus: 'active', attrData: { spec: 'L', cupLabelMode: 'manual' } },
+            ],
+          },
+        ],
+      },
+    })
+    await openCheckout(shared, page, '/orders/local-8/pay?returnTableId=session-T3&diningType=6')
+    await typeCash(page, '100')
+    await page.getByRole('button', { name: 'Confirm payment' }).click()
+    await dialogShown(page)
+    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await expect.poll(() => shared.stack.standIns.bridge.printJobs().filter((job) => job.command === 'printCupLabel').length).toBe(2)
+    const jobs = shared.stack.standIns.bridge.printJobs()
+    expect(jobs.filter((job) => job.command === 'printCupLabel').map((job) => [job.payload.itemIndex, job.payload.price])).toEqual([
+      ['1/2', '฿45.00'],
+      ['2/2', '฿45.00'],
+    ])
+    const receipt = jobs.find((job) => job.command === 'printReceipt')!
+    expect([(receipt.payload.items as Array<{ price: string }>)[0].price, receipt.payload.total]).toEqual(['฿90.00', '฿90.00'])
+    await page.goto(`${shared.stack.appUrl}/__stand-in/`)
+    await page.getByText('printCupLabel').first().waitFor()
+    await screenshot(page, 'checkout-desktop-labels-printed')
+  })
 })

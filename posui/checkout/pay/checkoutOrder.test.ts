@@ -8,6 +8,7 @@ import {
   checkoutStoreName,
   checkoutSummaryRows,
   cupLabelContextOf,
+  cupLabelLines,
   dueBaht,
   dueSatang,
   isSettledOrder,
@@ -17,7 +18,6 @@ import {
   lineOptionTexts,
   lineQuantity,
   lineTitle,
-  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -267,7 +267,7 @@ describe('generated orders', () => {
     fc.assert(
       fc.property(withLines(localFields, ['items']), (local) => {
         readEverything(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')
-        for (const line of localOrderLabelLines(local as LocalOrder)) expect(typeof line.goodsName).toBe('string')
+        for (const line of cupLabelLines(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')) expect(typeof line.goodsName).toBe('string')
       }),
     )
   })

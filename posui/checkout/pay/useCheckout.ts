@@ -18,12 +18,12 @@ import {
   checkoutSummaryRows,
   checkoutTableLabel,
   cupLabelContextOf,
+  cupLabelLines,
   dueBaht,
   dueSatang,
   isRefundedOrder,
   isSettledOrder,
   isVoidedOrder,
-  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -308,9 +308,9 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     },
   }
 
-  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[], labelLines = checkoutLines(loaded)): CupLabelJob[] {
+  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[]): CupLabelJob[] {
     const context = cupLabelContextOf(loaded, route().orderId, checkoutStoreName(services.storage))
-    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), labelLines, context)
+    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), cupLabelLines(loaded, road), context)
   }
 
   async function loadV3Order(): Promise<boolean> {
@@ -368,7 +368,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
         orderUnanswered.value = false
         if (generation !== loadGeneration) return false
         const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t)
-        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo], localOrderLabelLines(local))
+        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo])
         coupon.value = null
         order.value = mapped
         return true

@@ -173,6 +173,19 @@ export async function findLanOrder(storage: PosStorage, reference: string): Prom
   return typeof found === 'object' ? found : null
 }
 
+/** The LAN core's own id of an order read back, else the reference as it was given. */
+export function lanOrderIdOf(order: LocalOrder | null, reference: string): string {
+  return plainText(order?.localOrderId) || reference
+}
+
+/**
+ * The id an order write goes under. The screens name a synced order by its cloud number, which
+ * the core never issued and refuses; the order read back by that number gives the core's own id.
+ */
+export async function resolveLanOrderId(storage: PosStorage, reference: string): Promise<string> {
+  return lanOrderIdOf(await findLanOrder(storage, reference), reference)
+}
+
 const closedStatuses = new Set(['settled', 'voided', 'refunded'])
 
 /** The open order of each table; a later open order of the same table wins. */
