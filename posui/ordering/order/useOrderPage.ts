@@ -81,7 +81,10 @@ export function useOrderPage(deps: OrderPageDeps) {
   const storeId = () => requestStoreId(deps.storage, table.value)
   const road = (): OrderRoad => chooseOrderRoad({ desktop: deps.desktop, offline: deps.offline() })
   const pending = () => deps.t('pending')
+  // Counted so that an action can tell whether anything failed while it ran, its reads after it included.
+  let failuresSaid = 0
   const toast = (text: string) => {
+    failuresSaid += 1
     toastText.value = text
   }
   const status = (text: string) => {
@@ -307,11 +310,17 @@ export function useOrderPage(deps: OrderPageDeps) {
   }
   const thrownText = (error: unknown) => (error instanceof Error && error.message ? error.message : pending())
 
-  /** Hold, pack all and the guest count: at the cloud, whatever the road (the LAN core refuses them). */
+  /**
+   * Hold, pack all and the guest count: at the cloud, whatever the road (the LAN core refuses them).
+   * "Success" only when nothing failed meanwhile: a reload that failed after the change leaves the
+   * screen unread, and its failure is the last word.
+   */
   async function withLoading(run: () => Promise<void>): Promise<void> {
     pageLoading.value = true
+    const failuresBefore = failuresSaid
     try {
       await run()
+      if (failuresSaid === failuresBefore) succeeded()
     } catch (error) {
       toast(thrownText(error))
     } finally {
@@ -325,7 +334,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       if (answer.code !== 200) return toast(failureText(answer))
       await loadHeldOrders()
       await cart.loadTableCart()
-      succeeded()
     })
   }
 
@@ -337,7 +345,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       )
       if (answer.code !== 200) return toast(failureText(answer))
       await cart.loadTableCart()
-      succeeded()
     })
   }
 
@@ -348,7 +355,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       const answer = await deps.request(v3TableContracts.buildChangePeopleRequest({ tableId: tableId(), people }))
       if (answer.code !== 200) return toast(failureText(answer))
       await load()
-      succeeded()
     })
   }
 

@@ -10,7 +10,6 @@ export type TextTable = Record<CatalogueKey, string>
  * its caller's fallback, else itself. Listed so that any other unknown key fails the type check.
  */
 export const lackingKeys = [
-  'success',
   'printerConfigured',
   'modal.printsuccess',
   'today',
