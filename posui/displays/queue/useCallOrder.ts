@@ -163,10 +163,17 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
 
   async function printTicket(ticket: QueueTicket): Promise<void> {
     printingId.value = idText(ticket.id)
+    // The front desk hands the ticket over: one that did not print must be said, by its number.
+    const notPrinted = () => (error.value = roads.lookup('queueTicketPrintFailed').replace('{number}', ticketNumber(ticket)))
     try {
-      await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
+      const result = await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
+      if (result.success !== true) {
+        console.warn('Queue print refused', result.errorCode ?? '', result.messageKey ?? '')
+        notPrinted()
+      }
     } catch (failure) {
       console.error('Queue print failed', failure)
+      notPrinted()
     } finally {
       if (printingId.value === idText(ticket.id)) printingId.value = ''
     }
