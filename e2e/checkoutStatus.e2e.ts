@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
 import { dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 const shared = useStackAndBrowser({ localMode: false })
 

@@ -7,8 +7,8 @@ import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import type { DiagnosticsBundle, JoinRequest } from '../standins/bridge/hostState.ts'
 import jsQR from 'jsqr'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 import { PNG } from 'pngjs'
 
 const shared = useStackAndBrowser()

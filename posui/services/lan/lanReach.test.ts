@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeLan } from '../../../testing/fakeLan'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import { lanCoreAnswers } from './lanReach'
 
 afterEach(() => vi.restoreAllMocks())

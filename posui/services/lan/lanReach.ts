@@ -1,5 +1,5 @@
 // Whether the LAN core answers this terminal now, for the screens that name it in a status line.
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { adapterLanHeaders } from './lanAccess'
 import { lanFetch } from './lanHttp'
 

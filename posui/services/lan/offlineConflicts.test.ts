@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 import { fakeLan } from '../../../testing/fakeLan'
 import { loadOfflineConflicts, resolveOfflineConflict, toConflictReviewRow } from './offlineConflicts'
 

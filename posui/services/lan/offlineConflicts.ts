@@ -3,9 +3,9 @@
 // the core, not under "/lan".
 import { lanRequestHeaders } from './lanCore'
 import { lanFetch } from './lanHttp'
-import { formatSatang } from '../money'
-import { isRecord } from '../records'
-import { t } from '../../shell/locale/localeState'
+import { formatSatang } from '../../core/money'
+import { isRecord } from '../../core/records'
+import { t } from '../../core/locale/localeState'
 
 export interface OfflineConflictSide {
   total_cents?: number

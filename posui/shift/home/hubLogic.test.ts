@@ -1,8 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { posStorage } from '../../shell/session/posStorage'
-import { setPosLocale, t } from '../../shell/locale/localeState'
-import type { MessageKey } from '../../shell/locale/messages'
-import { buildSyncRequest, connectionKey, hasStartClassMarker, hubConnection, probeItemCount, removeTodaysStartClassMarkers, startClassMarkerKey, storeDisplayName, upgradeVersionText, writeStartClassMarker } from './hubLogic'
+import { posStorage } from '../../core/session/posStorage'
+import { setPosLocale, t } from '../../core/locale/localeState'
+import type { MessageKey } from '../../core/locale/messages'
+import {
+  buildSyncRequest,
+  connectionKey,
+  hasStartClassMarker,
+  hubConnection,
+  probeItemCount,
+  removeTodaysStartClassMarkers,
+  startClassMarkerKey,
+  storeDisplayName,
+  upgradeVersionText,
+  writeStartClassMarker,
+} from './hubLogic'
 
 function session(values: Record<string, unknown>): void {
   localStorage.clear()

@@ -1,4 +1,4 @@
-import type { TextTable } from '../locale/messages'
+import type { TextTable } from '../locale/textTable'
 
 const table: TextTable = {
   'bridge.pending': 'กำลังตรวจสอบบริการในเครื่อง',
@@ -949,6 +949,7 @@ const table: TextTable = {
   missingOrderId: 'ไม่พบเลขที่ออเดอร์',
   peopleMustBePositive: 'จำนวนลูกค้าต้องมากกว่า 0',
   localCheckoutServiceNotReady: 'บริการชำระเงินในเครื่องยังไม่พร้อม ปิดแล้วเปิดแอปใหม่ จากนั้นลองอีกครั้ง',
+  shiftCloseRefused: 'ยังไม่ได้ปิดกะ กะยังเปิดอยู่',
   reasonOptional: 'เหตุผล (ไม่บังคับ)',
   lineVoided: 'คืนแล้ว',
   lineGifted: 'แถม',

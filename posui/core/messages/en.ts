@@ -948,6 +948,7 @@ const table = {
   missingOrderId: 'Missing order number',
   peopleMustBePositive: 'Guest count must be greater than 0',
   localCheckoutServiceNotReady: 'The local checkout service is not ready. Close and reopen the app, then try again.',
+  shiftCloseRefused: 'The shift was not closed and is still open.',
   reasonOptional: 'Reason (optional)',
   lineVoided: 'Returned',
   lineGifted: 'Gifted',

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { asMessageKey, lackingKeys, loadMessages, messages as loaded, translate, type MessageKey } from './messages'
-import type { LocaleCode } from './localeState'
+import type { LocaleCode } from './textTable'
 import th from '../messages/th'
 import zh from '../messages/zh'
 import en from '../messages/en'
@@ -326,6 +326,10 @@ const placeholders: Record<string, string[]> = {
   refundConfirm: ['amount'],
   transferTableConfirm: ['table'],
   lanCoreRefused: ['status'],
+  surfaceConflictRefused: ['id'],
+  queueTicketPrintFailed: ['number'],
+  lastSeenMinutesAgo: ['n'],
+  lastSeenHoursAgo: ['n'],
 }
 
 const sameInAllThree = ['appTitle', 'ksherPayment', 'waiterLanguageChoices', 'pending', 'backendOwnedValues']

@@ -1,4 +1,4 @@
-import type { TextTable } from '../locale/messages'
+import type { TextTable } from '../locale/textTable'
 
 const table: TextTable = {
   'bridge.pending': '正在检查本机服务',
@@ -949,6 +949,7 @@ const table: TextTable = {
   missingOrderId: '缺少订单号',
   peopleMustBePositive: '人数必须大于 0',
   localCheckoutServiceNotReady: '本地结账服务未就绪，请关闭并重新打开应用后重试。',
+  shiftCloseRefused: '交班未完成，本班次仍在进行中。',
   reasonOptional: '原因（选填）',
   lineVoided: '已退',
   lineGifted: '已赠',
