@@ -28,3 +28,9 @@ export function serviceLine(reachable: boolean | null): ServiceLine {
   if (reachable === null) return { key: 'statusChecking', ok: false }
   return reachable ? { key: 'statusConnected', ok: true } : { key: 'statusUnreachable', ok: false }
 }
+
+/** The host's local service by its last answer: checking until it gave one. */
+export function localServiceKey(answered: boolean, online: boolean): 'statusChecking' | 'online' | 'surfaceNeedsCheck' {
+  if (!answered) return 'statusChecking'
+  return online ? 'online' : 'surfaceNeedsCheck'
+}
