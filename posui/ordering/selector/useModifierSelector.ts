@@ -265,6 +265,9 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     }
   }
 
+  /** Set from the tap on Add until the cart has answered it: a second tap adds nothing more. */
+  const adding = ref(false)
+
   const skuMissing = computed(() => !!detail.value && isSwitchOn(detail.value.specSwitch) && !matchedSku(detail.value, choices.value.spec))
   /** Why the weight cannot be added, shown under the field; "" when it can. */
   const weightReason = computed(() => {
@@ -275,6 +278,7 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
   const addEnabled = computed(
     () =>
       !!detail.value &&
+      !adding.value &&
       !previewBusy.value &&
       previewError.value === '' &&
       previewCurrent.value &&
@@ -306,6 +310,19 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     }
     validationError.value = ''
     return configuredGoods(current, choices.value)
+  }
+
+  /** Add: the checks, then `send` once with the configured goods; Add stays off until it settles. */
+  async function add(send: (goods: ConfiguredGoods) => Promise<void> | void): Promise<void> {
+    if (adding.value) return
+    const configured = confirm()
+    if (!configured) return
+    adding.value = true
+    try {
+      await send(configured)
+    } finally {
+      adding.value = false
+    }
   }
 
   const pictureUrl = computed(() => {
@@ -341,6 +358,8 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     nestedGoods: nestedGoodsRef,
     nestedItemId,
     addEnabled,
+    adding,
+    add,
     skuMissing,
     pictureUrl,
     title,
