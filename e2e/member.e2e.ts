@@ -296,7 +296,18 @@ describe('the desk in local mode', () => {
   })
 
   it('shows a member whose core id is not all digits with its own name and balance', async () => {
-    shared.stack.lan.state.members.push({ memberId: 'M-ARI-7', name: 'นภา ศรีสุข', mobile: '0812345777', walletBalanceSatang: 1234567, points: 8, level: 'Silver' })
+    shared.stack.lan.state.members.push({
+      ...shared.stack.lan.state.members[0],
+      memberId: 'M-ARI-7',
+      name: 'นภา ศรีสุข',
+      mobile: '0812345777',
+      walletBalanceSatang: 1234567,
+      walletSnapshotId: 'ws-M-ARI-7-1',
+      points: 8,
+      level: 'Silver',
+      vipCard: '',
+      memberQrcode: '',
+    })
     const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
     await page.locator('nav.zeru-rail').getByText(en.sidebarMember).click()
     await desk(page).waitFor()
