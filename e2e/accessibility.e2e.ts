@@ -101,6 +101,12 @@ const screens: Screen[] = [
     name: 'hub',
     async reach({ page, text }) {
       await openShiftAtGate(page, text.startClass)
+      // The shift's toast is read once it has come fully in, not halfway through its fade.
+      await page.locator('ion-toast .toast-message', { hasText: text.startClassSuccess }).waitFor()
+      await page.waitForFunction(() => {
+        const wrapper = document.querySelector('ion-toast:not(.overlay-hidden)')?.shadowRoot?.querySelector('.toast-wrapper')
+        return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1'
+      })
     },
   },
   { name: 'floor', shot: true, reach: (walk) => visit(walk, '/tables', '.zeru-floor', '.zeru-table-card') },
