@@ -29,12 +29,8 @@ import {
 import { kitchenEventList, markKitchen, urgeKitchen, type KitchenDesk } from './kitchen.ts'
 import { batchStateChanged, itemStatusChanged, orderUpserted, payEvent, type LanEvent } from './events.ts'
 import { promptPayPayload } from './promptpay.ts'
+import type { Answer } from './answer.ts'
 import { answerChannel, pastShifts, shiftRecord, type Shift } from './handover.ts'
-
-export interface Answer {
-  status: number
-  body: unknown
-}
 
 /** A printer record of the cloud, relayed by the core as it came. */
 export interface CloudPrinterRecord {
@@ -196,11 +192,14 @@ export class LanStore {
     return toLocalOrder(order, this.tableName(order.tableId))
   }
 
+  /**
+   * An order by the id this core issued, and by nothing else: its display number names it on
+   * tickets only, and the cloud number of a synced order is the cloud's. A terminal that sends
+   * either has to look the order up in the list first, as with a real core.
+   */
   findOrder(ref: string): Order | undefined {
     if (ref === '') return undefined
-    return (
-      this.orders.find((o) => o.localOrderId === ref) ?? this.orders.find((o) => o.cloudOrderSn === ref) ?? this.orders.find((o) => o.orderNo === ref)
-    )
+    return this.orders.find((o) => o.localOrderId === ref)
   }
 
   private save(order: Order) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import { gateReasonText, paymentConfirmMessage, paymentGateReason, type PaymentGateInput } from './paymentGate'
 
 const en = (key: MessageKey) => translate('en', key)
@@ -18,6 +18,7 @@ describe('payment gate', () => {
     ['cash with nothing tendered', {}, 'cashAmountRequired'],
     ['cash with the text 0.', { tendered: '0.' }, 'cashAmountRequired'],
     ['cash with an unreadable text', { tendered: 'abc' }, 'cashAmountRequired'],
+    ['cash written as an exponent', { tendered: '1e3' }, 'cashAmountRequired'],
     ['cash below the due', { tendered: '100' }, 'cashAmountInsufficient'],
     ['cash a satang short', { tendered: '120.49', due: 120.5 }, 'cashAmountInsufficient'],
     ['cash equal to the due', { tendered: '120' }, ''],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import { loadPendingCheckoutLabels, savePendingCheckoutLabels, buildCupLabelJobs } from '../../services/bridge/cupLabels'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import type { CheckoutRoute } from '../pay/useCheckout'
@@ -183,6 +183,18 @@ describe('after payment', () => {
     await printing.finishCheckout(paidOrder({ tableId: 'session-T1', table: { id: 'session-T1', name: 'T1' }, money: 12050 }), { ...cash, money: 50000, amount: 37950 }, 'Payment completed ฿120.50')
     expect(localStorage.getItem('zavev:tauri:local-order-id:session-T1')).toBeNull()
     expect(localStorage.getItem('zavev:tauri:local-order:session-T1')).toBeNull()
+  })
+
+  it('labels and receipt of a desktop order read its satang lines as ฿45.00 when no labels are pending', async () => {
+    const { fake, checkout, printing } = setUp({ orderId: 'local-7', returnTableId: 'session-T1', diningType: '6' }, { desktop: true })
+    await checkout.refreshHostStatus()
+    const desktopLine = { id: 'i1', name: 'Thai tea', goodsName: 'Thai tea', num: 1, quantity: 1, price: 4500, money: 4500, cupLabelMode: 'manual' }
+    await printing.finishCheckout(paidOrder({ orderSn: 'D0007', money: 4500, subGoods: [desktopLine] }), { ...cash, money: 4500, amount: 0 }, 'Payment completed')
+    const [labels] = fake.bridge.printCupLabels.mock.calls[0] as [Array<{ price: string; printFingerprint: string }>]
+    expect(labels.map((job) => job.price)).toEqual(['฿45.00'])
+    expect(JSON.parse(labels[0].printFingerprint).price).toBe('฿45.00')
+    const [receipt] = fake.bridge.printReceipt.mock.calls[0] as [{ items: Array<{ price: string }>; total: string }]
+    expect([receipt.items[0].price, receipt.total]).toEqual(['฿45.00', '฿45.00'])
   })
 
   it('reprints an order paid before this visit with one Payment line reading Paid', async () => {

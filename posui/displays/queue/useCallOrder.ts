@@ -5,11 +5,12 @@ import { useRouter } from 'vue-router'
 import { alertController, onIonViewWillEnter, type RefresherCustomEvent } from '@ionic/vue'
 import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { keyedSingleFlight } from '../../services/singleFlight'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
-import type { CatalogueKey } from '../../shell/locale/messages'
+import { t } from '../../core/locale/localeState'
+import type { CatalogueKey } from '../../core/locale/textTable'
 import {
   actionFailureKeys,
   isPartySize,
@@ -45,7 +46,8 @@ export interface CallOrder {
   dialogOpen: Ref<boolean>
   submitting: Ref<boolean>
   error: Ref<string>
-  printingId: Ref<string>
+  /** The tickets whose print is under way; each one's button waits for its own print. */
+  printingIds: Ref<string[]>
   loadQueue(): Promise<void>
   openTakeNumber(): Promise<void>
   closeTakeNumber(): void
@@ -65,7 +67,7 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
   const dialogOpen = ref(false)
   const submitting = ref(false)
   const error = ref('')
-  const printingId = ref('')
+  const printingIds = ref<string[]>([])
 
   async function send(request: V3Request): Promise<V3Envelope | null> {
     try {
@@ -141,13 +143,11 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
 
   // Tickets whose step (its question included) is under way: a second tap on the same ticket
   // would send the step twice, and the back end's refusal of the repeat would read as a failure.
-  const acting = new Set<string>()
+  const ticketActions = keyedSingleFlight<void>()
 
-  async function runTicketAction(ticket: QueueTicket, action: QueueAction): Promise<void> {
+  function runTicketAction(ticket: QueueTicket, action: QueueAction): Promise<void> {
     const id = idText(ticket.id)
-    if (acting.has(id)) return
-    acting.add(id)
-    try {
+    return ticketActions.run(id, async () => {
       if (action === 'cancel' && !(await roads.confirm(roads.lookup('queueCancelConfirm').replace('{number}', ticketNumber(ticket))))) return
       error.value = ''
       const answer = await send(v3DisplayContracts.buildQueueActionRequest(action, id))
@@ -156,20 +156,19 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
         return
       }
       error.value = answer?.msg || roads.lookup(actionFailureKeys[action])
-    } finally {
-      acting.delete(id)
-    }
+    })
   }
 
-  async function printTicket(ticket: QueueTicket): Promise<void> {
-    printingId.value = idText(ticket.id)
-    try {
-      await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
-    } catch (failure) {
-      console.error('Queue print failed', failure)
-    } finally {
-      if (printingId.value === idText(ticket.id)) printingId.value = ''
-    }
+  const ticketPrints = keyedSingleFlight<void>((pending) => (printingIds.value = [...pending]))
+
+  function printTicket(ticket: QueueTicket): Promise<void> {
+    return ticketPrints.run(idText(ticket.id), async () => {
+      try {
+        await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
+      } catch (failure) {
+        console.error('Queue print failed', failure)
+      }
+    })
   }
 
   return {
@@ -180,7 +179,7 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
     dialogOpen,
     submitting,
     error,
-    printingId,
+    printingIds,
     loadQueue,
     openTakeNumber,
     closeTakeNumber,

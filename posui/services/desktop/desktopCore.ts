@@ -2,11 +2,11 @@
 // function its shell puts on a global object. Outside this module everything is
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
-import { readRaw, readRawText, removeRaw, writeRaw } from '../rawStore'
-import { isRecord, plainText } from '../records'
+import { readRaw, readRawText, removeRaw, writeRaw } from '../../core/storage/rawStore'
+import { isRecord, plainText } from '../../core/records'
 import type { LocalOrder } from '../localOrder'
 import type { PromptPayQr } from '../lan/lanAccess'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 export const desktopShellName = 'Tauri'
 
@@ -35,6 +35,19 @@ export class DesktopCoreNoAnswerError extends Error {
 
 export function isDesktopCoreMissing(error: unknown): boolean {
   return error instanceof TauriCoreError && error.code === 'not_available'
+}
+
+/** The shell's own failure of a call that the core took and did not answer in the shell's time. */
+export const desktopShellTimedOut = 'local core call timed out'
+
+/**
+ * Whether a failed command may still have been carried out: no answer came, in the page's time or
+ * the shell's. Any other failure is the core's plain refusal (or no core), and nothing was done.
+ */
+export function isDesktopOutcomeUnknown(error: unknown): boolean {
+  if (error instanceof DesktopCoreNoAnswerError) return true
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  return text.trim().toLowerCase() === desktopShellTimedOut
 }
 
 /**

@@ -1,13 +1,13 @@
 // The shared calls on the LAN core of the local adapter and the screens. None of them raises:
 // failures become empty values or outcomes, and only calls without an answer log a warning.
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { LanMember, LanProduct } from './lanTypes'
 import type { LocalOrder } from '../localOrder'
 import { lanRequestHeaders, lanTokenKey } from './lanCore'
 import { isLanNoAnswer, lanFetch } from './lanHttp'
-import { t } from '../../shell/locale/localeState'
-import { readRaw } from '../rawStore'
-import { isRecord, plainText } from '../records'
+import { t } from '../../core/locale/localeState'
+import { readRaw } from '../../core/storage/rawStore'
+import { isRecord, plainText } from '../../core/records'
 
 export const lanAuthRequiredMessage = 'LAN session token missing or expired'
 
@@ -171,6 +171,19 @@ export async function lookupLanOrder(storage: PosStorage, reference: string): Pr
 export async function findLanOrder(storage: PosStorage, reference: string): Promise<LocalOrder | null> {
   const found = await lookupLanOrder(storage, reference)
   return typeof found === 'object' ? found : null
+}
+
+/** The LAN core's own id of an order read back, else the reference as it was given. */
+export function lanOrderIdOf(order: LocalOrder | null, reference: string): string {
+  return plainText(order?.localOrderId) || reference
+}
+
+/**
+ * The id an order write goes under. The screens name a synced order by its cloud number, which
+ * the core never issued and refuses; the order read back by that number gives the core's own id.
+ */
+export async function resolveLanOrderId(storage: PosStorage, reference: string): Promise<string> {
+  return lanOrderIdOf(await findLanOrder(storage, reference), reference)
 }
 
 const closedStatuses = new Set(['settled', 'voided', 'refunded'])

@@ -1,8 +1,8 @@
 // Logout and clear cache: both ask first and end with a fresh load of the sign-in screen.
-import type { PosStorage } from '../session/posStorage'
-import { clearPosSession } from '../session/sessionStages'
-import { appAddress } from '../routing/appAddress'
-import { clearRawStores } from '../../services/rawStore'
+import type { PosStorage } from '../core/session/posStorage'
+import { clearPosSession } from '../core/session/sessionStages'
+import { appAddress } from './appAddress'
+import { clearRawStores } from '../core/storage/rawStore'
 
 export interface FramePlatform {
   /** The platform's blocking yes/no question. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { asMessageKey, lackingKeys, loadMessages, messages as loaded, translate, type MessageKey } from './messages'
-import type { LocaleCode } from './localeState'
+import type { LocaleCode } from './textTable'
 import th from '../messages/th'
 import zh from '../messages/zh'
 import en from '../messages/en'

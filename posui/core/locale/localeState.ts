@@ -1,8 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { hasMessages, hasText, isLackingKey, loadMessages, translate, type MessageKey } from './messages'
-import { readRaw, writeRaw } from '../../services/rawStore'
-
-export type LocaleCode = 'th' | 'zh' | 'en'
+import { readRaw, writeRaw } from '../storage/rawStore'
+import type { LocaleCode } from './textTable'
 
 export const localeCodes: readonly LocaleCode[] = ['th', 'zh', 'en']
 export const languageKey = 'language'

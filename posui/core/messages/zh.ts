@@ -1,4 +1,4 @@
-import type { TextTable } from '../locale/messages'
+import type { TextTable } from '../locale/textTable'
 
 const table: TextTable = {
   'bridge.pending': '正在检查本机服务',
@@ -939,6 +939,7 @@ const table: TextTable = {
   missingOrderId: '缺少订单号',
   peopleMustBePositive: '人数必须大于 0',
   localCheckoutServiceNotReady: '本地结账服务未就绪，请关闭并重新打开应用后重试。',
+  shiftCloseRefused: '交班未完成，本班次仍在进行中。',
   reasonOptional: '原因（选填）',
   lineVoided: '已退',
   lineGifted: '已赠',
@@ -1009,6 +1010,9 @@ const table: TextTable = {
   networkConnectionFailed: '网络连接失败，请确认服务器地址或检查网络设置。',
   networkRequestFailed: '网络请求失败: {error}',
   serverDataFormatError: '服务器数据格式异常: {error}',
+  v3AnswerUnreadable: '无法读取应答，不确定此操作是否已成功。请先重新加载再重试',
+  qrAmountChanged: '应收金额已变更，二维码已关闭。请按新金额重新出示二维码',
+  memberWalletUnreadable: '无法读取会员钱包余额，请重新查找会员',
   unknownError: '未知错误',
   jsonParseFailed: 'JSON 解析失败',
   logout: '退出登录',
@@ -1036,6 +1040,7 @@ const table: TextTable = {
   'bridge.noAnswer': '设备未及时响应，结果未知，请先确认再重试',
   lanNoAnswer: '本店主机未及时响应，结果未知，请先刷新再重试',
   desktopCoreNoAnswer: '本机收银核心未及时响应，请再点一次，系统会先核对订单再发送',
+  desktopReadNoAnswer: '本机收银核心未及时响应，未能读取。请点重试再读取一次',
   lanCoreUnreachable: '无法连接本店主机，请检查店内网络后重试',
   lanCoreRefused: '本店主机拒绝了请求（HTTP {status}）',
   lanAnswerUnreadable: '无法读取本店主机的响应，结果未知，请先刷新再重试',

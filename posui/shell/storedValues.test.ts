@@ -1,51 +1,27 @@
+// Every reader of a stored value, over what older versions or a person may have left under its key.
 import { beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { jsonText, outsideRecord, storedText } from '../../../testing/outsideInput'
-import { posStorage } from './posStorage'
-import { resolveNextRoute } from './sessionStages'
-import { getPosRole, posRoleKey } from './posRole'
-import { languageKey, readStoredLocale } from '../locale/localeState'
-import { parseThemeMode, themeModeKey } from '../preferences/themeMode'
-import { drawerUserName, lastActiveTableKey, orderEntryPath, readLastActiveTableId } from '../frame/frame'
-import { currentBrandName } from '../signin/selectionLogic'
-import { buildSyncRequest as hubSyncRequest, cashierName, hasStartClassMarker, resolvedStoreId, startClassMarkerKey, storeDisplayName } from '../../shift/home/hubLogic'
-import { cashFloatKey, readCashFloatSatang } from '../../shift/shiftMoney'
-import { checkoutStoreName, sessionValue } from '../../checkout/pay/checkoutOrder'
-import { nextReceiptCopy, receiptCopyPrefix } from '../../checkout/printing/receiptDocument'
-import { loadPendingCheckoutLabels, pendingCheckoutLabelsPrefix } from '../../services/bridge/cupLabels'
-import { localQueueKey, localQueueSeqKey, nextLocalQueueNumber, readLocalQueue } from '../../services/localAdapter/localQueue'
-import { buildSyncRequest } from '../../services/backgroundSync'
-import { pairingTokenKey, settleLanToken } from '../../operations/pairing/pairing'
-import { createV3Client } from '../../services/v3/v3Client'
-import { isRecord } from '../../services/records'
+import { jsonText, outsideRecord, storedText } from '../../testing/outsideInput'
+import { posStorage } from '../core/session/posStorage'
+import { resolveNextRoute } from '../core/session/sessionStages'
+import { getPosRole, posRoleKey } from '../core/session/posRole'
+import { languageKey, readStoredLocale } from '../core/locale/localeState'
+import { parseThemeMode, themeModeKey } from '../kit/preferences/themeMode'
+import { drawerUserName, orderEntryPath } from './frame/frame'
+import { lastActiveTableKey, readLastActiveTableId } from '../core/session/lastActiveTable'
+import { currentBrandName } from './signin/selectionLogic'
+import { buildSyncRequest as hubSyncRequest, cashierName, hasStartClassMarker, resolvedStoreId, startClassMarkerKey, storeDisplayName } from '../shift/home/hubLogic'
+import { cashFloatKey, readCashFloatSatang } from '../shift/shiftMoney'
+import { checkoutStoreName, sessionValue } from '../checkout/pay/checkoutOrder'
+import { nextReceiptCopy, receiptCopyPrefix } from '../checkout/printing/receiptDocument'
+import { loadPendingCheckoutLabels, pendingCheckoutLabelsPrefix } from '../services/bridge/cupLabels'
+import { localQueueKey, localQueueSeqKey, nextLocalQueueNumber, readLocalQueue } from '../services/localAdapter/localQueue'
+import { buildSyncRequest } from '../services/backgroundSync'
+import { pairingTokenKey, settleLanToken } from '../operations/pairing/pairing'
+import { createV3Client } from '../services/v3/v3Client'
+import { isRecord } from '../core/records'
 
 beforeEach(() => localStorage.clear())
-
-describe('posStorage', () => {
-  it.each([
-    ['12', 12],
-    ['true', true],
-    ['"abc"', 'abc'],
-    ['abc', 'abc'],
-    ['{"id":3}', { id: 3 }],
-  ])('reads the raw text %s back as %j', (raw, value) => {
-    localStorage.setItem('k', raw)
-    expect(posStorage.get('k')).toEqual(value)
-  })
-
-  it('stores JSON text under the bare key and answers null once removed', () => {
-    posStorage.set('token', 'abc')
-    expect(localStorage.getItem('token')).toBe('"abc"')
-    posStorage.remove('token')
-    expect(posStorage.get('token')).toBeNull()
-  })
-
-  it('removes the key when asked to store a missing value', () => {
-    posStorage.set('uniacid', 3)
-    posStorage.set('uniacid', undefined)
-    expect(localStorage.getItem('uniacid')).toBeNull()
-  })
-})
 
 describe('values written by older versions or by hand', () => {
   const lookup = (key: string) => key

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import ZeruThemeSwitch from './ZeruThemeSwitch.vue'
 import ZeruLanguageSwitch from './ZeruLanguageSwitch.vue'
 import { useThemeMode } from './themeMode'
-import { posLocale, setPosLocale, t } from '../locale/localeState'
+import { posLocale, setPosLocale, t } from '../../core/locale/localeState'
 
 const checked = (w: ReturnType<typeof mount>) => w.findAll('[role="radio"]').filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.text())
 

@@ -3,22 +3,47 @@
 
 export type MoneyInput = number | string | null | undefined
 
-/** Integer satang of a baht amount; anything unreadable counts as 0. Halves round upwards. */
-export function toSatang(value: MoneyInput): number {
-  if (value === null || value === undefined) return 0
-  let amount: number
-  if (typeof value === 'number') amount = value
+// A plain decimal amount: an optional sign, digits (thousands may be grouped by commas), at most
+// one point. The shop's own "฿" in front is allowed, since the screens write amounts that way.
+const plainDecimal = /^฿?\s*([+-])?(\d{1,3}(?:,\d{3})+|\d*)(?:\.(\d*))?$/
+
+/** The number a plain decimal text holds; null for any other text (an exponent, a second point, stray letters). */
+export function readDecimalText(text: string): number | null {
+  const match = plainDecimal.exec(text.trim())
+  if (!match) return null
+  const whole = (match[2] ?? '').replace(/,/g, '')
+  const fraction = match[3] ?? ''
+  if (whole === '' && fraction === '') return null
+  const amount = Number(`${match[1] ?? ''}${whole || '0'}.${fraction || '0'}`)
+  return Number.isFinite(amount) ? amount : null
+}
+
+/**
+ * Integer satang of a baht amount, or null when it is unreadable: not a finite number, not a
+ * plain decimal text, or nothing at all. Halves round upwards. Every money text is read here.
+ */
+export function readSatang(value: unknown): number | null {
+  let amount: number | null
+  if (typeof value === 'number') amount = Number.isFinite(value) ? value : null
   // An amount read from a peer unchecked may be a record or a list: no amount at all.
-  else if (typeof value !== 'string') return 0
-  else {
-    const rest = value.replace(/[^0-9.-]/g, '')
-    amount = rest === '' ? 0 : Number(rest)
-  }
-  if (!Number.isFinite(amount)) return 0
+  else if (typeof value === 'string') amount = readDecimalText(value)
+  else amount = null
+  if (amount === null) return null
   // Scale through the decimal text so that 0.015 * 100 (1.4999…) still rounds to 2.
   const scaled = Number(`${amount}e2`)
   const satang = Math.floor((Number.isFinite(scaled) ? scaled : amount * 100) + 0.5)
-  return Number.isFinite(satang) ? satang : 0
+  return Number.isFinite(satang) ? satang : null
+}
+
+/** An amount given in satang (a number or a plain decimal text), whole; null when unreadable. */
+export function readSatangCount(value: unknown): number | null {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? readDecimalText(value) : null
+  return amount !== null && Number.isFinite(amount) ? Math.round(amount) : null
+}
+
+/** Integer satang of a baht amount for showing it; nothing or anything unreadable shows as 0. */
+export function toSatang(value: MoneyInput): number {
+  return readSatang(value) ?? 0
 }
 
 /** The nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3); 0 when not finite. */
@@ -63,9 +88,7 @@ export function cashTender(tendered: MoneyInput, due: MoneyInput): CashTender {
  */
 export function bahtValue(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value !== 'string' || value.trim() === '') return 0
-  const amount = Number(value.trim())
-  return Number.isFinite(amount) ? amount : 0
+  return typeof value === 'string' ? (readDecimalText(value) ?? 0) : 0
 }
 
 function twoDecimals(satang: number, grouping = false): string {
@@ -105,8 +128,8 @@ export function formatBahtAmount(value: MoneyInput, options: BahtTextOptions = {
 export function formatSatang(satang: MoneyInput, options: BahtTextOptions = {}): string {
   const symbol = options.symbol ?? '฿'
   if (satang === null || satang === undefined || satang === '') return `${symbol}0.00`
-  const amount = typeof satang === 'number' ? satang : typeof satang === 'string' ? Number(satang) : Number.NaN
-  if (!Number.isFinite(amount)) return `${symbol}0.00`
+  const amount = typeof satang === 'number' ? satang : typeof satang === 'string' ? readDecimalText(satang) : null
+  if (amount === null || !Number.isFinite(amount)) return `${symbol}0.00`
   return `${symbol}${twoDecimals(amount, options.grouping)}`
 }
 

@@ -1,5 +1,5 @@
 // The application's one key-value store of JSON values, over the raw store's texts.
-import { readRaw, removeRaw, writeRaw } from '../../services/rawStore'
+import { readRaw, removeRaw, writeRaw } from '../storage/rawStore'
 
 export interface PosStorage {
   get(key: string): unknown

@@ -1,8 +1,8 @@
 // The entry check of the working screens: leave for the stage the session is at, unless it is the screen's own.
 import { onIonViewWillEnter } from '@ionic/vue'
 import { useRouter } from 'vue-router'
-import { posStorage, type PosStorage } from '../session/posStorage'
-import { resolveNextRoute, type StageRoute } from '../session/sessionStages'
+import { posStorage, type PosStorage } from '../core/session/posStorage'
+import { resolveNextRoute, type StageRoute } from '../core/session/sessionStages'
 
 /** The route to leave for, or null when the session stands at the screen's own stage. */
 export function stageRedirect(stays: StageRoute, storage: PosStorage = posStorage): StageRoute | null {

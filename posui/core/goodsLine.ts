@@ -1,7 +1,7 @@
 // The line of a cart, checkout preview or order, and the options chosen for it.
 // The same shape comes from the V3 cloud, from the local adapter and from the
 // desktop road, so every field is optional and the readers below do the falling back.
-import { isRecord } from '../services/records'
+import { isRecord } from './records'
 
 /** "manual": a label without QR code; "machine": with the drink formula's QR code. */
 export type CupLabelMode = 'manual' | 'machine'

@@ -1,9 +1,4 @@
-import type { LocaleCode } from './localeState'
-import type english from '../messages/en'
-
-/** A key of the English table, which the Thai and Chinese tables match exactly. */
-export type CatalogueKey = keyof typeof english
-export type TextTable = Record<CatalogueKey, string>
+import type { CatalogueKey, LocaleCode, TextTable } from './textTable'
 
 /**
  * Keys that screens and the local adapter ask for by literal and that no table holds: each shows

@@ -1,4 +1,4 @@
-import type { TextTable } from '../locale/messages'
+import type { TextTable } from '../locale/textTable'
 
 const table: TextTable = {
   'bridge.pending': 'กำลังตรวจสอบบริการในเครื่อง',
@@ -939,6 +939,7 @@ const table: TextTable = {
   missingOrderId: 'ไม่พบเลขที่ออเดอร์',
   peopleMustBePositive: 'จำนวนลูกค้าต้องมากกว่า 0',
   localCheckoutServiceNotReady: 'บริการชำระเงินในเครื่องยังไม่พร้อม ปิดแล้วเปิดแอปใหม่ จากนั้นลองอีกครั้ง',
+  shiftCloseRefused: 'ยังไม่ได้ปิดกะ กะยังเปิดอยู่',
   reasonOptional: 'เหตุผล (ไม่บังคับ)',
   lineVoided: 'คืนแล้ว',
   lineGifted: 'แถม',
@@ -1009,6 +1010,9 @@ const table: TextTable = {
   networkConnectionFailed: 'เชื่อมต่อเครือข่ายไม่สำเร็จ กรุณาตรวจสอบที่อยู่เซิร์ฟเวอร์หรือการตั้งค่าเครือข่าย',
   networkRequestFailed: 'คำขอเครือข่ายล้มเหลว: {error}',
   serverDataFormatError: 'ข้อมูลเซิร์ฟเวอร์ผิดปกติ: {error}',
+  v3AnswerUnreadable: 'อ่านคำตอบไม่ได้ จึงไม่ทราบว่ารายการนี้สำเร็จหรือไม่ โปรดโหลดใหม่ก่อนลองอีกครั้ง',
+  qrAmountChanged: 'ยอดที่ต้องชำระเปลี่ยนไป จึงปิดคิวอาร์โค้ดแล้ว โปรดแสดงคิวอาร์โค้ดใหม่สำหรับยอดใหม่',
+  memberWalletUnreadable: 'อ่านยอดเงินในกระเป๋าของสมาชิกไม่ได้ โปรดค้นหาสมาชิกอีกครั้ง',
   unknownError: 'ข้อผิดพลาดที่ไม่ทราบสาเหตุ',
   jsonParseFailed: 'แปลงข้อมูล JSON ไม่สำเร็จ',
   logout: 'ออกจากระบบ',
@@ -1036,6 +1040,7 @@ const table: TextTable = {
   'bridge.noAnswer': 'อุปกรณ์ไม่ตอบกลับทันเวลา ไม่ทราบผลลัพธ์ โปรดตรวจสอบก่อนลองอีกครั้ง',
   lanNoAnswer: 'เครื่องหลักในร้านไม่ตอบกลับทันเวลา ไม่ทราบผลลัพธ์ โปรดโหลดข้อมูลใหม่ก่อนลองอีกครั้ง',
   desktopCoreNoAnswer: 'ระบบ POS ในเครื่องไม่ตอบกลับทันเวลา แตะอีกครั้งแล้วระบบจะตรวจสอบออเดอร์ก่อนส่ง',
+  desktopReadNoAnswer: 'ระบบ POS ในเครื่องไม่ตอบกลับทันเวลา จึงยังอ่านข้อมูลไม่ได้ แตะลองอีกครั้งเพื่ออ่านใหม่',
   lanCoreUnreachable: 'เชื่อมต่อเครื่องหลักในร้านไม่ได้ โปรดตรวจสอบเครือข่ายในร้านแล้วลองอีกครั้ง',
   lanCoreRefused: 'เครื่องหลักในร้านปฏิเสธคำขอ (HTTP {status})',
   lanAnswerUnreadable: 'อ่านคำตอบของเครื่องหลักในร้านไม่ได้ ไม่ทราบผลลัพธ์ โปรดโหลดข้อมูลใหม่ก่อนลองอีกครั้ง',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, satangToBaht, satangToBahtText, satangToShortBahtText, toSatang, wholeUnitsOf } from './money'
+import { bahtValue, cashTender, formatBahtAmount, formatOrderMoney, formatSatang, readSatang, satangToBaht, satangToBahtText, satangToShortBahtText, toSatang, wholeUnitsOf } from './money'
 
 describe('baht to satang', () => {
   it.each([
@@ -21,6 +21,31 @@ describe('baht to satang', () => {
     [Number.MAX_VALUE, 0],
   ])('%s is %s satang', (value, satang) => {
     expect(toSatang(value as never)).toBe(satang)
+  })
+
+  it.each([
+    ['1e3', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['12abc', null],
+    ['1,23', null],
+    ['12,3456', null],
+    ['1.2.3', null],
+    ['-', null],
+    ['.', null],
+    ['', null],
+    [undefined, null],
+    [{ amount: 5 }, null],
+    ['1,234.50', 123450],
+    ['-1,000', -100000],
+    [' 12. ', 1200],
+    ['.5', 50],
+    ['+7', 700],
+    ['฿1.50', 150],
+    [1.005, 101],
+  ])('the text %j reads as %s satang, never as another amount', (value, satang) => {
+    expect(readSatang(value)).toBe(satang)
+    expect(toSatang(value as never)).toBe(satang ?? 0)
   })
 
   it('keeps satang whole when converting back', () => {
@@ -56,6 +81,7 @@ describe('money texts', () => {
     ['8750', '฿87.50'],
     [undefined, '฿0.00'],
     ['abc', '฿0.00'],
+    ['1e3', '฿0.00'],
     [5, '฿0.05'],
   ])('satang %s shows %s', (value, text) => {
     expect(formatSatang(value)).toBe(text)
@@ -92,6 +118,8 @@ describe('back-end baht values', () => {
     [' 12.50 ', 12.5],
     ['-12', -12],
     ['12abc', 0],
+    ['1e3', 0],
+    ['1,250.50', 1250.5],
     ['', 0],
     [undefined, 0],
     [Number.NaN, 0],

@@ -1,7 +1,7 @@
 // A table's state as the back ends give it, read one way by every screen that shows a table.
 // The cloud says "order", the local adapter "occupied" and the host's offline snapshot "opened"
 // for one and the same state: a table with an open order.
-import type { MessageKey } from '../shell/locale/messages'
+import type { MessageKey } from './locale/messages'
 
 /** `DiningTable.state`: a text, from older cloud answers sometimes a number. */
 export type TableState = string | number | null | undefined

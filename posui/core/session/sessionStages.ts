@@ -1,6 +1,6 @@
 // The sign-in stages: which of token, store group and shop are set, and the operations that move between them.
 import type { PosStorage } from './posStorage'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../records'
 
 export interface StoreGroup {
   id: number | string

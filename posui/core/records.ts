@@ -2,6 +2,9 @@
 // record may hold anything where a text or a number belongs; String() or Number() of a record
 // with a field named "toString" or "valueOf" throws, and of any other record gives a wrong text.
 
+/** A record from outside, before its fields are read. */
+export type JsonRecord = Record<string, unknown>
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,6 +1,6 @@
 // The theme store: light, dark, or following the platform's preference and its changes.
 import { ref, type Ref } from 'vue'
-import { readRaw, writeRaw } from '../../services/rawStore'
+import { readRaw, writeRaw } from '../../core/storage/rawStore'
 
 export type ThemeMode = 'light' | 'dark' | 'system'
 
