@@ -8,8 +8,8 @@ import { kdsConnected, openShiftAtGate, overlaysGone, screenshot, signIn, useSta
 import { lanOrder } from './checkoutPages.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
 

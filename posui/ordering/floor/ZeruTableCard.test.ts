@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ZeruTableCard from './ZeruTableCard.vue'
-import type { DiningTable } from '../tableState'
+import type { DiningTable } from '../../core/tableState'
 
 const texts = {
   unavailableLabel: 'Unavailable',
