@@ -100,13 +100,11 @@ const screens: Screen[] = [
   {
     name: 'hub',
     async reach({ page, text }) {
+      // The shift's toast fades in and out over the title; the hub is read once it has gone, as
+      // colours read mid-fade are not the ones the cashier sees.
+      const toastGone = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidDismiss', () => resolve(), { once: true, capture: true })))
       await openShiftAtGate(page, text.startClass)
-      // The shift's toast is read once it has come fully in, not halfway through its fade.
-      await page.locator('ion-toast .toast-message', { hasText: text.startClassSuccess }).waitFor()
-      await page.waitForFunction(() => {
-        const wrapper = document.querySelector('ion-toast:not(.overlay-hidden)')?.shadowRoot?.querySelector('.toast-wrapper')
-        return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1'
-      })
+      await toastGone
     },
   },
   { name: 'floor', shot: true, reach: (walk) => visit(walk, '/tables', '.zeru-floor', '.zeru-table-card') },
