@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
 import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 
 // A plain browser at the cloud: no host, whose verified local service would turn local mode on.
 const shared = useStackAndBrowser({ localMode: false, bridge: false })
@@ -183,6 +184,39 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
     await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿15.00')
     await overlaysGone(page)
     await screenshot(page, 'order-v3-counter-en')
+    await page.context().close()
+  })
+})
+
+describe('the cloud\'s hold and pack on the order page', () => {
+  it('are labelled by what they do, in Thai, hold for real and say so in Thai', async () => {
+    const page = await tabletPage(shared.browser)
+    await seedCloudCashier(page, shared.stack, 'th')
+    await page.goto(shared.stack.appUrl + '/tables')
+    await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor({ timeout: 60_000 })
+    await overlaysGone(page)
+    await openFromFloor(page, 'A01', 101)
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'ท็อปปิ้งและของว่าง' }).click()
+    await tile(page, 'น้ำดื่ม').getByRole('button', { name: th.addGoods }).click()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+
+    const group = view(page).locator('.zeru-order-actions')
+    await group.getByText(th.tableOrderCloudActions).click()
+    const hold = group.getByRole('button', { name: th.holdOrderAction, exact: true })
+    await hold.waitFor()
+    expect(await group.getByRole('button', { name: th.packAllAction, exact: true }).count()).toBe(1)
+    // Nothing on the page says these are previews that send nothing.
+    expect(await group.innerText()).not.toContain(th.tableOrderMutationWarning)
+    expect(await group.innerText()).not.toContain(th.previewFreezeOrder)
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-hold-th')
+
+    await hold.click()
+    await page.locator('ion-toast', { hasText: th.success }).waitFor()
+    await expect.poll(() => cartLines(page).count()).toBe(0)
+    expect(shared.stack.standIns.v3.state.cart.held).toHaveLength(1)
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-held-th')
     await page.context().close()
   })
 })

@@ -162,11 +162,18 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
   const ticketPrints = keyedSingleFlight<void>((pending) => (printingIds.value = [...pending]))
 
   function printTicket(ticket: QueueTicket): Promise<void> {
+    // The front desk hands the ticket over: one that did not print must be said, by its number.
+    const notPrinted = () => (error.value = roads.lookup('queueTicketPrintFailed').replace('{number}', ticketNumber(ticket)))
     return ticketPrints.run(idText(ticket.id), async () => {
       try {
-        await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
+        const result = await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
+        if (result.success !== true) {
+          console.warn('Queue print refused', result.errorCode ?? '', result.messageKey ?? '')
+          notPrinted()
+        }
       } catch (failure) {
         console.error('Queue print failed', failure)
+        notPrinted()
       }
     })
   }

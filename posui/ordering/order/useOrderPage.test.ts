@@ -353,6 +353,17 @@ describe('the cloud\'s own actions', () => {
     expect(state.pageLoading.value).toBe(false)
   })
 
+  it.each([
+    ['the guest count', 'changeGuestCount', 'GET /channel/inStore/table/7', 'POST /channel/inStore/table/changePeople/7'],
+    ['hold', 'holdOrder', 'GET /channel/inStore/cart', 'POST /channel/inStore/freezeOrder'],
+    ['pack all', 'packAllGoods', 'GET /channel/inStore/cart', 'POST /channel/inStore/cart/packAll'],
+  ] as const)('after %s, a reload that fails is the last word: no "Success" beside its failure', async (_case, action, reload, change) => {
+    const { state } = page({ ...standard({ id: 7, state: 'free', diningType: 4 }), [change]: ok(null), [reload]: { code: 500, msg: 'Cannot read the table now' } }, { people: 3 })
+    await state[action]()
+    expect(state.toastText.value).toBe('Cannot read the table now')
+    expect(state.successText.value).toBe('')
+  })
+
   it('holds the order and packs all with the held list and the cart read again, or shows the refusal', async () => {
     const { state, back } = page({
       ...standard({ id: 7, state: 'free', diningType: 4 }),

@@ -82,7 +82,10 @@ export function useOrderPage(deps: OrderPageDeps) {
   const storeId = () => requestStoreId(deps.storage, table.value)
   const road = (): OrderRoad => chooseOrderRoad({ desktop: deps.desktop, offline: deps.offline() })
   const pending = () => deps.t('pending')
+  // Counted so that an action can tell whether anything failed while it ran, its reads after it included.
+  let failuresSaid = 0
   const toast = (text: string) => {
+    failuresSaid += 1
     toastText.value = text
   }
   const status = (text: string) => {
@@ -315,11 +318,17 @@ export function useOrderPage(deps: OrderPageDeps) {
   const cloudActionsOffered = () => road() === 'v3' && !deps.localMode()
   const guestCountOffered = () => road() !== 'desktop'
 
-  /** Hold, pack all and the guest count, each under the loading flag. */
+  /**
+   * Hold, pack all and the guest count, each under the loading flag. "Success" only when nothing
+   * failed meanwhile: a reload that failed after the change leaves the screen unread, and its
+   * failure is the last word.
+   */
   async function withLoading(run: () => Promise<void>): Promise<void> {
     pageLoading.value = true
+    const failuresBefore = failuresSaid
     try {
       await run()
+      if (failuresSaid === failuresBefore) succeeded()
     } catch (error) {
       toast(thrownText(error))
     } finally {
@@ -334,7 +343,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       if (answer.code !== 200) return toast(failureText(answer))
       await loadHeldOrders()
       await cart.loadTableCart()
-      succeeded()
     })
   }
 
@@ -347,7 +355,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       )
       if (answer.code !== 200) return toast(failureText(answer))
       await cart.loadTableCart()
-      succeeded()
     })
   }
 
@@ -359,7 +366,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       const answer = await deps.request(v3TableContracts.buildChangePeopleRequest({ tableId: tableId(), people }))
       if (answer.code !== 200) return toast(failureText(answer))
       await load()
-      succeeded()
     })
   }
 

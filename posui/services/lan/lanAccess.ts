@@ -92,7 +92,8 @@ export async function postLanAction<T = unknown>(storage: PosStorage, path: stri
     answer = await lanCall(storage, path, { method: 'POST', body: JSON.stringify(body) })
   } catch (error) {
     if (isLanNoAnswer(error)) return { ok: false, reason: 'noAnswer', status: error.status, text: error.message }
-    return { ok: false, reason: 'unreachable', status: 0, text: `LAN core unreachable: ${failureText(error)}` }
+    console.warn('LAN core unreachable:', failureText(error))
+    return { ok: false, reason: 'unreachable', status: 0, text: t('lanCoreUnreachable') }
   }
   if (!ok(answer)) return { ok: false, reason: 'refused', status: answer.status, text: answer.text.slice(0, 200) }
   try {
