@@ -3,6 +3,7 @@ import type { SetMealGroup } from '../../core/goodsLine'
 import {
   attributeMax,
   attributeMin,
+  chipLabel,
   choiceCheck,
   configuredGoods,
   defaultChoices,
@@ -229,5 +230,17 @@ describe('short codes', () => {
     [{ name: 'Flavour' }, { name: '', code: 'F1' }, 'F1'],
   ])('%j %j reads %s', (group, value, code) => {
     expect(optionShortCode(group, value)).toBe(code)
+  })
+})
+
+describe('chip labels', () => {
+  const cup = { name: 'Cup size', value: [] }
+  // A cashier who says what the chip shows must find it: the label holds every visible text.
+  it.each([
+    [{ id: 1, name: 'Medium' }, [], 'Medium (M)'],
+    [{ id: 2, name: 'Large' }, ['+฿10.00', 'Sold out'], 'Large (L) +฿10.00 Sold out'],
+    [{ id: 3, name: 'Mango' }, ['Unavailable'], 'Mango Unavailable'],
+  ])('%j showing %j reads %s', (value, shown, label) => {
+    expect(chipLabel(cup, value, shown)).toBe(label)
   })
 })

@@ -471,10 +471,14 @@ export function selectionSummary(detail: GoodsDetail, choices: SelectorChoices):
   return [...specs, ...attrs].filter((part) => part !== '').join(' · ')
 }
 
-/** The chip's accessible label: the name, with the short code in brackets when they differ. */
-export function chipLabel(group: SpecGroup, value: SpecValue): string {
+/**
+ * The chip's accessible label: the name, with the short code in brackets when they differ, then
+ * the rest of what the chip shows (surcharge, sold out), so the label holds all its visible text.
+ */
+export function chipLabel(group: SpecGroup, value: SpecValue, shown: readonly string[] = []): string {
   const code = optionShortCode(group, value)
-  return code !== value.name ? `${value.name} (${code})` : value.name
+  const name = code !== value.name ? `${value.name} (${code})` : value.name
+  return [name, ...shown].filter((part) => part !== '').join(' ')
 }
 
 function nonEmpty(value: unknown): value is string | number {
