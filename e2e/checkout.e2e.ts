@@ -22,6 +22,11 @@ describe('checkout in local mode, against the LAN core stand-in', () => {
     ])
     expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿87.50')
     expect(await page.locator('.zeru-pay__badge').textContent()).toContain('A3')
+    // The LAN order's creation instant, on the clock of the shop (the browser shares this machine's zone).
+    const opened = new Date(shared.stack.lan.state.orders[0].createdAt)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const clock = `${opened.getFullYear()}-${two(opened.getMonth() + 1)}-${two(opened.getDate())} ${two(opened.getHours())}:${two(opened.getMinutes())}:${two(opened.getSeconds())}`
+    expect(await page.locator('.zeru-pay__context div', { hasText: 'Created at' }).locator('dd').innerText()).toBe(clock)
     await typeCash(page, '100.00')
     await expect.poll(() => page.locator('[data-tender="change"]').textContent()).toContain('฿12.50')
     const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')
@@ -151,5 +156,44 @@ describe('checkout on the desktop road', () => {
     await typeCash(page, '100')
     await expect.poll(() => page.locator('.zeru-pay__reason').textContent()).toBe('จำนวนเงินสดที่รับต้องไม่น้อยกว่ายอดที่ต้องชำระ ยังขาด ฿20.50')
     await screenshot(page, 'checkout-desktop-th')
+  })
+
+  it('pays a desktop order and prints its cup labels and receipt in baht, not satang', async () => {
+    const page = await cashierPage(shared, {
+      lang: 'en',
+      desktop: {
+        businessDate: '2027-01-02',
+        paymentConfig: { enabled_methods: ['cash'], promptpay_id: null, ksher: { mode: 'dry_run' } },
+        orders: [
+          {
+            localOrderId: 'local-8',
+            orderNo: 'D0008',
+            tableSessionId: 'session-T3',
+            status: 'open',
+            businessDate: '2027-01-02',
+            totalCents: 9000,
+            items: [
+              { id: 'i1', localOrderId: 'local-8', nameZh: '泰式奶茶', nameEn: 'Thai tea', quantityMilli: 2000, unitPriceCents: 4500, totalCents: 9000, itemStatus: 'active', attrData: { spec: 'L', cupLabelMode: 'manual' } },
+            ],
+          },
+        ],
+      },
+    })
+    await openCheckout(shared, page, '/orders/local-8/pay?returnTableId=session-T3&diningType=6')
+    await typeCash(page, '100')
+    await page.getByRole('button', { name: 'Confirm payment' }).click()
+    await dialogShown(page)
+    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await expect.poll(() => shared.stack.standIns.bridge.printJobs().filter((job) => job.command === 'printCupLabel').length).toBe(2)
+    const jobs = shared.stack.standIns.bridge.printJobs()
+    expect(jobs.filter((job) => job.command === 'printCupLabel').map((job) => [job.payload.itemIndex, job.payload.price])).toEqual([
+      ['1/2', '฿45.00'],
+      ['2/2', '฿45.00'],
+    ])
+    const receipt = jobs.find((job) => job.command === 'printReceipt')!
+    expect([(receipt.payload.items as Array<{ price: string }>)[0].price, receipt.payload.total]).toEqual(['฿90.00', '฿90.00'])
+    await page.goto(`${shared.stack.appUrl}/__stand-in/`)
+    await page.getByText('printCupLabel').first().waitFor()
+    await screenshot(page, 'checkout-desktop-labels-printed')
   })
 })

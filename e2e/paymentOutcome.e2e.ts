@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
-import { answerDialogs, cashierPage, dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, teaAndToast, typeCash } from './checkoutPages.ts'
+import { answerDialogs, askForPromptPayQr, cashierPage, confirmDialog, dialogShown, lanOrder, localCashierPage, openCheckout, payCash, teaAndToast, typeCash } from './checkoutPages.ts'
 import type { V3Fault } from '../standins/v3/server.ts'
 import type { V3OrderInput } from '../standins/v3/routes/orders.ts'
 
@@ -12,13 +11,6 @@ beforeEach(() => {
   shared.stack.standIns.bridge.reset()
   shared.stack.lan.reset()
 })
-
-async function payCash(page: Page, cash: string): Promise<void> {
-  await typeCash(page, cash)
-  await page.getByRole('button', { name: 'Confirm payment' }).click()
-  await dialogShown(page)
-  await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
-}
 
 const receipts = () => shared.stack.standIns.bridge.printJobs().filter((j) => j.command === 'printReceipt')
 const teaOnTable = (fields: Pick<V3OrderInput, 'diningType'> = {}) =>
@@ -48,8 +40,7 @@ describe('a cloud payment answer that does not say paid', () => {
 
     // The next try is a payment like any other.
     await page.getByRole('button', { name: 'Confirm payment' }).click()
-    await dialogShown(page)
-    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await confirmDialog(page)
     await page.waitForURL((url) => url.pathname !== `/orders/${order.id}/pay`)
     expect([order.money.status, order.payments.length, receipts().length]).toEqual(['settled', 1, 1])
   })
@@ -75,7 +66,7 @@ describe('a counter order at a table with a second one open there', () => {
     await page.getByRole('button', { name: 'Confirm payment' }).click()
     await dialogShown(page)
     await screenshot(page, 'payment-counter-at-table-confirm-en')
-    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await confirmDialog(page)
     await page.waitForURL((url) => url.pathname !== `/orders/${localOrderId}/pay`)
     const status = (id: string) => shared.stack.lan.state.orders.find((o) => o.localOrderId === id)?.status
     expect([status(localOrderId), status(other.localOrderId)]).toEqual(['settled', 'open'])
@@ -87,10 +78,7 @@ describe('a QR on show', () => {
     const page = await localCashierPage(shared)
     const { localOrderId, tableNumber } = lanOrder(shared, 'B3')
     await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=B3&diningType=4&returnTableId=${tableNumber}`)
-    await page.locator('ion-segment-button', { hasText: 'PromptPay' }).click()
-    await page.getByRole('button', { name: 'Confirm payment' }).click()
-    await dialogShown(page)
-    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await askForPromptPayQr(page)
     await expect.poll(() => page.locator('.zeru-qr__facts').textContent()).toContain('฿87.50')
 
     await overlaysGone(page)

@@ -8,6 +8,7 @@ import {
   checkoutStoreName,
   checkoutSummaryRows,
   cupLabelContextOf,
+  cupLabelLines,
   dueBaht,
   dueSatang,
   isSettledOrder,
@@ -17,7 +18,6 @@ import {
   lineOptionTexts,
   lineQuantity,
   lineTitle,
-  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -199,6 +199,10 @@ describe('desktop order', () => {
   it('counts an order the core reports settled as settled', () => {
     expect(isSettledOrder(mapLocalOrderToDetail(localOrder({ status: 'settled' }), 6, en))).toBe(true)
   })
+
+  it('keeps a desktop order creation time before its business date', () => {
+    expect(mapLocalOrderToDetail(localOrder({ createdAt: '2024-05-02T03:04:05Z' }), 6, en).createdAt).toBe('2024-05-02T03:04:05Z')
+  })
 })
 
 describe('payment methods', () => {
@@ -267,7 +271,7 @@ describe('generated orders', () => {
     fc.assert(
       fc.property(withLines(localFields, ['items']), (local) => {
         readEverything(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')
-        for (const line of localOrderLabelLines(local as LocalOrder)) expect(typeof line.goodsName).toBe('string')
+        for (const line of cupLabelLines(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')) expect(typeof line.goodsName).toBe('string')
       }),
     )
   })

@@ -71,6 +71,20 @@ export function checkoutLines(order: CheckoutOrder | null): GoodsLine[] {
   return order ? firstLineList(order.subGoods, order.goods, order.goodsList) : []
 }
 
+/**
+ * The order's lines as the cup labels read them, prices in baht. The desktop core's lines keep
+ * satang everywhere else (the receipt formats them by road), so they are turned here and only here.
+ */
+export function cupLabelLines(order: CheckoutOrder | null, road: MoneyRoad): GoodsLine[] {
+  const lines = checkoutLines(order)
+  if (road !== 'desktop') return lines
+  return lines.map((line) => {
+    const satang = typeof line.price === 'number' ? line.price : Number.NaN
+    const { price: _satang, ...rest } = line
+    return Number.isFinite(satang) ? { ...rest, price: satangToBaht(satang) } : rest
+  })
+}
+
 /** The raw due: the first money field present, also when it is 0 or "". Baht or satang by road. */
 export function orderDueMoney(order: CheckoutOrder | null): MoneyInput {
   if (!order) return 0
@@ -258,7 +272,7 @@ export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: 
     goodsMoney: local.totalCents,
     totalMoney: local.totalCents,
     payableMoney: local.totalCents,
-    createdAt: local.businessDate,
+    createdAt: firstText(local.createdAt, local.created_at, local.businessDate),
     subGoods: items.map((item) => ({
       id: item.id as Id,
       name: localItemName(item),
@@ -272,16 +286,4 @@ export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: 
       itemStatus: item.itemStatus as string,
     })),
   }
-}
-
-/** The desktop order's lines for building cup labels: prices in baht, as the label prints them. */
-export function localOrderLabelLines(local: LocalOrder): GoodsLine[] {
-  const items = Array.isArray(local.items) ? local.items.filter(isRecord) : []
-  return items.map((item) => ({
-    goodsName: localItemName(item),
-    quantity: plainNumber(item.quantityMilli) / 1000,
-    price: plainNumber(item.unitPriceCents) / 100,
-    attrData: item.attrData as GoodsLine['attrData'],
-    itemStatus: item.itemStatus as string,
-  }))
 }

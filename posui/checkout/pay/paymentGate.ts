@@ -12,6 +12,7 @@ export type PaymentGateReason =
   | 'orderVoided'
   | 'paymentUnconfirmed'
   | 'memberRequired'
+  | 'walletUnavailable'
   | 'cashAmountRequired'
   | 'cashAmountInsufficient'
 
@@ -29,6 +30,8 @@ export interface PaymentGateInput {
   /** The amount due in baht. */
   due: number
   hasMember: boolean
+  /** The wallet needs a member looked up, which this road cannot do (local mode). */
+  walletUnusable?: boolean
 }
 
 export function paymentGateReason(input: PaymentGateInput): PaymentGateReason {
@@ -36,6 +39,7 @@ export function paymentGateReason(input: PaymentGateInput): PaymentGateReason {
   if (input.settled) return 'alreadySettled'
   if (input.voided) return 'orderVoided'
   if (input.unconfirmed) return 'paymentUnconfirmed'
+  if (input.method === 'MemberWallet' && input.walletUnusable) return 'walletUnavailable'
   if (input.method === 'MemberWallet' && !input.hasMember) return 'memberRequired'
   if (input.method !== 'cash') return ''
   const tendered = readSatang(input.tendered)
@@ -50,12 +54,18 @@ export function blocksEveryMethod(reason: PaymentGateReason): boolean {
   return reason === 'alreadySettled' || reason === 'orderVoided' || reason === 'paymentUnconfirmed'
 }
 
+/** Reasons shown beside a method that has no cash pad to carry them. */
+export function shownWithoutTenderPad(reason: PaymentGateReason): boolean {
+  return blocksEveryMethod(reason) || reason === 'walletUnavailable'
+}
+
 const reasonKeys: Record<Exclude<PaymentGateReason, ''>, MessageKey> = {
   missingOrder: 'paymentUnavailable',
   alreadySettled: 'paymentBlockedAlreadySettled',
   orderVoided: 'paymentBlockedVoided',
   paymentUnconfirmed: 'paymentOutcomeUnknown',
   memberRequired: 'memberLookupTitle',
+  walletUnavailable: 'memberWalletLocalUnavailable',
   cashAmountRequired: 'paymentCashAmountRequired',
   cashAmountInsufficient: 'paymentCashAmountInsufficient',
 }

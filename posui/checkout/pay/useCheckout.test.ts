@@ -101,6 +101,9 @@ describe('the pay button', () => {
     await reload
     expect(checkout.order.value?.status).toBe('settled')
     expect(checkout.gateReason.value).toBe('alreadySettled')
+    // The payment that went through is not told as a refusal.
+    expect(checkout.gateLine.value).toBe('')
+    expect(checkout.gateLineEverywhere.value).toBe(false)
     // A later reload that still says unpaid cannot open it again either.
     fake.answer(detailPath, ok(tableOrder()))
     await checkout.loadCheckoutOrder()
@@ -266,11 +269,14 @@ describe('member of a wallet payment', () => {
     expect(checkout.member.value).toMatchObject({ memberId: 'M1' })
   })
 
-  it('shows no member panel in local mode', () => {
+  it('shows no member panel in local mode, and says why the wallet cannot pay there', () => {
     const checkout = useCheckout(route(), fakeCheckout({ localMode: true }).services)
     checkout.selectedMethod.value = 'MemberWallet'
     expect(checkout.memberPanelShown.value).toBe(false)
-    expect(checkout.gateReason.value).toBe('memberRequired')
+    expect(checkout.gateReason.value).toBe('walletUnavailable')
+    expect(checkout.gateLine.value).toMatch(/^The member wallet cannot be used in local mode/)
+    expect(checkout.gateLineEverywhere.value).toBe(true)
+    expect(checkout.submitDisabled.value).toBe(true)
   })
 })
 

@@ -18,12 +18,12 @@ import {
   checkoutSummaryRows,
   checkoutTableLabel,
   cupLabelContextOf,
+  cupLabelLines,
   dueBaht,
   dueSatang,
   isRefundedOrder,
   isSettledOrder,
   isVoidedOrder,
-  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -33,7 +33,7 @@ import {
   sessionValue,
   type CheckoutOrder,
 } from './checkoutOrder'
-import { blocksEveryMethod, gateReasonText, paymentGateReason, singleFlight } from './paymentGate'
+import { gateReasonText, paymentGateReason, shownWithoutTenderPad, singleFlight } from './paymentGate'
 import { builtInPaymentMethods, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods, type PaymentMethodOption } from './paymentMethods'
 
 export interface CheckoutRoute {
@@ -218,8 +218,12 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       tendered: tendered.value,
       due: dueInBaht.value,
       hasMember: member.value !== null,
+      // No member can be looked up in local mode, so the wallet has nothing to pay from.
+      walletUnusable: localMode,
     }),
   )
+  // A payment of this visit that went through is told by its own success, not by a red refusal.
+  const gateLine = computed(() => (payment.value === 'paid' ? '' : gateReasonText(gateReason.value, { due: dueInBaht.value, tendered: tendered.value }, t)))
   const receiptEntry = () => manifest.value.entries.find((entry) => entry.capability === 'receiptPrinter')
   // A double tap lands before the first dialog shows, and each press would open one of its own.
   const actionRunner = singleFlight((work: () => Promise<void>) => work())
@@ -264,8 +268,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     orderNumberText: computed(() => formatOrderNumber(firstText(order.value?.orderSn, route().orderId))),
     summaryRows: computed(() => checkoutSummaryRows(order.value, road, t)),
     gateReason,
-    gateLine: computed(() => gateReasonText(gateReason.value, { due: dueInBaht.value, tendered: tendered.value }, t)),
-    gateLineEverywhere: computed(() => blocksEveryMethod(gateReason.value)),
+    gateLine,
+    gateLineEverywhere: computed(() => gateLine.value !== '' && shownWithoutTenderPad(gateReason.value)),
     // A payment in flight keeps the button off even when a reload ends the overlay meanwhile.
     submitDisabled: computed(() => gateReason.value !== '' || busy.value || payment.value === 'sending' || paymentLocked.value),
     methodTitle: computed(() => methodTitle(methods.value, selectedMethod.value)),
@@ -308,9 +312,9 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     },
   }
 
-  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[], labelLines = checkoutLines(loaded)): CupLabelJob[] {
+  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[]): CupLabelJob[] {
     const context = cupLabelContextOf(loaded, route().orderId, checkoutStoreName(services.storage))
-    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), labelLines, context)
+    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), cupLabelLines(loaded, road), context)
   }
 
   async function loadV3Order(): Promise<boolean> {
@@ -368,7 +372,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
         orderUnanswered.value = false
         if (generation !== loadGeneration) return false
         const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t)
-        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo], localOrderLabelLines(local))
+        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo])
         coupon.value = null
         order.value = mapped
         return true

@@ -1,9 +1,10 @@
 // The back end's cart of the open table: its lines, its checkout preview and the lines
 // already sent to the kitchen. The back end owns the cart: lines change only by an answer.
-import { ref, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { isRecord } from '../../core/records'
+import { keyedSingleFlight } from '../../services/singleFlight'
 import { cartLinesOf, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
@@ -30,7 +31,9 @@ export function useTableCart(deps: TableCartDeps) {
   const cartLines = shallowRef<GoodsLine[]>([])
   const submittedLines = shallowRef<GoodsLine[]>([])
   const preview = shallowRef<Record<string, unknown> | null>(null)
-  const busyGoodsId = ref('')
+  /** The goods whose add is in flight: each add is one run per goods, its tile off until its own answer. */
+  const busyGoodsIds = shallowRef<ReadonlySet<string>>(new Set())
+  const adds = keyedSingleFlight<void>((pending) => (busyGoodsIds.value = pending))
 
   /**
    * Lets the new lines paint before the preview is asked for: an answer made on the device
@@ -81,28 +84,27 @@ export function useTableCart(deps: TableCartDeps) {
     await loadSubmittedLines()
   }
 
-  /** One unit of a goods that needs no options. */
-  async function addGoodsToCart(goods: MenuGoods): Promise<void> {
-    busyGoodsId.value = goodsIdText(goods)
-    deps.status('')
-    try {
-      const answer = await deps.request(
-        v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
-      )
-      if (answer.code === 200) {
-        cartLines.value = cartLinesOf(answer.data)
-        await painted()
-        await loadCheckoutPreview()
-      } else {
-        deps.toast(failureText(answer))
-        deps.status(failureText(answer))
+  /** One unit of a goods that needs no options; a second tap while it is on its way joins it. */
+  function addGoodsToCart(goods: MenuGoods): Promise<void> {
+    return adds.run(goodsIdText(goods), async () => {
+      deps.status('')
+      try {
+        const answer = await deps.request(
+          v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
+        )
+        if (answer.code === 200) {
+          cartLines.value = cartLinesOf(answer.data)
+          await painted()
+          await loadCheckoutPreview()
+        } else {
+          deps.toast(failureText(answer))
+          deps.status(failureText(answer))
+        }
+      } catch {
+        deps.toast(deps.t('pending'))
+        deps.status(deps.t('pending'))
       }
-    } catch {
-      deps.toast(deps.t('pending'))
-      deps.status(deps.t('pending'))
-    } finally {
-      busyGoodsId.value = ''
-    }
+    })
   }
 
   function clearLocal(): void {
@@ -110,7 +112,7 @@ export function useTableCart(deps: TableCartDeps) {
     preview.value = null
   }
 
-  return { cartLines, submittedLines, preview, busyGoodsId, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
+  return { cartLines, submittedLines, preview, busyGoodsIds, adds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
 }
 
 export type TableCartState = ReturnType<typeof useTableCart>

@@ -176,7 +176,8 @@ export interface MenuTileView extends MenuTileProps {
 
 export interface TileContext {
   desktopRoad: boolean
-  busyGoodsId: string
+  /** The goods whose add is on its way. */
+  busyGoodsIds: ReadonlySet<string>
   cartLines: readonly GoodsLine[]
   t: (key: MessageKey) => string
 }
@@ -193,7 +194,7 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
     imageUrl: resolveMediaUrl(firstText(goods.logo, goods.image, goods.thumb)),
     priceText: menuPriceText(goods, ctx.desktopRoad),
     actionLabel: ctx.t(actionKey),
-    disabled: soldOut || (id !== '' && ctx.busyGoodsId === id),
+    disabled: soldOut || (id !== '' && ctx.busyGoodsIds.has(id)),
     statusLabel: soldOut ? ctx.t('soldOut') : '',
     selectedQuantity: selectedQuantity(goods, ctx.cartLines),
     goods,

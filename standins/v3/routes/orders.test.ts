@@ -149,6 +149,8 @@ describe('payment', () => {
     expect((await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: 'nope' } })).code).toBe(404)
     const paid = await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: shown.orderSn, orderId: shown.id } })
     expect(paid.data.id).toBe(shown.id)
+    // On the table path the body must name the order of the path.
+    expect((await call(`/channel/inStore/order/pay/${older.orderSn}`, { method: 'POST', data: { ...cash(200), diningType: 4, orderSn: older.orderSn, orderId: newest.id } })).code).toBe(409)
     expect([older, shown, newest].map((o) => o.money.status)).toEqual(['open', 'settled', 'open'])
   })
 

@@ -92,6 +92,7 @@ export interface V3OrderBook {
 const texts = {
   orderNotFound: { th: 'ไม่พบออเดอร์', zh: '订单不存在', en: 'Order not found' },
   orderPaid: { th: 'ออเดอร์นี้ชำระแล้ว', zh: '订单已支付', en: 'order already settled' },
+  orderMismatch: { th: 'ออเดอร์ในคำขอไม่ตรงกัน', zh: '请求中的订单不一致', en: 'the payment names two different orders' },
   orderAmbiguous: { th: 'มีออเดอร์เปิดอยู่มากกว่าหนึ่งรายการที่โต๊ะนี้ โปรดระบุออเดอร์', zh: '该桌有多张未结订单，请指明订单', en: 'more than one open order at this table; name the order' },
   orderVoided: { th: 'ออเดอร์นี้ถูกยกเลิกแล้ว', zh: '订单已作废', en: 'order is voided' },
   paymentRequired: { th: 'ไม่ระบุวิธีชำระ', zh: '缺少支付方式', en: 'payType is required' },
@@ -421,7 +422,12 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       withId: true,
       handle(ctx) {
         const order = orderFor(ctx, ctx.id ?? '')
-        return order ? pay(ctx, order) : notFound(ctx)
+        if (!order) return notFound(ctx)
+        // A body that names another order than the path is no payment of either.
+        const orderSn = textOf(ctx.data.orderSn)
+        const orderId = textOf(ctx.data.orderId)
+        if ((orderSn !== '' && orderSn !== order.orderSn) || (orderId !== '' && orderId !== String(order.id))) return failure(409, say('orderMismatch', ctx.lang))
+        return pay(ctx, order)
       },
     },
     {
