@@ -68,7 +68,7 @@ export async function step(page: Page, what: string, act: () => Promise<void>, d
     await expect.poll(done, { timeout: 5_000 }).toBe(true).catch(() => undefined)
     if (await done()) return
     await overlaysGone(page)
-    console.log(`[faults] ${what}: told ${JSON.stringify((await shownMessages(page)).slice(seen))}, try ${attempt + 1}`)
+    console.log(`[faults] ${new Date().toISOString().slice(11, 19)} ${what}: told ${JSON.stringify((await shownMessages(page)).slice(seen))}, try ${attempt + 1}`)
     await between?.()
     await prepare?.()
     seen = await messageCount(page)
@@ -162,7 +162,11 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
   await showSnacks()
 
   for (const [title, times] of [[water, 1], [crackers, 2]] as const) {
-    const quantity = async () => Number(await cartLine(title).getByRole('button', { name: thai.editQuantity }).innerText().catch(() => '0'))
+    // A line not in the cart counts 0 at once; reading it would wait for it to come.
+    const quantity = async () => {
+      const button = cartLine(title).getByRole('button', { name: thai.editQuantity })
+      return (await button.count()) === 0 ? 0 : Number(await button.innerText({ timeout: 1_000 }).catch(() => '0'))
+    }
     const add = () => tile(title).getByRole('button', { name: thai.addGoods }).click()
     for (let i = 1; i <= times; i += 1) {
       await step(page, `${title} ${i}`, add, async () => (await quantity()) === i, {
@@ -181,7 +185,7 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
   // sent, and the one button left pays.
   const send = () => orderView().locator('.zeru-cart__pay').click()
   await step(page, 'the kitchen', () => (hooks.kitchen ? hooks.kitchen(send) : send()), async () => /^\/orders\/[^/]+\/pay$/.test(path()), { recover: send })
-  const total = () => page.locator('[data-summary="totalMoney"]').textContent().catch(() => '')
+  const total = () => page.locator('[data-summary="totalMoney"]').textContent({ timeout: 1_000 }).catch(() => '')
   await step(page, 'the checkout', async () => undefined, async () => (await total())?.includes(roadDue) ?? false, { recover: refresh })
   await overlaysGone(page)
 
