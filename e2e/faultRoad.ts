@@ -152,12 +152,13 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
   /** The snacks on the menu; a refresh brings the page back to all goods. */
   const showSnacks = async () => {
     // The category's goods load may be the one that meets the fault: the cashier taps it again.
-    for (let attempt = 1; attempt <= 3 && !(await tile(water).isVisible()); attempt += 1) {
+    // A refresh still under way may bring all goods back after the tap.
+    for (let attempt = 1; attempt <= 5 && !(await tile(water).isVisible()); attempt += 1) {
       await overlaysGone(page)
       await orderView().locator('.zeru-category-rail__button', { hasText: snacks }).click()
       await tile(water).waitFor({ timeout: 5_000 }).catch(() => undefined)
     }
-    await tile(water).waitFor({ timeout: 1_000 })
+    await tile(water).waitFor({ timeout: 5_000 })
   }
   await showSnacks()
 

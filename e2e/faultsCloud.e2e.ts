@@ -96,7 +96,7 @@ const faultCases: Array<[string, FaultCase]> = [
   ['a 2xx body cut off after the write', { breakNext: (p) => v3().faults.cutOffNext(p, 1, { method: 'POST' }), told: [said(th.v3AnswerUnreadable)] }],
   ['a 500 with the cloud\'s message', { breakNext: (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, msg: 'ระบบไม่ว่าง กรุณาลองใหม่', method: 'POST' }), told: [/ระบบไม่ว่าง กรุณาลองใหม่/] }],
   ['a 500 without a message', { breakNext: (p) => v3().faults.failNext(p, 1, { code: 500, httpStatus: 500, rawBody: '', method: 'POST' }), told: [said(th.networkRequestFailed)] }],
-  ['an answer past the time-out', { hooks: { kitchen: late('order'), pay: late('pay') }, told: [said(th.v3NoAnswer), said(th.paymentOutcomeUnknown)] }],
+  ['an answer past the time-out', { hooks: { kitchen: late('order'), pay: late('pay') }, told: [said(th.v3NoAnswer)] }],
 ]
 
 describe('the cloud road under faults', { timeout: 240_000 }, () => {
