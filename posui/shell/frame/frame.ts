@@ -1,20 +1,11 @@
 // Which frame a screen gets and what it highlights, from the terminal role and the current path.
-import type { PosRole } from '../session/posRole'
 import type { PosStorage } from '../session/posStorage'
 import type { UserInfo } from '../session/sessionStages'
 import { readRaw, writeRaw } from '../../services/rawStore'
 import { tableOrderPath } from '../../services/orderDisplay'
 import type { MessageKey } from '../locale/messages'
 
-/** Screens shown without rail or tab bar, compared with the concrete path exactly. */
-export const framelessPaths = ['/', '/login', '/select-store', '/select-shop', '/customer-display', '/version-update']
-
-export type FrameKind = 'rail' | 'tabs' | 'none'
-
-export function frameKind(role: PosRole, path: string): FrameKind {
-  if (framelessPaths.includes(path)) return 'none'
-  return role === 'waiter' ? 'tabs' : 'rail'
-}
+export { framelessPaths, frameKind, type FrameKind } from './frameKind'
 
 export type RailEntry = 'order' | 'tables' | 'queue' | 'orders' | 'member' | 'balancing'
 
