@@ -46,7 +46,7 @@ function timeLanCalls() {
 
 installStorage()
 timeLanCalls()
-const { createPosStorage } = await import('../posui/shell/session/posStorage.ts')
+const { createPosStorage } = await import('../posui/core/session/posStorage.ts')
 const { dispatchLocalRequest } = await import('../posui/services/localAdapter/dispatch.ts')
 const { dropLanMenuCache } = await import('../posui/services/localAdapter/menu/lanMenu.ts')
 const { forgetAllCarts } = await import('../posui/services/localAdapter/cart/tableCarts.ts')

@@ -3,7 +3,7 @@
 // offline floor from the host's snapshot.
 import { performance } from 'node:perf_hooks'
 import { amountText, filterByType, occupancyText, offlineFloor, tableTypeOptions, tableTitle, typeLineText, allAreaEntry } from '../posui/ordering/floor/floorLogic.ts'
-import { tableStateKind, tableStateLabel, tableStateLabels, type DiningTable } from '../posui/ordering/tableState.ts'
+import { tableStateKind, tableStateLabel, tableStateLabels, type DiningTable } from '../posui/core/tableState.ts'
 
 const tableCount = 300
 const rounds = 2000

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { pickTexts } from './startupTexts'
-import { startupKeys } from '../posui/shell/locale/startupKeys'
+import { startupKeys } from '../posui/core/locale/startupKeys'
 
 /** The module text evaluated as the page would see it. */
 async function evaluated(code: string): Promise<Record<string, string>> {
@@ -29,7 +29,7 @@ export default table
   })
 
   it.each(['th', 'zh', 'en'])('of %s hold every start-up key of its table', async (locale) => {
-    const url = new URL(`../posui/shell/messages/${locale}.ts`, import.meta.url)
+    const url = new URL(`../posui/core/messages/${locale}.ts`, import.meta.url)
     const picked = await evaluated(pickTexts(readFileSync(url, 'utf8'), startupKeys))
     expect(Object.keys(picked).sort()).toEqual([...startupKeys].sort())
   })

@@ -4,12 +4,12 @@ import type { Plugin } from 'vite'
 import { parseAst } from 'vite'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { startupKeys } from '../posui/shell/locale/startupKeys.ts'
+import { startupKeys } from '../posui/core/locale/startupKeys.ts'
 
 export const startupTextsPrefix = 'virtual:zeru-startup-texts/'
 const resolvedPrefix = '\0zeru-startup-texts:'
 const locales = ['th', 'zh', 'en']
-const tablesDir = fileURLToPath(new URL('../posui/shell/messages/', import.meta.url))
+const tablesDir = fileURLToPath(new URL('../posui/core/messages/', import.meta.url))
 
 interface Node {
   type: string

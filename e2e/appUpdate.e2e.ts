@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, signIn, tabletPage, useStackAndBrowser } from './harness.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 import { sampleRelease, type HostSettings } from '../standins/bridge/hostState.ts'
 import type { BridgeStandInControl } from '../standins/bridge/hostBridge.ts'
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
-import th from '../posui/shell/messages/th.ts'
-import zh from '../posui/shell/messages/zh.ts'
+import th from '../posui/core/messages/th.ts'
+import zh from '../posui/core/messages/zh.ts'
 
 const shared = useStackAndBrowser()
 
-const tableOf = (url: string) => /\/shell\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1]
+const tableOf = (url: string) => /\/core\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1]
 
 /** The sign-in screen, with every message table the page asked for, in order. */
 async function signInPage(): Promise<{ page: Page; tables: string[] }> {
@@ -37,7 +37,7 @@ describe('message tables', () => {
     const { page } = await signInPage()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/shell/messages/zh.ts*', async (route) => {
+    await page.route('**/core/messages/zh.ts*', async (route) => {
       await held
       await route.continue()
     })
@@ -62,7 +62,7 @@ describe('message tables', () => {
 
   it('stays in the current language when the chosen table cannot be loaded', async () => {
     const { page } = await signInPage()
-    await page.route('**/shell/messages/zh.ts*', (route) => route.abort())
+    await page.route('**/core/messages/zh.ts*', (route) => route.abort())
     await page.getByRole('radio', { name: '中文' }).click()
     await page.waitForTimeout(500)
     expect(await title(page)).toBe(th.loginTitle)

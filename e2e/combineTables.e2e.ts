@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 
 const shared = useStackAndBrowser()
 

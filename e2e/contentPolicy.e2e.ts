@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchBrowser, policyViolations, signedInPage, tabletPage, useStackAndBrowser, watchPolicyViolations } from './harness.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url))
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { lanClient, lanLine, overlaysGone, screenshot, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
-import th from '../posui/shell/messages/th.ts'
+import th from '../posui/core/messages/th.ts'
 import { parse } from 'promptparse'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 

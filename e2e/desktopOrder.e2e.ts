@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 const shared = useStackAndBrowser({ localMode: false, bridge: false })
 

@@ -12,7 +12,7 @@ import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
 import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
 import type { Order } from '../standins/lan/orders.ts'
-import th from '../posui/shell/messages/th.ts'
+import th from '../posui/core/messages/th.ts'
 
 /** A goods whose name is markup: it must show as text wherever a goods name shows. */
 const markupName = '<img src=x onerror=alert(1)>'

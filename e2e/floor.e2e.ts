@@ -7,8 +7,8 @@ import { overlaysGone, screenshot, seedCloudCashier, signedInPage, tabletPage, u
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import type { FloorTable, ShopFloor } from '../standins/v3/routes/tables.ts'
 import type { BridgeStandInControl } from '../standins/bridge/hostBridge.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 
 const shared = useStackAndBrowser()
 

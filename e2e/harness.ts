@@ -8,9 +8,9 @@ import { startLanCore, type LanCore } from '../standins/lan/server.ts'
 import { standInOptionsFromEnv, type StandInsPlugin } from '../standins/vitePlugin.ts'
 import { standInTags } from '../standins/bridge/inject.ts'
 import { buildApp, buildDir, removeBuild, servedBuild } from './builtApp.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
-import zh from '../posui/shell/messages/zh.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
+import zh from '../posui/core/messages/zh.ts'
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url))

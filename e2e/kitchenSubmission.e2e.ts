@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { overlaysGone, screenshot, signedInPage, useStackAndBrowser } from './harness.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
 

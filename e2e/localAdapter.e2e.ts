@@ -128,7 +128,7 @@ describe('local mode order road', () => {
     const order = (await v3(page, await built(page, 'buildOrderDetailRequest', { orderId: orderSn, storeId: 1 }))).data
     expect(order).toMatchObject({ state: 1, payableMoney: '87.50', tableId: a1.id, goodsNum: 4 })
     const payment = await page.evaluate(async () => {
-      const { cashTender } = (await __load('/services/money.ts')) as { cashTender(t: string, d: string): { tenderedBaht: number; changeBaht: number } }
+      const { cashTender } = (await __load('/core/money.ts')) as { cashTender(t: string, d: string): { tenderedBaht: number; changeBaht: number } }
       return cashTender('100.00', '87.50')
     })
     const cash = await built(page, 'buildCashPayment', { money: payment.tenderedBaht })

@@ -9,7 +9,7 @@ import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
 import { kdsPollIntervalMs } from '../posui/displays/kds/useKdsFeed.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
 

@@ -4,8 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 import { memberTexts } from '../posui/shift/member/memberTexts.ts'
 
 const shared = useStackAndBrowser()
@@ -229,6 +229,40 @@ describe('stored-value recharge', () => {
     expect(posts('/channel/storedValueOrder')).toHaveLength(1)
     await settled(page)
     await screenshot(page, 'member-recharge-after-timeout')
+    await page.context().close()
+  })
+})
+
+describe('money actions bound to their member', () => {
+  it('keeps the money buttons off while another member loads, and refuses a recharge amount that is no plain amount', async () => {
+    const page = await memberDesk()
+    await openMember(page, '0812345678', 'สมหญิง ใจดี')
+    // Li's detail is held back long enough to look at the buttons while it loads.
+    shared.stack.standIns.v3.faults.delay('/channel/member/7002', 5_000)
+    await searchFor(page, '0812345679')
+    await expect.poll(() => isDisabled(page, 'btn-recharge')).toBe(true)
+    expect([await isDisabled(page, 'btn-adjust-balance'), await isDisabled(page, 'btn-adjust-integral')]).toEqual([true, true])
+    await expect.poll(() => byId(page, 'member-summary').innerText(), { timeout: 60_000 }).toContain('Li Wei')
+    shared.stack.standIns.v3.faults.delay('/channel/member/7002', 0)
+    await expect.poll(() => isDisabled(page, 'btn-recharge')).toBe(false)
+
+    await byId(page, 'btn-recharge').click()
+    await dialog(page).waitFor()
+    await segmentButton(page, own.customAmount).click()
+    await byId(page, 'recharge-authcode-input').locator('input').fill('134567890123456789')
+    for (const [typed, text] of [
+      ['1e3', own.pleaseEnterRechargeAmount],
+      ['10.555', own.amountMaxTwoDecimals],
+    ] as const) {
+      await byId(page, 'recharge-money-input').locator('input').fill(typed)
+      await expect.poll(() => byId(page, 'recharge-payable').innerText()).toBe('฿0.00')
+      await byId(page, 'recharge-confirm-btn').click()
+      await expect.poll(() => toastText(page)).toBe(text)
+    }
+    expect(await dialog(page).isVisible()).toBe(true)
+    expect(posts('/channel/storedValueOrder')).toEqual([])
+    await settled(page)
+    await screenshot(page, 'member-recharge-amount-refused')
     await page.context().close()
   })
 })

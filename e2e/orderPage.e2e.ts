@@ -7,9 +7,9 @@ import { overlaysGone, screenshot, signedInPage, useStackAndBrowser, type E2eLan
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
-import en from '../posui/shell/messages/en.ts'
-import th from '../posui/shell/messages/th.ts'
-import zh from '../posui/shell/messages/zh.ts'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
+import zh from '../posui/core/messages/zh.ts'
 
 const shared = useStackAndBrowser({ lanSeedDir: writeOrderSeed() })
 

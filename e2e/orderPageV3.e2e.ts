@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 // A plain browser at the cloud: no host, whose verified local service would turn local mode on.
 const shared = useStackAndBrowser({ localMode: false, bridge: false })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
 import { cashierPage, dialogShown, localCashierPage, openAlerts as openAlert } from './checkoutPages.ts'
-import th from '../posui/shell/messages/th.ts'
+import th from '../posui/core/messages/th.ts'
 import type { OrderStatus } from '../standins/lan/orders.ts'
 
 // Local mode against the LAN core stand-in: the list comes from its orders and the delivery

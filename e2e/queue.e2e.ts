@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, signedInPage, useStackAndBrowser } from './harness.ts'
-import th from '../posui/shell/messages/th.ts'
+import th from '../posui/core/messages/th.ts'
 
 const shared = useStackAndBrowser()
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 let browser: Browser
 

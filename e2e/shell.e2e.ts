@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWithStartHeld, screenshot, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
-import th from '../posui/shell/messages/th.ts'
-import zh from '../posui/shell/messages/zh.ts'
-import en from '../posui/shell/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
+import zh from '../posui/core/messages/zh.ts'
+import en from '../posui/core/messages/en.ts'
 
 const catalogue = { th, zh, en }
 type Locale = keyof typeof catalogue

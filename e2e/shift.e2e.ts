@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launchBrowser, openShiftAtGate, screenshot, signIn, tabletPage, useStack, type Stack } from './harness.ts'
-import th from '../posui/shell/messages/th.ts'
-import en from '../posui/shell/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
 import { handoverText } from '../posui/shift/handover/handoverTexts.ts'
 
 const sessionKeys = ['token', 'user_info', 'userId', 'uniacid', 'storeInfo', 'storeId', 'store']
@@ -155,6 +155,33 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
     await page.context().close()
   })
 
+  it('says the LAN core refused the close and keeps the shift on screen to close again', async () => {
+    const page = await signedIn(stack, { language: 'en' })
+    await openShift(page, en)
+    await overlaysGone(page)
+    await page.goto(stack.appUrl + '/handover/hand-over')
+    await page.locator('#handover-close-print:not([disabled])').waitFor()
+    await overlaysGone(page)
+    await page.getByLabel('Denomination count').nth(0).fill('1')
+    stack.lan.faults.failNext('/channel/handover/3', 1, 503, 'PUT')
+    await closeShift(page, en)
+    const toast = page.locator('ion-toast:not(.overlay-hidden)')
+    await expect.poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe(`${en.shiftCloseRefused} ${en.localCheckoutServiceNotReady}`)
+    await page.locator('#handover-close-print:not([disabled])').waitFor()
+    expect(await page.locator('#handover-actual-cash').textContent()).toBe('฿1000.00')
+    expect(await storedKeys(page)).toContain('token')
+    expect(stack.lan.state.shifts.find((s) => s.id === 3)).toMatchObject({ endedAt: null })
+    // The loading overlay fades out under the toast; the picture waits until it has gone.
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 10_000 })
+    await screenshot(page, 'shift-close-refused-en')
+
+    const closing = await closeShift(page, en)
+    expect(closing.postDataJSON()).toEqual({ counted_cash_satang: 100_000, print: 1 })
+    await pathIs(page, '/login')
+    expect(stack.lan.state.shifts.find((s) => s.id === 3)).toMatchObject({ countedCashSatang: 100_000 })
+    await page.context().close()
+  })
+
   it('signs out from the gate when the cashier chooses to', async () => {
     const page = await signedIn(stack)
     stack.lan.faults.failNext('/channel/handover', 1, 503, 'POST')
@@ -209,6 +236,28 @@ describe('shift on the V3 road (cloud stand-in)', () => {
 
     await signIn(page, stack.appUrl, { language: 'en', road: 'v3', openShift: false })
     await gate(page).waitFor()
+    await page.context().close()
+  })
+
+  it('finishes a listed shift\'s close whose answer was lost once the reload shows it handed over, sending it once', async () => {
+    const page = await tabletPage(browser)
+    await page.clock.install()
+    await signIn(page, stack.appUrl, { language: 'en', road: 'v3', openShift: false })
+    await openShift(page, en)
+    await overlaysGone(page)
+    await page.goto(stack.appUrl + '/handover/hand-over?id=5')
+    await page.locator('#handover-close-print:not([disabled])').waitFor()
+    await overlaysGone(page)
+    await page.getByLabel('Denomination count').nth(2).fill('10')
+    // The cloud closes the shift; its answer is held until the terminal gives up.
+    stack.standIns.v3.faults.loseAnswerNext('/channel/handover/5', 1, { holdMs: 120_000 })
+    await closeShift(page, en)
+    await expect.poll(() => stack.standIns.v3.lastRequest('/channel/handover/5')?.answer.lost).toBe(true)
+    await page.clock.fastForward(16_000)
+    await pathIs(page, '/login')
+    expect(stack.standIns.v3.requests('/channel/handover/5').map((r) => r.method)).toEqual(['GET', 'PUT', 'GET'])
+    expect(stack.standIns.v3.state.shifts.find((s) => s.id === 5)).toMatchObject({ countedCashSatang: 100_000 })
+    expect((await stack.standIns.bridge.printJobs()).map((job) => job.payload.order)).toEqual([{ id: 5, orderSn: 'handover-5', storeId: 1001 }])
     await page.context().close()
   })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, overlaysGone, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
-import en from '../posui/shell/messages/en.ts'
+import en from '../posui/core/messages/en.ts'
 
 const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'

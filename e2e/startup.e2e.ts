@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import th from '../posui/shell/messages/th.ts'
+import th from '../posui/core/messages/th.ts'
 import { openWithStartHeld, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
 const shared = useStackAndBrowser()

@@ -1,6 +1,6 @@
 // Start-up: the stored theme first, so the first frame is already dark where it should be;
 // then the four pieces side by side, and the mount once the first navigation is resolved.
-import { initThemeMode } from './shell/preferences/themeMode'
+import { initThemeMode } from './kit/preferences/themeMode'
 import { createApp } from 'vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -21,7 +21,7 @@ async function start(): Promise<void> {
       return routing
     }),
     // Ready once the stored language's table is in: the first screen shows only that one.
-    import('./shell/locale/localeState').then(async (localeState) => {
+    import('./core/locale/localeState').then(async (localeState) => {
       await localeState.loadPosLocaleMessages()
       return localeState
     }),

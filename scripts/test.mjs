@@ -46,6 +46,7 @@ try {
   check('type check (app)', bin('vue-tsc'), ['-p', 'tsconfig.app.json'])
   check('type check (stand-ins, tests)', bin('vue-tsc'), ['-p', 'tsconfig.node.json'])
   check('lint', bin('eslint'), ['.'])
+  check('import rules', 'npm', ['run', '--silent', 'lint:imports'])
   vitest('unit tests', 'vitest.config.ts', 'unit.json')
   vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json', { CHROMIUM_PATH: chromium })
 } catch (error) {

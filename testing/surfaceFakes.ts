@@ -5,13 +5,13 @@ import type { BridgeResult } from '../posui/services/bridge/bridgeTypes'
 import { defaultCapabilityManifest, type CapabilityManifest } from '../posui/services/bridge/bridgeSchema'
 import type { ConflictLoad, ConflictResolve } from '../posui/services/lan/offlineConflicts'
 import type { V3Envelope, V3Request } from '../posui/services/v3/v3Types'
-import type { PosStorage } from '../posui/shell/session/posStorage'
-import type { RouteDecision } from '../posui/shell/routing/routeTable'
+import type { PosStorage } from '../posui/core/session/posStorage'
+import type { RouteDecision } from '../posui/kit/routeDecision'
 import { zeruRoutes } from '../posui/shell/routing/routeTable'
 import { createOperationsSurface } from '../posui/operations/useOperationsSurface'
 import type { SurfaceDeps } from '../posui/operations/surface/surfaceCore'
 import { panelText } from '../posui/operations/surface/texts'
-import { t } from '../posui/shell/locale/localeState'
+import { t } from '../posui/core/locale/localeState'
 
 export type HostAnswer = BridgeResult | ((payload: Record<string, unknown>) => BridgeResult | Promise<BridgeResult>)
 export type V3Answer = V3Envelope | ((request: V3Request) => V3Envelope | Promise<V3Envelope>)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../shell/session/posStorage'
+import { createPosStorage } from '../core/session/posStorage'
 import { buildSyncRequest, createBackgroundSync } from './backgroundSync'
 
 const storage = createPosStorage()

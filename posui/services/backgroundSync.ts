@@ -1,10 +1,10 @@
 // The host's background sync when the connection returns: one syncNow per screen instance,
 // sent again only after a send that failed, so a flapping connection cannot flood the host.
-import type { PosStorage } from '../shell/session/posStorage'
-import { storeGroupId, type Shop, type StoreGroup } from '../shell/session/sessionStages'
+import type { PosStorage } from '../core/session/posStorage'
+import { storeGroupId, type Shop, type StoreGroup } from '../core/session/sessionStages'
 import type { BridgeResult } from './bridge/bridgeTypes'
 import { invokeBridgeCommand } from './bridge/nativeBridge'
-import { isRecord } from './records'
+import { isRecord } from '../core/records'
 
 export interface SyncRequest {
   /** The application's origin, where the host's sync reaches the V3 API. */

@@ -2,7 +2,7 @@
 // colours, table names, the checkout's route and the route after it, the calendar date
 // that labels print, and the checkout's side-by-side printing.
 import { isDineIn } from './v3/v3Contracts'
-import { plainText } from './records'
+import { plainText } from '../core/records'
 
 
 export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'

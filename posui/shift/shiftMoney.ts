@@ -1,8 +1,8 @@
 // The shift's money on the hub and the close-shift screen, in integer satang: the opening float
 // sent when a shift opens and the cash the drawer should hold when it closes come from the same
 // reading of `cash_float`, so the two screens never disagree about the float.
-import { bahtValue, formatSatang, toSatang } from '../services/money'
-import { posStorage, type PosStorage } from '../shell/session/posStorage'
+import { bahtValue, formatSatang, toSatang } from '../core/money'
+import { posStorage, type PosStorage } from '../core/session/posStorage'
 
 export const cashFloatKey = 'cash_float'
 /** Baht of the float when the setting is absent or holds no number. */

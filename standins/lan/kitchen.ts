@@ -4,7 +4,7 @@
 // kitchen display sends back for a ticket, so both feeds mark the same batch.
 import { itemDisplayStatus, setBatchState, type KitchenBatch, type KitchenState, type Order, type OrderItem } from './orders.ts'
 import { batchStateChanged, type LanEvent } from './events.ts'
-import type { Answer } from './store.ts'
+import type { Answer } from './answer.ts'
 
 export interface KitchenPrintJob {
   print_job_id: string

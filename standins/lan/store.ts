@@ -29,12 +29,8 @@ import {
 import { kitchenEventList, markKitchen, urgeKitchen, type KitchenDesk } from './kitchen.ts'
 import { batchStateChanged, itemStatusChanged, orderUpserted, payEvent, type LanEvent } from './events.ts'
 import { promptPayPayload } from './promptpay.ts'
+import type { Answer } from './answer.ts'
 import { answerChannel, pastShifts, shiftRecord, type Shift } from './handover.ts'
-
-export interface Answer {
-  status: number
-  body: unknown
-}
 
 /** A printer record of the cloud, relayed by the core as it came. */
 export interface CloudPrinterRecord {

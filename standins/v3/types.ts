@@ -1,14 +1,6 @@
 // The V3 stand-in's route contract: later paths are added as V3Route entries.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ShopRecord, StoreGroupRecord, V3Account } from './fixtures.ts'
-import type { V3Shift, V3StoreAccount } from './routes/shift.ts'
-import type { SalesState } from './routes/reports.ts'
-import type { V3MemberState } from './routes/members.ts'
-import type { V3PrinterState } from './routes/printers.ts'
-import type { ShopFloor } from './routes/tables.ts'
-import type { ShopQueue } from './routes/queue.ts'
-import type { Catalogue } from './routes/goods.ts'
-import type { CartState } from './routes/cart.ts'
 
 export interface V3Envelope<T = unknown> {
   code: number
@@ -44,24 +36,13 @@ export interface RecordedV3Request {
   answer: { httpStatus: number; code: number | null; lost?: boolean }
 }
 
-export interface V3State extends V3PrinterState, V3MemberState, SalesState {
+// Each route module adds the part of the state it keeps (declare module './types.ts').
+export interface V3State {
   accounts: V3Account[]
   storeGroups: StoreGroupRecord[]
   shops: ShopRecord[]
   sessions: Map<string, V3Session>
   requests: RecordedV3Request[]
-  /** Every shop's shifts, open and handed over. */
-  shifts: V3Shift[]
-  /** Each shop's prepaid account with the chain and its log. */
-  storeAccounts: V3StoreAccount[]
-  /** Each shop's areas, table types and tables, by shop id. */
-  floors: Map<number, ShopFloor>
-  /** Each shop's queue of numbers, by shop id. */
-  queues: Map<number, ShopQueue>
-  /** Goods, categories and their prices (routes/goods.ts). */
-  catalogue: Catalogue
-  /** The carts of every table and dining type (routes/cart.ts). */
-  cart: CartState
 }
 
 export interface V3Context {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import {
   actionContext,
   buildPreBillDocument,
@@ -15,6 +15,7 @@ import {
   wipeZeroRequest,
 } from './orderActions'
 import type { CheckoutOrder } from '../pay/checkoutOrder'
+import { formatBahtAmount } from '../../core/money'
 
 const en = (key: MessageKey) => translate('en', key)
 
@@ -55,8 +56,19 @@ describe('action requests', () => {
     expect(lineActionRequest(context, 'backFood', [order.subGoods![0]]).data).toEqual({ goods: [{ id: '1', num: 2 }], type: 'backFood', diningType: 4, storeId: 1001, tableId: '12', reason: '' })
   })
 
+  it('confirms and sends a discount of 1.005 as the same 1.01', () => {
+    const amount = checkDiscountAmount('1.005')
+    expect(amount).toBe(1.01)
+    expect(formatBahtAmount(amount)).toBe('฿1.01')
+    expect(manualDiscountRequest(context, amount!, []).data).toMatchObject({ discount: '1.01' })
+    expect(manualDiscountRequest(context, 1.005, []).data).toMatchObject({ discount: '1.01' })
+  })
+
   it.each([
     ['12.5', 12.5],
+    ['1e3', null],
+    ['1,000', 1000],
+    ['0.004', null],
     ['0', null],
     ['', null],
     ['abc', null],
@@ -75,6 +87,8 @@ describe('refund', () => {
     ['-1', 120.5, { ok: false }],
     ['', 120.5, { ok: false }],
     ['x', 120.5, { ok: false }],
+    ['1e1', 120.5, { ok: false }],
+    ['1,20.5', 120.5, { ok: false }],
   ])('a typed amount of "%s" with %s refundable', (text, refundable, check) => {
     expect(checkRefundAmount(text, refundable)).toEqual(check)
   })

@@ -1,9 +1,9 @@
 // The order actions' requests, the unpaid pre-bill, the request previews and the debug risk
 // rows: pure, from the loaded order. The back end does every sum; nothing here computes money.
-import type { Lookup } from '../../shell/locale/messages'
-import type { GoodsLine } from '../../ordering/goodsLine'
-import { lineAttrData } from '../../ordering/goodsLine'
-import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
+import type { Lookup } from '../../core/locale/messages'
+import type { GoodsLine } from '../../core/goodsLine'
+import { lineAttrData } from '../../core/goodsLine'
+import { formatOrderMoney, type MoneyInput, type MoneyRoad, readSatang, satangToBaht, satangToBahtText, toSatang } from '../../core/money'
 import { v3RequestText, v3TableContracts } from '../../services/v3/v3Contracts'
 import type { RiskAction } from '../../services/orderDisplay'
 import type { V3Request, V3Value } from '../../services/v3/v3Types'
@@ -58,7 +58,8 @@ export function manualDiscountRequest(context: ActionContext, amount: number, li
       storeId: context.storeId,
       tableId: context.tableId,
       type: 'manualDiscount',
-      discount: amount.toFixed(2),
+      // The same rounding as the confirmation showed: 1.005 is 1.01 in both.
+      discount: satangToBahtText(toSatang(amount)),
       goods: lines.map((line) => lineReference(line, { withGoodsId: true })),
     },
   })
@@ -91,17 +92,15 @@ export type RefundAmountCheck = { ok: true; amount: number } | { ok: false }
 
 /** A typed partial refund: a number above 0 and no more than is refundable. */
 export function checkRefundAmount(text: string, refundable: number): RefundAmountCheck {
-  const trimmed = text.trim()
-  const amount = Number(trimmed)
-  if (trimmed === '' || !Number.isFinite(amount) || amount <= 0) return { ok: false }
-  if (toSatang(amount) > toSatang(refundable)) return { ok: false }
-  return { ok: true, amount: toSatang(amount) / 100 }
+  const satang = readSatang(text)
+  if (satang === null || satang <= 0 || satang > toSatang(refundable)) return { ok: false }
+  return { ok: true, amount: satangToBaht(satang) }
 }
 
-/** A typed discount: a finite number above 0. */
+/** A typed discount in baht, already in whole satang: a plain amount of at least 0.01. */
 export function checkDiscountAmount(text: string): number | null {
-  const amount = Number(text.trim() === '' ? 0 : text)
-  return Number.isFinite(amount) && amount > 0 ? amount : null
+  const satang = readSatang(text)
+  return satang !== null && satang > 0 ? satangToBaht(satang) : null
 }
 
 export function previewMessage(request: V3Request): string {

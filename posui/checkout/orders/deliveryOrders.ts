@@ -1,8 +1,8 @@
 // The shop's own website orders as the LAN core relays them: which next steps a status offers
 // and what a delivery card shows. The LAN core owns the status; the screen never sets one.
-import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
-import { formatSatang } from '../../services/money'
-import { isRecord } from '../../services/records'
+import { asMessageKey, type MessageKey } from '../../core/locale/messages'
+import { formatSatang } from '../../core/money'
+import { isRecord } from '../../core/records'
 
 export type DeliveryStatus = 'new' | 'accepted' | 'preparing' | 'ready' | 'picked_up' | 'completed' | 'cancelled'
 export type DeliveryAction = 'accept' | 'reject' | 'preparing' | 'mark-ready' | 'picked-up' | 'complete'

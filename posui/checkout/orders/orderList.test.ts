@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 import {
   countOrderStates,
   filterOrders,

@@ -1,11 +1,11 @@
 // The order list's rules: pages of ten, the state filter and its counts, what an order card
 // shows, where it leads and the reprint it sends. Amounts are shown as the back end gives them.
-import type { MessageKey } from '../../shell/locale/messages'
-import { bahtValue, formatBahtAmount } from '../../services/money'
+import type { MessageKey } from '../../core/locale/messages'
+import { bahtValue, formatBahtAmount } from '../../core/money'
 import { formatOrderNumber, orderPayRoute } from '../../services/orderDisplay'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 export const orderPageSize = 10
 

@@ -1,7 +1,7 @@
 // The checkout's questions to the cashier, built with the UI kit's alert. Texts arrive looked up;
 // outside text (table and goods names) is set as text, never as markup.
 import { alertController } from '@ionic/vue'
-import type { GoodsLine } from '../../ordering/goodsLine'
+import type { GoodsLine } from '../../core/goodsLine'
 
 export interface CheckoutDialogs {
   askConfirm(options: { header: string; message: string }): Promise<boolean>

@@ -2,10 +2,10 @@
 // order to another table and clearing a table. Failures come back as results, never raised.
 import type { LanMember } from '../../services/lan/lanTypes'
 import { loadLanMenu, menuTableByNumber } from '../../services/localAdapter/menu/lanMenu'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { lanRequestHeaders } from '../../services/lan/lanCore'
 import { lanFetch } from '../../services/lan/lanHttp'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 export type CheckoutLanResult<T = unknown> =
   | { ok: true; data: T }

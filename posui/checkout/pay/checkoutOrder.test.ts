@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { outsideRecord } from '../../../testing/outsideInput'
-import { translate, type MessageKey } from '../../shell/locale/messages'
-import { posStorage } from '../../shell/session/posStorage'
+import { translate, type MessageKey } from '../../core/locale/messages'
+import { posStorage } from '../../core/session/posStorage'
 import {
   checkoutLines,
   checkoutStoreName,

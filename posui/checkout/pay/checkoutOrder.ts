@@ -1,13 +1,13 @@
 // The order as the checkout reads it, from the V3 road (baht as decimal text) or from the
 // desktop core (integer satang), and every value the screen derives from it.
-import type { Lookup } from '../../shell/locale/messages'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { Lookup } from '../../core/locale/messages'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { LocalOrder } from '../../services/localOrder'
-import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
+import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
 import { cupLabelDate, orderTableName } from '../../services/orderDisplay'
 import type { CupLabelContext } from '../../services/bridge/cupLabels'
-import { isRecord, plainNumber, plainText } from '../../services/records'
-import { firstLineList, lineAttrData, type GoodsLine } from '../../ordering/goodsLine'
+import { isRecord, plainNumber, plainText } from '../../core/records'
+import { firstLineList, lineAttrData, type GoodsLine } from '../../core/goodsLine'
 
 type Id = string | number
 

@@ -1,8 +1,8 @@
 // Everything outside the screen that the checkout calls, in one record, so the composables
 // stay the same whether they run on the tablet or under a test with stand-in services.
-import type { Lookup } from '../../shell/locale/messages'
-import type { PosStorage } from '../../shell/session/posStorage'
-import { posStorage } from '../../shell/session/posStorage'
+import type { Lookup } from '../../core/locale/messages'
+import type { PosStorage } from '../../core/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest } from '../../services/bridge/nativeBridge'
 import {

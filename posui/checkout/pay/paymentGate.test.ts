@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import { gateReasonText, paymentConfirmMessage, paymentGateReason, type PaymentGateInput } from './paymentGate'
 
 const en = (key: MessageKey) => translate('en', key)

@@ -1,7 +1,7 @@
 // Whether one payment may start, the line that says why not, and the runners that let a
 // double tap open one confirmation and send one payment.
-import type { Lookup, MessageKey } from '../../shell/locale/messages'
-import { cashTender, formatBahtAmount, formatOrderMoney, satangToBaht, toSatang, type MoneyInput, type MoneyRoad } from '../../services/money'
+import type { Lookup, MessageKey } from '../../core/locale/messages'
+import { cashTender, formatBahtAmount, formatOrderMoney, satangToBaht, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
 
 export { confirmThenRun, singleFlight, type SingleFlight } from '../../services/singleFlight'
 

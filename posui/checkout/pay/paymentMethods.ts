@@ -1,8 +1,8 @@
 // The checkout's method segment: the built-in options, the shop's own methods from the cloud,
 // and the desktop core's list from its payment configuration.
-import type { Lookup, MessageKey } from '../../shell/locale/messages'
+import type { Lookup, MessageKey } from '../../core/locale/messages'
 import type { StorePaymentConfig } from '../../services/desktop/desktopCore'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 export type PayType = 'cash' | 'PromptPay' | 'BankTransfer' | 'MemberWallet' | 'Ksher' | 'costomPay'
 

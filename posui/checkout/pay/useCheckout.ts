@@ -6,10 +6,10 @@ import { defaultCapabilityManifest } from '../../services/bridge/bridgeSchema'
 import type { CupLabelJob } from '../../services/bridge/cupLabels'
 import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/bridge/cupLabels'
 import type { LanMember } from '../../services/lan/lanTypes'
-import type { MoneyRoad } from '../../services/money'
+import type { MoneyRoad } from '../../core/money'
 import { formatOrderNumber } from '../../services/orderDisplay'
 import { v3TableContracts, type OrderCoupon, type PaymentRecord } from '../../services/v3/v3Contracts'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 import type { CheckoutServices } from './checkoutServices'
 import {
   checkoutLines,

@@ -3,7 +3,7 @@
 // came reloads the order before another can be tried, so nothing is ever charged twice.
 import { watch } from 'vue'
 import { bridgeTimeoutMs } from '../../services/bridge/bridgeTypes'
-import { cashTender, formatSatang, toSatang } from '../../services/money'
+import { cashTender, formatSatang, toSatang } from '../../core/money'
 import { promptPayQrImage } from '../../services/promptPayQr'
 import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'

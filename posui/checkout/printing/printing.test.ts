@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import { loadPendingCheckoutLabels, savePendingCheckoutLabels, buildCupLabelJobs } from '../../services/bridge/cupLabels'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
 import type { CheckoutRoute } from '../pay/useCheckout'

@@ -1,9 +1,9 @@
 // The receipt of a paid order as the host prints it, its copy counter, and the desktop-core
 // keys of a table that a fully printed desktop payment leaves behind.
-import type { Lookup, MessageKey } from '../../shell/locale/messages'
-import { formatOrderMoney, type MoneyRoad } from '../../services/money'
+import type { Lookup, MessageKey } from '../../core/locale/messages'
+import { formatOrderMoney, type MoneyRoad } from '../../core/money'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
-import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../services/rawStore'
+import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../core/storage/rawStore'
 import { desktopLocalOrderIdPrefix, desktopLocalOrderPrefix } from '../../services/desktop/desktopCore'
 import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
 import { cupLabelShortfallText } from '../../services/bridge/cupLabels'

@@ -1,6 +1,6 @@
 // The cash tender pad's rules: what a key press does to the tendered text, the quick-cash
 // amounts and the change. Amounts are compared in satang so that 99.99 against 100 is exact.
-import { satangToBaht, toSatang, type MoneyInput } from '../../services/money'
+import { satangToBaht, toSatang, type MoneyInput } from '../../core/money'
 
 /** The pad takes at most this many digits before the point (up to ฿9,999,999.99). */
 export const tenderMaxWholeDigits = 7

@@ -1,7 +1,7 @@
 // What the customer display shows, as pure functions of its state: which order, which payment
 // card, the QR or the pickup numbers, and the bounded list of orders it keeps all day.
 import type { CustomerDisplayPayState, LanOrder } from '../../services/lan/lanEvents'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 /** As many orders as the pickup area has cells; older ones of the day are forgotten. */
 export const pickupCells = 12

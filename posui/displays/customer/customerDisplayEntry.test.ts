@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { zeruRoutes } from '../../shell/routing/routeTable'
 import { installNavigationGuard } from '../../shell/routing/navigationGuard'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { handOverDisplaySession } from './customerDisplayEntry'
 
 const Screen = defineComponent({ render: () => null })

@@ -1,8 +1,8 @@
 // The host opens a fresh customer display with the session in its address. Only a terminal
 // without a session of its own takes it: a link must never take over a cashier's sign-in.
 import type { LocationQuery } from 'vue-router'
-import type { PosStorage } from '../../shell/session/posStorage'
-import { isStageValueSet } from '../../shell/session/sessionStages'
+import type { PosStorage } from '../../core/session/posStorage'
+import { isStageValueSet } from '../../core/session/sessionStages'
 
 export const customerDisplayPath = '/customer-display'
 const handedOver = ['token', 'uniacid', 'storeId'] as const

@@ -4,7 +4,7 @@ import { parseHostDisplayEvent } from '../../services/bridge/hostEvents'
 import type { LanEvent } from '../../services/lan/lanEvents'
 import type { LanEventSocketOptions } from '../../services/lan/lanSocket'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import { createCustomerDisplay } from './useCustomerDisplay'
 
 const ok = (data: unknown): V3Envelope => ({ code: 200, status: 'ok', msg: '', data }) as V3Envelope

@@ -12,11 +12,11 @@ import { openLanEventSocket, type LanEventSocket, type LanEventSocketOptions } f
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
-import { useStageCheck } from '../../shell/routing/stageCheck'
-import { posStorage, type PosStorage } from '../../shell/session/posStorage'
-import { useErrorToast } from '../../shell/signin/errorToast'
-import { useLoadingOverlay } from '../../shell/signin/loadingOverlay'
+import { t } from '../../core/locale/localeState'
+import { useStageCheck } from '../../kit/stageCheck'
+import { posStorage, type PosStorage } from '../../core/session/posStorage'
+import { useErrorToast } from '../../kit/errorToast'
+import { useLoadingOverlay } from '../../kit/loadingOverlay'
 import { displayTableIdOf, keepDisplayOrders, readAdImages, readPickupNumbers, readShownData, type AdImage, type ShownData } from './customerDisplay'
 
 export interface CustomerDisplayRoads {

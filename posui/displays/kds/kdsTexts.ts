@@ -1,6 +1,6 @@
 // The kitchen display's own texts: it reads no other catalogue. Chinese is the fallback table,
 // as on the kitchen screens this page replaces.
-import type { LocaleCode } from '../../shell/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 const en = {
   kdsTitle: '🍳 ZAVEV KDS · Kitchen Display',

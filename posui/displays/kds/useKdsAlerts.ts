@@ -1,7 +1,7 @@
 // New-ticket alerts of the kitchen board: which tickets flash, the two-tone chime, the mute switch
 // kept across reloads, and whether the browser lets the chime play at all.
 import { ref, shallowRef } from 'vue'
-import { readRaw, writeRaw } from '../../services/rawStore'
+import { readRaw, writeRaw } from '../../core/storage/rawStore'
 import { parseKitchenBatchKey } from './kdsBoard'
 
 export const kdsMutedKey = 'zavev_kds_muted'

@@ -1,8 +1,8 @@
 // Queue calling's rules as pure functions: which tickets are listed and what each offers, the
 // number and time shown, the queue-enabled table types with their party sizes, and the print.
 import type { QueueState, QueueTicket } from '../../services/lan/lanTypes'
-import { isRecord } from '../../services/records'
-import type { CatalogueKey } from '../../shell/locale/messages'
+import { isRecord } from '../../core/records'
+import type { CatalogueKey } from '../../core/locale/textTable'
 
 export type { QueueTicket }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { createCallOrder } from './useCallOrder'
 
@@ -6,7 +7,14 @@ const ok = (data: unknown): V3Envelope => ({ code: 200, status: 'ok', msg: '', d
 const refused = (msg = ''): V3Envelope => ({ code: 400, status: 'error', msg, data: null }) as V3Envelope
 
 /** A queue back end in memory: numbers taken, states moved, as the answerers do. */
-function setup(options: { types?: unknown[]; answer?: (request: V3Request) => Promise<V3Envelope> | undefined; confirm?: boolean } = {}) {
+function setup(
+  options: {
+    types?: unknown[]
+    answer?: (request: V3Request) => Promise<V3Envelope> | undefined
+    confirm?: boolean
+    print?: (payload: Record<string, unknown>) => Promise<BridgeResult>
+  } = {},
+) {
   const tickets: Record<string, unknown>[] = []
   const requests: V3Request[] = []
   const prints: Record<string, unknown>[] = []
@@ -34,7 +42,7 @@ function setup(options: { types?: unknown[]; answer?: (request: V3Request) => Pr
     },
     print: async (payload) => {
       prints.push(payload)
-      return { success: true }
+      return options.print ? options.print(payload) : { success: true }
     },
     confirm,
     lookup: (key) => `text:${key}`,
@@ -133,5 +141,30 @@ describe('working the queue', () => {
     const { queue } = setup({ answer: (r) => (r.url === '/channel/queuingUp' ? Promise.resolve(refused('down')) : undefined) })
     await queue.loadQueue()
     expect([queue.tickets.value, queue.waitCount.value, queue.error.value]).toEqual([[], 0, ''])
+  })
+
+  it('prints each ticket once at a time, and a ticket printing keeps its own lock while another prints', async () => {
+    const held = new Map<string, (result: BridgeResult) => void>()
+    const { queue, tickets, prints } = setup({
+      print: (payload) => new Promise((resolve) => held.set(String(payload.orderSn), resolve)),
+    })
+    tickets.push({ id: 'a', no: 'A001', state: 'WAIT' }, { id: 'b', no: 'A002', state: 'WAIT' })
+    await queue.loadQueue()
+    const [a, b] = queue.tickets.value
+    const first = queue.printTicket(a)
+    const second = queue.printTicket(b)
+    void queue.printTicket(a)
+    expect(queue.printingIds.value).toEqual(['a', 'b'])
+    held.get('b')?.({ success: true })
+    await second
+    // B is done; A still prints, so a tap on A sends nothing.
+    expect(queue.printingIds.value).toEqual(['a'])
+    void queue.printTicket(a)
+    expect(prints.map((p) => p.orderSn)).toEqual(['a', 'b'])
+    held.get('a')?.({ success: false, errorCode: 'paper_out' })
+    await first
+    expect(queue.printingIds.value).toEqual([])
+    void queue.printTicket(a)
+    expect(prints.map((p) => p.orderSn)).toEqual(['a', 'b', 'a'])
   })
 })

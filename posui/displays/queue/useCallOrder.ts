@@ -8,8 +8,8 @@ import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
-import type { CatalogueKey } from '../../shell/locale/messages'
+import { t } from '../../core/locale/localeState'
+import type { CatalogueKey } from '../../core/locale/textTable'
 import {
   actionFailureKeys,
   isPartySize,
@@ -45,7 +45,8 @@ export interface CallOrder {
   dialogOpen: Ref<boolean>
   submitting: Ref<boolean>
   error: Ref<string>
-  printingId: Ref<string>
+  /** The tickets whose print is under way; each one's button waits for its own print. */
+  printingIds: Ref<string[]>
   loadQueue(): Promise<void>
   openTakeNumber(): Promise<void>
   closeTakeNumber(): void
@@ -65,7 +66,7 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
   const dialogOpen = ref(false)
   const submitting = ref(false)
   const error = ref('')
-  const printingId = ref('')
+  const printingIds = ref<string[]>([])
 
   async function send(request: V3Request): Promise<V3Envelope | null> {
     try {
@@ -162,13 +163,15 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
   }
 
   async function printTicket(ticket: QueueTicket): Promise<void> {
-    printingId.value = idText(ticket.id)
+    const id = idText(ticket.id)
+    if (printingIds.value.includes(id)) return
+    printingIds.value = [...printingIds.value, id]
     try {
       await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
     } catch (failure) {
       console.error('Queue print failed', failure)
     } finally {
-      if (printingId.value === idText(ticket.id)) printingId.value = ''
+      printingIds.value = printingIds.value.filter((printing) => printing !== id)
     }
   }
 
@@ -180,7 +183,7 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
     dialogOpen,
     submitting,
     error,
-    printingId,
+    printingIds,
     loadQueue,
     openTakeNumber,
     closeTakeNumber,

@@ -1,7 +1,7 @@
 // The diagnostics export: the host builds a support bundle of device and version state and
 // says where it wrote it. Only the scene and the language are sent; no token or key.
 import { ref, type Ref } from 'vue'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 import type { SurfaceCore } from '../surface/surfaceCore'
 import { hostText } from '../surface/surfaceCore'
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { posLocale, type LocaleCode } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 import ZeruGoodsClearStockPanel from './ZeruGoodsClearStockPanel.vue'
 import type { GoodsStockEntry } from './goodsStock'
 

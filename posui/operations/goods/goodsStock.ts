@@ -1,13 +1,13 @@
 // Goods of the sold-out panel: the list entries as the back end sends them, what a card shows,
 // and the requests that mark goods sold out, restock them and put them on or off sale.
-import { resolveMediaUrl } from '../../shell/mediaUrl'
-import { isStageValueSet } from '../../shell/session/sessionStages'
-import type { PosStorage } from '../../shell/session/posStorage'
-import type { MessageKey } from '../../shell/locale/messages'
+import { resolveMediaUrl } from '../../kit/mediaUrl'
+import { isStageValueSet } from '../../core/session/sessionStages'
+import type { PosStorage } from '../../core/session/posStorage'
+import type { MessageKey } from '../../core/locale/messages'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
 import type { V3Request } from '../../services/v3/v3Types'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 export type { GoodsCategory }
 

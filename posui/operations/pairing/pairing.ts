@@ -1,7 +1,7 @@
 // Pairing of waiter terminals, kitchen stations and customer displays: the PIN and token handed
 // to the host, the link a waiter tablet scans, and how a peer reads on the cashier's screen.
-import type { MessageKey } from '../../shell/locale/messages'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { MessageKey } from '../../core/locale/messages'
+import type { PosStorage } from '../../core/session/posStorage'
 
 /** The pairing token peers present; not the LAN core's bearer (`zavev_lan_token`). */
 export const pairingTokenKey = 'lan_token'

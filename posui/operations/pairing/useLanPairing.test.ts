@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { posLocale } from '../../shell/locale/localeState'
-import { t } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
+import { t } from '../../core/locale/localeState'
 import { fakeSurface, fakeWorld, type FakeWorld } from '../../../testing/surfaceFakes'
 import { drawPin, lastSeenText, makeLanToken, pairingLink, type LanPeer, type RandomFill } from './pairing'
 

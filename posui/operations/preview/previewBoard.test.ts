@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { zeruRoutes, type ZeruRoute } from '../../shell/routing/routeTable'
+import { zeruRoutes } from '../../shell/routing/routeTable'
+import type { ZeruRoute } from '../../kit/routeDecision'
 import { buildPreviewBoard, findRouteDecision, previewOperationCards } from './previewBoard'
 
 describe('preview board', () => {

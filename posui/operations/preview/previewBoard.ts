@@ -1,6 +1,10 @@
 // The internal preview console's board: its own fixed cards and statuses, joined with the
 // route table's declarations. Fixed English: a design console, not a cashier screen.
-import type { RouteDecision, ZeruRoute } from '../../shell/routing/routeTable'
+import type { RouteMeta } from 'vue-router'
+import type { RouteDecision } from '../../kit/routeDecision'
+
+/** A route as the router lists it: its path and its declarations. */
+export type DeclaredRoute = { readonly path: string; readonly meta?: RouteMeta }
 
 export interface WorkflowGroup {
   title: string
@@ -119,10 +123,11 @@ export function previewPhase1Status(path: string): { status: string; note: strin
 }
 
 /** The route's decision, looked up by its exact path pattern. */
-export function findRouteDecision(routes: readonly ZeruRoute[], path: string): RouteDecision {
+export function findRouteDecision(routes: readonly DeclaredRoute[], path: string): RouteDecision {
   const route = routes.find((r) => r.path === path)
-  if (!route) throw new Error(`Missing ZERU route decision for ${path}`)
-  return route.meta
+  // Every route of the table declares a whole decision; one without a title declares none.
+  if (!route?.meta?.title) throw new Error(`Missing ZERU route decision for ${path}`)
+  return route.meta as RouteDecision
 }
 
 const joined = (list: readonly string[] | undefined) => (list ?? []).join(', ')
@@ -173,12 +178,12 @@ export interface PreviewBoard {
 }
 
 /** Built once; a card whose route is missing stops it with that route's error. */
-export function buildPreviewBoard(routes: readonly ZeruRoute[]): PreviewBoard {
+export function buildPreviewBoard(routes: readonly DeclaredRoute[]): PreviewBoard {
   const pageCards = previewPageCards.map((card) => {
     const d = findRouteDecision(routes, card.route)
     return { ...card, stateMatrix: joined(d.stateMatrix), evidence: joined(d.evidence), riskPolicy: d.riskPolicy, androidEvidence: d.requiresAndroidEvidence === true }
   })
-  const listed = routes.filter((r) => r.path !== '/')
+  const listed = routes.filter((r) => r.path !== '/').map((r) => ({ path: r.path, meta: findRouteDecision(routes, r.path) }))
   const phase1 = listed.map((r) => {
     const { status, note } = previewPhase1Status(r.path)
     return { path: r.path, title: r.meta.title, v3Route: r.meta.v3Route || 'V5 preview/operations', evidence: joined(r.meta.evidence), status, note, color: phaseColor(status) }

@@ -1,7 +1,7 @@
 // The add-printer dialog's fields and rules: what a vendor or category choice fills in, what
 // must be there before anything is sent, and the host binding of a Bluetooth label printer.
-import type { MessageKey } from '../../shell/locale/messages'
-import { printerCategoryDefaults, type DeviceCategory, type PrinterAddForm, type PrinterListEntry, type PrinterRecord, type PrinterVendor } from './printerRecord'
+import type { MessageKey } from '../../core/locale/messages'
+import { type DeviceCategory, type PrinterAddForm, printerCategoryDefaults, type PrinterListEntry, type PrinterRecord, type PrinterVendor, storedPrinterFields } from './printerRecord'
 
 export interface AddPrinterFields {
   category: DeviceCategory
@@ -174,8 +174,8 @@ export function labelBinding(form: PrinterAddForm, printerId: unknown): PrinterB
   }
 }
 
-/** The binding that puts the previous label printer back; null when it has no address to bind. */
-export function previousBinding(previous: PrinterRecord | undefined): PrinterBinding | null {
+/** The binding of a stored label printer with its own sizes; null when it has no address to bind. */
+export function recordBinding(previous: PrinterRecord | undefined): PrinterBinding | null {
   if (!previous?.address) return null
   const rule = previous.routing_rules ?? {}
   return {
@@ -190,4 +190,47 @@ export function previousBinding(previous: PrinterRecord | undefined): PrinterBin
     paperHeightMm: numberOr(rule.paper_height_mm, 30),
     dpi: numberOr(rule.dpi, 203),
   }
+}
+
+/** A dialog field the cashier may change. */
+export type AddPrinterField = keyof AddPrinterFields
+
+/**
+ * Runs a fill the dialog makes itself (a vendor's or category's defaults, a chosen device's
+ * name) and records what it put in `offered`, so that only the cashier's own edits count as changes.
+ */
+export function fillOffered(fields: AddPrinterFields, offered: AddPrinterFields, fill: () => void): void {
+  const before = { ...fields }
+  fill()
+  for (const key of Object.keys(fields) as AddPrinterField[]) {
+    if (fields[key] !== before[key]) (offered as unknown as Record<string, unknown>)[key] = fields[key]
+  }
+}
+
+/** The dialog fields the cashier set to something other than what the dialog offered. */
+export function changedFields(fields: AddPrinterFields, offered: AddPrinterFields): Set<AddPrinterField> {
+  return new Set((Object.keys(fields) as AddPrinterField[]).filter((key) => fields[key] !== offered[key]))
+}
+
+/**
+ * A stored label printer switched on for the chosen device. A PUT replaces the record, so every
+ * stored field goes back; of the dialog only the address it is bound at and what the cashier
+ * changed are taken, never the dialog's defaults for paper, resolution or the default switch.
+ */
+export function storedLabelWrite(stored: PrinterRecord, form: PrinterAddForm, changed: ReadonlySet<AddPrinterField>): PrinterRecord {
+  const write = storedPrinterFields(stored)
+  const rule = { ...(stored.routing_rules ?? {}) }
+  write.address = form.address
+  write.status = 'active'
+  if (changed.has('name') && form.name.trim() !== '') write.name = form.name.trim()
+  if (changed.has('model') && form.model.trim() !== '') rule.model = form.model.trim()
+  if (changed.has('paperWidthMm') && isSize(form.paperWidthMm)) rule.paper_width_mm = Number(form.paperWidthMm)
+  if (changed.has('paperHeightMm') && isSize(form.paperHeightMm)) rule.paper_height_mm = Number(form.paperHeightMm)
+  if (changed.has('isDefault')) rule.is_default = form.isDefault
+  write.routing_rules = rule
+  return write
+}
+
+function isSize(value: unknown): boolean {
+  return numberOr(value, 0) > 0
 }

@@ -1,6 +1,6 @@
 // The chain's printer records, the routes the host has bound on this device, and the one list
 // the printing panel shows of both.
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export type DeviceCategory = 'receipt_printer' | 'label_printer' | 'kitchen_printer' | 'table_qr_printer' | 'queue_printer'
 export type PrinterRole = 'receipt' | 'qr_label' | 'kitchen' | 'table_qr' | 'queue'
@@ -167,9 +167,13 @@ const storedFields = ['name', 'type', 'vendor', 'address', 'port', 'sn', 'feie_u
  * back unchanged: leaving one out would erase the printer's credentials or its delivery rule.
  */
 export function printerTogglePayload(record: PrinterRecord): PrinterRecord {
+  return { ...storedPrinterFields(record), status: record.status === 'active' ? 'inactive' : 'active' }
+}
+
+/** Every stored field of a record, and nothing of the card merged onto it. */
+export function storedPrinterFields(record: PrinterRecord): PrinterRecord {
   const payload: Record<string, unknown> = {}
   for (const field of storedFields) if (record[field] !== undefined) payload[field] = record[field]
-  payload.status = record.status === 'active' ? 'inactive' : 'active'
   return payload as PrinterRecord
 }
 

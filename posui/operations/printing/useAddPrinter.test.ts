@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { fakeSurface, fakeWorld, type FakeWorld } from '../../../testing/surfaceFakes'
-import { addressTailMatches, applyCategoryDefaults, initialAddFields, selectBondedDevice } from './addPrinter'
+import { addressTailMatches, applyCategoryDefaults, initialAddFields, selectBondedDevice, type AddPrinterFields } from './addPrinter'
 import type { PrinterRecord, PrinterRoute } from './printerRecord'
 
 const address = 'DC:0D:30:4F:2A:91'
@@ -170,7 +170,41 @@ describe('adding a printer', () => {
     expect(trail()).toEqual(['GET /channel/prints/hardware', 'PUT /channel/prints/hardware/5', 'bindPrinter', 'PUT /channel/prints/hardware/5', 'GET /channel/prints/hardware'])
     const [adopt, activate] = payloadOf('PUT', '/channel/prints/hardware/5')
     expect(adopt.data).toMatchObject({ address, status: 'active', name: 'Labels 5' })
-    expect(activate.data).toMatchObject({ address, status: 'active', name: 'DL-750W_4F2A91' })
+    // The name the dialog took from the device is no change of the cashier's: the stored one stays.
+    expect(activate.data).toMatchObject({ address, status: 'active', name: 'Labels 5' })
+  })
+
+  it.each([
+    ['as it is stored', () => {}, { name: 'Labels 7', routing_rules: { model: 'DL-720', paper_width_mm: 50, paper_height_mm: 40, dpi: 300, is_default: true } }],
+    [
+      'with what the cashier changed in the dialog',
+      (fields: AddPrinterFields) => Object.assign(fields, { name: 'Front labels', paperHeightMm: 60 }),
+      { name: 'Front labels', routing_rules: { model: 'DL-720', paper_width_mm: 50, paper_height_mm: 60, dpi: 300, is_default: true } },
+    ],
+  ])('re-adding the bound label printer sends its whole stored record %s', async (_, edit, expected) => {
+    const bound = deli(7, { address, rule: { scene: [1] }, routing_rules: { ...deli(7).routing_rules, is_default: true } })
+    const { add, world, trail, payloadOf } = await dialog({
+      records: [bound],
+      routes: [{ printerId: 7, role: 'qr_label', transport: 'bluetooth_spp', protocol: 'tspl', deviceCategory: 'label_printer', maskedAddress: '••:2A:91', available: true }],
+      answers: { 'PUT /channel/prints/hardware/7': (request) => ({ code: 200, msg: '', data: { ...request.data, id: 7 } }) },
+    })
+    edit(add.fields)
+    await add.addPrinter()
+    expect(trail()).toEqual(['GET /channel/prints/hardware', 'bindPrinter', 'PUT /channel/prints/hardware/7', 'GET /channel/prints/hardware'])
+    const stored = Object.fromEntries(Object.entries(bound).filter(([field]) => field !== 'id'))
+    expect(payloadOf('PUT', '/channel/prints/hardware/7')[0].data).toEqual({
+      ...stored,
+      name: expected.name,
+      status: 'active',
+      routing_rules: { ...bound.routing_rules, ...expected.routing_rules },
+    })
+    expect(world.hostCalls.find((c) => c.command === 'bindPrinter')?.payload).toMatchObject({
+      printerId: 7,
+      address,
+      paperWidthMm: 50,
+      paperHeightMm: expected.routing_rules.paper_height_mm,
+      dpi: 300,
+    })
   })
 
   it('binds the previous label printer again, with its own sizes, when the new one cannot be switched on', async () => {

@@ -9,12 +9,15 @@ import {
   addressTailMatches,
   applyCategoryDefaults,
   applyVendorDefaults,
+  changedFields,
   checkAddFields,
+  fillOffered,
   initialAddFields,
   labelBinding,
-  previousBinding,
+  recordBinding,
   selectBondedDevice,
   startsAsDefault,
+  storedLabelWrite,
   toAddForm,
   type AddPrinterFields,
   type DiscoveredDevice,
@@ -54,25 +57,28 @@ export function useAddPrinter(core: SurfaceCore, printers: PrinterList): AddPrin
   const { deps } = core
   const open = ref(false)
   const fields = reactive(initialAddFields())
+  // What the dialog itself put in each field; a field that differs the cashier changed.
+  const offered = initialAddFields()
+  const fill = (work: () => void) => fillOffered(fields, offered, work)
   const devices = ref<DiscoveredDevice[]>([])
   const adding = ref(false)
 
   async function openAddPrinterDialog(): Promise<void> {
     open.value = true
-    fields.isDefault = startsAsDefault(printers.printerList.value, fields.category)
+    fill(() => (fields.isDefault = startsAsDefault(printers.printerList.value, fields.category)))
     try {
       const result = await deps.invoke<{ devices?: DiscoveredDevice[] }>('discoverPrinters', {})
       devices.value = result.success === true && Array.isArray(result.payload?.devices) ? result.payload.devices : []
     } catch {
       devices.value = []
     }
-    if (devices.value.length === 1) selectBondedDevice(fields, devices.value, devices.value[0].address)
+    if (devices.value.length === 1) fill(() => selectBondedDevice(fields, devices.value, devices.value[0].address))
   }
 
   function cancel(): void {
     open.value = false
     // The cloud key does not wait in the page for the next opening.
-    fields.feUkey = ''
+    fill(() => (fields.feUkey = ''))
   }
 
   const put = (id: unknown, data: PrinterRecord) =>
@@ -84,7 +90,7 @@ export function useAddPrinter(core: SurfaceCore, printers: PrinterList): AddPrin
 
   /** Puts the previous label printer back in the host, or frees the role when there is none. */
   async function undoBinding(previous: PrinterRecord | undefined): Promise<void> {
-    const binding = previousBinding(previous)
+    const binding = recordBinding(previous)
     const rebound = binding ? (await deps.invoke('bindPrinter', binding)).success === true : false
     if (!rebound) await deps.invoke('unbindPrinter', { role: 'qr_label' })
   }
@@ -125,11 +131,16 @@ export function useAddPrinter(core: SurfaceCore, printers: PrinterList): AddPrin
     }
     if (!labelPrinter || !target) return
 
-    const bound = await deps.invoke('bindPrinter', labelBinding(form, target.id))
+    // A stored printer keeps its record and sizes; a new one takes the dialog's.
+    const write = candidate
+      ? storedLabelWrite(candidate, form, changedFields(fields, offered))
+      : { ...record, status: 'active', routing_rules: { ...record.routing_rules, is_default: form.isDefault } }
+    const binding = candidate ? recordBinding({ ...write, id: target.id }) : labelBinding(form, target.id)
+    const bound = binding ? await deps.invoke('bindPrinter', binding) : { success: false }
     // Nothing is undone here: a record made above stays, switched off, for the next try.
     if (bound.success !== true) throw new Stop(deps.pageText('printAddFailed'))
 
-    const activated = await put(target.id, { ...record, status: 'active', routing_rules: { ...record.routing_rules, is_default: form.isDefault } })
+    const activated = await put(target.id, write)
     if (activated.code !== 200) {
       await undoBinding(previous)
       throw refused(activated)
@@ -158,11 +169,7 @@ export function useAddPrinter(core: SurfaceCore, printers: PrinterList): AddPrin
       await run()
       core.setResult(deps.pageText('printAddSuccess'))
       open.value = false
-      fields.name = ''
-      fields.feNum = ''
-      fields.feAcc = ''
-      fields.feUkey = ''
-      fields.address = ''
+      fill(() => Object.assign(fields, { name: '', feNum: '', feAcc: '', feUkey: '', address: '' }))
       await printers.loadPrinters()
     } catch (stop) {
       core.setResult(stop instanceof Stop ? stop.message : deps.pageText('printAddNetworkError'))
@@ -178,9 +185,9 @@ export function useAddPrinter(core: SurfaceCore, printers: PrinterList): AddPrin
     adding,
     openAddPrinterDialog,
     cancel,
-    chooseCategory: (category) => applyCategoryDefaults(fields, category),
-    chooseVendor: (vendor) => applyVendorDefaults(fields, vendor),
-    chooseDevice: (address) => selectBondedDevice(fields, devices.value, address),
+    chooseCategory: (category) => fill(() => applyCategoryDefaults(fields, category)),
+    chooseVendor: (vendor) => fill(() => applyVendorDefaults(fields, vendor)),
+    chooseDevice: (address) => fill(() => selectBondedDevice(fields, devices.value, address)),
     addPrinter,
   }
 }

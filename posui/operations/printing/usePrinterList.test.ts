@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 import type { V3Envelope } from '../../services/v3/v3Types'
 import { fakeSurface, fakeWorld, type FakeWorld } from '../../../testing/surfaceFakes'
 import type { PrinterRecord, PrinterRoute } from './printerRecord'

@@ -3,7 +3,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { lanModeSwitchKey, localModeSwitchKey } from '../../services/modeSwitches'
 import { v3Endpoints } from '../../services/v3/v3Endpoints'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 import type { SurfaceCore } from '../surface/surfaceCore'
 import {
   isBoundLabelPrinter,

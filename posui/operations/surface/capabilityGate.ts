@@ -2,7 +2,7 @@
 // the host reports "available". Everything else stays disabled with the reason shown.
 import { defaultCapabilityManifest, type CapabilityEntry, type CapabilityManifest } from '../../services/bridge/bridgeSchema'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 import { bridgeCapabilityMap, type SurfaceAction } from './surfaceTable'
 
 export type Lookup = (key: MessageKey, fallback?: string) => string

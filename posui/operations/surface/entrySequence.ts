@@ -1,5 +1,5 @@
 // What runs each time one of the seven operations routes is entered, one step after the other.
-import { resolveNextRoute } from '../../shell/session/sessionStages'
+import { resolveNextRoute } from '../../core/session/sessionStages'
 import { lanModeSwitchKey, localModeSwitchKey } from '../../services/modeSwitches'
 import type { SurfaceCore } from './surfaceCore'
 

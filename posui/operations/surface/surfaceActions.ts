@@ -2,7 +2,7 @@
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { v3BaseUrl } from '../../services/v3/v3Client'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { Lookup } from './capabilityGate'
 import type { SurfaceAction } from './surfaceTable'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 import { fakeSurface, fakeWorld, manifestWith, type FakeWorld } from '../../../testing/surfaceFakes'
 import type { GatedAction } from './capabilityGate'
 

@@ -2,7 +2,7 @@
 // actions it offers and what capability each action waits for. Outside the debug console only
 // the title, the colour and the "/sync" retry action act; the rest documents the route's design.
 import type { CapabilityId } from '../../services/bridge/bridgeSchema'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export type SurfacePath = '/settings' | '/settings/printing' | '/sync' | '/devices/pairing' | '/waiter-terminals' | '/diagnostics' | '/settings/goods'
 

@@ -1,7 +1,7 @@
 // The child panels' lookup: the page falls back to English (`t`), its child panels to Chinese,
 // the language their texts were first written in.
-import { messages, type MessageKey } from '../../shell/locale/messages'
-import { posLocale } from '../../shell/locale/localeState'
+import { messages, type MessageKey } from '../../core/locale/messages'
+import { posLocale } from '../../core/locale/localeState'
 
 function own(table: Record<string, string> | undefined, key: string): string | undefined {
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined

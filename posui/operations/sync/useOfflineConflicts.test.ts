@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 import { toConflictReviewRow } from '../../services/lan/offlineConflicts'
 import { fakeSurface, fakeWorld, manifestWith, type FakeWorld } from '../../../testing/surfaceFakes'
 import { conflictState } from '../surface/summaryState'

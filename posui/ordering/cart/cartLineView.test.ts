@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
-import { formatBahtAmount } from '../../services/money'
-import type { GoodsLine } from '../goodsLine'
+import { translate, type MessageKey } from '../../core/locale/messages'
+import { formatBahtAmount } from '../../core/money'
+import type { GoodsLine } from '../../core/goodsLine'
 import type { MenuGoods } from '../menu/menuGoods'
 import {
   buildCartLineView,

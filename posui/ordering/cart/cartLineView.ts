@@ -1,12 +1,12 @@
 // What a cart line shows: its title in the cashier's language, its quantity or weight, its
 // prices and a one-line summary of the options, with a picture borrowed from the menu.
-import { resolveMediaUrl } from '../../shell/mediaUrl'
-import type { LocaleCode } from '../../shell/locale/localeState'
-import type { MoneyInput } from '../../services/money'
-import { isRecord } from '../../services/records'
-import { lineSpecText, type GoodsLine } from '../goodsLine'
+import { resolveMediaUrl } from '../../kit/mediaUrl'
+import type { LocaleCode } from '../../core/locale/textTable'
+import type { MoneyInput } from '../../core/money'
+import { isRecord } from '../../core/records'
+import { lineSpecText, type GoodsLine } from '../../core/goodsLine'
 import { goodsUnitPriceCents, type MenuGoods } from '../menu/menuGoods'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export interface CartLineView {
   key: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
-import { formatBahtAmount } from '../../services/money'
+import { translate, type MessageKey } from '../../core/locale/messages'
+import { formatBahtAmount } from '../../core/money'
 import { checkoutSummaryRows, summaryTotalText } from './checkoutSummary'
 
 const en = (key: MessageKey) => translate('en', key)

@@ -1,7 +1,7 @@
 // The summary rows of a checkout preview: the amounts the back end computed, formatted only.
-import { isRecord } from '../../services/records'
-import type { MoneyInput } from '../../services/money'
-import type { MessageKey } from '../../shell/locale/messages'
+import { isRecord } from '../../core/records'
+import type { MoneyInput } from '../../core/money'
+import type { MessageKey } from '../../core/locale/messages'
 
 /** One row of a checkout summary; the row keyed totalMoney is the total. */
 export interface CheckoutSummaryRow {

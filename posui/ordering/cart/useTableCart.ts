@@ -3,13 +3,13 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { isRecord } from '../../services/records'
-import { cartLinesOf, orderLinesOf, type GoodsLine } from '../goodsLine'
+import { isRecord } from '../../core/records'
+import { cartLinesOf, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
-import { tableStateKind } from '../tableState'
-import type { MessageKey } from '../../shell/locale/messages'
+import { tableStateKind } from '../../core/tableState'
+import type { MessageKey } from '../../core/locale/messages'
 
 export interface TableCartDeps {
   request(request: V3Request): Promise<V3Envelope>

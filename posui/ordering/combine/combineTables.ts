@@ -1,9 +1,9 @@
 // The combine page's rules: which settling tables may join the target, the pick with its limit,
 // the entry texts and the preview of the request.
-import { bahtValue, formatBahtAmount } from '../../services/money'
+import { bahtValue, formatBahtAmount } from '../../core/money'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
-import type { DiningTable } from '../tableState'
+import type { DiningTable } from '../../core/tableState'
 
 /** At most this many tables join the target in one combine. */
 export const maxCombinedTables = 20

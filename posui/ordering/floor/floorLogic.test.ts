@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
-import { tableStateLabel } from '../tableState'
+import { tableStateLabel } from '../../core/tableState'
 import { tableOrderPath } from '../../services/orderDisplay'
-import { createPosStorage } from '../../shell/session/posStorage'
-import type { DiningTable } from '../tableState'
+import { createPosStorage } from '../../core/session/posStorage'
+import type { DiningTable } from '../../core/tableState'
 import {
   allAreaEntry,
   amountText,

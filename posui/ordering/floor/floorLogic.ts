@@ -3,13 +3,13 @@
 import type { OfflineData, OfflineTable } from '../../services/bridge/bridgeSchema'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { TableSession, TableSessionRequest } from '../../services/desktop/desktopCore'
-import { formatSatang } from '../../services/money'
+import { formatSatang } from '../../core/money'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import type { PosStorage } from '../../shell/session/posStorage'
-import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+import type { PosStorage } from '../../core/session/posStorage'
+import { asMessageKey, type MessageKey } from '../../core/locale/messages'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import { isRecord, plainNumber, plainText } from '../../services/records'
+import { isRecord, plainNumber, plainText } from '../../core/records'
 import {
   isFreeToOpen,
   tableStateKind,
@@ -18,7 +18,7 @@ import {
   type TableStateFilter,
   type TableStateLabels,
   type TableType,
-} from '../tableState'
+} from '../../core/tableState'
 
 export type Lookup = (key: MessageKey) => string
 

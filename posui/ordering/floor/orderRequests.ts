@@ -2,8 +2,8 @@
 // poll that asks only while the document is visible.
 import { ref, type Ref } from 'vue'
 import type { OrderRequest, OrderRequestDecision, OrderRequestItem } from '../../services/desktop/desktopCore'
-import { isRecord, plainNumber, plainText } from '../../services/records'
-import type { MessageKey } from '../../shell/locale/messages'
+import { isRecord, plainNumber, plainText } from '../../core/records'
+import type { MessageKey } from '../../core/locale/messages'
 import type { Lookup } from './floorLogic'
 
 export const orderRequestPollMs = 10000

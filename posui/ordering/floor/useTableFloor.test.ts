@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { createTableFloor, type TableFloorRoads } from './useTableFloor'

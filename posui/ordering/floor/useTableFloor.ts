@@ -10,16 +10,16 @@ import { invokeBridgeCommand, isBrowserOffline } from '../../services/bridge/nat
 import { hasAndroidBridge, nativePrintTableQr } from '../../services/bridge/nativePrint'
 import { buildSelfOrderUrl, hasDesktopCore, openTableSession, storeDesktopTableSession } from '../../services/desktop/desktopCore'
 import { tableOrderPath } from '../../services/orderDisplay'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
-import { posStorage, type PosStorage } from '../../shell/session/posStorage'
-import { useStageCheck } from '../../shell/routing/stageCheck'
-import { useErrorToast } from '../../shell/signin/errorToast'
-import { useLoadingOverlay } from '../../shell/signin/loadingOverlay'
-import type { DiningTable, TableStateCounts } from '../tableState'
+import { t } from '../../core/locale/localeState'
+import { posStorage, type PosStorage } from '../../core/session/posStorage'
+import { useStageCheck } from '../../kit/stageCheck'
+import { useErrorToast } from '../../kit/errorToast'
+import { useLoadingOverlay } from '../../kit/loadingOverlay'
+import type { DiningTable, TableStateCounts } from '../../core/tableState'
 import {
   allAreaEntry,
   filterByType,

@@ -1,11 +1,11 @@
 // The goods of the menu panel: which are sold out, what a tile shows, how the window of
 // tiles grows, and the offline snapshot's products as goods rows.
 import { isSimpleGoods } from '../../services/v3/v3Contracts'
-import { formatBahtAmount, formatSatang, roundHalfAwayFromZero, wholeUnitsOf } from '../../services/money'
-import { resolveMediaUrl } from '../../shell/mediaUrl'
-import type { GoodsLine } from '../goodsLine'
+import { formatBahtAmount, formatSatang, roundHalfAwayFromZero, wholeUnitsOf } from '../../core/money'
+import { resolveMediaUrl } from '../../kit/mediaUrl'
+import type { GoodsLine } from '../../core/goodsLine'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 type Id = number | string
 

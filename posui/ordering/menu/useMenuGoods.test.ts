@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { useMenuGoods } from './useMenuGoods'

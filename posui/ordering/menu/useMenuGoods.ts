@@ -4,7 +4,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 import {
   appendPage,
   filterOfflineProducts,
@@ -18,7 +18,7 @@ import {
   type OfflineProduct,
 } from './menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export interface MenuGoodsDeps {
   request(request: V3Request): Promise<V3Envelope>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { LocalOrder } from '../../services/localOrder'
-import type { GoodsLine } from '../goodsLine'
+import type { GoodsLine } from '../../core/goodsLine'
 import type { MenuGoods } from '../menu/menuGoods'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import { cartLineSummary } from '../cart/cartLineView'
 import { goodsUnitPriceCents } from '../menu/menuGoods'
 import {

@@ -3,9 +3,9 @@
 // make; and how a write whose answer never came is recognised in the core's order.
 import type { CoreOrderItem } from '../../services/desktop/desktopCore'
 import type { LocalOrder, LocalOrderItem } from '../../services/localOrder'
-import { roundHalfAwayFromZero, wholeUnitsOf } from '../../services/money'
-import { isRecord } from '../../services/records'
-import { lineSpecText, type GoodsLine } from '../goodsLine'
+import { roundHalfAwayFromZero, wholeUnitsOf } from '../../core/money'
+import { isRecord } from '../../core/records'
+import { lineSpecText, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, goodsTitle, goodsUnitPriceCents, type MenuGoods } from '../menu/menuGoods'
 
 /** The preview of this road, every amount in satang. */

@@ -19,9 +19,9 @@ import {
   type TableSessionRequest,
 } from '../../services/desktop/desktopCore'
 import type { LocalOrder } from '../../services/localOrder'
-import type { PosStorage } from '../../shell/session/posStorage'
-import type { MessageKey } from '../../shell/locale/messages'
-import type { GoodsLine } from '../goodsLine'
+import type { PosStorage } from '../../core/session/posStorage'
+import type { MessageKey } from '../../core/locale/messages'
+import type { GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import {
   addLocalLine,

@@ -1,13 +1,13 @@
 // The order page's rules: which road serves it, what its address asks for, how the table
 // and the rail are read, the checkout's address after a submission, and the debug rows.
 import { v3RequestText, v3TableContracts, isDineIn } from '../../services/v3/v3Contracts'
-import { formatBahtAmount, formatSatang, type MoneyInput } from '../../services/money'
+import { formatBahtAmount, formatSatang, type MoneyInput } from '../../core/money'
 import { orderPayRoute, type RiskAction } from '../../services/orderDisplay'
-import { isRecord } from '../../services/records'
-import type { PosStorage } from '../../shell/session/posStorage'
+import { isRecord } from '../../core/records'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
-import { tableStateKind, tableStateLabelKeys, type DiningTable } from '../tableState'
-import type { MessageKey } from '../../shell/locale/messages'
+import { tableStateKind, tableStateLabelKeys, type DiningTable } from '../../core/tableState'
+import type { MessageKey } from '../../core/locale/messages'
 
 /** desktop: the desktop host's own core; offline: the host's read-only snapshot; v3: the request pipeline. */
 export type OrderRoad = 'desktop' | 'offline' | 'v3'

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import type { ScanEvent } from '../../services/lan/lanMonitoring'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 import { scanCodeOf, scanEventOf, scanExceptionKey, scanSource, type ScanAnswer } from './waiterScan'
 
 export interface WaiterScanRoads {

@@ -2,7 +2,7 @@
 // the LAN core's monitoring (its outcome only, never the code).
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { ScanEvent, ScanOutcome } from '../../services/lan/lanMonitoring'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 export const scanDeviceRole = '5502-waiter'
 export const scanSource = 'waiter-tab'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SetMealGroup } from '../goodsLine'
+import type { SetMealGroup } from '../../core/goodsLine'
 import {
   attributeMax,
   attributeMin,

@@ -2,9 +2,9 @@
 // what a tap on a spec, attribute, extra or set-meal item does, the limits of each group, the
 // quantity or weight sent, the checks before Add and the record handed to the cart.
 import { isSwitchOn } from '../../services/v3/v3Contracts'
-import { formatBahtAmount } from '../../services/money'
-import { materialSummary, setMealSelectionOf, type BeverageFormula, type MaterialChoice, type SelectedOptions, type SetMealGoods, type SetMealGroup, type SetMealSelection } from '../goodsLine'
-import type { MessageKey } from '../../shell/locale/messages'
+import { formatBahtAmount } from '../../core/money'
+import { materialSummary, setMealSelectionOf, type BeverageFormula, type MaterialChoice, type SelectedOptions, type SetMealGoods, type SetMealGroup, type SetMealSelection } from '../../core/goodsLine'
+import type { MessageKey } from '../../core/locale/messages'
 import { optionShortCode } from './optionCodes'
 
 type Id = number | string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { translate, type MessageKey } from '../../shell/locale/messages'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { GoodsDetail } from './selectorLogic'

@@ -7,10 +7,10 @@ import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
 import type { V3Envelope, V3Request, V3Value } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import { isRecord } from '../../services/records'
-import { resolveMediaUrl } from '../../shell/mediaUrl'
-import type { MessageKey } from '../../shell/locale/messages'
-import type { SetMealGoods, SetMealGroup } from '../goodsLine'
+import { isRecord } from '../../core/records'
+import { resolveMediaUrl } from '../../kit/mediaUrl'
+import type { MessageKey } from '../../core/locale/messages'
+import type { SetMealGoods, SetMealGroup } from '../../core/goodsLine'
 import {
   choiceCheck,
   configuredGoods,

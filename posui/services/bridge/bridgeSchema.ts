@@ -1,5 +1,5 @@
 // The host's capability manifest with its built-in default, and the order payload contract.
-import { isRecord } from '../records'
+import { isRecord } from '../../core/records'
 
 export const capabilityIds = [
   'localService',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsLine } from '../../ordering/goodsLine'
+import type { GoodsLine } from '../../core/goodsLine'
 import {
   buildCupLabelJobs,
   clearPendingCheckoutLabels,

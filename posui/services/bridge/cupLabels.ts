@@ -4,9 +4,9 @@
 // host can suppress the ones it already printed.
 import type { BridgeResult } from './bridgeTypes'
 import { isPrintConfirmed, nativePrintCupLabel } from './nativePrint'
-import { readRaw, readRawJson, removeRaw, writeRaw } from '../rawStore'
-import { isRecord } from '../records'
-import { isVoidedLine, lineAttrData, lineCupLabelMode, type CupLabelMode, type GoodsLine } from '../../ordering/goodsLine'
+import { readRaw, readRawJson, removeRaw, writeRaw } from '../../core/storage/rawStore'
+import { isRecord } from '../../core/records'
+import { isVoidedLine, lineAttrData, lineCupLabelMode, type CupLabelMode, type GoodsLine } from '../../core/goodsLine'
 
 export interface CupLabelContext {
   orderNo: string

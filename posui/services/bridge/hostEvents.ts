@@ -1,6 +1,6 @@
 // The host's event bridge of the customer display: the host pushes one event per cashier step
 // (an order to preview, a payment, a poster refresh) to the listener the display registers.
-import { isRecord } from '../records'
+import { isRecord } from '../../core/records'
 import { hostEventBridgeName } from './hostEventBridgeName'
 
 export { hostEventBridgeName }

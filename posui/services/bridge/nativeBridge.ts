@@ -1,10 +1,10 @@
 // The one road to the Android host's bridge object, its caches and the write gate.
 import { bridgeCommandTimeoutMs, bridgeEnvelopeVersion, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
 import { defaultCapabilityManifest, readCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
-import { readRaw, readRawJson, writeRaw } from '../rawStore'
-import { isRecord } from '../records'
+import { readRaw, readRawJson, writeRaw } from '../../core/storage/rawStore'
+import { isRecord } from '../../core/records'
 import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
-import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+import { asMessageKey, type MessageKey } from '../../core/locale/messages'
 
 
 export const localStatusCacheKey = 'zeruLocalStatus'

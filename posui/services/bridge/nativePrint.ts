@@ -2,7 +2,6 @@
 // duplicate by printJobKey and printFingerprint, so callers that print again after a
 // failure send the very same payload rather than a new one.
 import type { BridgeResult } from './bridgeTypes'
-import type { CupLabelJob } from './cupLabels'
 import { hasBridgeHost, invokeBridgeCommand } from './nativeBridge'
 
 /**
@@ -22,7 +21,10 @@ export interface TableQrPrintPayload {
   store: unknown
 }
 
-export type CupLabelPrintPayload = { kind: 'cupLabel' } & Partial<CupLabelJob>
+/** The host's cup-label fields, which every cup-label job carries. */
+export type CupLabelFields = { mode?: string } & { [K in (typeof cupLabelFields)[number]]?: unknown }
+
+export type CupLabelPrintPayload = { kind: 'cupLabel' } & CupLabelFields
 
 /** True when the host object is on the page; any failure while looking counts as false. */
 export function hasAndroidBridge(): boolean {
@@ -80,7 +82,7 @@ const cupLabelFields = [
 ] as const
 
 /** The job with kind "cupLabel" first, mode "machine" when it has none; absent fields left out. */
-export function cupLabelPayload(job: Partial<CupLabelJob>): CupLabelPrintPayload {
+export function cupLabelPayload(job: CupLabelFields): CupLabelPrintPayload {
   const payload: Record<string, unknown> = { kind: 'cupLabel', mode: job.mode || 'machine' }
   for (const field of cupLabelFields) {
     if (job[field] !== undefined && job[field] !== null) payload[field] = job[field]
@@ -88,6 +90,6 @@ export function cupLabelPayload(job: Partial<CupLabelJob>): CupLabelPrintPayload
   return payload as CupLabelPrintPayload
 }
 
-export function nativePrintCupLabel(job: Partial<CupLabelJob>): Promise<BridgeResult> {
+export function nativePrintCupLabel(job: CupLabelFields): Promise<BridgeResult> {
   return invokeBridgeCommand('printCupLabel', cupLabelPayload(job))
 }

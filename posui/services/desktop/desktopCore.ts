@@ -2,11 +2,11 @@
 // function its shell puts on a global object. Outside this module everything is
 // camelCase; the records inside the arguments are snake_case, as the core reads them,
 // and the answers that the core gives in snake_case are mapped back.
-import { readRaw, readRawText, removeRaw, writeRaw } from '../rawStore'
-import { isRecord, plainText } from '../records'
+import { readRaw, readRawText, removeRaw, writeRaw } from '../../core/storage/rawStore'
+import { isRecord, plainText } from '../../core/records'
 import type { LocalOrder } from '../localOrder'
 import type { PromptPayQr } from '../lan/lanAccess'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 export const desktopShellName = 'Tauri'
 

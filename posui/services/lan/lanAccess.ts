@@ -1,13 +1,13 @@
 // The shared calls on the LAN core of the local adapter and the screens. None of them raises:
 // failures become empty values or outcomes, and only calls without an answer log a warning.
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { LanMember, LanProduct } from './lanTypes'
 import type { LocalOrder } from '../localOrder'
 import { lanRequestHeaders, lanTokenKey } from './lanCore'
 import { isLanNoAnswer, lanFetch } from './lanHttp'
-import { t } from '../../shell/locale/localeState'
-import { readRaw } from '../rawStore'
-import { isRecord, plainText } from '../records'
+import { t } from '../../core/locale/localeState'
+import { readRaw } from '../../core/storage/rawStore'
+import { isRecord, plainText } from '../../core/records'
 
 export const lanAuthRequiredMessage = 'LAN session token missing or expired'
 

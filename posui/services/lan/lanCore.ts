@@ -1,5 +1,5 @@
 // Where the shop's LAN core is, how its requests authenticate, and whether this terminal runs in LAN mode.
-import { hasRawStore, readRaw, readRawText } from '../rawStore'
+import { hasRawStore, readRaw, readRawText } from '../../core/storage/rawStore'
 import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
 
 export const lanTokenKey = 'zavev_lan_token'

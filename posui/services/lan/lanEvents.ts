@@ -1,7 +1,7 @@
 // The LAN core's event model: readers for its payloads and the pure reducers that fold
 // events into the live order list, kitchen batch states, kitchen tickets and the
 // customer display's payment state.
-import { isRecord } from '../records'
+import { isRecord } from '../../core/records'
 
 export type LanEventType = 'order.upserted' | 'order.itemStatusChanged' | 'kitchen.batchStateChanged' | 'customerDisplay.payEvent'
 

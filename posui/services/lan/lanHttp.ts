@@ -1,7 +1,7 @@
 // The LAN core over HTTP: the one fetch of every LAN call, with the one time-out, and the two
 // failures a caller must tell apart before it tries again.
 import { resolveLanBaseUrl } from './lanCore'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 /**
  * A core that takes the connection and never answers must not hold a screen's request for good.

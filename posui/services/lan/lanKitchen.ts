@@ -2,7 +2,7 @@
 // They sit at the root of the core's address, not under "/lan/", and carry the stored LAN token.
 import { lanRequestHeaders } from './lanCore'
 import { isSuccessStatus, lanFetch, readJsonBody } from './lanHttp'
-import { isRecord } from '../records'
+import { isRecord } from '../../core/records'
 
 /** A kitchen call that has not answered by then counts as failed; the kitchen must not wait on a lost call. */
 export const kitchenRequestTimeoutMs = 8000

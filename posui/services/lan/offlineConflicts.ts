@@ -3,8 +3,8 @@
 // the core, not under "/lan".
 import { lanRequestHeaders } from './lanCore'
 import { lanFetch } from './lanHttp'
-import { formatSatang } from '../money'
-import { isRecord } from '../records'
+import { formatSatang } from '../../core/money'
+import { isRecord } from '../../core/records'
 
 export interface OfflineConflictSide {
   total_cents?: number

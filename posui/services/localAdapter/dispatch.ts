@@ -2,7 +2,7 @@
 // that matches answers; a row that gives null lets the request go on to the rows after it,
 // and the last row hands it to the network.
 import type { V3Envelope } from '../v3/v3Types'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { unsupportedAction, lastResort } from './envelopes'
 import { lanSignIn, shopList, storeGroupList } from './lanSignIn'
 import { answerMemberRequest } from './memberRows'

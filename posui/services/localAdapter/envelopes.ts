@@ -2,7 +2,7 @@
 import type { V3Envelope } from '../v3/v3Types'
 import { lanAuthRequiredMessage } from '../lan/lanAccess'
 import { isLanNoAnswer, LanUnreachableError } from '../lan/lanHttp'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 export function ok<T>(data: T, msg = ''): V3Envelope<T> {
   return { code: 200, status: 'ok', msg, data }

@@ -1,15 +1,15 @@
 // Sign-in through the LAN core: the V3 login answered with the LAN cashier's identities.
 import type { V3Envelope } from '../v3/v3Types'
-import type { PosStorage } from '../../shell/session/posStorage'
-import type { LoginResult, StoreGroup, Shop } from '../../shell/session/sessionStages'
+import type { PosStorage } from '../../core/session/posStorage'
+import type { LoginResult, StoreGroup, Shop } from '../../core/session/sessionStages'
 import { brandNumericId, storeNumericId } from './numericIds'
 import { lanTokenKey } from '../lan/lanCore'
-import { writeRaw } from '../rawStore'
+import { writeRaw } from '../../core/storage/rawStore'
 import { fail, isCancellation, lanFailure, ok } from './envelopes'
 import { isSuccessStatus, lanFetch } from '../lan/lanHttp'
 import { type RowContext } from './types'
-import { isRecord } from '../records'
-import { t } from '../../shell/locale/localeState'
+import { isRecord } from '../../core/records'
+import { t } from '../../core/locale/localeState'
 
 /** The name under which the LAN core's one brand and one shop are reported. */
 export const localBrandName = 'DAV AVUR'

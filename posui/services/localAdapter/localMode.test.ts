@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/session/posStorage'
-import { t } from '../../shell/locale/localeState'
+import { createPosStorage } from '../../core/session/posStorage'
+import { t } from '../../core/locale/localeState'
 import { adapterLanHeaders, adapterLanToken, fetchLanOrder, fetchLanProduct, findLanOrder, isLanAuthRequiredError, LanAuthRequiredError, lanErrorText, listLanOrders, lookupLanMember, openOrdersByTable, postLanAction } from '../lan/lanAccess'
 import { brandNumericId, findProductByNumber, findTableByNumber, memberIdentifier, productNumericId, storeNumericId, tableNumericId, toNumericId } from './numericIds'
 import { isAndroidHostAgent, isLocalMode, isLocalV3Path } from './localMode'

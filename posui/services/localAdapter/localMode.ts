@@ -3,7 +3,7 @@
 import { bridgeHost, isBrowserOffline, readCachedLocalStatus } from '../bridge/nativeBridge'
 import { localModeSwitchKey } from '../modeSwitches'
 import { lanBaseUrlKey, lanTokenKey } from '../lan/lanCore'
-import { hasRawStore, readRaw, readRawText } from '../rawStore'
+import { hasRawStore, readRaw, readRawText } from '../../core/storage/rawStore'
 
 export const androidHostAgentMarker = 'ZAVEV-POS-V5/Android-Host'
 /** The Android web view's asset loader serves the packaged pages under this host by default. */

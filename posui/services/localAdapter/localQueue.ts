@@ -1,7 +1,7 @@
 // The queue tickets taken on the device while in local mode, kept across restarts.
 import type { QueueTicket } from '../lan/lanTypes'
-import { hasRawStore, readRaw, writeRaw } from '../rawStore'
-import { isRecord } from '../records'
+import { hasRawStore, readRaw, writeRaw } from '../../core/storage/rawStore'
+import { isRecord } from '../../core/records'
 
 export const localQueueKey = 'zavev_local_queue'
 export const localQueueSeqKey = 'zavev_local_queue_seq'

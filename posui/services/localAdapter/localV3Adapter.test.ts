@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 afterEach(() => {
   vi.doUnmock('./dispatch')
@@ -14,8 +14,8 @@ describe('local adapter entry', () => {
     })
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     // The fresh modules need their own copy of the catalogue.
-    await (await import('../../shell/locale/messages')).loadMessages('en')
-    const { setPosLocale } = await import('../../shell/locale/localeState')
+    await (await import('../../core/locale/messages')).loadMessages('en')
+    const { setPosLocale } = await import('../../core/locale/localeState')
     await setPosLocale('en')
     const { localV3Adapter } = await import('./localV3Adapter')
     const answer = await localV3Adapter({ url: '/channel/login', method: 'POST', payload: {}, signal: new AbortController().signal })

@@ -1,10 +1,10 @@
 // Answers V3 requests on the device from the LAN core in local mode; a request it declines
 // goes on to the network. The rows and their order are in localAdapter/dispatch.
-import type { PosStorage } from '../../shell/session/posStorage'
-import { posStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import type { V3Envelope } from '../v3/v3Types'
 import type { LocalAdapterRequest } from './types'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 /** What the pipeline hands over: always with its client's signal. */
 export type PipelineRequest = LocalAdapterRequest & { signal: AbortSignal }

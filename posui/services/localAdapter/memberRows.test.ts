@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import type { LanMember } from '../lan/lanTypes'
 import { dispatchLocalRequest } from './dispatch'
 import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
 import { toMember } from './memberRows'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)

@@ -1,14 +1,14 @@
 // Members in local mode: lookups through the LAN core; money and points stay with the cloud.
 import type { V3Envelope, V3Value } from '../v3/v3Types'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { LanMember } from '../lan/lanTypes'
 import { lookupLanMember } from '../lan/lanAccess'
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { emptyPage, fail, ok, unsupportedAction } from './envelopes'
 import { isReadMethod } from './types'
-import { t } from '../../shell/locale/localeState'
-import { plainNumber, plainText } from '../records'
-import { satangToBahtText } from '../money'
+import { t } from '../../core/locale/localeState'
+import { plainNumber, plainText } from '../../core/records'
+import { satangToBahtText } from '../../core/money'
 
 export interface Member {
   id: unknown

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import { dispatchLocalRequest } from './dispatch'
 import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)
@@ -80,6 +80,21 @@ describe('shift and store account relayed to the LAN core', () => {
       fakeLan(everywhere(reply))
       expect(await send(url, method)).toEqual(notReady())
     })
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['never comes', 'hang'],
+    ['is cut off', 'cutOff'],
+  ])('a write whose answer %s reads as an unknown outcome, not as refused', async (_name, reply) => {
+    vi.useFakeTimers()
+    try {
+      fakeLan({ 'PUT /channel/handover/7': reply, 'POST /channel/store/account': reply })
+      const answers = Promise.all([send('/channel/handover/7', 'PUT', { counted_cash_satang: 100 }), send('/channel/store/account', 'POST')])
+      await vi.runAllTimersAsync()
+      expect(await answers).toEqual([0, 1].map(() => ({ code: 504, status: 'error', msg: t('lanNoAnswer') })))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('warns with the path when the core cannot be reached', async () => {

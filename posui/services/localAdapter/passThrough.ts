@@ -1,17 +1,20 @@
 // Shift handover and store account: the LAN core answers these in the V3 form itself; the device
 // only relays them, with fallbacks when the core gives nothing usable.
 import type { V3Envelope, V3Value } from '../v3/v3Types'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { adapterLanHeaders, lanAuthRequiredMessage } from '../lan/lanAccess'
 import { encodeV3Form } from '../v3/v3Form'
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { emptyPage, fail, ok } from './envelopes'
-import { isSuccessStatus, lanFetch, readJsonBody } from '../lan/lanHttp'
+import { isLanNoAnswer, isSuccessStatus, lanFetch, readJsonBody } from '../lan/lanHttp'
 import { isReadMethod, type RowContext } from './types'
-import { isRecord } from '../records'
-import { t } from '../../shell/locale/localeState'
+import { isRecord } from '../../core/records'
+import { t } from '../../core/locale/localeState'
 
-/** The LAN core's own V3 envelope, a 401 that ends the session, or null when the caller must fall back. */
+/**
+ * The LAN core's own V3 envelope, a 401 that ends the session, a 504 for a write left without an
+ * answer, or null when the caller must fall back.
+ */
 export async function proxyChannelRequest(
   storage: PosStorage,
   path: string,
@@ -40,6 +43,8 @@ export async function proxyChannelRequest(
     return isRecord(body) && body.code === 200 ? (body as unknown as V3Envelope) : null
   } catch (error) {
     console.warn(`LAN core channel proxy failed (${path}):`, error)
+    // A write whose answer never came may have been carried out: that is no refusal.
+    if (!isReadMethod(verb) && isLanNoAnswer(error)) return fail(504, error.message)
     return null
   }
 }

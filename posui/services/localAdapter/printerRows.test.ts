@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import { dispatchLocalRequest } from './dispatch'
 import { fakeLan, type FakeAnswer } from '../../../testing/fakeLan'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)

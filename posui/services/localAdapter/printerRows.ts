@@ -1,13 +1,13 @@
 // Printers in local mode: the LAN core's inventory shown as read-only records, writes and test prints sent on.
 import type { V3Envelope } from '../v3/v3Types'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { adapterLanHeaders } from '../lan/lanAccess'
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { fail, ok } from './envelopes'
 import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from '../lan/lanHttp'
-import { type JsonRecord, type RowContext } from './types'
-import { isRecord } from '../records'
-import { t } from '../../shell/locale/localeState'
+import type { RowContext } from './types'
+import { isRecord, type JsonRecord } from '../../core/records'
+import { t } from '../../core/locale/localeState'
 
 export interface LanPrinter {
   printerId?: string | number

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPosStorage } from '../../shell/session/posStorage'
+import { createPosStorage } from '../../core/session/posStorage'
 import { localQueueKey, localQueueSeqKey, readLocalQueue } from './localQueue'
 import { dispatchLocalRequest } from './dispatch'
 import { takeLocalQueueNumber } from './queueRows'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 const storage = createPosStorage()
 const send = (url: string, method: string, payload = {}) => dispatchLocalRequest({ url, method, payload }, storage)

@@ -5,7 +5,7 @@ import { nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from './localQu
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { ok, fail, unsupportedAction } from './envelopes'
 import { isReadMethod, type RowContext } from './types'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {

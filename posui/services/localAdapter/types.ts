@@ -1,5 +1,5 @@
 // What every row of the local adapter is handed.
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import type { V3Value } from '../v3/v3Types'
 import type { LanMenu } from './menu/lanMenu'
 
@@ -23,8 +23,6 @@ export function menuOf(ctx: RowContext): LanMenu {
   if (!ctx.menu) throw new Error('the menu was not loaded for this request')
   return ctx.menu
 }
-
-export type JsonRecord = Record<string, unknown>
 
 export function isReadMethod(method: string): boolean {
   return method === 'GET' || method === 'HEAD'

@@ -10,7 +10,7 @@ import {
   type AuthExpiredHandler,
   type V3Client,
 } from './v3Client'
-import { posLocale } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
 
 
 export interface UseV3ApiOptions {

@@ -1,16 +1,17 @@
 // The V3 client: local road through the adapter, else the cloud API on the app's own origin.
 // Every outcome is an envelope; only cancellation and time-out are raised.
-import type { PosStorage } from '../../shell/session/posStorage'
-import { posStorage } from '../../shell/session/posStorage'
-import { clearPosSession } from '../../shell/session/sessionStages'
-import { posLocale, t, type LocaleCode } from '../../shell/locale/localeState'
+import type { PosStorage } from '../../core/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
+import { clearPosSession } from '../../core/session/sessionStages'
+import { posLocale, t } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 import type { V3Envelope, V3Request } from './v3Types'
 import { encodeV3Form, isOfflineBlockedWrite, v3FormContentType } from './v3Form'
 import { isBrowserOffline } from '../bridge/nativeBridge'
 import { isLocalMode, isLocalV3Path } from '../localAdapter/localMode'
 import { localV3Adapter, type LocalAdapter } from '../localAdapter/localV3Adapter'
 import { jsonShape } from './jsonPrefix'
-import { isRecord, plainText } from '../records'
+import { isRecord, plainText } from '../../core/records'
 
 /** Put before every path; empty, so requests go to the origin the app was loaded from. */
 export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''

@@ -6,7 +6,7 @@
 // sends no pair for it, and the field order stays the same for every caller.
 import { v3Endpoints, v3Path } from './v3Endpoints'
 import type { V3Request, V3Value } from './v3Types'
-import { isRecord } from '../records'
+import { isRecord } from '../../core/records'
 
 export type Id = string | number
 /** 4 table service, 5 pickup number, 6 counter; compared as numbers. */

@@ -1,7 +1,7 @@
 // Body and query encoding of V3 requests, and the writes refused while offline.
 import type { V3Value } from './v3Types'
 import { v3Endpoints } from './v3Endpoints'
-import { isRecord } from '../records'
+import { isRecord } from '../../core/records'
 
 export const v3FormContentType = 'application/x-www-form-urlencoded'
 

@@ -3,9 +3,9 @@ import { defineComponent, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import ZeruSidebar from './ZeruSidebar.vue'
-import { posRoleKey } from '../session/posRole'
-import { posStorage } from '../session/posStorage'
-import { setPosLocale } from '../locale/localeState'
+import { posRoleKey } from '../../core/session/posRole'
+import { posStorage } from '../../core/session/posStorage'
+import { setPosLocale } from '../../core/locale/localeState'
 
 const Screen = defineComponent({ render: () => null })
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawerUserName, frameKind, orderEntryPath, railHighlight, readLastActiveTableId, waiterTab } from './frame'
-import { clearCache, logout, type FramePlatform } from './frameActions'
-import { posStorage } from '../session/posStorage'
-import { sessionKeys } from '../session/sessionStages'
+import { drawerUserName, frameKind, orderEntryPath, railHighlight, waiterTab } from './frame'
+import { readLastActiveTableId } from '../../core/session/lastActiveTable'
+import { clearCache, logout, type FramePlatform } from '../../kit/frameActions'
+import { posStorage } from '../../core/session/posStorage'
+import { sessionKeys } from '../../core/session/sessionStages'
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,9 +1,8 @@
 // Which frame a screen gets and what it highlights, from the terminal role and the current path.
-import type { PosStorage } from '../session/posStorage'
-import type { UserInfo } from '../session/sessionStages'
-import { readRaw, writeRaw } from '../../services/rawStore'
+import type { PosStorage } from '../../core/session/posStorage'
+import type { UserInfo } from '../../core/session/sessionStages'
 import { tableOrderPath } from '../../services/orderDisplay'
-import type { MessageKey } from '../locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export { framelessPaths, frameKind, type FrameKind } from './frameKind'
 
@@ -34,17 +33,6 @@ export const waiterTabs: { tab: WaiterTab; labelKey: MessageKey; path: string }[
   { tab: 'scan', labelKey: 'waiterScan', path: '/scan' },
   { tab: 'mine', labelKey: 'waiterMine', path: '/home' },
 ]
-
-/** The order page keeps its table id here as raw text each time it is entered. */
-export const lastActiveTableKey = 'lastActiveTableId'
-
-export function readLastActiveTableId(): string {
-  return readRaw(lastActiveTableKey) ?? ''
-}
-
-export function writeLastActiveTableId(tableId: string): void {
-  writeRaw(lastActiveTableKey, tableId)
-}
 
 /** The Order entry: the last table's order page in counter mode, else the floor. */
 export function orderEntryPath(lastActiveTableId: string): string {

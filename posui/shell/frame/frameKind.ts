@@ -1,6 +1,6 @@
 // Which frame a screen gets: on its own, so the app's root (which the sign-in screen loads)
 // carries none of what the rail and the tab bar need.
-import type { PosRole } from '../session/posRole'
+import type { PosRole } from '../../core/session/posRole'
 
 /** Screens shown without rail or tab bar, compared with the concrete path exactly. */
 export const framelessPaths = ['/', '/login', '/select-store', '/select-shop', '/customer-display', '/version-update']

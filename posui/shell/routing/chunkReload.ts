@@ -2,8 +2,8 @@
 // loading the document afresh at the target address fetches the new ones. Once only: a second
 // failure at the same address (offline, or a broken release) is said, not looped on.
 import { START_LOCATION, type Router } from 'vue-router'
-import { appAddress } from './appAddress'
-import { readSessionRaw, removeSessionRaw, writeSessionRaw } from '../../services/rawStore'
+import { appAddress } from '../../kit/appAddress'
+import { readSessionRaw, removeSessionRaw, writeSessionRaw } from '../../core/storage/rawStore'
 
 /** Per-session text: the address last loaded afresh for a failed chunk. */
 export const chunkReloadKey = 'zeruChunkReload'

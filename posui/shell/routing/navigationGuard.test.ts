@@ -3,8 +3,8 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { zeruRoutes } from './routeTable'
 import { installNavigationGuard } from './navigationGuard'
-import { canAccessRoute, posRoleKey } from '../session/posRole'
-import { posStorage } from '../session/posStorage'
+import { canAccessRoute, posRoleKey } from '../../core/session/posRole'
+import { posStorage } from '../../core/session/posStorage'
 
 const Screen = defineComponent({ render: () => null })
 

@@ -1,8 +1,8 @@
 // The one check before every navigation: the sign-in stage first, then the terminal role.
 import type { LocationQuery, Router, RouteMeta } from 'vue-router'
-import { canAccessRoute, getPosRole, type PosRole } from '../session/posRole'
-import { posStorage, type PosStorage } from '../session/posStorage'
-import { isStageValueSet } from '../session/sessionStages'
+import { canAccessRoute, getPosRole, type PosRole } from '../../core/session/posRole'
+import { posStorage, type PosStorage } from '../../core/session/posStorage'
+import { isStageValueSet } from '../../core/session/sessionStages'
 
 type GuardMeta = Pick<RouteMeta, 'requiresAuth' | 'requiresStore'>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { standardDod, standardStates, zeruRoutes } from './routeTable'
-import { appAddress, resolveHistoryBase } from './appAddress'
+import { appAddress, resolveHistoryBase } from '../../kit/appAddress'
 
 const byPath = (path: string) => zeruRoutes.find((r) => r.path === path)!
 const component = (path: string) => (byPath(path) as { component?: unknown }).component

@@ -1,37 +1,10 @@
 // Every screen of the application, in table order, with what each route requires and declares.
 // Only requiresAuth and requiresStore act on navigation; the rest is shown by the operations
 // surface and the preview console.
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import { posStorage } from '../session/posStorage'
-import { resolveNextRoute } from '../session/sessionStages'
-
-export type RouteTier = 'commercial' | 'bridge-required' | 'preview'
-export type RiskPolicy = 'none' | 'read-only' | 'hard-block-offline' | 'manager-approval'
-export type OfflinePolicy = 'ok' | 'degrade' | 'hard-block'
-
-// A type alias, not an interface, so it fits the router's open meta record.
-export type RouteDecision = {
-  title: string
-  v3Route?: string
-  tier: RouteTier
-  requiresAuth?: boolean
-  requiresStore?: boolean
-  requiresAndroidEvidence?: boolean
-  riskPolicy: RiskPolicy
-  offline: OfflinePolicy
-  bridge: readonly string[]
-  dod: readonly string[]
-  stateMatrix: readonly string[]
-  evidence: readonly string[]
-}
-
-declare module 'vue-router' {
-  // The meta of every route is its RouteDecision (partial where a route record has none).
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteMeta extends Partial<RouteDecision> {}
-}
-
-export type ZeruRoute = RouteRecordRaw & { meta: RouteDecision }
+import type { RouteComponent } from 'vue-router'
+import type { OfflinePolicy, RiskPolicy, RouteDecision, RouteTier, ZeruRoute } from '../../kit/routeDecision'
+import { posStorage } from '../../core/session/posStorage'
+import { resolveNextRoute } from '../../core/session/sessionStages'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { router } from './router'
 import { createV3Client } from '../../services/v3/v3Client'
-import { posStorage } from '../session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 
 describe('app-wide session end', () => {
   it('sends a screen without its own handler to sign-in when an answer says 401', async () => {

@@ -1,8 +1,8 @@
 // Start-up brings only the sign-in screen's texts; any other screen waits for its language's
 // whole table, fetched beside the screen's own chunk, so it never shows a raw key.
 import type { Router } from 'vue-router'
-import { startupPaths } from '../locale/startupKeys'
-import { loadWholePosLocaleMessages } from '../locale/localeState'
+import { startupPaths } from '../../core/locale/startupKeys'
+import { loadWholePosLocaleMessages } from '../../core/locale/localeState'
 
 export function needsWholeTexts(path: string): boolean {
   return !startupPaths.includes(path)

@@ -1,7 +1,7 @@
 // Rules of the sign-in screen, kept apart from the component so they can be tested alone.
 import type { V3Envelope } from '../../services/v3/v3Types'
-import type { LoginResult } from '../session/sessionStages'
-import type { MessageKey } from '../locale/messages'
+import type { LoginResult } from '../../core/session/sessionStages'
+import type { MessageKey } from '../../core/locale/messages'
 
 export interface BackendBadge {
   labelKey: 'offlineCoreBackend' | 'onlineApi'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
-import type { Shop, StoreGroup } from '../session/sessionStages'
+import type { Shop, StoreGroup } from '../../core/session/sessionStages'
 import { applyListAnswer, currentBrandName, groupHeading, groupName, musterTitle, shopHeading, shopPhone, shopStatus, storeCountOf } from './selectionLogic'
 
 describe('shop status', () => {

@@ -1,8 +1,8 @@
 // Rules of the brand and shop selection screens.
 import type { V3Envelope } from '../../services/v3/v3Types'
-import type { Shop, StoreGroup } from '../session/sessionStages'
-import type { MessageKey } from '../locale/messages'
-import { isRecord, plainText } from '../../services/records'
+import type { Shop, StoreGroup } from '../../core/session/sessionStages'
+import type { MessageKey } from '../../core/locale/messages'
+import { isRecord, plainText } from '../../core/records'
 
 export type BadgeColor = 'success' | 'warning' | 'danger' | 'medium'
 

@@ -3,12 +3,12 @@ import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { loadingController, toastController, type RefresherCustomEvent } from '@ionic/vue'
 import { useV3Api } from '../../services/v3/useV3Api'
-import type { StageRoute } from '../session/sessionStages'
-import { useStageCheck } from '../routing/stageCheck'
-import { t } from '../locale/localeState'
+import type { StageRoute } from '../../core/session/sessionStages'
+import { useStageCheck } from '../../kit/stageCheck'
+import { t } from '../../core/locale/localeState'
 import { applyListAnswer } from './selectionLogic'
-import { useLoadingOverlay } from './loadingOverlay'
-import { useErrorToast } from './errorToast'
+import { useLoadingOverlay } from '../../kit/loadingOverlay'
+import { useErrorToast } from '../../kit/errorToast'
 
 export interface SelectionList<T> {
   list: Ref<T[]>

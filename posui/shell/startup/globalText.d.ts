@@ -1,5 +1,5 @@
 // The app-wide text function that start-up gives every template.
-import type { MessageKey } from '../locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

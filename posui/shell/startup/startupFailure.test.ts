@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import en from '../messages/en'
+import en from '../../core/messages/en'
 import { lastResortTexts, showStartupFailure, startupFailureTexts } from './startupFailure'
 
 function splash(): HTMLElement {

@@ -14,7 +14,7 @@ export const lastResortTexts: StartupFailureTexts = {
 /** The catalogue's texts in the stored language, when the locale state and its table still load. */
 export async function startupFailureTexts(): Promise<StartupFailureTexts> {
   try {
-    const { loadPosLocaleMessages, t } = await import('../locale/localeState')
+    const { loadPosLocaleMessages, t } = await import('../../core/locale/localeState')
     await loadPosLocaleMessages()
     return { message: t('startupLoadFailed', lastResortTexts.message), retry: t('retry', lastResortTexts.retry) }
   } catch {

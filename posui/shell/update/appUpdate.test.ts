@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { t } from '../locale/localeState'
+import { t } from '../../core/locale/localeState'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import {
   bannerLines,

@@ -2,9 +2,9 @@
 // start-up banner show and offer for it. The host downloads, verifies and installs; we only ask and show.
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import { isRecord } from '../../services/records'
-import { asMessageKey, type MessageKey } from '../locale/messages'
-import type { LocaleCode } from '../locale/localeState'
+import { isRecord } from '../../core/records'
+import { asMessageKey, type MessageKey } from '../../core/locale/messages'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 export type AppUpdateCommand = 'checkAppUpdate' | 'downloadAppUpdate' | 'installAppUpdate'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setPosLocale } from '../locale/localeState'
+import { setPosLocale } from '../../core/locale/localeState'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { ZeruAndroidBridgeHost } from '../../services/bridge/nativeBridge'
 import { useAppUpdate } from './useAppUpdate'

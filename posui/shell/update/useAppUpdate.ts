@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, onUnmounted, shallowRef } from 'vue'
 import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
-import { t } from '../locale/localeState'
+import { t } from '../../core/locale/localeState'
 import {
   emptyUpdateScreen,
   isInstallable,

@@ -1,6 +1,7 @@
 // The handover screens' own texts, beside the shared catalogue: looked up in the current
 // language, else English, else the key.
-import { posLocale, type LocaleCode } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 const handoverTexts = {
   confirmHandoverPrompt: {

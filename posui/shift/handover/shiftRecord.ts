@@ -1,7 +1,7 @@
 // A shift as the V3 handover answers give it. The back end names the same fact under several
 // fields, and each handover screen reads its own alternatives in its own order, so the orders
 // live here side by side instead of being retyped in the screens.
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 
 /** One business, collection, channel or non-operating row of a shift's statistics. */
 export interface HandoverRow {
@@ -78,6 +78,11 @@ export function shiftIdOf(record: unknown): string {
   if (typeof id === 'number') return Number.isFinite(id) && id !== 0 ? String(id) : ''
   if (typeof id === 'string') return id.trim() === '0' ? '' : id.trim()
   return ''
+}
+
+/** Whether the record carries its end time: the shift has been handed over. */
+export function shiftHasEnded(record: unknown): boolean {
+  return firstField(record, ['endTime', 'handoverTime', 'etime'], 'filled') !== undefined
 }
 
 export interface ShiftSummary {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { answered as ok, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { startClassMarkerKey } from '../home/hubLogic'
 import { leaveAfterCloseMs, useHandoverClose } from './useHandoverClose'
@@ -19,6 +19,7 @@ function subject(answers: ScriptedAnswer[], print: () => Promise<BridgeResult> =
     toastSuccess: (text) => toasts.push(`ok ${text}`),
     successText: () => 'Handover Successful',
     pendingText: () => '-',
+    refusedText: () => 'Not closed.',
   })
   return { ...close, sent, printed, left, toasts }
 }
@@ -117,12 +118,58 @@ describe('closing the shift', () => {
     const s = subject([failure, { code: 500, msg: 'still down', data: null }, ok({ id: 12 })])
     await s.close('12', 100, '')
     expect(s.toasts).toEqual([toast])
-    expect(s.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(['PUT /channel/handover/12', 'GET /channel/handover/starting'])
+    expect(s.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(['PUT /channel/handover/12', 'GET /channel/handover/12'])
     // The quiet reload failed as well: the outcome is still unknown.
     expect(s.canClose('12')).toBe(false)
     expect(localStorage.getItem('token')).not.toBeNull()
     await s.load('')
     expect(s.canClose('12')).toBe(true)
+  })
+
+  const ended = { id: 12, endTime: '2027-01-01 17:00:00', handoverTime: '2027-01-01 17:00:00' }
+  const lost = new Error('The operation was aborted.')
+
+  it.each([
+    ['a listed shift (?id=)', '12'],
+    ['the current shift', ''],
+  ])('finishes the close of %s when the reload after a lost answer shows it handed over, sending nothing more', async (_case, queryId) => {
+    const s = subject([ok({ id: 12, endTime: '' }), lost, ok(ended)])
+    await s.load(queryId)
+    await s.close('12', 100, queryId)
+    expect(s.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`).slice(1)).toEqual(['PUT /channel/handover/12', 'GET /channel/handover/12'])
+    expect(s.toasts).toEqual(['error The operation was aborted.', 'ok Handover Successful'])
+    expect(s.printed).toHaveLength(1)
+    expect(localStorage.getItem('token')).toBeNull()
+    vi.advanceTimersByTime(leaveAfterCloseMs)
+    expect(s.left).toEqual(['/login'])
+    expect(s.canClose('12')).toBe(false)
+    await s.close('12', 100, queryId)
+    expect(s.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)
+  })
+
+  it('keeps the shift on screen and blocked when the reload after a lost answer does not show it', async () => {
+    const s = subject([ok({ id: 12, endTime: '' }), lost, ok({ list: [], total: 0 }), lost])
+    await s.load('')
+    await s.close('12', 100, '')
+    await s.load('')
+    expect(s.record.value).toEqual({ id: 12, endTime: '' })
+    expect([s.canClose('12'), s.outcomeUnknown.value]).toEqual([false, true])
+    expect(s.toasts).toEqual(['error The operation was aborted.', 'error -'])
+  })
+
+  it('says an unavailable back end (the LAN core not ready) refused the close, keeping the shift and the close on offer', async () => {
+    const s = subject([ok({ id: 12, endTime: '' }), { code: 503, msg: 'The local checkout service is not ready.', data: null }])
+    await s.load('12')
+    await s.close('12', 100, '12')
+    expect(s.toasts).toEqual(['error Not closed. The local checkout service is not ready.'])
+    expect(s.sent).toHaveLength(2)
+    expect([s.record.value, s.canClose('12'), localStorage.getItem('token')]).toEqual([{ id: 12, endTime: '' }, true, '"token-value"'])
+  })
+
+  it('offers no close for a listed shift that shows its end time', async () => {
+    const s = subject([ok(ended)])
+    await s.load('12')
+    expect(s.canClose('12')).toBe(false)
   })
 
   it('does nothing without a shift id', async () => {

@@ -4,16 +4,16 @@ import { ref, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
-import { removeRaw } from '../../services/rawStore'
-import type { PosStorage } from '../../shell/session/posStorage'
-import { clearPosSession } from '../../shell/session/sessionStages'
+import { removeRaw } from '../../core/storage/rawStore'
+import type { PosStorage } from '../../core/session/posStorage'
+import { clearPosSession } from '../../core/session/sessionStages'
+import { lastActiveTableKey } from '../../core/session/lastActiveTable'
 import { removeTodaysStartClassMarkers } from '../home/hubLogic'
 import { handoverSlipPayload } from './handoverSlip'
-import type { HandoverRecord } from './shiftRecord'
+import { shiftHasEnded, shiftIdOf, type HandoverRecord } from './shiftRecord'
 
 /** The time the success toast stays before sign-in replaces the screen. */
 export const leaveAfterCloseMs = 1500
-export const lastActiveTableKey = 'lastActiveTableId'
 
 export interface HandoverCloseDeps {
   api: UseV3Api
@@ -27,6 +27,8 @@ export interface HandoverCloseDeps {
   successText: () => string
   /** The failure text of a load that gives no msg (the catalogue's "pending"). */
   pendingText: () => string
+  /** Put before the back end's words when it refused the close as unavailable. */
+  refusedText: () => string
 }
 
 export interface HandoverClose {
@@ -35,7 +37,8 @@ export interface HandoverClose {
   loading: Ref<boolean>
   /**
    * The last close may have reached the back end without its answer reaching us: it is not
-   * offered again until a reload of the shift has answered.
+   * offered again until a reload shows the shift still open (or finishes the close when it shows
+   * the shift handed over).
    */
   outcomeUnknown: Ref<boolean>
   /** The shift was closed; nothing more is sent from this screen. */
@@ -45,9 +48,12 @@ export interface HandoverClose {
   close(shiftId: string, countedCashSatang: number, queryId: string): Promise<void>
 }
 
-/** A refusal the back end reports plainly; anything else may have been carried out. */
+/**
+ * A refusal the back end reports plainly, an unavailable one (503, the LAN core's "not ready")
+ * among them; anything else may have been carried out.
+ */
 function isPlainRefusal(code: number): boolean {
-  return code >= 400 && code < 500
+  return (code >= 400 && code < 500) || code === 503
 }
 
 export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
@@ -57,18 +63,47 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
   const closing = ref(false)
   const outcomeUnknown = ref(false)
   const closed = ref(false)
+  /** The shift whose close has no known outcome; '' when there is none. */
+  const unsettled = ref('')
   let latestLoad = 0
+
+  function settle(shiftId: string): void {
+    unsettled.value = shiftId
+    outcomeUnknown.value = shiftId !== ''
+  }
+
+  /**
+   * After a close without a known outcome the shift itself is asked for by its id, whatever the
+   * screen shows: only its own record can say whether the close went through.
+   */
+  async function loadUnsettled(mine: number): Promise<boolean> {
+    const shiftId = unsettled.value
+    const answer = await api.request<HandoverRecord>(v3HandoverContracts.buildHandoverDetailRequest(shiftId))
+    if (mine !== latestLoad) return true
+    const data = answer.code === 200 ? answer.data : undefined
+    // An answer that does not show this shift leaves the outcome open and the screen as it was.
+    if (shiftIdOf(data) !== shiftId) return answer.code === 200
+    record.value = data ?? null
+    settle('')
+    if (shiftHasEnded(data)) await finishClosed(shiftId, '')
+    return true
+  }
 
   async function load(queryId: string, options: { quiet?: boolean } = {}): Promise<void> {
     const mine = ++latestLoad
     loading.value = true
+    const asksUnsettled = unsettled.value !== '' && (queryId === '' || queryId === unsettled.value)
     try {
+      if (asksUnsettled) {
+        if ((await loadUnsettled(mine)) || options.quiet || mine !== latestLoad) return
+        deps.toastError(deps.pendingText())
+        return
+      }
       const request = queryId !== '' ? v3HandoverContracts.buildHandoverDetailRequest(queryId) : v3HandoverContracts.handoverStartingRequest
       const answer = await api.request<HandoverRecord>(request)
       if (mine !== latestLoad) return
       if (answer.code === 200) {
         record.value = answer.data ?? null
-        outcomeUnknown.value = false
         return
       }
       // After an unknown close a failed reload leaves the screen as it was, still blocked.
@@ -77,7 +112,8 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
       deps.toastError(answer.msg || deps.pendingText())
     } catch {
       if (mine !== latestLoad || options.quiet) return
-      record.value = null
+      // While a close is unsettled the shift stays on screen, blocked.
+      if (!asksUnsettled) record.value = null
       deps.toastError(deps.pendingText())
     } finally {
       if (mine === latestLoad) loading.value = false
@@ -85,7 +121,9 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
   }
 
   function canClose(shiftId: string): boolean {
-    return shiftId !== '' && !closing.value && !outcomeUnknown.value && !closed.value
+    if (shiftId === '' || closing.value || closed.value || unsettled.value === shiftId) return false
+    // A shift shown with its end time has been handed over already.
+    return !(shiftIdOf(record.value) === shiftId && shiftHasEnded(record.value))
   }
 
   async function finish(shiftId: string): Promise<void> {
@@ -100,6 +138,14 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     removeRaw(lastActiveTableKey)
   }
 
+  /** The close went through: the slip, the end of the session, and sign-in after the toast. */
+  async function finishClosed(shiftId: string, msg: string): Promise<void> {
+    closed.value = true
+    deps.toastSuccess(msg || deps.successText())
+    await finish(shiftId)
+    setTimeout(() => deps.leave('/login'), leaveAfterCloseMs)
+  }
+
   async function close(shiftId: string, countedCashSatang: number, queryId: string): Promise<void> {
     if (!canClose(shiftId)) return
     closing.value = true
@@ -110,14 +156,11 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
         v3HandoverContracts.buildUpdateHandoverRequest(shiftId, { counted_cash_satang: countedCashSatang, print: 1 }),
       )
       if (answer.code === 200) {
-        closed.value = true
-        deps.toastSuccess(answer.msg || deps.successText())
-        await finish(shiftId)
-        setTimeout(() => deps.leave('/login'), leaveAfterCloseMs)
+        await finishClosed(shiftId, answer.msg)
         return
       }
-      deps.toastError(answer.msg || 'Error')
       unknown = !isPlainRefusal(answer.code) && answer.code !== 401
+      deps.toastError(answer.code === 503 ? [deps.refusedText(), answer.msg].filter((part) => part !== '').join(' ') : answer.msg || 'Error')
     } catch (error) {
       deps.toastError((error instanceof Error && error.message) || 'Error')
       unknown = true
@@ -126,7 +169,7 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
       loading.value = false
     }
     if (unknown) {
-      outcomeUnknown.value = true
+      settle(shiftId)
       await load(queryId, { quiet: true })
     }
   }

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { V3Envelope } from '../../services/v3/v3Types'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 import { firstField, type HandoverRecord } from './shiftRecord'
 
 /** The store account as the back end answers it; the balance is the first of money, balance, amount. */

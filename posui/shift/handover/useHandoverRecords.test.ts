@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { defaultCapabilityManifest, type CapabilityManifest } from '../../services/bridge/bridgeSchema'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 import { answered, heldAnswer, refused, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { parsePeriod, periodLabel, recordPeriods, recordsRequest, requestPreviewText, useHandoverRecords } from './useHandoverRecords'
 import { shiftRow } from './shiftRecord'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { posStorage } from '../../shell/session/posStorage'
-import { setPosLocale, t } from '../../shell/locale/localeState'
-import type { MessageKey } from '../../shell/locale/messages'
+import { posStorage } from '../../core/session/posStorage'
+import { setPosLocale, t } from '../../core/locale/localeState'
+import type { MessageKey } from '../../core/locale/messages'
 import {
   buildSyncRequest,
   hasStartClassMarker,

@@ -1,11 +1,11 @@
 // The cashier hub's rules: which store it stands for, the start-of-shift marker, the host's
 // background sync request and the reading of the start-up probes.
-import type { MessageKey } from '../../shell/locale/messages'
-import type { PosStorage } from '../../shell/session/posStorage'
-import type { StoreGroup, Shop, UserInfo } from '../../shell/session/sessionStages'
+import type { MessageKey } from '../../core/locale/messages'
+import type { PosStorage } from '../../core/session/posStorage'
+import type { StoreGroup, Shop, UserInfo } from '../../core/session/sessionStages'
 import { localCalendarDate } from '../../services/orderDisplay'
-import { isRecord } from '../../services/records'
-import { listRawKeys, removeRaw } from '../../services/rawStore'
+import { isRecord } from '../../core/records'
+import { listRawKeys, removeRaw } from '../../core/storage/rawStore'
 import { v3BaseUrl } from '../../services/v3/v3Client'
 
 /** Waits before the second, third and fourth local-status call while the host object is missing. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { useBackgroundSync } from './useBackgroundSync'
 
 beforeEach(() => {

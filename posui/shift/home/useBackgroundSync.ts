@@ -2,7 +2,7 @@
 // entries and online events that follow send nothing more; only a rejected call re-arms it.
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { buildSyncRequest } from './hubLogic'
 
 export interface BackgroundSync {

@@ -1,7 +1,7 @@
 // The hub's check of the host's local service. The host object is injected after the page has
 // loaded, so a missing host is asked again on a fixed schedule before it counts as absent.
 import { ref, type Ref } from 'vue'
-import { asMessageKey, type MessageKey } from '../../shell/locale/messages'
+import { asMessageKey, type MessageKey } from '../../core/locale/messages'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeUnavailableCode, invokeBridgeCommand } from '../../services/bridge/nativeBridge'
 import { localStatusRetryDelaysMs } from './hubLogic'

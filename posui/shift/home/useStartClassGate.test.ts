@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { posStorage } from '../../shell/session/posStorage'
+import { posStorage } from '../../core/session/posStorage'
 import { answered as ok, heldAnswer, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { hasStartClassMarker, startClassMarkerKey } from './hubLogic'
 import { useStartClassGate } from './useStartClassGate'
@@ -103,5 +103,29 @@ describe('start-of-shift gate', () => {
     expect(g.failure.value).toBe(text)
     expect(g.toasts).toEqual([`error ${text}`])
     expect(hasStartClassMarker(posStorage)).toBe(false)
+  })
+
+  it.each([
+    ['finds the shift open and sends no second opening', [ok({ id: 9 })], ['GET /channel/handover/starting'], ['ok <startClassSuccess>']],
+    ['finds none open and sends the opening', [ok({})], ['GET /channel/handover/starting', 'POST /channel/handover'], ['ok <startClassSuccess>']],
+    ['cannot ask and sends nothing', [{ code: 500, msg: 'still down', data: null }], ['GET /channel/handover/starting'], ['error still down']],
+  ])('a retry after a timed-out opening asks the open state first: %s', async (_case, states, sentAfter, toastsAfter) => {
+    const g = gate({ '/channel/handover/starting': [ok({}), ...states], '/channel/handover': [new Error('The operation was aborted.'), ok({ id: 10 })] })
+    await g.checkShift()
+    await g.openShift()
+    const before = g.sent.length
+    g.toasts.length = 0
+    await g.openShift()
+    expect(g.sent.slice(before).map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(sentAfter)
+    expect(g.toasts).toEqual(toastsAfter)
+    expect(g.modalOpen.value).toBe(toastsAfter[0].startsWith('error'))
+  })
+
+  it('a retry after a plain refusal sends the opening again without asking', async () => {
+    const g = gate({ '/channel/handover/starting': [ok({})], '/channel/handover': [{ code: 503, msg: 'not ready', data: null }, ok({ id: 10 })] })
+    await g.checkShift()
+    await g.openShift()
+    await g.openShift()
+    expect(g.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(['GET /channel/handover/starting', 'POST /channel/handover', 'POST /channel/handover'])
   })
 })

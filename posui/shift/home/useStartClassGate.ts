@@ -1,9 +1,9 @@
 // The start-of-shift gate: while the back end reports no open shift and today's marker is absent,
 // a modal stands in front of the hub until the cashier opens a shift with the opening float.
 import { ref, type Ref } from 'vue'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 import type { UseV3Api } from '../../services/v3/useV3Api'
-import type { PosStorage } from '../../shell/session/posStorage'
+import type { PosStorage } from '../../core/session/posStorage'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { shiftIdOf } from '../handover/shiftRecord'
 import { readCashFloatSatang } from '../shiftMoney'
@@ -45,6 +45,7 @@ export function useStartClassGate(deps: StartClassGateDeps): StartClassGate {
   const failure = ref('')
   let clockTimer: ReturnType<typeof setInterval> | null = null
   let latestCheck = 0
+  let openUnknown = false
 
   function startClock(): void {
     clock.value = clockText(now())
@@ -75,26 +76,40 @@ export function useStartClassGate(deps: StartClassGateDeps): StartClassGate {
     }
   }
 
+  async function opened(data: unknown): Promise<void> {
+    failure.value = ''
+    deps.toastSuccess(lookup('startClassSuccess'))
+    modalOpen.value = false
+    writeStartClassMarker(storage, data ?? null, now())
+    stopClock()
+    await deps.afterOpen?.()
+  }
+
+  function failed(text: string): void {
+    failure.value = text || lookup('startClassFailed')
+    deps.toastError(failure.value)
+  }
+
   async function openShift(): Promise<void> {
     // The flag is set before the request leaves, so a second tap finds it and sends nothing.
     if (opening.value) return
     opening.value = true
     try {
-      const answer = await api.request(v3HandoverContracts.buildOpenShiftRequest(readCashFloatSatang(storage)))
-      if (answer.code === 200) {
-        failure.value = ''
-        deps.toastSuccess(lookup('startClassSuccess'))
-        modalOpen.value = false
-        writeStartClassMarker(storage, answer.data ?? null, now())
-        stopClock()
-        await deps.afterOpen?.()
-        return
+      // The last opening may have gone through without its answer: ask before sending another.
+      if (openUnknown) {
+        const state = await api.request(v3HandoverContracts.handoverStartingRequest)
+        if (state.code !== 200) return failed(state.msg)
+        openUnknown = false
+        if (shiftIdOf(state.data) !== '') return await opened(state.data)
       }
-      failure.value = answer.msg || lookup('startClassFailed')
-      deps.toastError(failure.value)
+      const answer = await api.request(v3HandoverContracts.buildOpenShiftRequest(readCashFloatSatang(storage)))
+      if (answer.code === 200) return await opened(answer.data)
+      // A refusal (4xx, or 503 unavailable) opened nothing; any other failure may have.
+      openUnknown = answer.code >= 500 && answer.code !== 503
+      failed(answer.msg)
     } catch (error) {
-      failure.value = (error instanceof Error && error.message) || lookup('startClassFailed')
-      deps.toastError(failure.value)
+      openUnknown = true
+      failed((error instanceof Error && error.message) || '')
     } finally {
       opening.value = false
     }

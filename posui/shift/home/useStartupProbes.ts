@@ -1,10 +1,10 @@
 // The hub's four start-up probes of the V3 API, shown in its diagnostics section.
 import { reactive, ref, type Ref } from 'vue'
-import type { MessageKey } from '../../shell/locale/messages'
+import type { MessageKey } from '../../core/locale/messages'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { V3Envelope } from '../../services/v3/v3Types'
 import { v3HomeContracts } from '../../services/v3/v3Contracts'
-import { isRecord } from '../../services/records'
+import { isRecord } from '../../core/records'
 import { probeItemCount } from './hubLogic'
 
 export type ProbeName = 'config' | 'systemConfig' | 'statistics' | 'upgrade'

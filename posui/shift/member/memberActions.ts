@@ -1,15 +1,17 @@
 // The desk's three money actions: the balance and points dialog, the recharge dialog, and the
 // one way their writes are sent. A write is sent once per confirmation and never retried; one
 // whose outcome is unknown (no answer, or a failure of the road itself) locks the member's money
-// actions until the member has been reloaded, so nothing is charged or adjusted twice.
-import { computed, ref, type Ref } from 'vue'
+// actions until the member has been reloaded, so nothing is charged or adjusted twice. Each
+// dialog keeps the member (and plans) it was opened with: another member loading meanwhile
+// must not receive its money.
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { v3MemberContracts as M, type MemberLogKind } from '../../services/v3/v3MemberContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { MemberDesk } from './memberDesk'
 import { checkAdjust, checkRecharge, freshAdjustForm, freshRechargeForm, reasonOptions, type AdjustForm, type RechargeForm } from './memberForms'
-import { hasMemberId, textOf, type MemberRecord } from './memberRecords'
+import { hasMemberId, textOf, type MemberRecord, type RechargePlan } from './memberRecords'
 import type { MemberTextKey } from './memberTexts'
-import type { LocaleCode } from '../../shell/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 export interface MemberActionRoads {
   request(request: V3Request): Promise<V3Envelope>
@@ -33,16 +35,20 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
   const rechargeOpen = ref(false)
   const rechargeForm = ref<RechargeForm>(freshRechargeForm())
   const planIndex = ref(0)
+  const adjustMember = shallowRef<MemberRecord | null>(null)
+  const rechargeMember = shallowRef<MemberRecord | null>(null)
+  const rechargePlans = shallowRef<RechargePlan[]>([])
 
   const reasons = computed(() => reasonOptions(desk.reasonConfig.value, adjustKind.value, roads.locale()))
   const adjustConfirmDisabled = computed(() => desk.submitting.value || adjustForm.value.value === '' || adjustReason.value === '')
   const rechargeConfirmDisabled = computed(
     () => desk.submitting.value || rechargeForm.value.authCode === '' || (rechargeForm.value.rechargeType === 1 && rechargeForm.value.money === ''),
   )
-  const chosenPlan = computed(() => desk.plans.value[planIndex.value])
+  const chosenPlan = computed(() => rechargePlans.value[planIndex.value])
 
   function openAdjustDialog(kind: MemberLogKind): void {
     if (!desk.riskActionsEnabled.value) return
+    adjustMember.value = desk.shown.value
     adjustKind.value = kind
     adjustForm.value = freshAdjustForm()
     adjustReason.value = ''
@@ -51,19 +57,25 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
 
   function openRechargeDialog(): void {
     if (!desk.riskActionsEnabled.value) return
+    rechargeMember.value = desk.shown.value
+    rechargePlans.value = desk.plans.value
     rechargeForm.value = freshRechargeForm()
     planIndex.value = 0
     rechargeOpen.value = true
   }
 
-  /** Sends one write for the member; the dialog closes on success and when the outcome is unknown. */
+  /**
+   * Sends one write for the member; the dialog closes on success and when the outcome is unknown.
+   * The member is reloaded afterwards unless the cashier has moved on to another one.
+   */
   async function send(member: MemberRecord, request: V3Request, open: Ref<boolean>): Promise<void> {
     const memberId = textOf(member.id)
+    const reload = () => (desk.latestMemberId() === memberId ? desk.openMember(member) : Promise.resolve())
     const unknown = async () => {
       desk.markUnsettled(memberId)
       open.value = false
       desk.toast.value = roads.pageText('outcomeUnknown')
-      await desk.openMember(member)
+      await reload()
     }
     desk.submitting.value = true
     try {
@@ -77,7 +89,7 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
         open.value = false
         desk.forgetCheck()
         desk.toast.value = answer.msg || roads.pageText('submitSuccess')
-        await desk.openMember(member)
+        await reload()
       } else if (isOutcomeUnknown(answer)) await unknown()
       else desk.toast.value = answer.msg || 'Error'
     } finally {
@@ -85,15 +97,14 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
     }
   }
 
-  /** The shown member, when a write may be sent for them now. */
-  function writableMember(): MemberRecord | null {
-    const member = desk.shown.value
-    if (!hasMemberId(member) || desk.submitting.value || desk.outcomeNotice.value === 'unknown') return null
+  /** The dialog's member, when a write may be sent for them now. */
+  function writableMember(member: MemberRecord | null): MemberRecord | null {
+    if (!hasMemberId(member) || desk.submitting.value || desk.isUnsettled(textOf(member.id))) return null
     return member
   }
 
   async function submitAdjust(): Promise<void> {
-    const member = writableMember()
+    const member = writableMember(adjustMember.value)
     if (!member) return
     const kind = adjustKind.value
     const checked = checkAdjust(kind, adjustForm.value, adjustReason.value, member)
@@ -107,9 +118,9 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
   }
 
   async function submitRecharge(): Promise<void> {
-    const member = writableMember()
+    const member = writableMember(rechargeMember.value)
     if (!member) return
-    const checked = checkRecharge(rechargeForm.value, desk.plans.value, planIndex.value, desk.settings.value, member.id as string | number)
+    const checked = checkRecharge(rechargeForm.value, rechargePlans.value, planIndex.value, desk.settings.value, member.id as string | number)
     if ('error' in checked) {
       desk.toast.value =
         checked.error === 'minPriceHint' ? `${roads.pageText('minPriceHint')} ${checked.minimum ?? 0} THB` : roads.pageText(checked.error)
@@ -123,10 +134,13 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
     adjustKind,
     adjustForm,
     adjustReason,
+    adjustMember,
     reasons,
     adjustConfirmDisabled,
     rechargeOpen,
     rechargeForm,
+    rechargeMember,
+    rechargePlans,
     planIndex,
     chosenPlan,
     rechargeConfirmDisabled,

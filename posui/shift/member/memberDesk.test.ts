@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { t } from '../../shell/locale/localeState'
+import { t } from '../../core/locale/localeState'
 import { createMemberActions } from './memberActions'
 import { createMemberDesk } from './memberDesk'
 import type { MemberRecord } from './memberRecords'
@@ -279,5 +279,41 @@ describe('the money actions', () => {
     a.rechargeForm.value = { rechargeType: 0, money: '50', authCode: ' 134567 ' }
     await a.submitRecharge()
     expect(cloud.sent.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ id: 31, money: 100, userId: 7001, payType: 'authCode', authCode: '134567' }])
+  })
+
+  it('keeps the money actions off while another member loads', async () => {
+    const slowDetail = deferred()
+    const { d, a } = await shownYing(fakeCloud({ '/channel/member/7002': slowDetail.promise }))
+    const opening = d.openMember(li)
+    expect(d.riskActionsEnabled.value).toBe(false)
+    a.openRechargeDialog()
+    a.openAdjustDialog('balance')
+    expect([a.rechargeOpen.value, a.adjustOpen.value]).toEqual([false, false])
+    slowDetail.resolve(ok(li))
+    await opening
+    expect(d.riskActionsEnabled.value).toBe(true)
+  })
+
+  it('sends each dialog\'s write for the member and plan it was opened with, though another member loaded meanwhile', async () => {
+    const cloud = fakeCloud()
+    const { d, a } = await shownYing(cloud)
+    a.openRechargeDialog()
+    a.openAdjustDialog('balance')
+    a.rechargeForm.value.authCode = '134567'
+    a.adjustForm.value = { value: '250.50', type: 2, notes: '' }
+    a.adjustReason.value = 'Complaint'
+    // Li comes with plans of its own while the dialogs are open.
+    cloud.next('/channel/storedValueOrder/list', page({ id: 44, amount: '500.00', first: 0 }))
+    await d.openMember(li)
+    expect(d.plans.value).toEqual([{ id: 44, amount: '500.00', first: 0 }])
+    await a.submitRecharge()
+    await a.submitAdjust()
+    const writes = cloud.sent.filter((r) => r.method === 'POST')
+    expect(writes.map((r) => [r.url, r.data])).toEqual([
+      ['/channel/storedValueOrder', { id: 31, money: 100, userId: 7001, payType: 'authCode', authCode: '134567' }],
+      ['/channel/member/changeBalance/7001', { value: '250.50', type: 2, notes: 'Complaint' }],
+    ])
+    // The cashier stays on the member now shown.
+    expect(d.shown.value).toEqual(li)
   })
 })

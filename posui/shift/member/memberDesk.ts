@@ -6,8 +6,8 @@ import { computed, ref, shallowRef, type ComputedRef } from 'vue'
 import { v3HomeContracts } from '../../services/v3/v3Contracts'
 import { v3MemberContracts as M } from '../../services/v3/v3MemberContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { isRecord } from '../../services/records'
-import type { MessageKey } from '../../shell/locale/messages'
+import { isRecord } from '../../core/records'
+import type { MessageKey } from '../../core/locale/messages'
 import type { MemberTextKey } from './memberTexts'
 import {
   hasMemberId,
@@ -70,6 +70,7 @@ export function createMemberDesk(roads: MemberDeskRoads) {
   // replaced is dropped, so the latest opened member wins and lists never mix.
   let searchRun = 0
   let openRun = 0
+  let latestOpened = ''
 
   const loading = computed(() => running.value > 0)
   const shownId = computed(() => (hasMemberId(shown.value) ? textOf(shown.value.id) : ''))
@@ -79,7 +80,8 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     if (unsettled.value.includes(shownId.value)) return 'unknown'
     return toCheck.value === shownId.value ? 'check' : null
   })
-  const riskActionsEnabled = computed(() => shownId.value !== '' && online.value && outcomeNotice.value !== 'unknown')
+  // Off while any member loads: the shown member and its plans may be about to change.
+  const riskActionsEnabled = computed(() => shownId.value !== '' && online.value && !loading.value && outcomeNotice.value !== 'unknown')
 
   function clearMemberLists(): void {
     balanceLog.value = []
@@ -91,6 +93,7 @@ export function createMemberDesk(roads: MemberDeskRoads) {
 
   function clearShown(): void {
     openRun += 1
+    latestOpened = ''
     shown.value = null
     clearMemberLists()
   }
@@ -142,6 +145,7 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     if (!hasMemberId(hit)) return Promise.resolve()
     const run = ++openRun
     const memberId = textOf(hit.id)
+    latestOpened = memberId
     return whileLoading(async () => {
       try {
         const answer = await roads.request(M.buildMemberDetailRequest({ memberId: hit.id as string | number }))
@@ -225,6 +229,16 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     if (!unsettled.value.includes(memberId)) unsettled.value = [...unsettled.value, memberId]
   }
 
+  /** Whether this member's last money write has no known outcome. */
+  function isUnsettled(memberId: string): boolean {
+    return unsettled.value.includes(memberId)
+  }
+
+  /** The id of the member opened last, shown or still loading; '' when none is. */
+  function latestMemberId(): string {
+    return latestOpened
+  }
+
   /** After a write with a known outcome the reminder to check the last one has served. */
   function forgetCheck(): void {
     toCheck.value = null
@@ -262,6 +276,8 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     refreshMemberDesk,
     loadConfigs,
     markUnsettled,
+    isUnsettled,
+    latestMemberId,
     forgetCheck,
     connectivityChanged,
   }

@@ -75,6 +75,10 @@ describe('the recharge check', () => {
     ['a custom amount below the minimum', { rechargeType: 1, money: '50' }, 0, { minPrice: 100 }, { error: 'minPriceHint', minimum: 100 }],
     ['a custom amount of 0', { rechargeType: 1, money: '0' }, 0, {}, { error: 'pleaseEnterRechargeAmount' }],
     ['a custom amount that is no number', { rechargeType: 1, money: 'ten' }, 0, {}, { error: 'pleaseEnterRechargeAmount' }],
+    ['a custom amount of three decimals', { rechargeType: 1, money: '10.555' }, 0, {}, { error: 'amountMaxTwoDecimals' }],
+    ['a custom amount below a satang', { rechargeType: 1, money: '0.001' }, 0, {}, { error: 'amountMaxTwoDecimals' }],
+    ['a custom amount with an exponent', { rechargeType: 1, money: '1e3' }, 0, {}, { error: 'pleaseEnterRechargeAmount' }],
+    ['a custom amount with a sign', { rechargeType: 1, money: '+5' }, 0, {}, { error: 'pleaseEnterRechargeAmount' }],
     ['no plan at the chosen place', {}, 5, {}, { error: 'storedValuePlans' }],
     ['a payment code of spaces', { authCode: '   ' }, 0, {}, { error: 'pleaseEnterAuthCode' }],
   ] as const)('refuses %s', (_, fields, index, settings, expected) => {
@@ -83,6 +87,12 @@ describe('the recharge check', () => {
 
   it('accepts any positive custom amount when no minimum is set', () => {
     expect(recharge({ rechargeType: 1, money: '0.5' })).toMatchObject({ body: { money: 0.5 } })
+  })
+
+  it('sends a plan\'s amount as the money module reads it, and refuses a plan whose amount it cannot read', () => {
+    const check = (amount: unknown) => checkRecharge({ ...freshRechargeForm(), authCode: '1345' }, [{ id: 8, amount } as RechargePlan], 0, {}, 7002)
+    expect(check('1,000.00')).toMatchObject({ body: { id: 8, money: 1000 } })
+    for (const amount of ['1e3', 'n/a', '', null, 0, { value: 5 }]) expect(check(amount)).toEqual({ error: 'planAmountUnreadable' })
   })
 })
 
@@ -93,10 +103,12 @@ describe('the recharge bill', () => {
     expect(planTotalText({})).toBe('฿0')
   })
 
-  it('shows the payable amount as typed or as the plan gives it, ฿0.00 when there is none', () => {
-    expect(payableText({ ...freshRechargeForm(), rechargeType: 1, money: '150.5' }, plans[0])).toBe('฿150.5')
+  it('shows the payable amount as it would be charged, ฿0.00 when there is none that can be read', () => {
+    expect(payableText({ ...freshRechargeForm(), rechargeType: 1, money: '150.5' }, plans[0])).toBe('฿150.50')
     expect(payableText(freshRechargeForm(), plans[0])).toBe('฿100.00')
     expect(payableText(freshRechargeForm(), undefined)).toBe('฿0.00')
+    for (const money of ['1e3', '10.555']) expect(payableText({ ...freshRechargeForm(), rechargeType: 1, money }, plans[0])).toBe('฿0.00')
+    expect(payableText(freshRechargeForm(), { amount: '1,000.00' })).toBe('฿1000.00')
   })
 
   it('lists the bonuses whose switch is 1, as number or text', () => {

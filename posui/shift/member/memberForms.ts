@@ -2,10 +2,10 @@
 // recharge, the bodies they send, the reasons offered and the bill of a recharge. Money the
 // dialogs add up (a plan's total) is summed in integer satang.
 import type { MemberAdjustBody, MemberLogKind, ValueRechargeBody } from '../../services/v3/v3MemberContracts'
-import type { LocaleCode } from '../../shell/locale/localeState'
-import { satangToShortBahtText, toSatang } from '../../services/money'
+import type { LocaleCode } from '../../core/locale/textTable'
+import { formatSatang, readSatang, satangToBaht, satangToShortBahtText, toSatang } from '../../core/money'
 import type { MemberTextKey } from './memberTexts'
-import { isOne, numberOf, planTotalSatang, textOf, type MemberRecord, type ReasonConfig, type RechargePlan, type StoredValueSettings } from './memberRecords'
+import { isOne, type MemberRecord, numberOf, planTotalSatang, type ReasonConfig, type RechargePlan, type StoredValueSettings, textOf } from './memberRecords'
 
 export interface AdjustForm {
   value: string
@@ -62,6 +62,23 @@ export function customAmountAllowed(settings: StoredValueSettings): boolean {
   return flag === 1 || (typeof flag === 'string' && flag.trim() === '1')
 }
 
+/**
+ * A typed recharge amount in satang: digits with at most two decimals, above 0, read by the
+ * money module. "1e3", "0x10" or "+5" read as numbers elsewhere but are no amount a cashier types.
+ */
+export function typedAmountSatang(typed: string): { satang: number } | { error: MemberTextKey } {
+  const text = typed.trim()
+  if (/^\d*\.\d{3,}$/.test(text)) return { error: 'amountMaxTwoDecimals' }
+  const satang = twoDecimals.test(text) ? readSatang(text) : null
+  return satang === null || satang <= 0 ? { error: 'pleaseEnterRechargeAmount' } : { satang }
+}
+
+/** A plan's amount in satang; null when the money module cannot read it or it is no amount above 0. */
+export function planAmountSatang(plan: RechargePlan | undefined): number | null {
+  const satang = readSatang(plan?.amount)
+  return satang === null || satang <= 0 ? null : satang
+}
+
 export function checkRecharge(
   form: RechargeForm,
   plans: RechargePlan[],
@@ -70,28 +87,32 @@ export function checkRecharge(
   userId: string | number,
 ): Checked<ValueRechargeBody> {
   let id: string | number = 0
-  let money: number
+  let satang: number
   if (form.rechargeType === 1) {
-    const text = form.money.trim()
-    money = Number(text)
-    if (text === '' || !Number.isFinite(money) || money <= 0) return { error: 'pleaseEnterRechargeAmount' }
+    const typed = typedAmountSatang(form.money)
+    if ('error' in typed) return typed
+    satang = typed.satang
     const minimum = numberOf(settings.minPrice)
-    if (money < minimum) return { error: 'minPriceHint', minimum }
+    if (satang < toSatang(minimum)) return { error: 'minPriceHint', minimum }
   } else {
     const plan = plans[planIndex]
     if (!plan) return { error: 'storedValuePlans' }
-    money = numberOf(plan.amount)
+    const amount = planAmountSatang(plan)
+    // Never a recharge of some other sum than the plan's.
+    if (amount === null) return { error: 'planAmountUnreadable' }
+    satang = amount
     id = textOf(plan.id) === '' ? 0 : (plan.id as string | number)
   }
   const authCode = form.authCode.trim()
   if (authCode === '') return { error: 'pleaseEnterAuthCode' }
-  return { body: { id, money, userId, payType: 'authCode', authCode } }
+  return { body: { id, money: satangToBaht(satang), userId, payType: 'authCode', authCode } }
 }
 
-/** The payable line: the custom amount as typed, or the plan's amount as given; "0.00" when empty. */
+/** The payable line: the amount that would be charged, "฿0.00" while there is none that can be read. */
 export function payableText(form: RechargeForm, plan: RechargePlan | undefined): string {
-  const shown = form.rechargeType === 1 ? form.money : textOf(plan?.amount)
-  return `฿${shown === '' ? '0.00' : shown}`
+  if (form.rechargeType === 0) return formatSatang(planAmountSatang(plan) ?? 0)
+  const typed = typedAmountSatang(form.money)
+  return formatSatang('satang' in typed ? typed.satang : 0)
 }
 
 /** "฿" and a plan's total as its shortest number ("฿110", "฿345.5"). */

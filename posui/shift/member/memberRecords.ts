@@ -1,8 +1,8 @@
 // The member desk's records as the cloud (or the local adapter) gives them, and what the desk
 // shows of them. Every field is read defensively: answers come from outside.
-import { bahtValue, formatBahtAmount, toSatang } from '../../services/money'
-import { isRecord } from '../../services/records'
-import type { MessageKey } from '../../shell/locale/messages'
+import { bahtValue, formatBahtAmount, toSatang } from '../../core/money'
+import { isRecord } from '../../core/records'
+import type { MessageKey } from '../../core/locale/messages'
 
 type Text = string | number | null | undefined
 

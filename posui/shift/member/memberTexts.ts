@@ -1,6 +1,7 @@
 // The member desk's own texts, used by its risk panel and its money dialogs. Looked up in the
 // current language, else English, else the key; never in the catalogue.
-import { posLocale, type LocaleCode } from '../../shell/locale/localeState'
+import { posLocale } from '../../core/locale/localeState'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 const en = {
   adjustBalance: 'Adjust Balance',
@@ -41,6 +42,7 @@ const en = {
   outcomeUnknown: 'No answer came for the last change, so it may have gone through. Money actions stay locked until the member has been reloaded.',
   outcomeCheck: 'Member reloaded. Check the balance, points and logs to see whether the last change went through before trying again.',
   reloadMember: 'Reload member',
+  planAmountUnreadable: 'The amount of this plan cannot be read, so no recharge was sent',
 }
 
 export type MemberTextKey = keyof typeof en
@@ -84,6 +86,7 @@ const th: Record<MemberTextKey, string> = {
   outcomeUnknown: 'รายการล่าสุดไม่ได้รับการตอบกลับ จึงอาจสำเร็จแล้ว รายการเงินจะถูกล็อกไว้จนกว่าจะโหลดข้อมูลสมาชิกใหม่',
   outcomeCheck: 'โหลดข้อมูลสมาชิกใหม่แล้ว กรุณาตรวจสอบยอดคงเหลือ คะแนน และประวัติ ว่ารายการล่าสุดสำเร็จหรือไม่ ก่อนทำรายการอีกครั้ง',
   reloadMember: 'โหลดข้อมูลสมาชิกใหม่',
+  planAmountUnreadable: 'อ่านจำนวนเงินของแพ็กเกจนี้ไม่ได้ จึงไม่ได้ส่งการเติมเงิน',
 }
 
 const zh: Record<MemberTextKey, string> = {
@@ -125,6 +128,7 @@ const zh: Record<MemberTextKey, string> = {
   outcomeUnknown: '上一笔操作未收到应答，可能已经成功。重新加载会员之前，资金操作保持锁定。',
   outcomeCheck: '会员已重新加载。请核对余额、积分和流水，确认上一笔操作是否成功后再重试。',
   reloadMember: '重新加载会员',
+  planAmountUnreadable: '无法读取该套餐的金额，未发起充值',
 }
 
 export const memberTexts: Record<LocaleCode, Record<MemberTextKey, string>> = { en, th, zh }

@@ -1,10 +1,10 @@
 // The reconciliation report's query and its rules: periods, order types, goods groupings, paging,
 // the three requests, and the text of an amount. Every figure is the back end's.
-import { bahtValue, formatSatang, toSatang } from '../../services/money'
+import { bahtValue, formatSatang, toSatang } from '../../core/money'
 import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
 import type { V3Request, V3Value } from '../../services/v3/v3Types'
-import { isRecord } from '../../services/records'
-import type { MessageKey } from '../../shell/locale/messages'
+import { isRecord } from '../../core/records'
+import type { MessageKey } from '../../core/locale/messages'
 
 export type GroupBySpec = 'spuId' | 'specMd5' | 'carts'
 

@@ -1,7 +1,7 @@
 // The columns of the report's tables: which field each shows, amounts as money text and counts
 // as the answer gave them.
-import type { MessageKey } from '../../shell/locale/messages'
-import { isRecord } from '../../services/records'
+import type { MessageKey } from '../../core/locale/messages'
+import { isRecord } from '../../core/records'
 import { formatReportMoney, type GroupBySpec, type ReportRow } from './reconciliationQuery'
 import type { TradeSubReport } from './useReconciliation'
 

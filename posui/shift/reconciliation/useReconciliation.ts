@@ -4,8 +4,8 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeUnavailableCode } from '../../services/bridge/nativeBridge'
-import { isRecord } from '../../services/records'
-import type { MessageKey } from '../../shell/locale/messages'
+import { isRecord } from '../../core/records'
+import type { MessageKey } from '../../core/locale/messages'
 import {
   buildGoodsReportRequest,
   buildReconciliationPrintRequest,

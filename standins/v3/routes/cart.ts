@@ -3,9 +3,16 @@
 // as the cloud does; the app only shows them.
 import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route, V3State } from '../types.ts'
-import { baht, findGoods, isOrderable, nameIn, PriceError, priceLine } from './goods.ts'
+import { baht, findGoods, isOrderable, nameIn, PriceError, priceLine } from '../catalogue.ts'
 import { lineInput, type V3Order, type V3OrderBook, type V3OrderLineInput } from './orders.ts'
 import { addBatch } from '../../lan/orders.ts'
+
+declare module '../types.ts' {
+  interface V3State {
+    /** The carts of every table and dining type. */
+    cart: CartState
+  }
+}
 
 export interface CartLineRecord {
   id: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useV3StandIn } from '../testServer.ts'
-import { goodsSpecMd5 } from './goods.ts'
+import { goodsSpecMd5 } from '../catalogue.ts'
 
 const v3 = useV3StandIn()
 

@@ -3,7 +3,7 @@
 // menu; sold-out goods stay on it, marked.
 import { failure, headerShopId } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Lang, V3Route } from '../types.ts'
-import { catalogueFixture, names, ofShop, plainGoods, type Catalogue, type CatalogueCategory, type CatalogueGoods } from './goods.ts'
+import { catalogueFixture, names, ofShop, plainGoods, type Catalogue, type CatalogueCategory, type CatalogueGoods } from '../catalogue.ts'
 
 const shop = 1001
 

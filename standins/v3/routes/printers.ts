@@ -5,6 +5,12 @@ import { failure, headerShopId, ok, pageOf } from '../answers.ts'
 import type { FormValue } from '../forms.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
 
+declare module '../types.ts' {
+  // This module's part of the shared state, as its own record type.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface V3State extends V3PrinterState {}
+}
+
 export interface V3PrinterRule {
   device_category: string
   role: string

@@ -2,7 +2,14 @@
 // the customer display shows as pickup numbers.
 import { failure, ok, pageOf, text } from '../answers.ts'
 import type { V3Context, V3Envelope, V3Route, V3State } from '../types.ts'
-import { shopOf } from './tables.ts'
+import { shopOf } from '../shops.ts'
+
+declare module '../types.ts' {
+  interface V3State {
+    /** Each shop's queue of numbers, by shop id. */
+    queues: Map<number, ShopQueue>
+  }
+}
 
 export type QueueTicketState = 'WAIT' | 'CALL' | 'SEAT' | 'PASS' | 'CANCEL'
 

@@ -4,7 +4,13 @@
 import { failure, ok, pageOf } from '../answers.ts'
 import { daysAgo, inPeriod, periodOf, type Period } from '../periods.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
-import { shopOfRequest } from './shift.ts'
+import { shopOfRequest } from '../shops.ts'
+
+declare module '../types.ts' {
+  // This module's part of the shared state, as its own record type.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface V3State extends SalesState {}
+}
 
 /** Order types as the report's filter names them: 3 in store, 1 takeaway, 2 self pickup. */
 export type SaleScene = 1 | 2 | 3

@@ -1,12 +1,22 @@
 // Shifts of the cloud: the current shift, opening with the float, the records by status and
 // period, one shift's detail and its close with the counted cash. Every shift belongs to the
 // shop named by the request's storeId header, which must be a shop of the signed-in account.
-import { failure, headerShopId, ok, pageOf } from '../answers.ts'
+import { failure, ok, pageOf } from '../answers.ts'
 import type { ShopRecord } from '../fixtures.ts'
 import { daysAgo, inPeriod, periodOf } from '../periods.ts'
 import { v3Time } from '../../lan/fixtures.ts'
 import { v3ShiftRecord, type Shift } from '../../lan/handover.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
+import { shopOfRequest } from '../shops.ts'
+
+declare module '../types.ts' {
+  interface V3State {
+    /** Every shop's shifts, open and handed over. */
+    shifts: V3Shift[]
+    /** Each shop's prepaid account with the chain and its log. */
+    storeAccounts: V3StoreAccount[]
+  }
+}
 
 /** What a shift took, in satang, by how it was paid. */
 export interface ShiftTakings {
@@ -110,16 +120,6 @@ function contents(shift: V3Shift) {
 /** The record as the cloud answers it: the same form the LAN core relays. */
 export function shiftRecord(shift: V3Shift) {
   return v3ShiftRecord(shift, contents(shift), `กะที่ ${shift.id} · Shift ${shift.id}`)
-}
-
-/** The shop of the storeId header when the account may work there, else the refusal. */
-export function shopOfRequest(ctx: V3Context): ShopRecord | V3Envelope<null> {
-  const id = headerShopId(ctx.headers)
-  if (id === null) return failure(400, 'storeId header is required')
-  const shop = ctx.state.shops.find((s) => s.id === id)
-  if (!shop) return failure(404, `no shop ${id}`)
-  if (!ctx.session!.account.groupIds.includes(shop.groupId)) return failure(403, 'No access to this shop')
-  return shop
 }
 
 function isRefusal(value: ShopRecord | V3Envelope<null>): value is V3Envelope<null> {

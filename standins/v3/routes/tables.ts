@@ -3,6 +3,14 @@
 import { failure, ok, pageOf, text } from '../answers.ts'
 import type { ShopRecord } from '../fixtures.ts'
 import type { V3Context, V3Envelope, V3Route, V3State } from '../types.ts'
+import { shopOf } from '../shops.ts'
+
+declare module '../types.ts' {
+  interface V3State {
+    /** Each shop's areas, table types and tables, by shop id. */
+    floors: Map<number, ShopFloor>
+  }
+}
 
 export interface FloorArea {
   id: number
@@ -86,14 +94,6 @@ export function floorFixtures(): Map<number, ShopFloor> {
 
 function isFree(state: FloorTableState): boolean {
   return state === 'free' || state === 1
-}
-
-export function shopOf(ctx: V3Context): ShopRecord | V3Envelope<null> {
-  const asked = Number(String(ctx.headers.storeid ?? '').trim())
-  const shop = ctx.state.shops.find((s) => s.id === asked)
-  if (!shop) return failure(404, text('shopNotFound', ctx.lang))
-  if (!ctx.session!.account.groupIds.includes(shop.groupId)) return failure(403, text('shopForbidden', ctx.lang))
-  return shop
 }
 
 function floorOf(state: V3State, shop: ShopRecord): ShopFloor {

@@ -2,13 +2,13 @@
 // cart, the option selector's price preview, the checkout preview, and the refusal of what
 // the device cannot do without the cloud (held orders, packing, notes, gifts in the cart).
 import type { V3Envelope } from '../../v3/v3Types'
-import type { BeverageFormula, CupLabelMode } from '../../../ordering/goodsLine'
+import type { BeverageFormula, CupLabelMode } from '../../../core/goodsLine'
 import { fetchLanProduct, lookupLanMember } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
-import { satangToBahtText } from '../../money'
+import { satangToBahtText } from '../../../core/money'
 import { fail, ok, unsupportedAction } from '../envelopes'
 import { isReadMethod, menuOf, type RowContext } from '../types'
-import { isRecord } from '../../records'
+import { isRecord } from '../../../core/records'
 import { menuProductByNumber, menuProductNumber, productDisplayName } from '../menu/lanMenu'
 import { lineUnitPriceCents, quantityCents } from './linePrice'
 import {
@@ -24,7 +24,7 @@ import {
   type CartLine,
   type CartScope,
 } from './tableCarts'
-import { t } from '../../../shell/locale/localeState'
+import { t } from '../../../core/locale/localeState'
 
 export interface TableCart {
   cart: { goodsList: CartLine[] }

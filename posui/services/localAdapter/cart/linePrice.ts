@@ -1,9 +1,8 @@
 // The price of one unit of a configured line, from the LAN core's product detail: the SKU of
 // the chosen spec, the priced modifier options and the set meal's surcharges, in satang.
 import type { LanProduct } from '../../lan/lanTypes'
-import { toSatang } from '../../money'
-import { isRecord } from '../../records'
-import { type JsonRecord } from '../types'
+import { toSatang } from '../../../core/money'
+import { isRecord, type JsonRecord } from '../../../core/records'
 import { groupName } from '../menu/lanMenu'
 
 function numberOr0(value: unknown): number {

@@ -1,8 +1,8 @@
 // The unsent lines of every table, kept in memory on this device: one cart per table and
 // dining type, so that opening another table or the counter never shows or drops a table's
 // lines. Lost when the application reloads, as the LAN core never sees a cart.
-import type { BeverageFormula, CupLabelMode, GoodsLine } from '../../../ordering/goodsLine'
-import { satangToShortBahtText } from '../../money'
+import type { BeverageFormula, CupLabelMode, GoodsLine } from '../../../core/goodsLine'
+import { satangToShortBahtText } from '../../../core/money'
 import { quantityCents } from './linePrice'
 
 export interface CartLine extends GoodsLine {

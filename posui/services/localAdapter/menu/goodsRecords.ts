@@ -1,9 +1,8 @@
 // The V3 goods records the order page reads, made from the LAN core's menu and product detail.
-import type { BeverageFormula, CupLabelMode } from '../../../ordering/goodsLine'
+import type { BeverageFormula, CupLabelMode } from '../../../core/goodsLine'
 import type { LanMenuProduct, LanProduct } from '../../lan/lanTypes'
-import { satangToBahtText, satangToShortBahtText } from '../../money'
-import { isRecord, plainNumber, plainText } from '../../records'
-import { type JsonRecord } from '../types'
+import { satangToBahtText, satangToShortBahtText } from '../../../core/money'
+import { isRecord, plainNumber, plainText, type JsonRecord } from '../../../core/records'
 import { groupName, productDisplayName } from './lanMenu'
 
 export interface GoodsCategory {

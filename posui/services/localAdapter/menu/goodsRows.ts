@@ -8,7 +8,7 @@ import { menuOf, type RowContext } from '../types'
 import { dropLanMenuCache, menuProductByNumber, menuProductNumber, productDisplayName, type LanMenu } from './lanMenu'
 import { buildGoodsDetail, plainGoodsDetail, toMenuGoods, type GoodsCategory } from './goodsRecords'
 import type { LanMenuProduct } from '../../lan/lanTypes'
-import { t } from '../../../shell/locale/localeState'
+import { t } from '../../../core/locale/localeState'
 
 /** Stands for every goods when the menu has no categories. */
 export const allGoodsCategory: GoodsCategory = { id: 1, name: 'All / ทั้งหมด / 全部' }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/session/posStorage'
-import { t } from '../../../shell/locale/localeState'
+import { createPosStorage } from '../../../core/session/posStorage'
+import { t } from '../../../core/locale/localeState'
 import { androidHostAgentMarker } from '../localMode'
 import { dispatchLocalRequest } from '../dispatch'
 import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'

@@ -1,14 +1,13 @@
 // The LAN core's menu as the adapter keeps it: products, categories and tables read from
 // GET /lan/menu, cached for a moment and shared by every request that arrives meanwhile.
-import type { PosStorage } from '../../../shell/session/posStorage'
+import type { PosStorage } from '../../../core/session/posStorage'
 import type { LanMenuProduct, LanTable } from '../../lan/lanTypes'
 import { adapterLanHeaders, LanAuthRequiredError } from '../../lan/lanAccess'
 import { isAndroidHostAgent } from '../localMode'
 import { productNumericId, tableNumericId } from '../numericIds'
 import { isLanAuthFailure } from '../envelopes'
 import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
-import { isRecord, plainNumber, plainText } from '../../records'
-import { type JsonRecord } from '../types'
+import { isRecord, plainNumber, plainText, type JsonRecord } from '../../../core/records'
 
 export interface LanMenuCategory {
   category_id: string

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/session/posStorage'
-import { setPosLocale } from '../../../shell/locale/localeState'
+import { createPosStorage } from '../../../core/session/posStorage'
+import { setPosLocale } from '../../../core/locale/localeState'
 import { dispatchLocalRequest } from '../dispatch'
 import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache } from './lanMenu'

@@ -10,9 +10,9 @@ import { isLanNoAnswer, isSuccessStatus, lanFetch } from '../../lan/lanHttp'
 import { menuOf, storedStoreId, type RowContext } from '../types'
 import { menuTableByNumber, type LanMenu } from './lanMenu'
 import { tableNumericId } from '../numericIds'
-import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../ordering/tableState'
-import { t } from '../../../shell/locale/localeState'
-import { plainNumber, plainText } from '../../records'
+import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../core/tableState'
+import { t } from '../../../core/locale/localeState'
+import { plainNumber, plainText } from '../../../core/records'
 
 function areasOf(tables: readonly LanTable[]): string[] {
   const areas: string[] = []

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPosStorage } from '../../../shell/session/posStorage'
+import { createPosStorage } from '../../../core/session/posStorage'
 import type { LocalOrder, LocalOrderItem } from '../../localOrder'
 import { tableNumericId } from '../numericIds'
 import type { LanMenu } from '../menu/lanMenu'

@@ -1,13 +1,13 @@
 // The V3 order records the screens read, made from the LAN core's orders, and the items of a
 // new LAN order made from a table's cart lines.
-import type { PosStorage } from '../../../shell/session/posStorage'
-import type { BeverageFormula, GoodsLine } from '../../../ordering/goodsLine'
+import type { PosStorage } from '../../../core/session/posStorage'
+import type { BeverageFormula, GoodsLine } from '../../../core/goodsLine'
 import type { LanMenuProduct, LanTable } from '../../lan/lanTypes'
 import type { LocalOrder, LocalOrderItem } from '../../localOrder'
-import { satangToBahtText, toSatang } from '../../money'
+import { satangToBahtText, toSatang } from '../../../core/money'
 import { tableNumericId } from '../numericIds'
 import { storedStoreId } from '../types'
-import { isRecord, plainNumber, plainText } from '../../records'
+import { isRecord, plainNumber, plainText } from '../../../core/records'
 import { menuProductByNumber, productDisplayName, type LanMenu } from '../menu/lanMenu'
 
 export type OrderStateNumber = 1 | 2 | 5 | 6

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPosStorage } from '../../../shell/session/posStorage'
-import { setPosLocale } from '../../../shell/locale/localeState'
+import { createPosStorage } from '../../../core/session/posStorage'
+import { setPosLocale } from '../../../core/locale/localeState'
 import { v3TableContracts } from '../../v3/v3Contracts'
 import type { V3Request, V3Value } from '../../v3/v3Types'
 import { dispatchLocalRequest } from '../dispatch'

@@ -2,11 +2,11 @@
 // object and a random UUID; the key of a write whose outcome is not known is kept and sent
 // again when the same write is retried, so the core answers the retry with its first answer
 // instead of applying it twice.
-import type { PosStorage } from '../../../shell/session/posStorage'
+import type { PosStorage } from '../../../core/session/posStorage'
 import { adapterLanHeaders, LanAuthRequiredError } from '../../lan/lanAccess'
 import { failureText } from '../envelopes'
 import { isSuccessStatus, lanFetch, LanUnreachableError, uuidV4 } from '../../lan/lanHttp'
-import { t } from '../../../shell/locale/localeState'
+import { t } from '../../../core/locale/localeState'
 
 export type WriteOutcome =
   | { kind: 'answered'; status: number; body: unknown; text: string }

@@ -1,0 +1,24 @@
+// The one test for a plain record, and the readings of one field of an outside record. A peer's
+// record may hold anything where a text or a number belongs; String() or Number() of a record
+// with a field named "toString" or "valueOf" throws, and of any other record gives a wrong text.
+
+/** A record from outside, before its fields are read. */
+export type JsonRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The text of a text, a number or a flag; '' for anything else (absent, null, a record, a list). */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return ''
+}
+
+/** A number, or the number a text or a flag reads as (Number's reading); NaN for anything else. */
+export function plainNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value)
+  return Number.NaN
+}

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { denominations } from '../shiftMoney'
+import { useShiftCounts } from './useShiftCounts'
+
+describe('the counts of the close-shift screen', () => {
+  it('are emptied when the screen is reused for another shift, and kept while it shows the same one', () => {
+    const queryId = ref('12')
+    const counts = useShiftCounts(queryId)
+    counts.value[0] = '3'
+    queryId.value = '12'
+    expect(counts.value[0]).toBe('3')
+    queryId.value = '13'
+    expect(counts.value).toEqual(denominations.map(() => ''))
+  })
+})
