@@ -854,6 +854,7 @@ const table = {
   localService: 'Local service',
   printer: 'Printer',
   pending: '-',
+  cartLineAdding: 'Adding…',
   printerAndroidPending: 'Checking printer status',
   all: 'All',
   unavailable: 'Unavailable',

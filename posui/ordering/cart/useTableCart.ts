@@ -25,12 +25,24 @@ export interface TableCartDeps {
 }
 
 
+/**
+ * A tile tap whose answer has not come yet, shown in the cart at once; `failure` says why the
+ * back end did not take it ('' while it is on its way).
+ */
+export interface PendingAdd {
+  key: string
+  goods: MenuGoods
+  failure: string
+}
+
 export function useTableCart(deps: TableCartDeps) {
   // Each answer replaces the lists whole; nothing changes them in place.
   const cartLines = shallowRef<GoodsLine[]>([])
   const submittedLines = shallowRef<GoodsLine[]>([])
   const preview = shallowRef<Record<string, unknown> | null>(null)
   const busyGoodsId = ref('')
+  const pendingAdds = shallowRef<PendingAdd[]>([])
+  let pendingCount = 0
 
   /**
    * Lets the new lines paint before the preview is asked for: an answer made on the device
@@ -81,23 +93,35 @@ export function useTableCart(deps: TableCartDeps) {
     await loadSubmittedLines()
   }
 
-  /** One unit of a goods that needs no options. */
+  /**
+   * One unit of a goods that needs no options. The tap shows in the cart at once as a line being
+   * added; the back end's answer replaces it with the confirmed line, or marks it failed (a failed
+   * line gives way at the next tap). The request is sent once, and the tile waits meanwhile.
+   */
   async function addGoodsToCart(goods: MenuGoods): Promise<void> {
     busyGoodsId.value = goodsIdText(goods)
     deps.status('')
+    const pending: PendingAdd = { key: `pending-${++pendingCount}`, goods, failure: '' }
+    pendingAdds.value = [...pendingAdds.value.filter((p) => p.failure === ''), pending]
+    const settle = (failure: string) => {
+      pendingAdds.value = failure === '' ? pendingAdds.value.filter((p) => p !== pending) : pendingAdds.value.map((p) => (p === pending ? { ...p, failure } : p))
+    }
     try {
       const answer = await deps.request(
         v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
       )
       if (answer.code === 200) {
         cartLines.value = cartLinesOf(answer.data)
+        settle('')
         await painted()
         await loadCheckoutPreview()
       } else {
+        settle(failureText(answer))
         deps.toast(failureText(answer))
         deps.status(failureText(answer))
       }
     } catch {
+      settle(deps.t('pending'))
       deps.toast(deps.t('pending'))
       deps.status(deps.t('pending'))
     } finally {
@@ -107,10 +131,11 @@ export function useTableCart(deps: TableCartDeps) {
 
   function clearLocal(): void {
     cartLines.value = []
+    pendingAdds.value = []
     preview.value = null
   }
 
-  return { cartLines, submittedLines, preview, busyGoodsId, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
+  return { cartLines, submittedLines, preview, busyGoodsId, pendingAdds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
 }
 
 export type TableCartState = ReturnType<typeof useTableCart>

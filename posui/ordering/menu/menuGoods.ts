@@ -178,6 +178,8 @@ export interface TileContext {
   desktopRoad: boolean
   busyGoodsId: string
   cartLines: readonly GoodsLine[]
+  /** Units tapped and on their way to the cart, by goods id: the tile counts them at once. */
+  pendingUnits?: ReadonlyMap<string, number>
   t: (key: MessageKey) => string
 }
 
@@ -195,7 +197,7 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
     actionLabel: ctx.t(actionKey),
     disabled: soldOut || (id !== '' && ctx.busyGoodsId === id),
     statusLabel: soldOut ? ctx.t('soldOut') : '',
-    selectedQuantity: selectedQuantity(goods, ctx.cartLines),
+    selectedQuantity: selectedQuantity(goods, ctx.cartLines) + (ctx.pendingUnits?.get(id) ?? 0),
     goods,
   }
 }
