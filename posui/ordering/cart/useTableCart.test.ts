@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { V3Request } from '../../services/v3/v3Types'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
@@ -67,7 +67,9 @@ describe('a tile tap', () => {
     const adding = cart.addGoodsToCart(tea)
     expect(cart.pendingAdds.value.map((p) => [p.goods.id, p.failure])).toEqual([[11, '']])
     expect(cart.busyGoodsId.value).toBe('11')
-    expect(adds).toHaveLength(1)
+    // The line is painted before the request is made, which an answer made on the device could hold up.
+    expect(adds).toHaveLength(0)
+    await vi.waitFor(() => expect(adds).toHaveLength(1))
     adds[0].answer({ code: 200, msg: '', data: { goodsList: [{ id: 11, goodsName: 'Thai tea', num: 1 }] } })
     await adding
     expect(cart.pendingAdds.value).toEqual([])
@@ -78,6 +80,7 @@ describe('a tile tap', () => {
   it('marks its line failed with the answer when the back end refuses it, and the next tap clears it', async () => {
     const { cart, adds, toasts } = cartWithLateAnswers()
     const refused = cart.addGoodsToCart(tea)
+    await vi.waitFor(() => expect(adds).toHaveLength(1))
     adds[0].answer({ code: 409, msg: 'Sold out just now', data: null })
     await refused
     expect(cart.pendingAdds.value.map((p) => p.failure)).toEqual(['Sold out just now'])

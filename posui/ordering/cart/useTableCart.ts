@@ -9,6 +9,7 @@ import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
 import { tableStateKind } from '../../core/tableState'
+import { afterPaint } from '../afterPaint'
 import type { MessageKey } from '../../core/locale/messages'
 
 export interface TableCartDeps {
@@ -107,6 +108,7 @@ export function useTableCart(deps: TableCartDeps) {
       pendingAdds.value = failure === '' ? pendingAdds.value.filter((p) => p !== pending) : pendingAdds.value.map((p) => (p === pending ? { ...p, failure } : p))
     }
     try {
+      await afterPaint()
       const answer = await deps.request(
         v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
       )

@@ -1,3 +1,5 @@
+import type { TableCardTexts } from './floorLogic'
+
 // The floor draws only the rows of cards in and near view. Its grid keeps the shape it had as
 // one block: as many columns of at least the card's width as fit, cards in the floor's order.
 
@@ -17,4 +19,10 @@ export function floorRows<T>(cards: readonly T[], columns: number): T[][] {
   const rows: T[][] = []
   for (let start = 0; start < cards.length; start += size) rows.push(cards.slice(start, start + size))
   return rows
+}
+
+/** The texts every card of the floor shares, handed down to each row as one record. */
+export function cardTextsOf(texts: TableCardTexts): TableCardTexts {
+  const { unavailableLabel, stateLabels, showPrintQr, printQrLabel, seatsLabel } = texts
+  return { unavailableLabel, stateLabels, showPrintQr, printQrLabel, seatsLabel }
 }

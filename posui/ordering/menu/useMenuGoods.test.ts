@@ -265,7 +265,9 @@ describe('a category tapped again', () => {
     const again = menu.changeCategory('10')
     expect(menu.goods.value.map((g) => g.id)).toEqual([10, 11, 12])
     expect(menu.goodsLoading.value).toBe(false)
-    expect(back.pending).toHaveLength(3)
+    // They are painted before their request is made, which an answer made on the device could hold up.
+    expect(back.pending).toHaveLength(2)
+    await vi.waitFor(() => expect(back.pending).toHaveLength(3))
     back.pending[2].answer({ code: 200, msg: '', data: { list: goods(10, 2), total: 2 } })
     await again
     expect(menu.goods.value.map((g) => g.id)).toEqual([10, 11])
@@ -274,6 +276,7 @@ describe('a category tapped again', () => {
   it('keeps those tiles and their category when the answer fails, and says so', async () => {
     const { back, menu, toast } = await visited()
     const again = menu.changeCategory('10')
+    await vi.waitFor(() => expect(back.pending).toHaveLength(3))
     back.pending[2].answer({ code: 500, msg: 'core busy', data: null })
     await again
     expect(menu.goods.value.map((g) => g.id)).toEqual([10, 11, 12])

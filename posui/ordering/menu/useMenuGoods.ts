@@ -19,6 +19,7 @@ import {
 } from './menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import type { MessageKey } from '../../core/locale/messages'
+import { afterPaint } from '../afterPaint'
 
 export interface MenuGoodsDeps {
   request(request: V3Request): Promise<V3Envelope>
@@ -141,6 +142,10 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     // Tiles already on show for this selection need no dimming while their answer comes.
     goodsLoading.value = !known
     try {
+      if (known) {
+        await afterPaint()
+        if (seq !== latest) return
+      }
       const answer = await deps.request({ ...v3TableContracts.buildGoodsListRequest({ ...query(), pageNo: 1, pageSize: goodsPageSize }), signal: own.signal })
       if (seq !== latest) return
       if (answer.code === 200) {
