@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { screenshot, useStackAndBrowser } from './harness.ts'
-import { cashierPage, dialogShown, hostCalls, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
+import { cashierPage, dialogShown, hostCalls, key, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
 
 // One stack for both roads: each page chooses its own with the switches it stores.
 const shared = useStackAndBrowser({ localMode: false })
@@ -27,7 +27,8 @@ describe('checkout in local mode, against the LAN core stand-in', () => {
     const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')
     await page.getByRole('button', { name: 'Confirm payment' }).dblclick()
     await dialogShown(page)
-    await expect.poll(() => hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 2)
+    // The first tap locked the button; the second joined its run and asked the host nothing.
+    expect(await hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 1)
     expect(await openAlerts(page).count()).toBe(1)
     await screenshot(page, 'checkout-local-confirm-en')
     await openAlerts(page).getByRole('button', { name: 'Cancel' }).click()
@@ -78,8 +79,9 @@ describe('checkout on the V3 road', () => {
     const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')
     await submit.dblclick()
     await dialogShown(page)
-    // Both taps asked the host first; the second joined the open confirmation.
-    await expect.poll(() => hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 2)
+    // The first tap asked the host and locked the pad; the second joined its run.
+    expect(await hostCalls(page, 'getCapabilityManifest')).toBe(manifestsBefore + 1)
+    expect(await key(page, '5').isDisabled()).toBe(true)
     expect(await openAlerts(page).count()).toBe(1)
     const message = await openAlerts(page).locator('.alert-message').innerText()
     expect(message.split('\n').filter(Boolean)).toEqual([
@@ -149,5 +151,44 @@ describe('checkout on the desktop road', () => {
     await typeCash(page, '100')
     await expect.poll(() => page.locator('.zeru-pay__reason').textContent()).toBe('จำนวนเงินสดที่รับต้องไม่น้อยกว่ายอดที่ต้องชำระ ยังขาด ฿20.50')
     await screenshot(page, 'checkout-desktop-th')
+  })
+
+  it('pays a desktop order and prints its cup labels and receipt in baht, not satang', async () => {
+    const page = await cashierPage(shared, {
+      lang: 'en',
+      desktop: {
+        businessDate: '2027-01-02',
+        paymentConfig: { enabled_methods: ['cash'], promptpay_id: null, ksher: { mode: 'dry_run' } },
+        orders: [
+          {
+            localOrderId: 'local-8',
+            orderNo: 'D0008',
+            tableSessionId: 'session-T3',
+            status: 'open',
+            businessDate: '2027-01-02',
+            totalCents: 9000,
+            items: [
+              { id: 'i1', localOrderId: 'local-8', nameZh: '泰式奶茶', nameEn: 'Thai tea', quantityMilli: 2000, unitPriceCents: 4500, totalCents: 9000, itemStatus: 'active', attrData: { spec: 'L', cupLabelMode: 'manual' } },
+            ],
+          },
+        ],
+      },
+    })
+    await openCheckout(shared, page, '/orders/local-8/pay?returnTableId=session-T3&diningType=6')
+    await typeCash(page, '100')
+    await page.getByRole('button', { name: 'Confirm payment' }).click()
+    await dialogShown(page)
+    await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+    await expect.poll(() => shared.stack.standIns.bridge.printJobs().filter((job) => job.command === 'printCupLabel').length).toBe(2)
+    const jobs = shared.stack.standIns.bridge.printJobs()
+    expect(jobs.filter((job) => job.command === 'printCupLabel').map((job) => [job.payload.itemIndex, job.payload.price])).toEqual([
+      ['1/2', '฿45.00'],
+      ['2/2', '฿45.00'],
+    ])
+    const receipt = jobs.find((job) => job.command === 'printReceipt')!
+    expect([(receipt.payload.items as Array<{ price: string }>)[0].price, receipt.payload.total]).toEqual(['฿90.00', '฿90.00'])
+    await page.goto(`${shared.stack.appUrl}/__stand-in/`)
+    await page.getByText('printCupLabel').first().waitFor()
+    await screenshot(page, 'checkout-desktop-labels-printed')
   })
 })

@@ -62,6 +62,26 @@ export async function dialogShown(page: Page): Promise<void> {
   })
 }
 
+/** Confirms the open confirmation once it has come in. */
+export async function confirmDialog(page: Page): Promise<void> {
+  await dialogShown(page)
+  await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
+}
+
+/** Types the cash, presses the submit button and confirms. */
+export async function payCash(page: Page, cash: string): Promise<void> {
+  await typeCash(page, cash)
+  await page.getByRole('button', { name: 'Confirm payment' }).click()
+  await confirmDialog(page)
+}
+
+/** Chooses PromptPay, presses the submit button and confirms: the QR is asked for. */
+export async function askForPromptPayQr(page: Page): Promise<void> {
+  await page.locator('ion-segment-button', { hasText: 'PromptPay' }).click()
+  await page.getByRole('button', { name: 'Confirm payment' }).click()
+  await confirmDialog(page)
+}
+
 /** The seed cashier signed in on the LAN core through the sign-in screen, in local mode, the shift open. */
 export async function localCashierPage(shared: SharedStack, lang: Lang = 'en'): Promise<Page> {
   const page = await tabletPage(shared.browser)

@@ -75,6 +75,11 @@ describe('the order page on the desktop core', () => {
     await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿30.00')
     // The lines are the page's own: nothing went to the cloud's cart.
     expect(shared.stack.standIns.v3.requests('/channel/inStore/cart')).toEqual([])
+    // Hold, pack all and the guest count would reload the page over the unsent lines: none is offered.
+    expect(await view(page).getByRole('button', { name: en.previewFreezeOrder }).count()).toBe(0)
+    expect(await view(page).getByRole('button', { name: en.previewGoodsPackAll }).count()).toBe(0)
+    expect(await view(page).locator('.zeru-order-bar__people').count()).toBe(0)
+    expect(await view(page).locator('.zeru-order-bar__party').innerText()).toBe(`1 ${en.queuePeople}`)
     await overlaysGone(page)
     await screenshot(page, 'order-desktop-en')
 
@@ -141,6 +146,49 @@ describe('the order page on the desktop core', () => {
     expect(after.calls[2].args).toEqual({ id: 'session-102' })
     expect(Object.keys(after.orders)).toEqual(['local-1'])
     expect(await stored(page, '102')).toMatchObject({ orderId: 'local-1' })
+    await page.context().close()
+  })
+
+  it("does not take a customer's same goods in the order for a send whose answer never came", async () => {
+    const session = 'session-103'
+    const page = await desktopCashier({
+      products: { water: { name_th: 'น้ำดื่ม', name_en: 'Drinking Water', name_zh: '矿泉水', unit_price_cents: 1500 } },
+      orderRequests: [{ request_id: 'req-1', session_id: session, table_id: '103', status: 'pending', items: [{ store_product_id: 'water', quantity_milli: 1000 }] }],
+    })
+    await openOrder(page, '103')
+    await add(page, 'Drinking Water')
+    await pay(page)
+    await page.waitForURL((url) => url.pathname === '/orders/local-1/pay')
+    await backToOrder(page, '103')
+
+    // A customer's request for the same water is accepted into the table's order meanwhile.
+    await page.evaluate(() => (window as unknown as { __TAURI__: { core: { invoke: (c: string, a: unknown) => Promise<unknown> } } }).__TAURI__.core.invoke('accept_order_request', { requestId: 'req-1' }))
+    // The next water's add times out at the shell without reaching the order.
+    await page.evaluate(() => {
+      ;(window as unknown as { __zeruDesktopCore: DesktopCoreProbe }).__zeruDesktopCore.failNext.add_items = 'local core call timed out'
+    })
+    await add(page, 'Drinking Water')
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    await pay(page)
+    await expect.poll(() => view(page).locator('.zeru-order__status').innerText().catch(() => '')).toContain('timed out')
+    expect(await cartLines(page).count()).toBe(1)
+
+    await pay(page)
+    await page.waitForURL((url) => url.pathname === '/orders/local-1/pay')
+    const after = await probe(page)
+    const commands = after.calls.map((c) => c.command)
+    const adds = commands.flatMap((c, at) => (c === 'add_items' ? [at] : []))
+    // The retry asked what became of the timed-out add, found no item of it, and sent it again.
+    expect(adds).toHaveLength(2)
+    expect(after.calls[adds[1] - 1]).toEqual({ command: 'get_order', args: { id: 'local-1' } })
+    // Two waters from the cashier and one from the customer: three at the core.
+    expect(after.orders['local-1']).toMatchObject({ totalCents: 4500 })
+    await page.locator('.zeru-summary__row--total').waitFor({ timeout: 30_000 })
+    await expect.poll(() => page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿45.00')
+    await overlaysGone(page)
+    // The time-out's toast has had its time; the picture shows the checkout alone.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-toast')).every((toast) => toast.classList.contains('overlay-hidden') || !toast.isConnected), undefined, { timeout: 10_000 })
+    await screenshot(page, 'order-desktop-send-evidence-en')
     await page.context().close()
   })
 })

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { overlaysGone, screenshot, signedInPage, useStackAndBrowser } from './harness.ts'
+import { openAlerts, typeCash } from './checkoutPages.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import en from '../posui/core/messages/en.ts'
 
@@ -34,6 +35,19 @@ const chip = (page: Page, name: string) => selector(page).getByRole('button', { 
 const selectorPrice = (page: Page) => selector(page).locator('.zeru-selector__line strong').innerText()
 const priceOf = (text: string) => Number(text.replace(/[^0-9.]/g, ''))
 
+/** The order page of a table, opened from the floor; its id in the path. */
+async function openTable(page: Page, name: string): Promise<string> {
+  await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarTables, exact: true }).click()
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('.zeru-table-card__main')
+    .click()
+  await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
+  await tile(page, '泰式冰奶茶').waitFor()
+  await overlaysGone(page)
+  return new URL(page.url()).pathname.split('/')[2]
+}
+
 /** Waits for the next price the selector shows after a change. */
 async function priceAfter(page: Page, before: string, change: () => Promise<void>): Promise<string> {
   await change()
@@ -44,15 +58,7 @@ async function priceAfter(page: Page, before: string, change: () => Promise<void
 describe('from the menu to the checkout in local mode', () => {
   it('configures a drink, adds plain goods, changes quantities and sends one batch to the kitchen through a refused and a timed-out attempt', async () => {
     const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
-    await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarTables, exact: true }).click()
-    await page
-      .locator('.ion-page:not(.ion-page-hidden) .zeru-table-card', { has: page.locator('.zeru-table-card__title', { hasText: /^A1$/ }) })
-      .locator('.zeru-table-card__main')
-      .click()
-    await page.waitForURL((url) => /^\/tables\/\d+\/order$/.test(url.pathname))
-    const tableId = new URL(page.url()).pathname.split('/')[2]
-    await tile(page, '泰式冰奶茶').waitFor()
-    await overlaysGone(page)
+    const tableId = await openTable(page, 'A1')
 
     // The drink: size, sugar, ice and an extra, the back end's price following each choice.
     await tile(page, '泰式冰奶茶').click()
@@ -129,6 +135,58 @@ describe('from the menu to the checkout in local mode', () => {
     await expect
       .poll(() => kitchenEvents.filter((e) => e.type === 'kitchen.batchStateChanged' && (e.payload.localOrderId ?? e.payload.local_order_id) === order.localOrderId).length)
       .toBeGreaterThan(0)
+    await page.context().close()
+  })
+})
+
+describe('two kitchen rounds to one table', () => {
+  it('keeps the cup labels of the first round when the second is sent, and the checkout prints every cup once', async () => {
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
+    // The cart lists the lines already sent too: the new one comes after them.
+    const addDrink = async (lines: number) => {
+      await tile(page, '泰式冰奶茶').click()
+      await expect.poll(() => selector(page).locator('.zeru-selector__add').isEnabled()).toBe(true)
+      await selector(page).locator('.zeru-selector__add').click()
+      await selector(page).waitFor({ state: 'detached' })
+      await expect.poll(() => cartLine(page, '泰式冰奶茶').count()).toBe(lines)
+    }
+
+    // Round one: two cups, sent before payment.
+    await openTable(page, 'A2')
+    await addDrink(1)
+    await cartLine(page, '泰式冰奶茶').getByRole('button', { name: en.increaseQuantity }).click()
+    await expect.poll(() => cartLine(page, '泰式冰奶茶').getByRole('button', { name: en.editQuantity }).innerText()).toBe('2')
+    await view(page).getByRole('button', { name: en.placeOrder, exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/home')
+
+    // Round two: one more cup to the same order, then the checkout.
+    await openTable(page, 'A2')
+    await addDrink(2)
+    await view(page).getByRole('button', { name: en.orderAndCheckout }).click()
+    await page.waitForURL((url) => /^\/orders\/[^/]+\/pay$/.test(url.pathname))
+    const orders = shared.stack.lan.state.orders
+    expect(orders).toHaveLength(1)
+    expect(orders[0].batches).toHaveLength(2)
+    await page.locator('.zeru-summary__row--total').waitFor({ timeout: 60_000 })
+    await overlaysGone(page)
+    await screenshot(page, 'kitchen-two-rounds-checkout-en')
+
+    await typeCash(page, '1000')
+    await page.getByRole('button', { name: en.submitPayment }).click()
+    await openAlerts(page).locator('.alert-message').waitFor()
+    await openAlerts(page).getByRole('button', { name: en.confirm }).click()
+    await page.waitForURL((url) => url.pathname === '/tables')
+
+    const labels = shared.stack.standIns.bridge.printJobs().filter((job) => job.command === 'printCupLabel')
+    expect(labels.map((job) => [job.payload.productName, job.payload.itemIndex, job.duplicateSuppressed])).toEqual([
+      ['泰式冰奶茶', '1/3', false],
+      ['泰式冰奶茶', '2/3', false],
+      ['泰式冰奶茶', '3/3', false],
+    ])
+    expect(new Set(labels.map((job) => job.jobKey)).size).toBe(3)
+    await page.goto(`${shared.stack.appUrl}/__stand-in/`)
+    await page.getByText('printCupLabel').first().waitFor()
+    await screenshot(page, 'kitchen-two-rounds-labels-printed')
     await page.context().close()
   })
 })

@@ -7,6 +7,8 @@ import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 import type { DiagnosticsBundle, JoinRequest } from '../standins/bridge/hostState.ts'
 import jsQR from 'jsqr'
+import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 import { PNG } from 'pngjs'
 
 const shared = useStackAndBrowser()
@@ -378,10 +380,57 @@ describe('offline sync', () => {
     await page.evaluate(() => localStorage.setItem('zavev_lan_base_url', 'http://127.0.0.1:9'))
     const screen = await open(page, '/sync')
     const review = screen.locator('[role="alert"]').filter({ hasText: 'Conflict review' })
-    await review.getByText(/LAN core unreachable/).waitFor()
+    await review.getByText(en.lanCoreUnreachable).waitFor()
     expect(await screen.getByText('No conflicts').count()).toBe(0)
     await expect.poll(() => screen.locator('.zeru-status-card').filter({ hasText: 'Sync queue' }).innerText()).toMatch(/Needs check/)
     await shot(page, 'operations-sync-lan-down-en')
+    await page.context().close()
+  })
+})
+
+describe('statuses that follow the LAN core\'s last answer', () => {
+  async function signedInThai(): Promise<Page> {
+    const page = await tabletPage(shared.browser)
+    await signIn(page, shared.stack.appUrl, { language: 'th', road: 'lan' })
+    return page
+  }
+
+  it('reads "checking" on /sync while the core stalls, then its conflict; a refused resolve says so in Thai and keeps the row', async () => {
+    const page = await signedInThai()
+    shared.stack.lan.faults.delay(3000)
+    const screen = await open(page, '/sync')
+    const review = screen.locator('.zeru-ops-card').filter({ hasText: th.surfaceConflictTitle }).first()
+    await review.getByText(th.statusChecking).waitFor()
+    await expect.poll(() => screen.locator('.zeru-status-card').filter({ hasText: th.surfaceSyncQueueTitle }).innerText()).toContain(th.statusChecking)
+    expect(await screen.getByText(th.surfaceConflictEmpty).count()).toBe(0)
+    await shot(page, 'operations-sync-checking-th')
+    shared.stack.lan.faults.delay(0)
+
+    const conflict = screen.locator('.zeru-ops-conflicts__row')
+    await conflict.getByText('order:lo-offline-0007').waitFor({ timeout: 20_000 })
+    shared.stack.lan.faults.failNext('/offline/conflict/resolve', 1, 409)
+    await conflict.getByRole('button', { name: th.offlineConflictKeepWaiter }).click()
+    await screen.getByText(th.surfaceConflictRefused.replace('{id}', 'order:lo-offline-0007')).waitFor()
+    expect(await conflict.count()).toBe(1)
+    expect(shared.stack.lan.state.conflicts).toHaveLength(1)
+    await shot(page, 'operations-sync-resolve-refused-th')
+    await page.context().close()
+  })
+
+  it('with every LAN core request failing, settings and the hub say it cannot be reached, not "Connected" and "Online"', async () => {
+    const page = await signedIn({ road: 'lan' })
+    await page.evaluate(() => localStorage.setItem('zavev_lan_base_url', 'http://127.0.0.1:9'))
+    const screen = await open(page, '/settings')
+    await expect.poll(() => screen.getByTestId('settings-lan-service').innerText()).toBe(en.statusUnreachable)
+    expect(await screen.getByTestId('settings-print-lan-service').innerText()).toBe(en.statusUnreachable)
+    expect(await screen.getByText(en.statusConnected).count()).toBe(0)
+    await shot(page, 'operations-settings-lan-down-en')
+
+    await page.goto(shared.stack.appUrl + '/home')
+    const status = page.locator('.ion-page:not(.ion-page-hidden) #home-connection-status')
+    await expect.poll(() => status.innerText(), { timeout: 20_000 }).toBe(en.offline)
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) #home-diagnostics summary ion-badge').innerText()).toBe(en.offline)
+    await shot(page, 'home-lan-down-en')
     await page.context().close()
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
 import { answerDialogs, cashierPage, lanOrder, localCashierPage, openCheckout } from './checkoutPages.ts'
+import en from '../posui/core/messages/en.ts'
 
 const shared = useStackAndBrowser({ localMode: false })
 
@@ -207,6 +208,41 @@ describe('order actions in local mode', () => {
     await expect.poll(() => orderOf(paid.localOrderId).status).toBe('refunded')
     expect(orderOf(paid.localOrderId).refunds.map((r) => r.amountCents)).toEqual([2050, 6700])
     await expect.poll(() => page.locator('.zeru-order-status').textContent()).toBe('Refunded')
+  })
+
+  it('refunds a synced order under the core\'s own id, and a refund another terminal made while the answer was lost is not taken for this one', async () => {
+    const { lan } = shared.stack
+    const page = await localCashierPage(shared)
+    const paid = lanOrder(shared, 'B4')
+    expect(lan.state.checkout(paid.localOrderId, { method: 'cash', tendered_cents: 10000 }).status).toBe(200)
+    const orderOf = () => lan.state.orders.find((o) => o.localOrderId === paid.localOrderId)!
+    // The screens know the paid order by its cloud number from now on.
+    expect(orderOf().cloudOrderSn).toMatch(/^CS/)
+    await openCheckout(shared, page, `/orders/${paid.localOrderId}/pay?tableName=B4&diningType=4`)
+
+    // The first refund request: another terminal refunds 20.50 meanwhile, and what comes back is
+    // a proxy's page in place of the core's answer. Later requests reach the core.
+    const refundPaths: string[] = []
+    let intercepted = false
+    await page.route(`${lan.url}/lan/orders/*/refund`, async (route) => {
+      refundPaths.push(new URL(route.request().url()).pathname)
+      if (intercepted) return route.continue()
+      intercepted = true
+      expect(lan.state.refund(paid.localOrderId, { amount_cents: 2050, method: 'cash', reason: 'other terminal' }).status).toBe(200)
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+    })
+    await press(page, page.locator('.zeru-pay__bar'), 'Refund')
+    await answerDialogs(page, { header: 'Refund', fill: '20.50' }, { header: 'Refund' })
+    await expect.poll(() => orderOf().refunds.length).toBe(2)
+    expect(orderOf().refunds.map((r) => [r.amountCents, r.reason])).toEqual([
+      [2050, 'other terminal'],
+      [2050, ''],
+    ])
+    expect(refundPaths).toEqual([`/lan/orders/${paid.localOrderId}/refund`, `/lan/orders/${paid.localOrderId}/refund`])
+    await expect.poll(() => toastText(page)).toBe(en.refundDone)
+    await overlaysGone(page)
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-toast')).some((el) => el.shadowRoot?.querySelector('.toast-wrapper') && getComputedStyle(el.shadowRoot.querySelector('.toast-wrapper')!).opacity === '1'))
+    await screenshot(page, 'local-refund-after-lost-answer-en')
   })
 
   it('says the table is already empty when its order has been paid', async () => {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
 import en from '../posui/core/messages/en.ts'
+import th from '../posui/core/messages/th.ts'
 
 // A plain browser at the cloud: no host, whose verified local service would turn local mode on.
 const shared = useStackAndBrowser({ localMode: false, bridge: false })
@@ -173,6 +174,89 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
     const sent = shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')?.body as { setMealData: Array<{ name: string; specMd5: string }> }
     expect(sent.setMealData.map((entry) => entry.name)).toEqual(['Butter & Condensed Milk Toast', 'Thai Iced Milk Tea', 'Brown Sugar Pearls', 'Egg Pudding'])
     expect(sent.setMealData[1].specMd5).toMatch(/^[0-9a-f]{32}$/)
+    await page.context().close()
+  })
+
+  it('adds a drink once for a double tap on the selector\'s Add, which is off until the cart answers', async () => {
+    const page = await v3Floor()
+    await openFromFloor(page, 'A01', 101)
+    await tile(page, 'Thai Iced Milk Tea').click()
+    const selector = page.locator('ion-modal.zeru-order__selector .zeru-selector').first()
+    const add = selector.locator('.zeru-selector__add').first()
+    await expect.poll(() => add.isEnabled(), { timeout: 15_000 }).toBe(true)
+    const price = (await selector.locator('.zeru-selector__line strong').innerText()).trim()
+    const cartPosts = () => shared.stack.standIns.v3.requests('/channel/inStore/cart').filter((r) => r.method === 'POST')
+    // The cart's answer is slow, as on a busy shop's line: the second tap lands while the first is on its way.
+    shared.stack.standIns.v3.faults.delay('/channel/inStore/cart', 1500)
+    await add.dblclick()
+    expect(await add.isDisabled()).toBe(true)
+    await expect.poll(() => cartLines(page).count(), { timeout: 15_000 }).toBe(1)
+    shared.stack.standIns.v3.faults.delay('/channel/inStore/cart', 0)
+    expect(cartPosts()).toHaveLength(1)
+    expect(await cartLines(page).first().innerText()).toContain('1')
+    await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain(price)
+    await overlaysGone(page)
+    // The selector closed once the cart took the drink; the picture waits for its fade to end.
+    await page.waitForFunction(() => document.querySelector('ion-modal.zeru-order__selector')?.classList.contains('overlay-hidden') ?? true)
+    await screenshot(page, 'order-v3-selector-double-tap-en')
+    await page.context().close()
+  })
+
+  it("runs the counter under the last table's id without that table's open order, sent dishes or bill", async () => {
+    const page = await v3Floor()
+    await openFromFloor(page, 'A02', 102)
+    // The table itself shows what it has sent.
+    await expect.poll(() => view(page).locator('.zeru-cart__group').first().innerText().catch(() => '')).toBe(en.submittedDishes)
+    await page.locator('nav.zeru-rail').getByRole('button', { name: en.sidebarOrder, exact: true }).click()
+    await page.waitForURL((url) => url.searchParams.get('mode') === 'counter')
+    await expect.poll(() => view(page).locator('.zeru-order-bar__name').innerText()).toBe(en.counterOrderPage)
+    await overlaysGone(page)
+    await expect.poll(() => view(page).locator('.zeru-cart__empty').innerText()).toBe(en.emptyCart)
+    expect(await view(page).locator('.zeru-cart__group').count()).toBe(0)
+    expect(shared.stack.standIns.v3.requests('/channel/inStore/order/SO1020001')).toHaveLength(1)
+    // Its checkout has nothing to pay: the table's bill is not the counter's.
+    expect(await view(page).locator('.zeru-cart__pay').isDisabled()).toBe(true)
+
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
+    await tile(page, 'Drinking Water').getByRole('button', { name: en.addGoods }).click()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')?.body).toMatchObject({ tableId: '102', diningType: '6' })
+    await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿15.00')
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-counter-en')
+    await page.context().close()
+  })
+})
+
+describe('the cloud\'s hold and pack on the order page', () => {
+  it('are labelled by what they do, in Thai, hold for real and say so in Thai', async () => {
+    const page = await tabletPage(shared.browser)
+    await seedCloudCashier(page, shared.stack, 'th')
+    await page.goto(shared.stack.appUrl + '/tables')
+    await page.locator('.ion-page:not(.ion-page-hidden) .zeru-floor').waitFor({ timeout: 60_000 })
+    await overlaysGone(page)
+    await openFromFloor(page, 'A01', 101)
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'ท็อปปิ้งและของว่าง' }).click()
+    await tile(page, 'น้ำดื่ม').getByRole('button', { name: th.addGoods }).click()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+
+    const group = view(page).locator('.zeru-order-actions')
+    await group.getByText(th.tableOrderCloudActions).click()
+    const hold = group.getByRole('button', { name: th.holdOrderAction, exact: true })
+    await hold.waitFor()
+    expect(await group.getByRole('button', { name: th.packAllAction, exact: true }).count()).toBe(1)
+    // Nothing on the page says these are previews that send nothing.
+    expect(await group.innerText()).not.toContain(th.tableOrderMutationWarning)
+    expect(await group.innerText()).not.toContain(th.previewFreezeOrder)
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-hold-th')
+
+    await hold.click()
+    await page.locator('ion-toast', { hasText: th.success }).waitFor()
+    await expect.poll(() => cartLines(page).count()).toBe(0)
+    expect(shared.stack.standIns.v3.state.cart.held).toHaveLength(1)
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-held-th')
     await page.context().close()
   })
 })

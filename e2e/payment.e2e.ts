@@ -4,7 +4,7 @@ import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { parse } from 'promptparse'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
-import { cashierPage, dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, typeCash } from './checkoutPages.ts'
+import { askForPromptPayQr, cashierPage, confirmDialog, dialogShown, lanOrder, localCashierPage, openAlerts, openCheckout, payCash, typeCash } from './checkoutPages.ts'
 import { resolveSettings, defaultSeedPassword } from '../standins/lan/settings.ts'
 
 const shared = useStackAndBrowser({ localMode: false })
@@ -42,17 +42,6 @@ async function leavePendingLabels(page: Page, orderNo: string, aliases: string[]
 }
 
 const spool = () => shared.stack.standIns.bridge.printJobs()
-
-async function confirmDialog(page: Page): Promise<void> {
-  await dialogShown(page)
-  await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
-}
-
-async function payCash(page: Page, cash: string): Promise<void> {
-  await typeCash(page, cash)
-  await page.getByRole('button', { name: 'Confirm payment' }).click()
-  await confirmDialog(page)
-}
 
 describe('the main road in local mode', () => {
   it('pays cash, prints the receipt and one label per cup, and returns to the floor with the table free', async () => {
@@ -135,9 +124,7 @@ describe('PromptPay', () => {
     const page = await localCashierPage(shared)
     const { localOrderId, tableNumber } = lanOrder(shared, 'B1')
     await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=B1&diningType=4&returnTableId=${tableNumber}`)
-    await page.locator('ion-segment-button', { hasText: 'PromptPay' }).click()
-    await page.getByRole('button', { name: 'Confirm payment' }).click()
-    await confirmDialog(page)
+    await askForPromptPayQr(page)
     const image = page.locator('.zeru-qr__image')
     await image.waitFor()
     await overlaysGone(page)
@@ -162,9 +149,7 @@ describe('PromptPay', () => {
     const page = await localCashierPage(shared)
     const { localOrderId } = lanOrder(shared, 'B2')
     await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=B2&diningType=4`)
-    await page.locator('ion-segment-button', { hasText: 'PromptPay' }).click()
-    await page.getByRole('button', { name: 'Confirm payment' }).click()
-    await confirmDialog(page)
+    await askForPromptPayQr(page)
     await expect.poll(() => page.locator('.zeru-pay__note').textContent()).toBe('PromptPay is not configured for this store')
     expect(await page.locator('.zeru-qr').count()).toBe(0)
     expect(shared.stack.lan.state.orders[0].status).toBe('open')

@@ -35,6 +35,12 @@ export function readSatang(value: unknown): number | null {
   return Number.isFinite(satang) ? satang : null
 }
 
+/** An amount given in satang (a number or a plain decimal text), whole; null when unreadable. */
+export function readSatangCount(value: unknown): number | null {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? readDecimalText(value) : null
+  return amount !== null && Number.isFinite(amount) ? Math.round(amount) : null
+}
+
 /** Integer satang of a baht amount for showing it; nothing or anything unreadable shows as 0. */
 export function toSatang(value: MoneyInput): number {
   return readSatang(value) ?? 0

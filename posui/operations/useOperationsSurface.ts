@@ -65,7 +65,11 @@ export function createOperationsSurface(deps: SurfaceDeps) {
   }
 
   async function resolveConflict(entityId: string, keep: 'cashier' | 'waiter'): Promise<void> {
-    if (!(await conflicts.resolve(entityId, keep))) core.setResult(deps.pageText('networkConnectionFailed'))
+    const outcome = await conflicts.resolve(entityId, keep)
+    if (outcome === 'unreachable') core.setResult(deps.pageText('networkConnectionFailed'))
+    // The row stays for review; the cashier must know the choice did not take.
+    else if (outcome === 'refused') core.setResult(deps.pageText('surfaceConflictRefused').replace('{id}', entityId))
+    else if (outcome === 'resolved') core.setResult('')
   }
 
   return {

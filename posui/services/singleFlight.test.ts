@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { confirmThenRun, singleFlight } from './singleFlight'
+import { confirmThenRun, keyedSingleFlight, singleFlight } from './singleFlight'
 
 describe('single-flight runners', () => {
   function deferred<T>() {
@@ -53,5 +53,27 @@ describe('single-flight runners', () => {
     await Promise.all([first, second])
     expect(ask).toHaveBeenCalledTimes(1)
     expect(pay).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs each key once at a time and keeps one key busy while another settles', async () => {
+    const tea = deferred<string>()
+    const water = deferred<string>()
+    const seen: string[][] = []
+    const flights = keyedSingleFlight<string>((pending) => seen.push([...pending]))
+    const teaOp = vi.fn(() => tea.promise)
+    const a = flights.run('tea', teaOp)
+    const b = flights.run('tea', teaOp)
+    const c = flights.run('water', () => water.promise)
+    expect(a).toBe(b)
+    expect(teaOp).toHaveBeenCalledTimes(1)
+    water.reject(new Error('refused'))
+    await expect(c).rejects.toThrow('refused')
+    // The water's answer leaves the tea in flight.
+    expect(seen.at(-1)).toEqual(['tea'])
+    tea.resolve('added')
+    await expect(a).resolves.toBe('added')
+    expect(seen).toEqual([['tea'], ['tea', 'water'], ['tea'], []])
+    await flights.run('tea', teaOp)
+    expect(teaOp).toHaveBeenCalledTimes(2)
   })
 })

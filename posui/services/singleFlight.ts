@@ -30,3 +30,30 @@ export function singleFlight<A extends unknown[], R>(operation: (...args: A) => 
 export function confirmThenRun<R>(ask: () => Promise<boolean>, act: () => Promise<R>): SingleFlight<[], R | undefined> {
   return singleFlight(async () => ((await ask()) ? act() : undefined))
 }
+
+/** One run per key at a time: a press on a key whose run is pending joins it; other keys run beside it. */
+export interface KeyedSingleFlight<R> {
+  run(key: string, operation: () => Promise<R>): Promise<R>
+}
+
+/** `changed` hears the pending keys each time a run starts or settles (to mark the busy buttons). */
+export function keyedSingleFlight<R>(changed: (pending: ReadonlySet<string>) => void = () => {}): KeyedSingleFlight<R> {
+  const runs = new Map<string, Promise<R>>()
+  const report = () => changed(new Set(runs.keys()))
+  return {
+    run(key, operation) {
+      const current = runs.get(key)
+      if (current) return current
+      const started = (async () => operation())()
+      runs.set(key, started)
+      report()
+      const release = () => {
+        if (runs.get(key) !== started) return
+        runs.delete(key)
+        report()
+      }
+      started.then(release, release)
+      return started
+    },
+  }
+}

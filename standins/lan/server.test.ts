@@ -224,13 +224,17 @@ describe('placing orders', () => {
     expect(body.orders[0].items).toHaveLength(1)
   })
 
-  it('finds an order by its local id, its display number and, once settled, its cloud number', async () => {
+  it('knows an order by the id it issued only; its display and cloud numbers are in the list, and refused on its paths', async () => {
     const order = await place()
-    expect((await get(`/lan/orders/${order.orderNo}`)).body.localOrderId).toBe(order.localOrderId)
     const paid = await post(`/lan/orders/${order.localOrderId}/checkout`, { method: 'cash' })
     const cloud = paid.body.order.cloudOrderSn
     expect(cloud).toMatch(/^CS\d{14}$/)
-    expect((await get(`/lan/orders/${encodeURIComponent(cloud)}`)).body.localOrderId).toBe(order.localOrderId)
+    expect((await get(`/lan/orders/${order.localOrderId}`)).body.cloudOrderSn).toBe(cloud)
+    for (const ref of [order.orderNo, cloud]) {
+      expect((await get(`/lan/orders/${encodeURIComponent(ref)}`)).status).toBe(404)
+      expect((await post(`/lan/orders/${encodeURIComponent(ref)}/refund`, { amount_cents: 100, method: 'cash', reason: '' })).status).toBe(404)
+    }
+    expect((await get('/lan/orders')).body.orders[0]).toMatchObject({ localOrderId: order.localOrderId, orderNo: order.orderNo, cloudOrderSn: cloud, refundedCents: 0 })
   })
 
   it.each([

@@ -192,11 +192,14 @@ export class LanStore {
     return toLocalOrder(order, this.tableName(order.tableId))
   }
 
+  /**
+   * An order by the id this core issued, and by nothing else: its display number names it on
+   * tickets only, and the cloud number of a synced order is the cloud's. A terminal that sends
+   * either has to look the order up in the list first, as with a real core.
+   */
   findOrder(ref: string): Order | undefined {
     if (ref === '') return undefined
-    return (
-      this.orders.find((o) => o.localOrderId === ref) ?? this.orders.find((o) => o.cloudOrderSn === ref) ?? this.orders.find((o) => o.orderNo === ref)
-    )
+    return this.orders.find((o) => o.localOrderId === ref)
   }
 
   private save(order: Order) {

@@ -4,6 +4,7 @@ import type { LanMember } from '../../services/lan/lanTypes'
 import { loadLanMenu, menuTableByNumber } from '../../services/localAdapter/menu/lanMenu'
 import { posStorage } from '../../core/session/posStorage'
 import { lanRequestHeaders } from '../../services/lan/lanCore'
+import { resolveLanOrderId } from '../../services/lan/lanAccess'
 import { lanFetch } from '../../services/lan/lanHttp'
 import { isRecord } from '../../core/records'
 
@@ -51,9 +52,11 @@ export function lookupCheckoutMember(query: string): Promise<CheckoutLanResult<L
   return call<LanMember>(`/lan/member/lookup?q=${encodeURIComponent(q)}`)
 }
 
-/** Moves an open order to another table; 409 means the target is occupied. */
-export function transferLanOrder(orderSn: string, targetTableId: string): Promise<CheckoutLanResult> {
-  return call(`/lan/orders/${encodeURIComponent(orderSn)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
+/** Moves an open order to another table, named by the core's own id; 409 means the target is occupied. */
+export async function transferLanOrder(orderSn: string, targetTableId: string): Promise<CheckoutLanResult> {
+  // A refused token on the look-up is answered by the transfer's own call, as a result.
+  const id = await resolveLanOrderId(posStorage, orderSn).catch(() => orderSn)
+  return call(`/lan/orders/${encodeURIComponent(id)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
 }
 
 /** Clears a table; the answer's cleared field says whether there was an order to void. */

@@ -8,6 +8,7 @@ import {
   checkoutStoreName,
   checkoutSummaryRows,
   cupLabelContextOf,
+  cupLabelLines,
   dueBaht,
   dueSatang,
   isSettledOrder,
@@ -17,7 +18,6 @@ import {
   lineOptionTexts,
   lineQuantity,
   lineTitle,
-  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -73,6 +73,13 @@ describe('amount due', () => {
     expect(dueSatang({ money: '100.00' }, 'v3')).toBe(10000)
     expect(dueSatang({ money: '1.005' }, 'v3')).toBe(101)
     expect(dueBaht(null, 'v3')).toBe(0)
+  })
+
+  it('reads a due with thousands separators as the amount shown, and an unreadable one as nothing', () => {
+    expect(dueBaht({ money: '1,234.50' }, 'v3')).toBe(1234.5)
+    expect(dueSatang({ money: '1,234.50' }, 'v3')).toBe(123450)
+    expect(dueSatang({ money: '12,050' }, 'desktop')).toBe(12050)
+    expect(dueSatang({ money: '1e3' }, 'v3')).toBe(0)
   })
 })
 
@@ -260,7 +267,7 @@ describe('generated orders', () => {
     fc.assert(
       fc.property(withLines(localFields, ['items']), (local) => {
         readEverything(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')
-        for (const line of localOrderLabelLines(local as LocalOrder)) expect(typeof line.goodsName).toBe('string')
+        for (const line of cupLabelLines(mapLocalOrderToDetail(local as LocalOrder, 4, en), 'desktop')) expect(typeof line.goodsName).toBe('string')
       }),
     )
   })

@@ -3,7 +3,7 @@
 import type { Lookup } from '../../core/locale/messages'
 import type { PosStorage } from '../../core/session/posStorage'
 import type { LocalOrder } from '../../services/localOrder'
-import { formatOrderMoney, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
+import { formatOrderMoney, readSatang, readSatangCount, satangToBaht, type MoneyInput, type MoneyRoad } from '../../core/money'
 import { cupLabelDate, orderTableName } from '../../services/orderDisplay'
 import type { CupLabelContext } from '../../services/bridge/cupLabels'
 import { isRecord, plainNumber, plainText } from '../../core/records'
@@ -71,6 +71,20 @@ export function checkoutLines(order: CheckoutOrder | null): GoodsLine[] {
   return order ? firstLineList(order.subGoods, order.goods, order.goodsList) : []
 }
 
+/**
+ * The order's lines as the cup labels read them, prices in baht. The desktop core's lines keep
+ * satang everywhere else (the receipt formats them by road), so they are turned here and only here.
+ */
+export function cupLabelLines(order: CheckoutOrder | null, road: MoneyRoad): GoodsLine[] {
+  const lines = checkoutLines(order)
+  if (road !== 'desktop') return lines
+  return lines.map((line) => {
+    const satang = typeof line.price === 'number' ? line.price : Number.NaN
+    const { price: _satang, ...rest } = line
+    return Number.isFinite(satang) ? { ...rest, price: satangToBaht(satang) } : rest
+  })
+}
+
 /** The raw due: the first money field present, also when it is 0 or "". Baht or satang by road. */
 export function orderDueMoney(order: CheckoutOrder | null): MoneyInput {
   if (!order) return 0
@@ -80,23 +94,16 @@ export function orderDueMoney(order: CheckoutOrder | null): MoneyInput {
   return 0
 }
 
-function amountOf(value: MoneyInput): number {
-  const n = plainNumber(value ?? 0)
-  return Number.isFinite(n) ? n : 0
+/** The due in satang, read by the money reader: an unreadable due is 0, "1,234.00" is 123400. */
+export function dueSatang(order: CheckoutOrder | null, road: MoneyRoad): number {
+  if (!order) return 0
+  const value = orderDueMoney(order)
+  return (road === 'desktop' ? readSatangCount(value) : readSatang(value)) ?? 0
 }
 
 /** The due in baht, as the tender pad and the gate use it. */
 export function dueBaht(order: CheckoutOrder | null, road: MoneyRoad): number {
-  if (!order) return 0
-  const n = amountOf(orderDueMoney(order))
-  return road === 'desktop' ? n / 100 : n
-}
-
-/** The due in satang, as the wallet check uses it. */
-export function dueSatang(order: CheckoutOrder | null, road: MoneyRoad): number {
-  if (!order) return 0
-  const n = amountOf(orderDueMoney(order))
-  return road === 'desktop' ? Math.round(n) : toSatang(n)
+  return satangToBaht(dueSatang(order, road))
 }
 
 function stateWord(order: CheckoutOrder): string {
@@ -279,16 +286,4 @@ export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: 
       itemStatus: item.itemStatus as string,
     })),
   }
-}
-
-/** The desktop order's lines for building cup labels: prices in baht, as the label prints them. */
-export function localOrderLabelLines(local: LocalOrder): GoodsLine[] {
-  const items = Array.isArray(local.items) ? local.items.filter(isRecord) : []
-  return items.map((item) => ({
-    goodsName: localItemName(item),
-    quantity: plainNumber(item.quantityMilli) / 1000,
-    price: plainNumber(item.unitPriceCents) / 100,
-    attrData: item.attrData as GoodsLine['attrData'],
-    itemStatus: item.itemStatus as string,
-  }))
 }

@@ -18,6 +18,7 @@ describe('payment gate', () => {
     ['cash with nothing tendered', {}, 'cashAmountRequired'],
     ['cash with the text 0.', { tendered: '0.' }, 'cashAmountRequired'],
     ['cash with an unreadable text', { tendered: 'abc' }, 'cashAmountRequired'],
+    ['cash written as an exponent', { tendered: '1e3' }, 'cashAmountRequired'],
     ['cash below the due', { tendered: '100' }, 'cashAmountInsufficient'],
     ['cash a satang short', { tendered: '120.49', due: 120.5 }, 'cashAmountInsufficient'],
     ['cash equal to the due', { tendered: '120' }, ''],

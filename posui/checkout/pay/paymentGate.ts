@@ -1,7 +1,7 @@
 // Whether one payment may start, the line that says why not, and the runners that let a
 // double tap open one confirmation and send one payment.
 import type { Lookup, MessageKey } from '../../core/locale/messages'
-import { cashTender, formatBahtAmount, formatOrderMoney, satangToBaht, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
+import { cashTender, formatBahtAmount, formatOrderMoney, readSatang, satangToBaht, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
 
 export { confirmThenRun, singleFlight, type SingleFlight } from '../../services/singleFlight'
 
@@ -12,6 +12,7 @@ export type PaymentGateReason =
   | 'orderVoided'
   | 'paymentUnconfirmed'
   | 'memberRequired'
+  | 'walletUnavailable'
   | 'cashAmountRequired'
   | 'cashAmountInsufficient'
 
@@ -29,6 +30,8 @@ export interface PaymentGateInput {
   /** The amount due in baht. */
   due: number
   hasMember: boolean
+  /** The wallet needs a member looked up, which this road cannot do (local mode). */
+  walletUnusable?: boolean
 }
 
 export function paymentGateReason(input: PaymentGateInput): PaymentGateReason {
@@ -36,12 +39,13 @@ export function paymentGateReason(input: PaymentGateInput): PaymentGateReason {
   if (input.settled) return 'alreadySettled'
   if (input.voided) return 'orderVoided'
   if (input.unconfirmed) return 'paymentUnconfirmed'
+  if (input.method === 'MemberWallet' && input.walletUnusable) return 'walletUnavailable'
   if (input.method === 'MemberWallet' && !input.hasMember) return 'memberRequired'
   if (input.method !== 'cash') return ''
-  const tendered = Number(input.tendered)
-  if (!Number.isFinite(tendered) || tendered <= 0) return 'cashAmountRequired'
+  const tendered = readSatang(input.tendered)
+  if (tendered === null || tendered <= 0) return 'cashAmountRequired'
   // In satang: 120.1 typed against a due of 120.10 is enough.
-  if (toSatang(tendered) < toSatang(input.due)) return 'cashAmountInsufficient'
+  if (tendered < toSatang(input.due)) return 'cashAmountInsufficient'
   return ''
 }
 
@@ -50,20 +54,25 @@ export function blocksEveryMethod(reason: PaymentGateReason): boolean {
   return reason === 'alreadySettled' || reason === 'orderVoided' || reason === 'paymentUnconfirmed'
 }
 
+/** Reasons shown beside a method that has no cash pad to carry them. */
+export function shownWithoutTenderPad(reason: PaymentGateReason): boolean {
+  return blocksEveryMethod(reason) || reason === 'walletUnavailable'
+}
+
 const reasonKeys: Record<Exclude<PaymentGateReason, ''>, MessageKey> = {
   missingOrder: 'paymentUnavailable',
   alreadySettled: 'paymentBlockedAlreadySettled',
   orderVoided: 'paymentBlockedVoided',
   paymentUnconfirmed: 'paymentOutcomeUnknown',
   memberRequired: 'memberLookupTitle',
+  walletUnavailable: 'memberWalletLocalUnavailable',
   cashAmountRequired: 'paymentCashAmountRequired',
   cashAmountInsufficient: 'paymentCashAmountInsufficient',
 }
 
 /** The amount still due in baht: never below 0, whatever was typed. */
 export function amountStillDue(due: number, tendered: string): number {
-  const typed = Number(tendered)
-  return satangToBaht(Math.max(0, toSatang(due) - toSatang(Number.isFinite(typed) ? typed : 0)))
+  return satangToBaht(Math.max(0, toSatang(due) - toSatang(tendered)))
 }
 
 /** The gate's reason line; "" when the payment may go ahead. */

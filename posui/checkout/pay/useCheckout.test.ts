@@ -101,6 +101,9 @@ describe('the pay button', () => {
     await reload
     expect(checkout.order.value?.status).toBe('settled')
     expect(checkout.gateReason.value).toBe('alreadySettled')
+    // The payment that went through is not told as a refusal.
+    expect(checkout.gateLine.value).toBe('')
+    expect(checkout.gateLineEverywhere.value).toBe(false)
     // A later reload that still says unpaid cannot open it again either.
     fake.answer(detailPath, ok(tableOrder()))
     await checkout.loadCheckoutOrder()
@@ -176,6 +179,51 @@ describe('asking the host before the confirmation', () => {
     expect(checkout.writeAllowed.value).toBe(true)
   })
 
+  /** An order with cash tendered, and a host whose status answer waits until the test lets it go. */
+  async function tenderedWithHostHeld(tendered: string) {
+    const fake = fakeCheckout()
+    fake.answer(detailPath, ok(tableOrder()))
+    const host = deferred<{ success: boolean }>()
+    fake.bridge.invoke.mockReturnValueOnce(host.promise)
+    const checkout = useCheckout(route(), fake.services)
+    const payment = useCheckoutPayment(checkout, async () => undefined)
+    await checkout.loadCheckoutOrder()
+    checkout.tendered.value = tendered
+    return { fake, host, checkout, payment }
+  }
+
+  it('from the press on, locks the pad and the button: a second press joins the run, and what the gate passed is confirmed and sent', async () => {
+    const { fake, host, checkout, payment } = await tenderedWithHostHeld('100')
+    fake.answer('POST /channel/inStore/order/pay/SN5001', ok(null))
+    const asked = deferred<boolean>()
+    fake.dialogs.askConfirm.mockReturnValueOnce(asked.promise)
+
+    const first = payment.startPayment()
+    expect([checkout.paymentLocked.value, checkout.submitDisabled.value]).toEqual([true, true])
+    const second = payment.startPayment()
+    host.resolve({ success: true })
+    await vi.waitFor(() => expect(fake.dialogs.askConfirm).toHaveBeenCalledTimes(1))
+    // Whatever the tender says once the cashier has seen the confirmation, the confirmed one is paid.
+    checkout.tendered.value = '10'
+    asked.resolve(true)
+    await Promise.all([first, second])
+    expect(fake.dialogs.askConfirm.mock.calls[0][0].message).toContain('Cash Tendered: ฿100.00')
+    const paid = fake.sent.filter((r) => r.method === 'POST')
+    expect(paid.map((r) => r.data?.money)).toEqual([100])
+    expect(checkout.paymentLocked.value).toBe(false)
+  })
+
+  it('asks the gate again once the host has answered: a tender lowered meanwhile opens no confirmation', async () => {
+    const { fake, host, checkout, payment } = await tenderedWithHostHeld('100')
+    const press = payment.startPayment()
+    checkout.tendered.value = '10'
+    host.resolve({ success: true })
+    await press
+    expect(fake.dialogs.askConfirm).not.toHaveBeenCalled()
+    expect(fake.sent.filter((r) => r.method === 'POST')).toEqual([])
+    expect(checkout.gateReason.value).toBe('cashAmountInsufficient')
+  })
+
   it('asks nothing without a loaded order', async () => {
     const fake = fakeCheckout()
     fake.answer(detailPath, { code: 404, msg: 'Order not found' })
@@ -221,11 +269,14 @@ describe('member of a wallet payment', () => {
     expect(checkout.member.value).toMatchObject({ memberId: 'M1' })
   })
 
-  it('shows no member panel in local mode', () => {
+  it('shows no member panel in local mode, and says why the wallet cannot pay there', () => {
     const checkout = useCheckout(route(), fakeCheckout({ localMode: true }).services)
     checkout.selectedMethod.value = 'MemberWallet'
     expect(checkout.memberPanelShown.value).toBe(false)
-    expect(checkout.gateReason.value).toBe('memberRequired')
+    expect(checkout.gateReason.value).toBe('walletUnavailable')
+    expect(checkout.gateLine.value).toMatch(/^The member wallet cannot be used in local mode/)
+    expect(checkout.gateLineEverywhere.value).toBe(true)
+    expect(checkout.submitDisabled.value).toBe(true)
   })
 })
 
@@ -242,6 +293,30 @@ describe('the desktop road', () => {
     expect(checkout.methods.value.map((m) => m.value)).toEqual(['cash', 'MemberWallet'])
     expect(checkout.selectedMethod.value).toBe('cash')
     expect(checkout.tendered.value).toBe('')
+  })
+
+  it.each([
+    ['the order read', 'getLocalOrder'],
+    ['the payment configuration', 'getStorePaymentConfig'],
+  ] as const)('ends %s that the core never answers, says so and reads again on Retry', async (_case, command) => {
+    vi.useFakeTimers()
+    try {
+      const fake = fakeCheckout({ desktop: true })
+      const order = { localOrderId: 'local-7', orderNo: 'D7', status: 'open', totalCents: 12050, items: [] }
+      vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValue(order)
+      ;(fake.services.desktop[command] as ReturnType<typeof vi.fn>).mockReturnValueOnce(new Promise(() => {}))
+      const checkout = useCheckout(route({ orderId: 'local-7' }), fake.services)
+      const reads = Promise.all([checkout.loadCheckoutOrder(), checkout.loadPaymentMethods()])
+      await vi.advanceTimersByTimeAsync(15_000)
+      await reads
+      expect([checkout.busy.value, checkout.readUnanswered.value]).toEqual([false, true])
+      expect(checkout.note.value.text).toBe('The local POS core did not answer in time, so nothing was read. Tap Retry to read again')
+      await checkout.retryReads()
+      expect(checkout.readUnanswered.value).toBe(false)
+      expect(checkout.order.value?.money).toBe(12050)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('puts the core\'s failure in the toast and the note, and counts a settled core order as paid', async () => {

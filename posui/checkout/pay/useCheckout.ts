@@ -5,6 +5,7 @@ import type { CapabilityManifest } from '../../services/bridge/bridgeSchema'
 import { defaultCapabilityManifest } from '../../services/bridge/bridgeSchema'
 import type { CupLabelJob } from '../../services/bridge/cupLabels'
 import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/bridge/cupLabels'
+import { DesktopCoreNoAnswerError, withinDesktopDeadline } from '../../services/desktop/desktopCore'
 import type { LanMember } from '../../services/lan/lanTypes'
 import type { MoneyRoad } from '../../core/money'
 import { formatOrderNumber } from '../../services/orderDisplay'
@@ -17,12 +18,12 @@ import {
   checkoutSummaryRows,
   checkoutTableLabel,
   cupLabelContextOf,
+  cupLabelLines,
   dueBaht,
   dueSatang,
   isRefundedOrder,
   isSettledOrder,
   isVoidedOrder,
-  localOrderLabelLines,
   mapLocalOrderToDetail,
   orderDueMoney,
   orderHeadBadge,
@@ -32,7 +33,7 @@ import {
   sessionValue,
   type CheckoutOrder,
 } from './checkoutOrder'
-import { blocksEveryMethod, gateReasonText, paymentGateReason, singleFlight } from './paymentGate'
+import { gateReasonText, paymentGateReason, shownWithoutTenderPad, singleFlight } from './paymentGate'
 import { builtInPaymentMethods, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods, type PaymentMethodOption } from './paymentMethods'
 
 export interface CheckoutRoute {
@@ -92,6 +93,10 @@ export interface Checkout {
   note: Ref<{ text: string; color: NoteColor }>
   preview: Ref<{ title: string; message: string } | null>
   payment: Ref<PaymentProgress>
+  /** From a press of the submit button until its confirmation and payment end: no second press, no pad. */
+  paymentLocked: Ref<boolean>
+  /** A read of the desktop core went unanswered: the screen says so and offers to read again. */
+  readUnanswered: ComputedRef<boolean>
 
   lines: ComputedRef<ReturnType<typeof checkoutLines>>
   rawDue: ComputedRef<ReturnType<typeof orderDueMoney>>
@@ -129,6 +134,8 @@ export interface Checkout {
   loadPaymentMethods(): Promise<void>
   refreshHostStatus(): Promise<void>
   refresh(): Promise<void>
+  /** Reads the order and the payment methods again after an unanswered read. */
+  retryReads(): Promise<void>
   lookupMemberForPayment(): Promise<void>
   /** Every earlier load's answer is dropped from now on: a payment has settled the order shown. */
   supersedeLoads(): void
@@ -175,6 +182,10 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
   const note = ref<{ text: string; color: NoteColor }>({ text: '', color: 'medium' })
   const preview = ref<{ title: string; message: string } | null>(null)
   const payment = ref<PaymentProgress>('none')
+  const paymentLocked = ref(false)
+  const orderUnanswered = ref(false)
+  const configUnanswered = ref(false)
+  const readUnanswered = computed(() => orderUnanswered.value || configUnanswered.value)
   // The gate reads the host's cached status, which a first visit only has once the refresh below answered.
   const writeAllowed = ref(services.isWriteAllowed())
   let loadGeneration = 0
@@ -207,8 +218,12 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       tendered: tendered.value,
       due: dueInBaht.value,
       hasMember: member.value !== null,
+      // No member can be looked up in local mode, so the wallet has nothing to pay from.
+      walletUnusable: localMode,
     }),
   )
+  // A payment of this visit that went through is told by its own success, not by a red refusal.
+  const gateLine = computed(() => (payment.value === 'paid' ? '' : gateReasonText(gateReason.value, { due: dueInBaht.value, tendered: tendered.value }, t)))
   const receiptEntry = () => manifest.value.entries.find((entry) => entry.capability === 'receiptPrinter')
   // A double tap lands before the first dialog shows, and each press would open one of its own.
   const actionRunner = singleFlight((work: () => Promise<void>) => work())
@@ -238,6 +253,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     note,
     preview,
     payment,
+    paymentLocked,
+    readUnanswered,
     lines,
     rawDue,
     dueBaht: dueInBaht,
@@ -251,10 +268,10 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     orderNumberText: computed(() => formatOrderNumber(firstText(order.value?.orderSn, route().orderId))),
     summaryRows: computed(() => checkoutSummaryRows(order.value, road, t)),
     gateReason,
-    gateLine: computed(() => gateReasonText(gateReason.value, { due: dueInBaht.value, tendered: tendered.value }, t)),
-    gateLineEverywhere: computed(() => blocksEveryMethod(gateReason.value)),
+    gateLine,
+    gateLineEverywhere: computed(() => gateLine.value !== '' && shownWithoutTenderPad(gateReason.value)),
     // A payment in flight keeps the button off even when a reload ends the overlay meanwhile.
-    submitDisabled: computed(() => gateReason.value !== '' || busy.value || payment.value === 'sending'),
+    submitDisabled: computed(() => gateReason.value !== '' || busy.value || payment.value === 'sending' || paymentLocked.value),
     methodTitle: computed(() => methodTitle(methods.value, selectedMethod.value)),
     receiptPrinterAvailable: computed(() => receiptEntry()?.status === 'available'),
     storeId,
@@ -283,6 +300,9 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     async refresh() {
       await Promise.all([checkout.loadCheckoutOrder(), refreshHostStatus()])
     },
+    async retryReads() {
+      await Promise.all([checkout.loadCheckoutOrder(), loadPaymentMethods()])
+    },
     lookupMemberForPayment: () => actionRunner.run(lookupMemberForPayment),
     supersedeLoads() {
       loadGeneration += 1
@@ -292,9 +312,9 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     },
   }
 
-  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[], labelLines = checkoutLines(loaded)): CupLabelJob[] {
+  function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[]): CupLabelJob[] {
     const context = cupLabelContextOf(loaded, route().orderId, checkoutStoreName(services.storage))
-    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), labelLines, context)
+    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), cupLabelLines(loaded, road), context)
   }
 
   async function loadV3Order(): Promise<boolean> {
@@ -347,15 +367,23 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       const { orderId } = route()
       const diningType = Number(route().diningType)
       try {
-        const local = await services.desktop.getLocalOrder(orderId)
+        // Bounded like every other core command: a silent core must not hold the overlay up.
+        const local = await withinDesktopDeadline(services.desktop.getLocalOrder(orderId))
+        orderUnanswered.value = false
         if (generation !== loadGeneration) return false
         const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t)
-        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo], localOrderLabelLines(local))
+        cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo])
         coupon.value = null
         order.value = mapped
         return true
       } catch (error) {
         if (generation !== loadGeneration) return false
+        if (error instanceof DesktopCoreNoAnswerError) {
+          // What is shown stays: an unanswered read says nothing about the order.
+          orderUnanswered.value = true
+          checkout.say(t('desktopReadNoAnswer'), 'warning')
+          return false
+        }
         checkout.say(errorMessage(error) || t('pending'), note.value.color)
         order.value = null
         return false
@@ -367,9 +395,14 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     if (road === 'desktop') {
       let config = null
       try {
-        config = await services.desktop.getStorePaymentConfig()
-      } catch {
+        config = await withinDesktopDeadline(services.desktop.getStorePaymentConfig())
+        configUnanswered.value = false
+      } catch (error) {
         // No configuration: cash and the wallet.
+        if (error instanceof DesktopCoreNoAnswerError) {
+          configUnanswered.value = true
+          checkout.say(t('desktopReadNoAnswer'), 'warning')
+        }
       }
       methods.value = desktopPaymentMethods(config, t)
       selectedMethod.value = keptSelection(methods.value, selectedMethod.value)

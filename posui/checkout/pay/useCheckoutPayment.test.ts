@@ -3,6 +3,7 @@ import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
 import type { CheckoutOrder } from './checkoutOrder'
 import { useCheckout } from './useCheckout'
 import { useCheckoutPayment, type FinishCheckout } from './useCheckoutPayment'
+import { v3UnreadableAnswerStatus } from '../../services/v3/v3Client'
 
 const detailPath = 'GET /channel/inStore/order/5001'
 const payPath = 'POST /channel/inStore/order/pay/SN5001'
@@ -55,6 +56,8 @@ describe('the V3 pay request', () => {
       payUserId: 0,
       userId: 501,
       costomPayId: 0,
+      orderSn: 'SN5001',
+      orderId: '98',
       diningType: 4,
       tableId: '12',
       pickNo: 0,
@@ -70,7 +73,8 @@ describe('the V3 pay request', () => {
     fake.answer('POST /channel/inStore/order', ok(null))
     checkout.tendered.value = '200'
     await payment.payOrder()
-    expect(paySent(fake)[0]).toMatchObject({ url: '/channel/inStore/order', data: { diningType: 6, tableId: '98' } })
+    // The place-order path finds an order by its table otherwise: the order on screen is named.
+    expect(paySent(fake)[0]).toMatchObject({ url: '/channel/inStore/order', data: { orderSn: 'SN5001', orderId: '98', diningType: 6, tableId: '98' } })
   })
 
   it.each([
@@ -85,6 +89,20 @@ describe('the V3 pay request', () => {
     expect(paySent(fake)).toHaveLength(sends)
     if (sends) expect(paySent(fake)[0].data).toMatchObject({ payType: 'MemberWallet', money: '120.50', memberId: '880001', walletSnapshotId: 'ws-1', memberWalletBalanceSatang: balance })
     else expect(checkout.note.value.text).toBe('Insufficient wallet balance')
+  })
+
+  it.each([
+    ['a text', 'abc'],
+    ['a record', { satang: 99999 }],
+    ['nothing', undefined],
+  ])('wallet: a balance that is %s cannot be read and refuses the wallet before sending', async (_case, balance) => {
+    const { fake, checkout, payment } = await setUp()
+    fake.answer(payPath, ok(null))
+    checkout.selectedMethod.value = 'MemberWallet'
+    checkout.member.value = { memberId: '880001', walletBalanceSatang: balance as never }
+    await payment.payOrder()
+    expect(paySent(fake)).toHaveLength(0)
+    expect(checkout.note.value.text).toBe("The member's wallet balance could not be read. Look the member up again")
   })
 
   it('names the wallet for its 422, and shows any other refusal as it came', async () => {
@@ -119,6 +137,20 @@ describe('a payment whose answer never came', () => {
     expect(paySent(fake)).toHaveLength(1)
     expect(checkout.payment.value).toBe('paid')
     expect(finish).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal answered as HTTP 500 shows the back end\'s words', { code: 500, msg: 'Card terminal declined' }, 'Card terminal declined'],
+    ['an answer cut off inside a 2xx is no payment', { code: 500, status: v3UnreadableAnswerStatus, msg: 'unreadable' }, 'Payment failed'],
+    ['a dropped connection says the payment failed', { code: 500, status: 'error', msg: 'Network connection failed.' }, 'Payment failed'],
+  ])('read back and found open: %s', async (_case, answer, text) => {
+    const { fake, checkout, payment, finish } = await setUp()
+    fake.answer(payPath, answer)
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    expect(fake.sent.filter((r) => r.url === '/channel/inStore/order/5001')).toHaveLength(2)
+    expect([checkout.payment.value, checkout.note.value.text]).toEqual(['none', text])
+    expect(finish).not.toHaveBeenCalled()
   })
 
   it('found still open, offers another try; found out of reach, offers none until it is read', async () => {
@@ -190,6 +222,22 @@ describe('QR payment on the V3 road', () => {
     await payment.confirmQrReceived()
     expect(paySent(fake)).toHaveLength(2)
     expect(finish).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes the code once the due changes under it, so no stale amount is asked for or settled', async () => {
+    const { fake, checkout, payment } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    expect(checkout.qr.value?.amountCents).toBe(12050)
+    // A dish returned meanwhile: the order now reads 100.50.
+    fake.answer(detailPath, ok(tableOrder({ money: '100.50' })))
+    await checkout.loadCheckoutOrder()
+    expect(checkout.qr.value).toBeNull()
+    expect(checkout.note.value.text).toBe('The amount due changed, so the QR code was closed. Show a new QR code for the new amount')
+    fake.answer(payPath, ok(null))
+    await payment.confirmQrReceived()
+    expect(paySent(fake)).toHaveLength(0)
   })
 
   it('shows the LAN core\'s PromptPay code, pays by it on confirmation and closes the panel', async () => {

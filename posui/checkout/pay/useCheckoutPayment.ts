@@ -3,16 +3,27 @@
 // came reloads the order before another can be tried, so nothing is ever charged twice.
 import { watch } from 'vue'
 import { bridgeTimeoutMs } from '../../services/bridge/bridgeTypes'
-import { cashTender, formatSatang, toSatang } from '../../core/money'
+import { cashTender, formatSatang, readSatangCount, toSatang, type MoneyInput } from '../../core/money'
 import { promptPayQrImage } from '../../services/promptPayQr'
 import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
+import { backEndMessage } from '../../services/v3/v3Client'
 import type { Checkout } from './useCheckout'
 import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
-import { confirmThenRun, paymentConfirmMessage, singleFlight } from './paymentGate'
+import { paymentConfirmMessage, singleFlight } from './paymentGate'
 import { selectedOption } from './paymentMethods'
 
 export type FinishCheckout = (order: CheckoutOrder, payment: PaymentRecord, message: string) => Promise<void>
+
+/** What one payment is for, as the gate passed it: the confirmation shows it and the payment sends it. */
+export interface PaymentTerms {
+  method: string
+  tendered: string
+  /** The due as the order gives it: baht on the V3 road, satang on the desktop road. */
+  rawDue: MoneyInput
+  dueBaht: number
+  dueSatang: number
+}
 
 export class CheckoutTimeoutError extends Error {
   constructor() {
@@ -43,10 +54,10 @@ const notConfigured = 'promptpay not configured'
 export interface CheckoutPayment {
   /** The submit handler: the host status first, then the one confirmation and the payment. */
   startPayment(): Promise<void>
-  payOrder(): Promise<void>
+  payOrder(terms?: PaymentTerms): Promise<void>
   confirmQrReceived(): Promise<void>
   cancelQr(): void
-  buildPaymentRecord(order: CheckoutOrder): PaymentRecord
+  buildPaymentRecord(order: CheckoutOrder, terms?: PaymentTerms): PaymentRecord
   payRequest(order: CheckoutOrder, payment: PaymentRecord): V3Request
   markOrderSettled(order: CheckoutOrder, payment: PaymentRecord, message: string): Promise<void>
 }
@@ -55,18 +66,26 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   const { services, t } = { services: checkout.services, t: checkout.services.t }
   const desktop = checkout.road === 'desktop'
 
+  const currentTerms = (): PaymentTerms => ({
+    method: checkout.selectedMethod.value,
+    tendered: checkout.tendered.value,
+    rawDue: checkout.rawDue.value,
+    dueBaht: checkout.dueBaht.value,
+    dueSatang: checkout.dueSatang.value,
+  })
+
   /** A payment record; the zeros are the fields this terminal never fills. */
   function record(order: CheckoutOrder, fields: { name: string; payType: string; money: PaymentRecord['money']; amount?: number; costomPayId?: string | number }): PaymentRecord {
     return { name: fields.name, money: fields.money, amount: fields.amount ?? 0, payType: fields.payType, authCode: 0, payUserId: 0, userId: order.userId ?? 0, costomPayId: fields.costomPayId ?? 0 }
   }
 
-  function buildPaymentRecord(order: CheckoutOrder): PaymentRecord {
-    const option = selectedOption(checkout.methods.value, checkout.selectedMethod.value)
+  function buildPaymentRecord(order: CheckoutOrder, terms: PaymentTerms = currentTerms()): PaymentRecord {
+    const option = selectedOption(checkout.methods.value, terms.method)
     if (!option || option.payType === 'cash') {
-      const { tenderedBaht, changeBaht } = cashTender(checkout.tendered.value, checkout.rawDue.value)
+      const { tenderedBaht, changeBaht } = cashTender(terms.tendered, terms.dueBaht)
       return { ...buildCashPayment({ money: tenderedBaht, userId: order.userId ?? 0 }), amount: changeBaht }
     }
-    const paid = record(order, { name: option.title, payType: option.payType, money: checkout.rawDue.value ?? 0, costomPayId: option.costomPayId })
+    const paid = record(order, { name: option.title, payType: option.payType, money: terms.rawDue ?? 0, costomPayId: option.costomPayId })
     const member = checkout.member.value
     if (option.payType === 'MemberWallet' && member) {
       paid.memberId = member.memberId
@@ -80,8 +99,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     const orderSn = textOf(order.orderSn) || checkout.route().orderId
     const diningType = order.diningType ?? 4
     const couponId = checkout.coupon.value?.couponId
+    // The order is named on every road: the place-order path would otherwise pay whichever order
+    // the back end finds at the table.
     return v3TableContracts.buildPayRequest({
       orderSn,
+      orderId: textOf(order.id) || checkout.route().orderId,
       diningType,
       tableId: orderTableId(order, checkout.route().orderId),
       pickNo: 0,
@@ -103,6 +125,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
 
   // The record of a payment whose answer never came, held until the back end's order tells how it ended.
   let unanswered: PaymentRecord | null = null
+  // The back end's own words with an answer that may or may not have been a refusal.
+  let unansweredWords = ''
   let resolving = false
 
   /** The order as the back end now has it: settled, the payment went through; open, it did not. */
@@ -110,12 +134,14 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     const payment = unanswered
     if (!payment || checkout.payment.value !== 'unknown') return
     unanswered = null
+    const words = unansweredWords
+    unansweredWords = ''
     if (isSettledOrder(reloaded)) {
       await markOrderSettled(reloaded, payment, t('paymentCompleted'))
       return
     }
     checkout.payment.value = 'none'
-    checkout.say(t('paymentFailed'), 'danger')
+    checkout.say(words || t('paymentFailed'), 'danger')
   }
 
   /**
@@ -123,9 +149,10 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
    * back end's answer counts: a read that fails too leaves the order on screen as it was before
    * the payment, which says nothing about it, so the payment stays blocked until a read answers.
    */
-  async function resolveUnknownOutcome(payment: PaymentRecord): Promise<void> {
+  async function resolveUnknownOutcome(payment: PaymentRecord, words = ''): Promise<void> {
     checkout.payment.value = 'unknown'
     unanswered = payment
+    unansweredWords = words
     resolving = true
     let loaded = false
     try {
@@ -150,8 +177,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   )
 
   /**
-   * Code 200 is paid; 500, 504 (the LAN core's time-out) and no answer may have reached the back
-   * end, anything else did not.
+   * Code 200 is paid; 500, 504 (the LAN core's time-out), an unreadable answer and no answer may
+   * have reached the back end, anything else did not.
    */
   async function sendPay(order: CheckoutOrder, payment: PaymentRecord, onRefused: (code: number, msg: string) => void): Promise<void> {
     checkout.payment.value = 'sending'
@@ -169,31 +196,36 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
       return
     }
     if (answer.code === 500 || answer.code === 504) {
-      await resolveUnknownOutcome(payment)
+      await resolveUnknownOutcome(payment, backEndMessage(answer))
       return
     }
     checkout.payment.value = 'none'
     onRefused(answer.code, answer.msg)
   }
 
-  async function v3Pay(): Promise<void> {
+  async function v3Pay(terms: PaymentTerms): Promise<void> {
     const order = checkout.order.value
     if (!order) return
-    const method = checkout.selectedMethod.value
+    const method = terms.method
     if (method === 'MemberWallet') {
       const member = checkout.member.value
       if (!member) {
         checkout.say(t('memberLookupNotFound'), 'medium', { toast: true })
         return
       }
-      if (Number(member.walletBalanceSatang ?? 0) < checkout.dueSatang.value) {
+      const balance = readSatangCount(member.walletBalanceSatang)
+      if (balance === null) {
+        checkout.say(t('memberWalletUnreadable'))
+        return
+      }
+      if (balance < terms.dueSatang) {
         checkout.say(t('memberWalletInsufficient'))
         return
       }
     }
     await checkout.whileBusy(async () => {
       checkout.clearNote()
-      const record = buildPaymentRecord(order)
+      const record = buildPaymentRecord(order, terms)
       await sendPay(order, record, (code, msg) => {
         // 422 is the wallet's refusal; for cash it names a short tender, shown as it came.
         if (code === 422 && method === 'MemberWallet') checkout.say(t('memberWalletInsufficient'))
@@ -244,6 +276,18 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     return record(order, { name, payType, money, amount })
   }
 
+  // A QR asks for the due it was made for: once the due moves (a returned dish, a discount, a
+  // reload), the code on show asks for a stale amount, so it closes and a new one must be shown.
+  watch(
+    checkout.dueSatang,
+    (now, before) => {
+      if (now === before || !checkout.qr.value || checkout.payment.value !== 'none') return
+      checkout.qr.value = null
+      checkout.say(t('qrAmountChanged'), 'warning')
+    },
+    { flush: 'sync' },
+  )
+
   async function showQr(method: 'PromptPay' | 'Ksher'): Promise<void> {
     const orderId = checkout.route().orderId
     await checkout.whileBusy(async () => {
@@ -252,12 +296,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         if (method === 'Ksher') {
           const answer = await withinTime(services.desktop.ksherOrder(orderId))
           const image = typeof answer.imgdat === 'string' ? answer.imgdat : ''
-          const amount = Number(checkout.rawDue.value)
           checkout.qr.value = {
             method,
             title: t('ksherQrTitle'),
             payload: image,
-            amountCents: Number.isFinite(amount) ? amount : 0,
+            amountCents: readSatangCount(checkout.rawDue.value) ?? 0,
             tradeNo: textOf(answer.ksherOrderNo),
             mode: answer.mode,
             note: textOf(answer.note),
@@ -271,7 +314,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
           method,
           title: t('promptPayQrTitle'),
           payload,
-          amountCents: Number(answer.amountCents) || 0,
+          amountCents: readSatangCount(answer.amountCents) ?? 0,
           tradeNo: '',
           note: '',
           qrImageSrc: promptPayQrImage(payload),
@@ -284,21 +327,21 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     })
   }
 
-  async function payOrder(): Promise<void> {
+  async function payOrder(terms: PaymentTerms = currentTerms()): Promise<void> {
     const order = checkout.order.value
     if (!order) return
-    const method = checkout.selectedMethod.value
+    const method = terms.method
     if (desktop) {
       if (method === 'MemberWallet') {
         checkout.say(t('memberLookupOffline'), checkout.note.value.color)
         return
       }
       if (method === 'PromptPay' || method === 'Ksher') return showQr(method)
-      const tenderedCents = toSatang(checkout.tendered.value)
+      const tenderedCents = toSatang(terms.tendered)
       return desktopPay('cash', { tenderedCents }, (p) => desktopRecord('Cash', 'cash', p.tenderedCents, p.changeCents, order))
     }
     if (method === 'PromptPay') return showQr('PromptPay')
-    return v3Pay()
+    return v3Pay(terms)
   }
 
   async function v3QrPay(): Promise<void> {
@@ -331,32 +374,39 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     await desktopPay(method, { tradeNo: qr.tradeNo === '' ? null : qr.tradeNo }, (p) => desktopRecord(qr.method, method, p.amountCents, 0, order))
   })
 
-  async function ask(): Promise<boolean> {
-    const order = checkout.order.value
-    if (!order) return false
+  async function ask(terms: PaymentTerms): Promise<boolean> {
     const message = paymentConfirmMessage(
       {
         tableLabel: checkout.tableLabel.value,
-        rawDue: checkout.rawDue.value,
+        rawDue: terms.rawDue,
         road: checkout.road,
         methodTitle: checkout.methodTitle.value,
-        method: checkout.selectedMethod.value,
-        tendered: checkout.tendered.value,
-        due: checkout.dueBaht.value,
+        method: terms.method,
+        tendered: terms.tendered,
+        due: terms.dueBaht,
       },
       t,
     )
     return services.dialogs.askConfirm({ header: t('paymentConfirmTitle'), message })
   }
 
-  const confirmRunner = confirmThenRun(ask, payOrder)
+  // One run from the press to the payment's end: a second press joins it, and the pad stays
+  // locked throughout, so what the gate passed is what is confirmed and what is sent.
+  const pressRunner = singleFlight(async () => {
+    checkout.paymentLocked.value = true
+    try {
+      await checkout.refreshHostStatus()
+      if (!checkout.order.value || checkout.gateReason.value !== '') return
+      const terms = currentTerms()
+      if (!(await ask(terms))) return
+      await payOrder(terms)
+    } finally {
+      checkout.paymentLocked.value = false
+    }
+  })
 
   return {
-    async startPayment() {
-      // Every press asks the host again; the press then joins the one pending confirmation.
-      await checkout.refreshHostStatus()
-      await confirmRunner.run()
-    },
+    startPayment: () => pressRunner.run(),
     payOrder,
     confirmQrReceived: () => qrRunner.run(),
     cancelQr() {

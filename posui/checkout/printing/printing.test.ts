@@ -185,6 +185,18 @@ describe('after payment', () => {
     expect(localStorage.getItem('zavev:tauri:local-order:session-T1')).toBeNull()
   })
 
+  it('labels and receipt of a desktop order read its satang lines as ฿45.00 when no labels are pending', async () => {
+    const { fake, checkout, printing } = setUp({ orderId: 'local-7', returnTableId: 'session-T1', diningType: '6' }, { desktop: true })
+    await checkout.refreshHostStatus()
+    const desktopLine = { id: 'i1', name: 'Thai tea', goodsName: 'Thai tea', num: 1, quantity: 1, price: 4500, money: 4500, cupLabelMode: 'manual' }
+    await printing.finishCheckout(paidOrder({ orderSn: 'D0007', money: 4500, subGoods: [desktopLine] }), { ...cash, money: 4500, amount: 0 }, 'Payment completed')
+    const [labels] = fake.bridge.printCupLabels.mock.calls[0] as [Array<{ price: string; printFingerprint: string }>]
+    expect(labels.map((job) => job.price)).toEqual(['฿45.00'])
+    expect(JSON.parse(labels[0].printFingerprint).price).toBe('฿45.00')
+    const [receipt] = fake.bridge.printReceipt.mock.calls[0] as [{ items: Array<{ price: string }>; total: string }]
+    expect([receipt.items[0].price, receipt.total]).toEqual(['฿45.00', '฿45.00'])
+  })
+
   it('reprints an order paid before this visit with one Payment line reading Paid', async () => {
     const { fake, checkout, printing } = setUp()
     fake.answer('GET /channel/inStore/order/5001', ok(paidOrder({ payTypeFormat: undefined, payType: undefined })))

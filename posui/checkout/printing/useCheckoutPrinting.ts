@@ -4,7 +4,7 @@ import { clearPendingCheckoutLabels, loadPendingCheckoutLabels, resolveCupLabelJ
 import { isPrintConfirmed } from '../../services/bridge/nativePrint'
 import { routeAfterCheckout, startCheckoutPrinting, tableOrderPath } from '../../services/orderDisplay'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
-import { checkoutLines, checkoutStoreName, cupLabelContextOf, orderTableId, type CheckoutOrder } from '../pay/checkoutOrder'
+import { checkoutStoreName, cupLabelContextOf, cupLabelLines, orderTableId, type CheckoutOrder } from '../pay/checkoutOrder'
 import type { Checkout } from '../pay/useCheckout'
 import {
   buildReceiptPayload,
@@ -83,7 +83,7 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
   async function finishCheckout(order: CheckoutOrder, payment: PaymentRecord, message: string): Promise<void> {
     const pending = loadPendingCheckoutLabels(aliasesOf(order))
     const context = cupLabelContextOf(order, checkout.route().orderId, checkoutStoreName(services.storage))
-    checkout.cupLabelJobs.value = resolveCupLabelJobs(pending.length > 0 ? pending : checkout.cupLabelJobs.value, checkoutLines(order), context)
+    checkout.cupLabelJobs.value = resolveCupLabelJobs(pending.length > 0 ? pending : checkout.cupLabelJobs.value, cupLabelLines(order, checkout.road), context)
 
     const { receipt, labels } = startCheckoutPrinting({ printReceipt: () => printCheckoutReceipt(order, payment, 1), printLabels })
     const [receiptOutcome, labelOutcome] = await Promise.allSettled([receipt, labels])

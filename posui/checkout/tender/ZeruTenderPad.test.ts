@@ -13,13 +13,13 @@ const labels = {
 }
 
 /** The pad as the checkout holds it: the tendered text lives outside and comes back through v-model. */
-function padOn(totalAmount: number | string, start = '') {
+function padOn(totalAmount: number | string, start = '', disabled = false) {
   const tendered = ref(start)
   const Host = defineComponent({
     setup: () => () =>
       h(
         ZeruTenderPad,
-        { ...labels, totalAmount, modelValue: tendered.value, 'onUpdate:modelValue': (v: string) => (tendered.value = v) },
+        { ...labels, totalAmount, disabled, modelValue: tendered.value, 'onUpdate:modelValue': (v: string) => (tendered.value = v) },
         { 'after-display': () => h('button', { class: 'submit' }, 'Confirm payment') },
       ),
   })
@@ -46,6 +46,15 @@ describe('cash tender pad', () => {
     expect(pad.change().text()).toContain('฿12.50')
     expect(pad.change().classes()).toContain('zeru-tender__line--change')
     expect(pad.wrapper.text()).toContain('฿87.50')
+  })
+
+  it('locked, takes no key, chip or backspace: the tender stays what was confirmed', async () => {
+    const pad = padOn(87.5, '100', true)
+    await pad.press('1', 'Clear')
+    for (const chip of pad.chips()) await chip.trigger('click')
+    await pad.wrapper.find('.zeru-tender__backspace').trigger('click')
+    expect(pad.tendered.value).toBe('100')
+    expect(pad.wrapper.findAll('button:not(.submit)').every((b) => (b.element as HTMLButtonElement).disabled)).toBe(true)
   })
 
   it('shows no change while the cash does not cover the due', async () => {

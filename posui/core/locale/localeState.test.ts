@@ -94,9 +94,9 @@ describe('English as the fallback table', () => {
   it('is not loaded while the shown table holds every key asked for, nor for a key no table holds', async () => {
     const s = await freshLocale()
     await s.loadWholePosLocaleMessages()
-    const w = rendering(s, ['language', 'loginNow', 'success'])
+    const w = rendering(s, ['language', 'loginNow', 'today'])
     await flushPromises()
-    expect(w.text()).toBe(`${th.language}|${th.loginNow}|success`)
+    expect(w.text()).toBe(`${th.language}|${th.loginNow}|today`)
     expect(Object.keys(s.messages)).toEqual(['th'])
   })
 

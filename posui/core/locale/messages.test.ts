@@ -326,6 +326,10 @@ const placeholders: Record<string, string[]> = {
   refundConfirm: ['amount'],
   transferTableConfirm: ['table'],
   lanCoreRefused: ['status'],
+  surfaceConflictRefused: ['id'],
+  queueTicketPrintFailed: ['number'],
+  lastSeenMinutesAgo: ['n'],
+  lastSeenHoursAgo: ['n'],
 }
 
 const sameInAllThree = ['appTitle', 'ksherPayment', 'waiterLanguageChoices', 'pending', 'backendOwnedValues']
@@ -400,6 +404,14 @@ describe('catalogue texts', () => {
     }
   })
 
+  it.each([
+    ['en', 'Success'],
+    ['th', 'สำเร็จ'],
+    ['zh', '成功'],
+  ] as const)('%s says an order page action succeeded in its own words: %s', (locale, text) => {
+    expect(translate(locale, 'success', 'fallback')).toBe(text)
+  })
+
   it('shows a placeholder text unfilled with its braces', () => {
     expect(translate('en', 'pageIndicator')).toBe('Page {page}/{total}')
     expect(translate('th', 'queueNumberIssued')).toBe('ออกหมายเลข {no} แล้ว')
@@ -435,7 +447,7 @@ describe('lookup against the catalogue', () => {
 
   it('gives a lacking key back as itself, or the caller\'s fallback when one is given', () => {
     expect(translate('en', 'modal.printsuccess')).toBe('modal.printsuccess')
-    expect(translate('th', 'success', 'Success')).toBe('Success')
+    expect(translate('th', 'today', 'Today')).toBe('Today')
   })
 
   it.each([

@@ -5,7 +5,6 @@ import type { CatalogueKey, LocaleCode, TextTable } from './textTable'
  * its caller's fallback, else itself. Listed so that any other unknown key fails the type check.
  */
 export const lackingKeys = [
-  'success',
   'printerConfigured',
   'modal.printsuccess',
   'today',

@@ -15,7 +15,9 @@ const signInFiles = [
 
 function literalKeys(source: string): string[] {
   const keys = new Set<string>()
-  for (const match of source.matchAll(/['"]([\w.]+)['"]/g)) if (Object.prototype.hasOwnProperty.call(en, match[1])) keys.add(match[1])
+  // A colour name ('success', 'primary') is no text to look up, even where the catalogue has the word.
+  const texts = source.replace(/color:\s*(['"][\w-]+['"]\s*\|?\s*)+/g, '')
+  for (const match of texts.matchAll(/['"]([\w.]+)['"]/g)) if (Object.prototype.hasOwnProperty.call(en, match[1])) keys.add(match[1])
   return [...keys]
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
+import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { translate, type MessageKey } from '../../core/locale/messages'
 import { createCallOrder } from './useCallOrder'
 
 const ok = (data: unknown): V3Envelope => ({ code: 200, status: 'ok', msg: '', data }) as V3Envelope
@@ -13,6 +14,7 @@ function setup(
     answer?: (request: V3Request) => Promise<V3Envelope> | undefined
     confirm?: boolean
     print?: (payload: Record<string, unknown>) => Promise<BridgeResult>
+    lookup?: (key: MessageKey) => string
   } = {},
 ) {
   const tickets: Record<string, unknown>[] = []
@@ -45,7 +47,7 @@ function setup(
       return options.print ? options.print(payload) : { success: true }
     },
     confirm,
-    lookup: (key) => `text:${key}`,
+    lookup: options.lookup ?? ((key) => `text:${key}`),
   })
   return { queue, tickets, requests, prints, confirm }
 }
@@ -62,6 +64,19 @@ describe('taking a number', () => {
     expect(requests.find((r) => r.method === 'POST')?.data).toEqual({ type_id: 2, people: 4, serialNum: 'B' })
     expect([queue.dialogOpen.value, queue.tickets.value.length]).toEqual([false, 1])
     await vi.waitFor(() => expect(prints).toEqual([{ type: 'queue', orderSn: 'q1', ticket: { number: 'B001', people: 4, waitCount: 1 } }]))
+  })
+
+  it.each([
+    ['refused by the host', async (): Promise<BridgeResult> => ({ success: false, errorCode: 'PRINTER_OFFLINE', messageKey: 'printFailed' })],
+    ['raised', async (): Promise<BridgeResult> => Promise.reject(new Error('host crashed'))],
+  ])('a ticket print %s says which ticket did not print', async (_case, print) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { queue } = setup({ print, lookup: (key) => translate('en', key) })
+    await queue.openTakeNumber()
+    await queue.submitTakeNumber()
+    await vi.waitFor(() => expect(queue.error.value).toBe('Ticket A001 did not print. Check the printer and print it again'))
+    expect(queue.printingIds.value).toEqual([])
   })
 
   it.each([['2.5'], [''], [0]])('refuses a party of %j before anything is sent', async (people) => {

@@ -5,6 +5,7 @@ import { useRouter } from 'vue-router'
 import { alertController, onIonViewWillEnter, type RefresherCustomEvent } from '@ionic/vue'
 import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { keyedSingleFlight } from '../../services/singleFlight'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
@@ -142,13 +143,11 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
 
   // Tickets whose step (its question included) is under way: a second tap on the same ticket
   // would send the step twice, and the back end's refusal of the repeat would read as a failure.
-  const acting = new Set<string>()
+  const ticketActions = keyedSingleFlight<void>()
 
-  async function runTicketAction(ticket: QueueTicket, action: QueueAction): Promise<void> {
+  function runTicketAction(ticket: QueueTicket, action: QueueAction): Promise<void> {
     const id = idText(ticket.id)
-    if (acting.has(id)) return
-    acting.add(id)
-    try {
+    return ticketActions.run(id, async () => {
       if (action === 'cancel' && !(await roads.confirm(roads.lookup('queueCancelConfirm').replace('{number}', ticketNumber(ticket))))) return
       error.value = ''
       const answer = await send(v3DisplayContracts.buildQueueActionRequest(action, id))
@@ -157,22 +156,26 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
         return
       }
       error.value = answer?.msg || roads.lookup(actionFailureKeys[action])
-    } finally {
-      acting.delete(id)
-    }
+    })
   }
 
-  async function printTicket(ticket: QueueTicket): Promise<void> {
-    const id = idText(ticket.id)
-    if (printingIds.value.includes(id)) return
-    printingIds.value = [...printingIds.value, id]
-    try {
-      await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
-    } catch (failure) {
-      console.error('Queue print failed', failure)
-    } finally {
-      printingIds.value = printingIds.value.filter((printing) => printing !== id)
-    }
+  const ticketPrints = keyedSingleFlight<void>((pending) => (printingIds.value = [...pending]))
+
+  function printTicket(ticket: QueueTicket): Promise<void> {
+    // The front desk hands the ticket over: one that did not print must be said, by its number.
+    const notPrinted = () => (error.value = roads.lookup('queueTicketPrintFailed').replace('{number}', ticketNumber(ticket)))
+    return ticketPrints.run(idText(ticket.id), async () => {
+      try {
+        const result = await roads.print(queuePrintPayload(ticket, Number(form.value.people), waitCount.value) as unknown as Record<string, unknown>)
+        if (result.success !== true) {
+          console.warn('Queue print refused', result.errorCode ?? '', result.messageKey ?? '')
+          notPrinted()
+        }
+      } catch (failure) {
+        console.error('Queue print failed', failure)
+        notPrinted()
+      }
+    })
   }
 
   return {

@@ -81,8 +81,10 @@ export function peerAddress(peer: LanPeer): string {
   return peer.port ? `${peer.host}:${peer.port}` : peer.host
 }
 
-/** The peer's badge: waiting for approval, connected, or neither. */
+/** The peer's badge: revoked, waiting for approval, connected, or neither. */
 export function peerBadge(peer: LanPeer): { key: MessageKey; fallback?: string; color: string } {
+  // A revoked terminal may keep its socket open a while; it is no longer let in, whatever its link says.
+  if (peer.status === 'revoked') return { key: 'peerStateRevoked', color: 'danger' }
   if (peer.status === 'pending_approval') return { key: 'pendingApproval', fallback: '待审核', color: 'warning' }
   if (peer.connectionStatus === 'online') return { key: 'online', color: 'success' }
   return { key: 'pending', color: 'medium' }
@@ -94,8 +96,8 @@ export function lastSeenText(lastSeenAt: number | undefined, now: number, text: 
   const age = now - lastSeenAt
   if (age < 60_000) return text('online')
   const minutes = Math.floor(age / 60_000)
-  if (minutes < 60) return `${minutes} ${text('callorder.minutes')} 前`
-  return `${Math.floor(minutes / 60)} 小时前`
+  if (minutes < 60) return text('lastSeenMinutesAgo').replace('{n}', String(minutes))
+  return text('lastSeenHoursAgo').replace('{n}', String(Math.floor(minutes / 60)))
 }
 
 /** What `configureLanPeer` carries: the peer's own fields and the new status. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { posLocale } from '../../core/locale/localeState'
 import { t } from '../../core/locale/localeState'
 import { fakeSurface, fakeWorld, type FakeWorld } from '../../../testing/surfaceFakes'
-import { drawPin, lastSeenText, makeLanToken, pairingLink, type LanPeer, type RandomFill } from './pairing'
+import { drawPin, lastSeenText, makeLanToken, pairingLink, peerBadge, type LanPeer, type RandomFill } from './pairing'
 
 /** A random source that hands out the given values in turn. */
 const sequence =
@@ -50,11 +50,34 @@ describe('pairing values', () => {
     [0, '--'],
     [30_000, 'Online'],
     [-60_000, 'Online'],
-    [5 * 60_000, '5 Minutes 前'],
-    [125 * 60_000, '2 小时前'],
+    [5 * 60_000, '5 min ago'],
+    [125 * 60_000, '2 h ago'],
   ])('a peer last seen %s ms ago reads %s', (age, text) => {
     const now = 1_700_000_000_000
     expect(lastSeenText(age === undefined || age === 0 ? age : now - age, now, t)).toBe(text)
+  })
+})
+
+describe('a peer\'s badge', () => {
+  const peer = (status: string, connectionStatus: string): LanPeer => ({ peerId: 'w1', role: 'waiterTerminal', host: '192.168.1.31', status, connectionStatus })
+  it.each([
+    ['revoked', 'online', 'peerStateRevoked', 'danger'],
+    ['revoked', 'offline', 'peerStateRevoked', 'danger'],
+    ['pending_approval', 'online', 'pendingApproval', 'warning'],
+    ['paired', 'online', 'online', 'success'],
+    ['paired', 'offline', 'pending', 'medium'],
+  ])('a %s peer whose link is %s reads %s', (status, link, key, color) => {
+    expect(peerBadge(peer(status, link))).toMatchObject({ key, color })
+  })
+
+  it.each([
+    ['th', 5 * 60_000, '5 นาทีที่แล้ว'],
+    ['zh', 125 * 60_000, '2 小时前'],
+  ] as const)('says when it was last seen in the page\'s language (%s)', (locale, age, shown) => {
+    posLocale.value = locale
+    const now = 1_700_000_000_000
+    expect(lastSeenText(now - age, now, t)).toBe(shown)
+    posLocale.value = 'en'
   })
 })
 

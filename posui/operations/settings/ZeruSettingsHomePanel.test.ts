@@ -16,10 +16,11 @@ beforeEach(() => {
 describe('settings home sync mode card', () => {
   it.each([
     [true, 'Connected'],
-    [false, 'Needs check'],
-    [null, 'Waiting for device stats'],
-  ])('reads the LAN service as the core last answered (%s): %s', (lanReachable, shown) => {
+    [false, 'Cannot be reached'],
+    [null, 'Checking…'],
+  ])('reads the LAN service, on both cards, as the core last answered (%s): %s', (lanReachable, shown) => {
     const wrapper = mount(ZeruSettingsHomePanel, { global, props: { syncMode: 'auto', lanReachable } })
     expect(wrapper.get('[data-testid="settings-lan-service"]').text()).toBe(shown)
+    expect(wrapper.get('[data-testid="settings-print-lan-service"]').text()).toBe(shown)
   })
 })

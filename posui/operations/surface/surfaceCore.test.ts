@@ -46,6 +46,17 @@ describe('entering a route', () => {
     expect(surface.syncMode.value).toBe('auto')
   })
 
+  it('reads the local service as checking until the host answers, then as it answered', async () => {
+    let answer: (value: { success: boolean }) => void = () => {}
+    const world = fakeWorld({ path: '/sync', host: { getLocalStatus: () => new Promise((resolve) => (answer = resolve)) } })
+    const surface = fakeSurface(world)
+    const entering = surface.enter()
+    expect(surface.core.statusLabel.value).toBe('Checking…')
+    answer({ success: false })
+    await entering
+    expect(surface.core.statusLabel.value).toBe('Needs check')
+  })
+
   it('stops at a host that raises: no switch written, no list loaded', async () => {
     const world = fakeWorld({ path: '/settings/printing', host: { getLocalStatus: () => Promise.reject(new Error('host gone')) } })
     await entered(world)

@@ -12,6 +12,7 @@ import type { RouteDecision } from '../../kit/routeDecision'
 import { effectiveEntries, gateActions, manifestSummary, routeCapabilities, type GatedAction, type Lookup } from './capabilityGate'
 import { buildSurfaceActionPayload, commandForAction, resultLine } from './surfaceActions'
 import { surfaceFor, type SurfaceDefinition } from './surfaceTable'
+import { localServiceKey } from './summaryState'
 
 export type BridgeInvoke = <P = Record<string, unknown>>(command: string, payload?: Record<string, unknown>) => Promise<BridgeResult<P>>
 
@@ -57,6 +58,8 @@ export interface SurfaceCore {
   routeTitle: ComputedRef<string>
   localStatusKey: Ref<string | undefined>
   localServiceOnline: Ref<boolean>
+  /** Whether the host has answered about its local service yet; the status reads checking until then. */
+  localServiceAnswered: Ref<boolean>
   localStatusText: ComputedRef<string>
   statusLabel: ComputedRef<string>
   hostManifest: Ref<CapabilityManifest>
@@ -89,6 +92,7 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
 
   const localStatusKey = ref<string | undefined>('bridge.pending')
   const localServiceOnline = ref(false)
+  const localServiceAnswered = ref(false)
   const hostManifest = ref<CapabilityManifest>(defaultCapabilityManifest)
   const manifestKey = ref('capability.notVerified')
   const guardPassed = ref(false)
@@ -97,7 +101,7 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
   const resultMessage = ref('')
 
   const localStatusText = computed(() => (localStatusKey.value ? deps.pageText(asMessageKey(localStatusKey.value)) : ''))
-  const statusLabel = computed(() => deps.pageText(localServiceOnline.value ? 'online' : 'surfaceNeedsCheck'))
+  const statusLabel = computed(() => deps.pageText(localServiceKey(localServiceAnswered.value, localServiceOnline.value)))
   const capabilities = computed(() => routeCapabilities(path.value, deps.routeMeta().bridge))
   const effective = computed(() => effectiveEntries(hostManifest.value, capabilities.value))
   const gatedActions = computed(() => gateActions(definition.value.actions, effective.value, deps.pageText))
@@ -110,8 +114,17 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
   }
 
   async function refreshLocalStatus(): Promise<void> {
-    const status = await deps.invoke<LocalStatus>('getLocalStatus', {})
+    let status: BridgeResult<LocalStatus>
+    try {
+      status = await deps.invoke<LocalStatus>('getLocalStatus', {})
+    } catch (error) {
+      // A host that raises has answered too: its service is not to be had.
+      localServiceAnswered.value = true
+      localServiceOnline.value = false
+      throw error
+    }
     localStatusKey.value = status.messageKey || undefined
+    localServiceAnswered.value = true
     localServiceOnline.value = status.success === true
     const lanHost = status.payload?.lanHost
     const lanPort = Number(status.payload?.lanPort)
@@ -140,10 +153,12 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
       const result = await deps.invoke(command, payload)
       actionResults[action.title] = resultLine(result, deps.pageText)
       localStatusKey.value = result.messageKey || undefined
+      localServiceAnswered.value = true
       localServiceOnline.value = result.success === true
     } catch {
       actionResults[action.title] = deps.pageText('bridge.commandUnverified')
       localStatusKey.value = 'bridge.commandUnverified'
+      localServiceAnswered.value = true
       localServiceOnline.value = false
     } finally {
       inFlight.value = null
@@ -156,6 +171,7 @@ export function createSurfaceCore(deps: SurfaceDeps, pairing: PairingAddress): S
     routeTitle,
     localStatusKey,
     localServiceOnline,
+    localServiceAnswered,
     localStatusText,
     statusLabel,
     hostManifest,

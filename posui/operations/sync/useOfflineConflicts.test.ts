@@ -30,11 +30,28 @@ describe('conflict review', () => {
     const { world, surface, conflicts } = await sync({ resolveAnswer: 'refused' })
     await surface.resolveConflict('order:a', 'cashier')
     expect(conflicts.rows.value).toHaveLength(2)
+    expect(surface.core.resultMessage.value).toBe('The LAN core refused to resolve conflict order:a. It is kept for review')
     world.resolveAnswer = 'unreachable'
     world.conflictLoad = { ok: true, rows: [] }
     await surface.resolveConflict('order:a', 'cashier')
     expect(conflicts.rows.value).toHaveLength(2)
     expect(surface.core.resultMessage.value).toMatch(/^Network connection failed/)
+  })
+
+  it('says a refusal in the page\'s language', async () => {
+    posLocale.value = 'th'
+    const { surface } = await sync({ resolveAnswer: 'refused' })
+    await surface.resolveConflict('order:b', 'waiter')
+    expect(surface.core.resultMessage.value).toBe('เครื่องหลักในร้านปฏิเสธการแก้ข้อขัดแย้ง order:b รายการนี้ยังรอการตรวจสอบ')
+  })
+
+  it('reads "Checking" before the core\'s first answer, whether it stalls or not', async () => {
+    const world = fakeWorld({ path: '/sync' })
+    const surface = fakeSurface(world)
+    expect(surface.conflicts.reachable.value).toBeNull()
+    expect(conflictState(0, surface.conflicts.loadError.value, surface.conflicts.reachable.value !== null).badgeKey).toBe('statusChecking')
+    await surface.enter()
+    expect(conflictState(0, surface.conflicts.loadError.value, surface.conflicts.reachable.value !== null).badgeKey).toBe('surfaceConflictEmpty')
   })
 
   it('keeps the last rows and the error when the core cannot be asked, and reads "Needs check" instead of "No conflicts"', async () => {

@@ -12,8 +12,8 @@ export interface OfflineConflicts {
   /** Conflicts with a choice under way. */
   busy: Record<string, boolean>
   load(): Promise<void>
-  /** Resolves whether the core could be reached. */
-  resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<boolean>
+  /** What the core made of the choice; "pending" while an earlier choice of the row is under way. */
+  resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<ConflictResolve | 'pending'>
 }
 
 export function useOfflineConflicts(lan: {
@@ -40,18 +40,18 @@ export function useOfflineConflicts(lan: {
     }
   }
 
-  async function resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<boolean> {
-    if (busy[entityId]) return true
+  async function resolve(entityId: string, keep: 'cashier' | 'waiter'): Promise<ConflictResolve | 'pending'> {
+    if (busy[entityId]) return 'pending'
     busy[entityId] = true
     try {
       const outcome = await lan.resolve(entityId, keep)
       if (outcome === 'unreachable') {
         console.warn('Offline conflict could not be resolved: LAN core unreachable')
-        return false
+        return outcome
       }
       if (outcome === 'resolved') rows.value = rows.value.filter((row) => row.entityId !== entityId)
       await load()
-      return true
+      return outcome
     } finally {
       delete busy[entityId]
     }

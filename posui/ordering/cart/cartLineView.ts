@@ -10,7 +10,7 @@ import type { MessageKey } from '../../core/locale/messages'
 
 export interface CartLineView {
   key: string
-  /** The line id compared with the busy line id; "" without one. */
+  /** The line id a removal names; "" without one. */
   removeId: string
   title: string
   summaryText: string
@@ -170,6 +170,11 @@ export function isWeighedCartLine(line: GoodsLine): boolean {
   return line.saleMode === 'weight' || line.weightSwitch === 1 || Number(line.weightMilligrams) > 0
 }
 
+/** What a cart line is known by on screen and while a change of it is on its way: its id, else its goods id, else its title. */
+export function cartLineKey(line: GoodsLine, locale: LocaleCode): string {
+  return idText(line.id) || idText(line.spuId) || goodsLineTitle(line, locale)
+}
+
 export function buildCartLineView(line: GoodsLine, locale: LocaleCode, lineTotal: Format, unitPrice: Format, t: Lookup): CartLineView {
   const weighed = isWeighedCartLine(line)
   // A weight shows in units of 100 g, as it is typed.
@@ -177,7 +182,7 @@ export function buildCartLineView(line: GoodsLine, locale: LocaleCode, lineTotal
     weighed && present(line.weightMilligrams) ? (Number(line.weightMilligrams) / 100000).toFixed(2) : String(line.num ?? line.quantity ?? 0)
   const title = goodsLineTitle(line, locale)
   return {
-    key: idText(line.id) || idText(line.spuId) || title,
+    key: cartLineKey(line, locale),
     removeId: idText(line.id),
     title,
     summaryText: cartLineSummary(line, t),

@@ -8,7 +8,7 @@ describe('taps on their way to the cart', () => {
   it('count on their tile at once, a failed one not at all', () => {
     const adds = [add(11), add(11), add(12, 'refused')]
     expect([...pendingUnits(adds)]).toEqual([['11', 2]])
-    const tile = menuTileView(add(11).goods, { desktopRoad: false, busyGoodsId: '', cartLines: [{ id: 11, num: 1 }], pendingUnits: pendingUnits(adds), t: (key) => key }, 0)
+    const tile = menuTileView(add(11).goods, { desktopRoad: false, busyGoodsIds: new Set(), cartLines: [{ id: 11, num: 1 }], pendingUnits: pendingUnits(adds), t: (key) => key }, 0)
     expect(tile.selectedQuantity).toBe(3)
   })
 

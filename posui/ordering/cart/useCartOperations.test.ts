@@ -12,7 +12,7 @@ import { useTableCart } from './useTableCart'
 const en = (key: MessageKey) => translate('en', key)
 const tea: GoodsLine = { id: 501, spuId: 1001, name: 'Thai tea', num: 1, specMd5: 'L-A01', attrData: { spec: 'Large' }, specSwitch: 1, attrSwitch: '0' as unknown as number, type: 1 }
 
-function operations(answers: Array<V3Envelope | Error>, over: { road?: OrderRoad; confirm?: boolean; lines?: GoodsLine[] } = {}) {
+function operations(answers: Array<V3Envelope | Error | Promise<V3Envelope>>, over: { road?: OrderRoad; confirm?: boolean; lines?: GoodsLine[] } = {}) {
   const sent: V3Request[] = []
   const toast = vi.fn()
   const checks: ClearCartCheck[] = []
@@ -54,7 +54,7 @@ describe('quantity changes', () => {
     await run.ops.changeLineQuantity(tea, 1)
     expect(run.writes()[0].data).toMatchObject({ spuId: 1001, num: 1, specMd5: 'L-A01', tableId: '7', diningType: 4 })
     expect(run.cart.cartLines.value[0].num).toBe(2)
-    expect(run.ops.changingLineId.value).toBe('')
+    expect(run.ops.busyLineKeys.value.size).toBe(0)
   })
 
   it.each<[string, string, number | 'toast' | 'none']>([
@@ -93,6 +93,46 @@ describe('quantity changes', () => {
   })
 })
 
+describe('changes on their way', () => {
+  const coffee: GoodsLine = { id: 502, spuId: 1002, name: 'Coffee', num: 1 }
+  const held = () => {
+    let answer!: (envelope: V3Envelope) => void
+    const promise = new Promise<V3Envelope>((resolve) => (answer = resolve))
+    return { promise, answer }
+  }
+  const lines = (...entries: GoodsLine[]): V3Envelope => ({ code: 200, msg: '', data: { cart: { goodsList: entries } } })
+
+  it('sends a double tap on one line once, and keeps a line busy until its own answer', async () => {
+    const teaAnswer = held()
+    const coffeeAnswer = held()
+    const run = operations([teaAnswer.promise, coffeeAnswer.promise], { lines: [tea, coffee] })
+    const teaTaps = [run.ops.changeLineQuantity(tea, 1), run.ops.changeLineQuantity(tea, 1), run.ops.deleteCartLine(tea)]
+    const coffeeTap = run.ops.changeLineQuantity(coffee, 1)
+    expect(run.writes().map((r) => r.data?.spuId ?? r.url)).toEqual([1001, 1002])
+    expect([...run.ops.busyLineKeys.value]).toEqual(['501', '502'])
+    coffeeAnswer.answer(lines(tea, { ...coffee, num: 2 }))
+    await coffeeTap
+    expect([...run.ops.busyLineKeys.value]).toEqual(['501'])
+    teaAnswer.answer(lines({ ...tea, num: 2 }, { ...coffee, num: 2 }))
+    await Promise.all(teaTaps)
+    expect(run.ops.busyLineKeys.value.size).toBe(0)
+    expect(run.writes()).toHaveLength(2)
+  })
+
+  it('adds the selector\'s goods once for a double tap, in the same run as a tap on its tile', async () => {
+    const answer = held()
+    const run = operations([answer.promise], { lines: [] })
+    const close = vi.fn()
+    const configured = { id: 1001, specMd5: 'L-A01', attrData: { spec: 'Large' }, setMealData: [], num: 1 }
+    const taps = [run.ops.addSelectedGoods(configured, close), run.ops.addSelectedGoods(configured, close), run.cart.addGoodsToCart({ id: 1001, specMd5: 'L-A01' })]
+    expect([...run.cart.busyGoodsIds.value]).toEqual(['1001'])
+    answer.answer(lines({ ...tea, num: 1 }))
+    await Promise.all(taps)
+    expect(run.writes()).toHaveLength(1)
+    expect(close).toHaveBeenCalledOnce()
+  })
+})
+
 describe('removing and clearing', () => {
   it('reloads the whole cart when the removal answer carries no lines', async () => {
     const run = operations([{ code: 200, msg: '', data: {} }])
@@ -111,6 +151,13 @@ describe('removing and clearing', () => {
     await confirmed.ops.clearTableCart()
     expect(confirmed.writes()[0]).toMatchObject({ url: '/channel/inStore/cart/clear', method: 'DELETE' })
     expect(confirmed.cart.cartLines.value).toEqual([])
+  })
+
+  it('asks once and clears once for a double tap on Clear', async () => {
+    const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [] } } }])
+    await Promise.all([run.ops.clearTableCart(), run.ops.clearTableCart()])
+    expect(run.checks).toHaveLength(1)
+    expect(run.writes()).toHaveLength(1)
   })
 
   it('keeps the desktop road\'s unsent lines on the page: removed at once, cleared after the same question', async () => {

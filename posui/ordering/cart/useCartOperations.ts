@@ -7,6 +7,7 @@ import { v3TableContracts, type CartGoods } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { MoneyInput } from '../../core/money'
 import { isRecord } from '../../core/records'
+import { keyedSingleFlight, singleFlight } from '../../services/singleFlight'
 import type { LocaleCode } from '../../core/locale/textTable'
 import type { MessageKey } from '../../core/locale/messages'
 import { cartLinesOf, type GoodsLine } from '../../core/goodsLine'
@@ -15,7 +16,7 @@ import { tableDisplayName } from '../order/orderPage'
 import type { DesktopOrderRoad } from '../order/desktopRoad'
 import type { ConfiguredGoods } from '../selector/selectorLogic'
 import { checkoutSummaryRows, summaryTotalText } from './checkoutSummary'
-import { goodsLineTitle } from './cartLineView'
+import { cartLineKey } from './cartLineView'
 import type { TableCartState } from './useTableCart'
 
 export interface ClearCartCheck {
@@ -95,8 +96,9 @@ function hasLineList(data: unknown): boolean {
 
 export function useCartOperations(deps: CartOperationDeps) {
   const { cart } = deps
-  const changingLineId = ref('')
-  const removingLineId = ref('')
+  /** The lines with a change or removal on its way: one run per line, its buttons off until its own answer. */
+  const busyLineKeys = shallowRef<ReadonlySet<string>>(new Set())
+  const lineChanges = keyedSingleFlight<void>((pending) => (busyLineKeys.value = pending))
   const clearing = ref(false)
   const editingLine = shallowRef<GoodsLine | null>(null)
   const editText = ref('')
@@ -116,50 +118,48 @@ export function useCartOperations(deps: CartOperationDeps) {
       deps.toast(deps.t('offlineBlocked'))
       return
     }
-    cart.busyGoodsId.value = numberOrText(configured.id) ? String(configured.id) : ''
-    deps.status('')
-    try {
-      const answer = await deps.request(
-        v3TableContracts.buildAddToCartRequest({ ...scope(), goods: configuredCartGoods(configured), userId: deps.userId(), num: configured.num }),
-      )
-      if (answer.code !== 200) {
-        // The selector stays open with its choices.
-        both(failureText(answer))
-        return
+    // The same run as a tap on the goods' tile: one add per goods at a time.
+    await cart.adds.run(numberOrText(configured.id) ? String(configured.id) : '', async () => {
+      deps.status('')
+      try {
+        const answer = await deps.request(
+          v3TableContracts.buildAddToCartRequest({ ...scope(), goods: configuredCartGoods(configured), userId: deps.userId(), num: configured.num }),
+        )
+        if (answer.code !== 200) {
+          // The selector stays open with its choices.
+          both(failureText(answer))
+          return
+        }
+        cart.cartLines.value = cartLinesOf(answer.data)
+        close()
+        await cart.loadCheckoutPreview()
+      } catch {
+        both(pending())
       }
-      cart.cartLines.value = cartLinesOf(answer.data)
-      close()
-      await cart.loadCheckoutPreview()
-    } catch {
-      both(pending())
-    } finally {
-      cart.busyGoodsId.value = ''
-    }
+    })
   }
 
-  async function changeLineQuantity(line: GoodsLine, delta: number): Promise<void> {
+  function changeLineQuantity(line: GoodsLine, delta: number): Promise<void> {
     const road = deps.road()
-    if (road === 'desktop') return deps.desktopRoad.changeLocalLineQuantity(line, delta)
-    if (road === 'offline') return deps.toast(deps.t('offlineBlocked'))
+    if (road === 'desktop') return Promise.resolve(deps.desktopRoad.changeLocalLineQuantity(line, delta))
+    if (road === 'offline') return Promise.resolve(deps.toast(deps.t('offlineBlocked')))
     const current = unitsOf(line)
     // A line never reaches 0 this way: removing it is its own action.
-    if (delta === 0 || (delta < 0 && current + delta <= 0)) return
-    const key = [line.id, line.spuId].find((value) => numberOrText(value) && value !== '')
-    changingLineId.value = key === undefined ? goodsLineTitle(line, deps.locale()) : String(key)
-    deps.status('')
-    try {
-      const answer = await deps.request(v3TableContracts.buildAddToCartRequest({ ...scope(), goods: cartLineGoods(line), userId: deps.userId(), num: delta }))
-      if (answer.code === 200) {
-        cart.cartLines.value = cartLinesOf(answer.data)
-        await cart.loadCheckoutPreview()
-      } else {
-        both(failureText(answer))
+    if (delta === 0 || (delta < 0 && current + delta <= 0)) return Promise.resolve()
+    return lineChanges.run(cartLineKey(line, deps.locale()), async () => {
+      deps.status('')
+      try {
+        const answer = await deps.request(v3TableContracts.buildAddToCartRequest({ ...scope(), goods: cartLineGoods(line), userId: deps.userId(), num: delta }))
+        if (answer.code === 200) {
+          cart.cartLines.value = cartLinesOf(answer.data)
+          await cart.loadCheckoutPreview()
+        } else {
+          both(failureText(answer))
+        }
+      } catch {
+        both(pending())
       }
-    } catch {
-      both(pending())
-    } finally {
-      changingLineId.value = ''
-    }
+    })
   }
 
   function openEditor(line: GoodsLine): void {
@@ -191,29 +191,28 @@ export function useCartOperations(deps: CartOperationDeps) {
     closeEditor()
   }
 
-  async function deleteCartLine(line: GoodsLine): Promise<void> {
+  function deleteCartLine(line: GoodsLine): Promise<void> {
     const road = deps.road()
     // The desktop road's lines are not sent yet: they live on the page alone.
-    if (road === 'desktop') return deps.desktopRoad.removeLocalLine(line)
-    if (road === 'offline') return deps.toast(deps.t('offlineBlocked'))
+    if (road === 'desktop') return Promise.resolve(deps.desktopRoad.removeLocalLine(line))
+    if (road === 'offline') return Promise.resolve(deps.toast(deps.t('offlineBlocked')))
     const id = numberOrText(line.id) ? String(line.id) : ''
-    if (id === '') return deps.toast(pending())
-    removingLineId.value = id
-    try {
-      const answer = await deps.request(v3TableContracts.buildDeleteCartLineRequest(id))
-      if (answer.code !== 200) {
-        deps.toast(failureText(answer))
-      } else if (hasLineList(answer.data)) {
-        cart.cartLines.value = cartLinesOf(answer.data)
-        await cart.loadCheckoutPreview()
-      } else {
-        await cart.loadTableCart()
+    if (id === '') return Promise.resolve(deps.toast(pending()))
+    return lineChanges.run(cartLineKey(line, deps.locale()), async () => {
+      try {
+        const answer = await deps.request(v3TableContracts.buildDeleteCartLineRequest(id))
+        if (answer.code !== 200) {
+          deps.toast(failureText(answer))
+        } else if (hasLineList(answer.data)) {
+          cart.cartLines.value = cartLinesOf(answer.data)
+          await cart.loadCheckoutPreview()
+        } else {
+          await cart.loadTableCart()
+        }
+      } catch {
+        deps.toast(pending())
       }
-    } catch {
-      deps.toast(pending())
-    } finally {
-      removingLineId.value = ''
-    }
+    })
   }
 
   /** The refusals of a clear, checked before the question and again before the request. */
@@ -225,7 +224,7 @@ export function useCartOperations(deps: CartOperationDeps) {
     return true
   }
 
-  async function clearTableCart(): Promise<void> {
+  async function clearOnce(): Promise<void> {
     if (clearRefused()) return
     const rows = checkoutSummaryRows(cart.preview.value, deps.money, deps.t)
     const message = [
@@ -250,9 +249,12 @@ export function useCartOperations(deps: CartOperationDeps) {
     }
   }
 
+  // A double tap on Clear asks once and clears once.
+  const clearFlight = singleFlight(clearOnce)
+  const clearTableCart = () => clearFlight.run()
+
   return {
-    changingLineId,
-    removingLineId,
+    busyLineKeys,
     clearing,
     editingLine,
     editText,

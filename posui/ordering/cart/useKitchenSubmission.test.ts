@@ -110,6 +110,20 @@ describe('a kitchen submission', () => {
     expect(jobs[0]).toMatchObject({ orderNo: 'P/1', itemIndex: '1/2', date: '2026-01-05', store: { name: 'สาขาสยาม · Siam' } })
   })
 
+  it('keeps the labels of an earlier kitchen round when a second round goes to the same order', async () => {
+    const placed = { code: 200, msg: '', data: { prentOrderSn: 'SN7', orderSn: 'SN7' } }
+    const run = submission([placed, placed])
+    await run.state.submitCart('home')
+    run.cartLines.value = [{ id: 2, spuId: 1002, name: 'Milk tea', num: 1, price: '40.00', cupLabelMode: 'manual' }]
+    await run.state.submitCart('home')
+    const jobs = loadPendingCheckoutLabels(['SN7'])
+    expect(jobs.map((job) => [job.productName, job.itemIndex, job.printJobKey])).toEqual([
+      ['Thai tea', '1/3', 'cup-label:SN7:item:1:copy:1'],
+      ['Thai tea', '2/3', 'cup-label:SN7:item:2:copy:1'],
+      ['Milk tea', '3/3', 'cup-label:SN7:item:3:copy:1'],
+    ])
+  })
+
   it('goes home after "Send before payment", and stores no labels for lines without a cup-label mode', async () => {
     const run = submission([{ code: 200, msg: '', data: { orderSn: 'A-2' } }], { lines: [{ id: 2, name: 'Water', num: 1 }] })
     await run.state.submitCart('home')

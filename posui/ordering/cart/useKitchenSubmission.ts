@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { buildCupLabelJobs, savePendingCheckoutLabels } from '../../services/bridge/cupLabels'
+import { addPendingCheckoutLabels, buildCupLabelJobs } from '../../services/bridge/cupLabels'
 import { deferredPrintOptions, localCalendarDate } from '../../services/orderDisplay'
 import { isRecord } from '../../core/records'
 import type { PosStorage } from '../../core/session/posStorage'
@@ -71,11 +71,14 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
     deps.status(text)
   }
 
-  /** The labels of the lines as they were sent, under the order number the checkout finds them by. */
-  function saveLabels(lines: readonly GoodsLine[], orderNo: string): void {
+  /**
+   * The labels of the lines as they were sent, added to those of the order's earlier rounds
+   * under the order number the checkout finds them by.
+   */
+  function saveLabels(lines: readonly GoodsLine[], orderNo: string, round: string): void {
     if (orderNo === '') return
     const jobs = buildCupLabelJobs(lines, { orderNo, date: localCalendarDate(now()), storeName: labelStoreName(deps.storage) })
-    savePendingCheckoutLabels([orderNo], jobs)
+    addPendingCheckoutLabels([orderNo], jobs, round)
   }
 
   async function submitCart(mode: SubmitMode): Promise<void> {
@@ -114,7 +117,7 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
       batchIds.rotate()
       const orderNo = placedOrderNumber(answer.data)
       deps.submittedOrderSn.value = orderNo
-      saveLabels(snapshot, orderNo)
+      saveLabels(snapshot, orderNo, batchId)
       // The lines just sent leave the cart on screen before anything else can be sent.
       try {
         await deps.loadTableCart()

@@ -1,9 +1,10 @@
 // The back end's cart of the open table: its lines, its checkout preview and the lines
 // already sent to the kitchen. The back end owns the cart: lines change only by an answer.
-import { ref, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { isRecord } from '../../core/records'
+import { keyedSingleFlight } from '../../services/singleFlight'
 import { cartLinesOf, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
@@ -41,7 +42,9 @@ export function useTableCart(deps: TableCartDeps) {
   const cartLines = shallowRef<GoodsLine[]>([])
   const submittedLines = shallowRef<GoodsLine[]>([])
   const preview = shallowRef<Record<string, unknown> | null>(null)
-  const busyGoodsId = ref('')
+  /** The goods whose add is in flight: each add is one run per goods, its tile off until its own answer. */
+  const busyGoodsIds = shallowRef<ReadonlySet<string>>(new Set())
+  const adds = keyedSingleFlight<void>((pending) => (busyGoodsIds.value = pending))
   const pendingAdds = shallowRef<PendingAdd[]>([])
   let pendingCount = 0
 
@@ -95,40 +98,39 @@ export function useTableCart(deps: TableCartDeps) {
   }
 
   /**
-   * One unit of a goods that needs no options. The tap shows in the cart at once as a line being
-   * added; the back end's answer replaces it with the confirmed line, or marks it failed (a failed
-   * line gives way at the next tap). The request is sent once, and the tile waits meanwhile.
+   * One unit of a goods that needs no options; a second tap while it is on its way joins it. The
+   * tap shows in the cart at once as a line being added; the back end's answer replaces it with
+   * the confirmed line, or marks it failed (a failed line gives way at the next tap).
    */
-  async function addGoodsToCart(goods: MenuGoods): Promise<void> {
-    busyGoodsId.value = goodsIdText(goods)
-    deps.status('')
-    const pending: PendingAdd = { key: `pending-${++pendingCount}`, goods, failure: '' }
-    pendingAdds.value = [...pendingAdds.value.filter((p) => p.failure === ''), pending]
-    const settle = (failure: string) => {
-      pendingAdds.value = failure === '' ? pendingAdds.value.filter((p) => p !== pending) : pendingAdds.value.map((p) => (p === pending ? { ...p, failure } : p))
-    }
-    try {
-      await afterPaint()
-      const answer = await deps.request(
-        v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
-      )
-      if (answer.code === 200) {
-        cartLines.value = cartLinesOf(answer.data)
-        settle('')
-        await painted()
-        await loadCheckoutPreview()
-      } else {
-        settle(failureText(answer))
-        deps.toast(failureText(answer))
-        deps.status(failureText(answer))
+  function addGoodsToCart(goods: MenuGoods): Promise<void> {
+    return adds.run(goodsIdText(goods), async () => {
+      deps.status('')
+      const pending: PendingAdd = { key: `pending-${++pendingCount}`, goods, failure: '' }
+      pendingAdds.value = [...pendingAdds.value.filter((p) => p.failure === ''), pending]
+      const settle = (failure: string) => {
+        pendingAdds.value = failure === '' ? pendingAdds.value.filter((p) => p !== pending) : pendingAdds.value.map((p) => (p === pending ? { ...p, failure } : p))
       }
-    } catch {
-      settle(deps.t('pending'))
-      deps.toast(deps.t('pending'))
-      deps.status(deps.t('pending'))
-    } finally {
-      busyGoodsId.value = ''
-    }
+      try {
+        await afterPaint()
+        const answer = await deps.request(
+          v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
+        )
+        if (answer.code === 200) {
+          cartLines.value = cartLinesOf(answer.data)
+          settle('')
+          await painted()
+          await loadCheckoutPreview()
+        } else {
+          settle(failureText(answer))
+          deps.toast(failureText(answer))
+          deps.status(failureText(answer))
+        }
+      } catch {
+        settle(deps.t('pending'))
+        deps.toast(deps.t('pending'))
+        deps.status(deps.t('pending'))
+      }
+    })
   }
 
   function clearLocal(): void {
@@ -137,7 +139,7 @@ export function useTableCart(deps: TableCartDeps) {
     preview.value = null
   }
 
-  return { cartLines, submittedLines, preview, busyGoodsId, pendingAdds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
+  return { cartLines, submittedLines, preview, busyGoodsIds, adds, pendingAdds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
 }
 
 export type TableCartState = ReturnType<typeof useTableCart>

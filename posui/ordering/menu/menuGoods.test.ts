@@ -64,15 +64,15 @@ describe('a tile', () => {
     expect(tileInitial(title)).toBe(initial)
   })
 
-  const tile = (goods: MenuGoods, over: { desktopRoad?: boolean; busyGoodsId?: string } = {}) =>
-    menuTileView(goods, { desktopRoad: false, busyGoodsId: '', cartLines: [{ spuId: 7, num: 2 }, { id: 7, quantity: 1 }, { spuId: 8, num: 5 }], t: en, ...over }, 0)
+  const tile = (goods: MenuGoods, over: { desktopRoad?: boolean; busyGoodsIds?: ReadonlySet<string> } = {}) =>
+    menuTileView(goods, { desktopRoad: false, busyGoodsIds: new Set(), cartLines: [{ spuId: 7, num: 2 }, { id: 7, quantity: 1 }, { spuId: 8, num: 5 }], t: en, ...over }, 0)
 
   it('labels the action by what a tap does, and counts the goods among the new lines', () => {
     expect(tile(simple)).toMatchObject({ actionLabel: 'Add', disabled: false, statusLabel: '', selectedQuantity: 3, title: 'Water' })
     expect(tile({ ...simple, specSwitch: 1 }).actionLabel).toBe('Select options')
     expect(tile({ ...simple, specSwitch: 1 }, { desktopRoad: true }).actionLabel).toBe('Add')
     expect(tile({ ...simple, stock: 0 })).toMatchObject({ actionLabel: 'Sold out', statusLabel: 'Sold out', disabled: true })
-    expect(tile(simple, { busyGoodsId: '7' }).disabled).toBe(true)
+    expect(tile(simple, { busyGoodsIds: new Set(['7']) }).disabled).toBe(true)
     expect(tile({ spuId: 9, code: 'W1' })).toMatchObject({ title: '#9', subtitle: 'W1', selectedQuantity: 0 })
   })
 })
@@ -122,6 +122,6 @@ describe('the offline snapshot', () => {
   it('makes rows that always go through the option selector', () => {
     const [row] = filterOfflineProducts(products, { category: undefined, allLabel: 'All', keyword: '' })
     expect(row).toMatchObject({ id: 1, spuId: 1, categoryName: 'Tea' })
-    expect(menuTileView(row, { desktopRoad: false, busyGoodsId: '', cartLines: [], t: en }, 0).actionLabel).toBe('Select options')
+    expect(menuTileView(row, { desktopRoad: false, busyGoodsIds: new Set(), cartLines: [], t: en }, 0).actionLabel).toBe('Select options')
   })
 })

@@ -176,7 +176,8 @@ export interface MenuTileView extends MenuTileProps {
 
 export interface TileContext {
   desktopRoad: boolean
-  busyGoodsId: string
+  /** The goods whose add is on its way. */
+  busyGoodsIds: ReadonlySet<string>
   cartLines: readonly GoodsLine[]
   /** Units tapped and on their way to the cart, by goods id: the tile counts them at once. */
   pendingUnits?: ReadonlyMap<string, number>
@@ -195,7 +196,7 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
     imageUrl: resolveMediaUrl(firstText(goods.logo, goods.image, goods.thumb)),
     priceText: menuPriceText(goods, ctx.desktopRoad),
     actionLabel: ctx.t(actionKey),
-    disabled: soldOut || (id !== '' && ctx.busyGoodsId === id),
+    disabled: soldOut || (id !== '' && ctx.busyGoodsIds.has(id)),
     statusLabel: soldOut ? ctx.t('soldOut') : '',
     selectedQuantity: selectedQuantity(goods, ctx.cartLines) + (ctx.pendingUnits?.get(id) ?? 0),
     goods,

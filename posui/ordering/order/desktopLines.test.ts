@@ -9,6 +9,7 @@ import {
   addLocalLine,
   changeLocalLineQuantity,
   localPreview,
+  markedItems,
   removeLocalLine,
   sentItemsOf,
   toCoreOrderItem,
@@ -114,18 +115,26 @@ describe('local lines', () => {
 })
 
 describe('a write whose answer never came', () => {
-  const coreItem = (id: string, fields: Record<string, unknown> = {}) => ({ id, nameEn: 'Thai tea', nameTh: 'ชาไทย', quantityMilli: 2000, unitPriceCents: 4500, ...fields })
+  // The core's item for a tea as the page sends it, with the options record it was given.
+  const coreItem = (id: string, attrData: unknown = {}) => ({ id, nameEn: 'Thai tea', nameTh: 'ชาไทย', quantityMilli: 1000, unitPriceCents: 4500, attrData })
   const order = (...items: Array<Record<string, unknown>>): LocalOrder => ({ localOrderId: 'local-1', items: items as LocalOrder['items'] })
-  const sent = sentItemsOf(add([], tea, tea))
+  const mine = { clientBatchId: 'send-2' }
 
-  it.each<[string, LocalOrder, LocalOrder | null, boolean]>([
-    ['a new order holding the items', order(coreItem('i1')), null, true],
-    ['an order holding other items only (a customer request)', order(coreItem('i1', { quantityMilli: 1000 })), null, false],
-    ['the items among those added since', order(coreItem('i1'), coreItem('i2')), order(coreItem('i1')), true],
-    ['only the items that were there before', order(coreItem('i1')), order(coreItem('i1')), false],
-    ['by position when the core gives no ids', order(coreItem(''), coreItem('')), order(coreItem('')), true],
-  ])('is told apart in %s', (_name, found, before, landed) => {
-    expect(writeLanded(sent, found, before)).toBe(landed)
+  it.each<[string, LocalOrder, boolean]>([
+    ['an order holding the items the send carried', order(coreItem('i1', { clientBatchId: 'send-1' }), coreItem('i2', mine)), true],
+    ['the marker in an options record the core answers as JSON text', order(coreItem('i2', JSON.stringify(mine))), true],
+    ["a customer's accepted tea, the same goods, quantity and price", order(coreItem('i1', { clientBatchId: 'send-1' }), coreItem('r1', {})), false],
+    ["an earlier send's tea only", order(coreItem('i1', { clientBatchId: 'send-1' })), false],
+    ['items without options at all', order({ id: 'i3', nameEn: 'Thai tea', quantityMilli: 1000, unitPriceCents: 4500 }), false],
+  ])('is found by its own marker only: %s', (_name, found, landed) => {
+    expect(writeLanded('send-2', found)).toBe(landed)
+  })
+
+  it('sends the marker with every item, beside the options the item has', () => {
+    const items = markedItems(sentItemsOf(add([], tea, coffee)), 'send-2')
+    expect(items.map((item) => item.attrData)).toEqual([mine, mine])
+    // What the cashier reads of the line stays as it was.
+    expect(cartLineSummary({ name: 'Thai tea', localOrderItem: items[0] as unknown as Record<string, unknown> }, en)).toBe(en('cartLineNoOptions'))
   })
 
   it('takes the sent quantities off the lines, keeping what was added since', () => {

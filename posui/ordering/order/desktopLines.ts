@@ -2,10 +2,10 @@
 // quantities in whole thousandths, each rounded once where the line is built; the preview they
 // make; and how a write whose answer never came is recognised in the core's order.
 import type { CoreOrderItem } from '../../services/desktop/desktopCore'
-import type { LocalOrder, LocalOrderItem } from '../../services/localOrder'
+import type { LocalOrder } from '../../services/localOrder'
 import { roundHalfAwayFromZero, wholeUnitsOf } from '../../core/money'
 import { isRecord } from '../../core/records'
-import { lineSpecText, type GoodsLine } from '../../core/goodsLine'
+import { lineAttrData, lineSpecText, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, goodsTitle, goodsUnitPriceCents, type MenuGoods } from '../menu/menuGoods'
 
 /** The preview of this road, every amount in satang. */
@@ -140,35 +140,26 @@ export function sentItemsOf(lines: readonly GoodsLine[]): SentItem[] {
   })
 }
 
-function sameItem(sent: CoreOrderItem, found: LocalOrderItem): boolean {
-  const names: Array<[unknown, unknown]> = [
-    [sent.nameTh, found.nameTh],
-    [sent.nameEn, found.nameEn],
-    [sent.nameZh, found.nameZh],
-  ]
-  return (
-    found.quantityMilli === sent.quantityMilli &&
-    found.unitPriceCents === sent.unitPriceCents &&
-    names.every(([a, b]) => a === undefined || b === undefined || b === null || a === b)
-  )
+/**
+ * The key under which each item of a send carries that send's own marker. It rides in the
+ * options record, which the core keeps with the item and answers back; no screen shows it.
+ */
+export const sendMarkerKey = 'clientBatchId'
+
+/** The items of a send, each carrying the send's marker. */
+export function markedItems(sent: readonly SentItem[], marker: string): CoreOrderItem[] {
+  return sent.map(({ item }) => ({ ...item, attrData: { ...(item.attrData ?? {}), [sendMarkerKey]: marker } }))
 }
 
 /**
- * Whether the core's order holds every item of a write whose answer never came, among the items
- * it did not hold before the write (by id; by position when the core gives no ids).
+ * Whether the core's order holds a send whose answer never came: only its own items, known by the
+ * marker they carried, count. Goods that merely look the same (a customer's accepted request for
+ * the same tea, an earlier send) are no evidence of it.
  */
-export function writeLanded(sent: readonly SentItem[], found: LocalOrder, before: LocalOrder | null): boolean {
+export function writeLanded(marker: string, found: LocalOrder): boolean {
+  if (marker === '') return false
   const items = Array.isArray(found.items) ? found.items.filter(isRecord) : []
-  const earlier = before && Array.isArray(before.items) ? before.items.filter(isRecord) : []
-  const earlierIds = new Set(earlier.map((item) => idText(item.id)).filter((id) => id !== ''))
-  const fresh = earlierIds.size > 0 ? items.filter((item) => !earlierIds.has(idText(item.id))) : items.slice(earlier.length)
-  const unused = [...fresh]
-  for (const { item } of sent) {
-    const at = unused.findIndex((candidate) => sameItem(item, candidate))
-    if (at < 0) return false
-    unused.splice(at, 1)
-  }
-  return sent.length > 0
+  return items.some((item) => lineAttrData(item as GoodsLine)?.[sendMarkerKey] === marker)
 }
 
 /** The lines left once a write's items are in the core: each sent quantity comes off its line. */

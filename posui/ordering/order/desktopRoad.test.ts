@@ -21,7 +21,7 @@ function fakeCore() {
   const calls: Array<[string, unknown[]]> = []
   const held: Array<{ command: string; work: () => unknown; resolve(value: unknown): void; reject(error: Error): void }> = []
   const itemsOf = (orderId: string, items: readonly CoreOrderItem[]) =>
-    items.map((item) => ({ id: `i${++serial}`, localOrderId: orderId, nameTh: item.nameTh, nameEn: item.nameEn, nameZh: item.nameZh, quantityMilli: item.quantityMilli, unitPriceCents: item.unitPriceCents, totalCents: (item.quantityMilli * item.unitPriceCents) / 1000 }))
+    items.map((item) => ({ id: `i${++serial}`, localOrderId: orderId, nameTh: item.nameTh, nameEn: item.nameEn, nameZh: item.nameZh, quantityMilli: item.quantityMilli, unitPriceCents: item.unitPriceCents, totalCents: (item.quantityMilli * item.unitPriceCents) / 1000, attrData: item.attrData }))
   const total = (order: LocalOrder) => (order.items ?? []).reduce((sum, item) => sum + (item.totalCents ?? 0), 0)
   // Carried out only when the test lets the command through.
   const run = <T>(command: string, args: unknown[], work: () => T): Promise<T> => {
@@ -91,7 +91,6 @@ function road(tableId = 'T1', core = fakeCore()) {
     cartLines: ref<GoodsLine[]>([]),
     preview: ref<Record<string, unknown> | null>(null),
     submittedOrderSn: ref(''),
-    busyGoodsId: ref(''),
     submitting: ref(false),
     navigate: vi.fn(),
     toast: vi.fn(),
@@ -281,7 +280,40 @@ describe('one tap sequence, one desktop order', () => {
     expect(core.orders.get('local-1')!.totalCents).toBe(4500 + 4500 + 6000)
   })
 
-  it('after a refused add finds the items in the order and adds nothing twice', async () => {
+  /** Tea sent and paid for later; then a latte whose add fails as given. */
+  async function failedAdd(failure: Error) {
+    const setup = road()
+    localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
+    setup.desktop.addLocalLine(tea)
+    const first = setup.desktop.submitLocalOrder()
+    await setup.core.asked()
+    await setup.core.next()
+    await first
+    setup.desktop.addLocalLine(latte)
+    const add = setup.desktop.submitLocalOrder()
+    await setup.core.asked()
+    await setup.core.next(failure)
+    await add
+    return setup
+  }
+
+  it.each<[string, Error, string[]]>([
+    ["the core's plain refusal is not in doubt: the retry sends at once", new Error('core busy'), ['create_order', 'add_items', 'add_items']],
+    ["the shell's time-out is: the retry asks the order first", new Error('local core call timed out'), ['create_order', 'add_items', 'get_order', 'add_items']],
+  ])('after a failed add, %s', async (_name, failure, commands) => {
+    const { desktop, page, core } = await failedAdd(failure)
+    expect(page.toast).toHaveBeenLastCalledWith(failure.message)
+    const retry = desktop.submitLocalOrder()
+    await core.asked()
+    while (core.held.length > 0) await core.next()
+    await retry
+    expect(core.commands()).toEqual(commands)
+    expect(core.orders.get('local-1')!.totalCents).toBe(4500 + 6000)
+    expect(page.cartLines.value).toEqual([])
+  })
+
+  it("does not take a customer's same tea for a send whose answer never came", async () => {
+    vi.useFakeTimers()
     const { desktop, page, core } = road()
     localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
     desktop.addLocalLine(tea)
@@ -289,21 +321,26 @@ describe('one tap sequence, one desktop order', () => {
     await core.asked()
     await core.next()
     await first
-    desktop.addLocalLine(latte)
-    const add = desktop.submitLocalOrder()
+    // A customer's accepted request for the same tea joins the order: same names, quantity and price.
+    const order = core.orders.get('local-1')!
+    order.items = [...order.items!, { id: 'r1', localOrderId: 'local-1', nameTh: 'Thai tea', nameEn: 'Thai tea', nameZh: 'Thai tea', quantityMilli: 1000, unitPriceCents: 4500, totalCents: 4500, attrData: {} }]
+    order.totalCents = 9000
+    desktop.addLocalLine(tea)
+    const lost = desktop.submitLocalOrder()
     await core.asked()
-    await core.next(new Error('core busy'))
-    await add
-    expect(page.toast).toHaveBeenLastCalledWith('core busy')
-    // The core had refused: the order holds no latte, so the retry sends it once.
+    await core.next('hang')
+    await vi.advanceTimersByTimeAsync(answerWithinMs)
+    await lost
+    vi.useRealTimers()
+    expect(page.cartLines.value).toHaveLength(1)
     const retry = desktop.submitLocalOrder()
     await core.asked()
-    await core.next()
-    expect(core.calls.at(-1)![0]).toBe('add_items')
-    await core.next()
+    while (core.held.length > 0) await core.next()
     await retry
     expect(core.commands()).toEqual(['create_order', 'add_items', 'get_order', 'add_items'])
-    expect(core.orders.get('local-1')!.totalCents).toBe(4500 + 6000)
+    // Three teas ordered, three at the core.
+    expect(core.orders.get('local-1')!.items!.filter((item) => item.nameEn === 'Thai tea')).toHaveLength(3)
+    expect(page.cartLines.value).toEqual([])
   })
 
   it("puts the lines on the session's open order (a customer's request) rather than opening a second", async () => {

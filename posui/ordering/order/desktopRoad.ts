@@ -1,12 +1,14 @@
 // The desktop host's road through the order page: its table session, its own cart lines and
 // their submission to the desktop core as one local order per table session. A submission
-// whose answer never came is checked against the core's order before anything is sent again.
+// whose answer never came is looked for in the core's order, by the marker its items carried,
+// before anything is sent again; one the core refused is simply sent again.
 import type { Ref } from 'vue'
 import {
   addLocalOrderItems,
   createLocalOrder,
   getLocalOrder,
   isDesktopCoreMissing,
+  isDesktopOutcomeUnknown,
   openTableSession,
   readDesktopLocalOrder,
   readDesktopLocalOrderId,
@@ -22,11 +24,13 @@ import type { LocalOrder } from '../../services/localOrder'
 import type { PosStorage } from '../../core/session/posStorage'
 import type { MessageKey } from '../../core/locale/messages'
 import type { GoodsLine } from '../../core/goodsLine'
-import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
+import type { MenuGoods } from '../menu/menuGoods'
+import { createClientBatchId } from '../cart/clientBatchId'
 import {
   addLocalLine,
   changeLocalLineQuantity,
   localPreview,
+  markedItems,
   orderPreview,
   removeLocalLine,
   sentItemsOf,
@@ -38,8 +42,11 @@ import {
 export interface DesktopOrderRoad {
   /** The table's session at the desktop core: the stored one, else one opened now (and stored). */
   ensureTableSession(): Promise<string>
-  /** The table's open local order, when one is stored, back into the page. */
-  restoreLocalOrder(): Promise<void>
+  /**
+   * The table's open local order, when one is stored, back into the page. An entry without one
+   * starts with no lines; a refresh of the page keeps the table's unsent lines.
+   */
+  restoreLocalOrder(refresh?: boolean): Promise<void>
   addLocalLine(goods: MenuGoods): void
   changeLocalLineQuantity(line: GoodsLine, delta: number): void
   /** Unsent lines live on the page only, so they can go whatever the connection. */
@@ -65,7 +72,6 @@ export interface DesktopRoadPage {
   cartLines: Ref<GoodsLine[]>
   preview: Ref<Record<string, unknown> | null>
   submittedOrderSn: Ref<string>
-  busyGoodsId: Ref<string>
   /** Shared with the V3 road's submission: one submission at a time, and the buttons disabled. */
   submitting: Ref<boolean>
   payPath(localOrderId: string): string
@@ -88,8 +94,8 @@ interface OpenWrite {
   kind: 'create' | 'add'
   /** The session of a create, the order of an add: where the core is asked what became of it. */
   lookupId: string
-  /** The table's order as stored before an add. */
-  before: LocalOrder | null
+  /** Carried by every item of this submission alone: the evidence that it landed. */
+  marker: string
   sent: SentItem[]
   /** Which lines the sent quantities come off, once the write is known to have landed. */
   lines: object
@@ -166,10 +172,11 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     return id
   }
 
-  async function restoreLocalOrder(): Promise<void> {
+  async function restoreLocalOrder(refresh = false): Promise<void> {
     const stored = readDesktopLocalOrder(tableId())
     if (stored === null || stored === 'unreadable') {
-      dropLines()
+      if (refresh && linesOf.tableId === tableId()) setLines(page.cartLines.value)
+      else dropLines()
       if (stored === null) page.submittedOrderSn.value = ''
       return
     }
@@ -178,15 +185,13 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     page.preview.value = orderPreview(stored) as unknown as Record<string, unknown>
   }
 
+  // At once, with nothing to wait for: no tile needs marking busy.
   function addLine(goods: MenuGoods): void {
-    page.busyGoodsId.value = goodsIdText(goods)
     page.status('')
     try {
       setLines(addLocalLine(ownLines(), goods, page.diningType()))
     } catch (error) {
       both(errorText(error, page.t('pending')))
-    } finally {
-      page.busyGoodsId.value = ''
     }
   }
 
@@ -213,10 +218,10 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
       found = await within(core.getLocalOrder(write.lookupId))
     } catch (error) {
       // No answer, or no core: still in doubt. A core that answers with a refusal has no such order.
-      if ((error as { outcomeUnknown?: unknown }).outcomeUnknown === true || isDesktopCoreMissing(error)) throw error
+      if (isDesktopOutcomeUnknown(error) || isDesktopCoreMissing(error)) throw error
     }
     if (write.settled) return
-    if (found !== null && writeLanded(write.sent, found, write.before)) return settle(write, found)
+    if (found !== null && writeLanded(write.marker, found)) return settle(write, found)
     openWrites.delete(write.tableId)
     write.settled = true
     // The session's open order without the lines (a customer's request, say) is still the
@@ -246,25 +251,24 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
         else both(page.t('emptyCart'))
         return
       }
-      const before = readDesktopLocalOrder(table)
       const write: OpenWrite = {
         tableId: table,
         kind: orderId !== '' ? 'add' : 'create',
         lookupId: orderId !== '' ? orderId : sessionId,
-        before: before !== null && before !== 'unreadable' ? before : null,
+        marker: createClientBatchId(),
         sent: sentItemsOf(lines),
         lines: linesOf,
         settled: false,
       }
       openWrites.set(table, write)
-      const items = write.sent.map((sent) => sent.item)
+      const items = markedItems(write.sent, write.marker)
       const command = write.kind === 'add' ? core.addLocalOrderItems(orderId, items) : core.createLocalOrder(sessionId, items)
       // Kept as soon as the core gives it, also when the answer comes after the page gave up waiting.
       command.then(
         (order) => settle(write, order),
         (error: unknown) => {
-          // Nothing reached a core: nothing to ask about later.
-          if (isDesktopCoreMissing(error) && openWrites.get(table) === write) openWrites.delete(table)
+          // No core, or the core's plain refusal: nothing was done, so nothing to ask about later.
+          if (!isDesktopOutcomeUnknown(error) && openWrites.get(table) === write) openWrites.delete(table)
         },
       )
       const order = await within(command)

@@ -59,6 +59,17 @@ export function isKitchenPrintDryRun(raw: string | null): boolean {
 /** The table as the current road describes it. */
 export type OrderTable = DiningTable
 
+/**
+ * The counter sale's own record: it runs under the table's id for its cart, but the table's order
+ * number, state, guests and open amount are the table's and not the sale's.
+ */
+export function counterTable(table: OrderTable): OrderTable {
+  const own: OrderTable = { id: table.id, diningType: counterDiningType }
+  if (table.name !== undefined) own.name = table.name
+  if (table.storeId !== undefined) own.storeId = table.storeId
+  return own
+}
+
 /** The table's state reads as the number 0 (not yet opened); an absent state does not count. */
 export function tableNeedsOpening(table: OrderTable): boolean {
   if (!('state' in table) || table.state === undefined) return false

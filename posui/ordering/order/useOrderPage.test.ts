@@ -91,6 +91,23 @@ describe('the V3 load', () => {
     expect(back.asked('GET /channel/inStore/cart')[0].data).toMatchObject({ tableId: '7', diningType: 6, storeId: 150 })
   })
 
+  it('keeps a counter sale apart from the open order of the table it runs under', async () => {
+    const { state, back } = page(
+      {
+        ...standard({ id: 7, name: 'T7', state: 'order', orderSn: 'A-1', people: 4, amountCents: 9000, order: { money: '90.00' }, diningType: 4 }),
+        'GET /channel/inStore/cart': ok({ cart: { goodsList: [] } }),
+      },
+      { counter: true },
+    )
+    await state.load()
+    expect(state.table.value).toEqual({ id: 7, name: 'T7', diningType: 6 })
+    // The table's sent dishes are not the counter's, and its bill is not the counter's checkout.
+    expect(back.asked('GET /channel/inStore/order/A-1')).toHaveLength(0)
+    expect(state.cart.submittedLines.value).toEqual([])
+    await state.submission.submitCart('pay')
+    expect(state.toastText.value).toBe('No cart items')
+  })
+
   it.each([
     ['free', 'free'],
     ['a number 1', 1],
@@ -191,6 +208,33 @@ describe('the desktop road', () => {
     await first
     expect(asked.filter((c) => c === 'create_order')).toHaveLength(1)
     expect(localStorage.getItem('zavev:tauri:local-order-id:7')).toBe('local-1')
+  })
+
+  it('keeps the unsent lines through a pull on the page, and starts a new entry without them', async () => {
+    const { state } = page(standard({}), { desktopCore: desktopCore([]) })
+    await state.load()
+    await state.addMenuGoods(state.menu.goods.value[0])
+    await state.refresh()
+    expect(state.cart.cartLines.value.map((l) => [l.name, l.num])).toEqual([['Water', 1]])
+    expect(state.cart.preview.value).toMatchObject({ totalMoney: 0 })
+    await state.enter()
+    expect(state.cart.cartLines.value).toEqual([])
+  })
+
+  it('offers neither hold, pack all nor the guest count, and keeps the unsent lines when they are asked for', async () => {
+    const { state, back } = page(
+      { ...standard({}), 'POST /channel/inStore/freezeOrder': ok(null), 'POST /channel/inStore/cart/packAll': ok(null), 'POST /channel/inStore/table/changePeople/7': ok(null) },
+      { desktopCore: desktopCore([]), people: 3 },
+    )
+    await state.load()
+    await state.addMenuGoods(state.menu.goods.value[0])
+    await state.holdOrder()
+    await state.packAllGoods()
+    await state.changeGuestCount()
+    expect(state.cart.cartLines.value.map((l) => [l.name, l.num])).toEqual([['Water', 1]])
+    expect(state.successText.value).toBe('')
+    expect(back.sent.filter((r) => r.method === 'POST')).toEqual([])
+    expect([state.cloudActionsOffered(), state.guestCountOffered()]).toEqual([false, false])
   })
 })
 
@@ -307,6 +351,17 @@ describe('the cloud\'s own actions', () => {
     expect(back.asked('GET /channel/inStore/table/7')).toHaveLength(1)
     expect(state.successText.value).toBe('Success')
     expect(state.pageLoading.value).toBe(false)
+  })
+
+  it.each([
+    ['the guest count', 'changeGuestCount', 'GET /channel/inStore/table/7', 'POST /channel/inStore/table/changePeople/7'],
+    ['hold', 'holdOrder', 'GET /channel/inStore/cart', 'POST /channel/inStore/freezeOrder'],
+    ['pack all', 'packAllGoods', 'GET /channel/inStore/cart', 'POST /channel/inStore/cart/packAll'],
+  ] as const)('after %s, a reload that fails is the last word: no "Success" beside its failure', async (_case, action, reload, change) => {
+    const { state } = page({ ...standard({ id: 7, state: 'free', diningType: 4 }), [change]: ok(null), [reload]: { code: 500, msg: 'Cannot read the table now' } }, { people: 3 })
+    await state[action]()
+    expect(state.toastText.value).toBe('Cannot read the table now')
+    expect(state.successText.value).toBe('')
   })
 
   it('holds the order and packs all with the held list and the cart read again, or shows the refusal', async () => {

@@ -22,6 +22,7 @@ import type { MessageKey } from '../../core/locale/messages'
 import {
   chooseOrderRoad,
   counterDiningType,
+  counterTable,
   diningTypeOf,
   roadMoney,
   normalizeCategories,
@@ -81,7 +82,10 @@ export function useOrderPage(deps: OrderPageDeps) {
   const storeId = () => requestStoreId(deps.storage, table.value)
   const road = (): OrderRoad => chooseOrderRoad({ desktop: deps.desktop, offline: deps.offline() })
   const pending = () => deps.t('pending')
+  // Counted so that an action can tell whether anything failed while it ran, its reads after it included.
+  let failuresSaid = 0
   const toast = (text: string) => {
+    failuresSaid += 1
     toastText.value = text
   }
   const status = (text: string) => {
@@ -121,7 +125,6 @@ export function useOrderPage(deps: OrderPageDeps) {
       cartLines: cart.cartLines,
       preview: cart.preview,
       submittedOrderSn,
-      busyGoodsId: cart.busyGoodsId,
       submitting,
       payPath: (localOrderId) => orderPayPath(localOrderId, table.value, tableId()),
       navigate: deps.navigate,
@@ -203,7 +206,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     heldOrders.value = isRecord(answer.data) && Array.isArray(answer.data.list) ? (answer.data.list.filter(isRecord) as Array<Record<string, unknown>>) : []
   }
 
-  async function loadDesktop(seq: number): Promise<void> {
+  async function loadDesktop(seq: number, refresh: boolean): Promise<void> {
     const stored = deps.storage.get('storeId')
     table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
     await desktopRoad.ensureTableSession()
@@ -211,7 +214,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     menu.selectedCategoryId.value = ''
     await Promise.all([loadCategories(seq), menu.loadMenuGoods()])
     if (overtaken(seq)) return
-    await desktopRoad.restoreLocalOrder()
+    await desktopRoad.restoreLocalOrder(refresh)
   }
 
   async function loadOffline(seq: number): Promise<void> {
@@ -229,7 +232,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     const products = Array.isArray(payload.products) ? (payload.products.filter(isRecord) as OfflineProduct[]) : []
     menu.replaceGoods(products.map(offlineGoodsRow))
     cart.clearLocal()
-    table.value = counterMode.value ? { ...offline, diningType: counterDiningType } : offline
+    table.value = counterMode.value ? counterTable(offline) : offline
   }
 
   async function loadV3(seq: number): Promise<void> {
@@ -255,16 +258,17 @@ export function useOrderPage(deps: OrderPageDeps) {
       }
     }
     if (overtaken(seq)) return
-    table.value = counterMode.value ? { ...found, diningType: counterDiningType } : found
+    table.value = counterMode.value ? counterTable(found) : found
     await cart.loadTableCart()
   }
 
-  async function load(): Promise<void> {
+  /** `refresh`: the cashier's pull on the page on screen, which keeps the desktop road's unsent lines. */
+  async function load(refresh = false): Promise<void> {
     const seq = ++latestLoad
     pageLoading.value = true
     try {
       const current = road()
-      if (current === 'desktop') await loadDesktop(seq)
+      if (current === 'desktop') await loadDesktop(seq, refresh)
       else if (current === 'offline') await loadOffline(seq)
       else await loadV3(seq)
     } catch {
@@ -307,11 +311,24 @@ export function useOrderPage(deps: OrderPageDeps) {
   }
   const thrownText = (error: unknown) => (error instanceof Error && error.message ? error.message : pending())
 
-  /** Hold, pack all and the guest count: at the cloud, whatever the road (the LAN core refuses them). */
+  // The desktop road's lines live on the page alone: the cloud's reload after hold or pack all,
+  // and the page's reload after a guest count, would drop them unsent. Its table's guests are the
+  // core's (one per session), so none of the three is offered there.
+  /** Hold and pack all: at the cloud only (the LAN core refuses them). */
+  const cloudActionsOffered = () => road() === 'v3' && !deps.localMode()
+  const guestCountOffered = () => road() !== 'desktop'
+
+  /**
+   * Hold, pack all and the guest count, each under the loading flag. "Success" only when nothing
+   * failed meanwhile: a reload that failed after the change leaves the screen unread, and its
+   * failure is the last word.
+   */
   async function withLoading(run: () => Promise<void>): Promise<void> {
     pageLoading.value = true
+    const failuresBefore = failuresSaid
     try {
       await run()
+      if (failuresSaid === failuresBefore) succeeded()
     } catch (error) {
       toast(thrownText(error))
     } finally {
@@ -319,36 +336,36 @@ export function useOrderPage(deps: OrderPageDeps) {
     }
   }
 
-  function holdOrder(): Promise<void> {
-    return withLoading(async () => {
+  async function holdOrder(): Promise<void> {
+    if (!cloudActionsOffered()) return
+    await withLoading(async () => {
       const answer = await deps.request(v3TableContracts.freezeOrderRequest)
       if (answer.code !== 200) return toast(failureText(answer))
       await loadHeldOrders()
       await cart.loadTableCart()
-      succeeded()
     })
   }
 
-  function packAllGoods(): Promise<void> {
-    return withLoading(async () => {
+  async function packAllGoods(): Promise<void> {
+    if (!cloudActionsOffered()) return
+    await withLoading(async () => {
       const shop = Number(storeId())
       const answer = await deps.request(
         v3TableContracts.buildGoodsPackAllRequest({ type: 'back', tableId: tableId(), storeId: Number.isFinite(shop) ? shop : 0, diningType: diningTypeOf(table.value) }),
       )
       if (answer.code !== 200) return toast(failureText(answer))
       await cart.loadTableCart()
-      succeeded()
     })
   }
 
   async function changeGuestCount(): Promise<void> {
+    if (!guestCountOffered()) return
     const people = await deps.askPeople()
     if (people === null) return
     await withLoading(async () => {
       const answer = await deps.request(v3TableContracts.buildChangePeopleRequest({ tableId: tableId(), people }))
       if (answer.code !== 200) return toast(failureText(answer))
       await load()
-      succeeded()
     })
   }
 
@@ -407,10 +424,13 @@ export function useOrderPage(deps: OrderPageDeps) {
     toast,
     status,
     load,
+    refresh: () => load(true),
     enter,
     beforeEntry,
     addMenuGoods,
     addSelectedGoods,
+    cloudActionsOffered,
+    guestCountOffered,
     holdOrder,
     packAllGoods,
     changeGuestCount,

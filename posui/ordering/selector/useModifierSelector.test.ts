@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { translate, type MessageKey } from '../../core/locale/messages'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
@@ -79,6 +79,25 @@ describe('the price preview', () => {
     await flush()
     expect(selector.addEnabled.value).toBe(true)
     expect(selector.confirm()).toMatchObject({ id: 1001, specMd5: 'L', num: 1 })
+  })
+})
+
+describe('Add', () => {
+  it('is off from the first tap until the cart has answered, so a double tap sends the goods once', async () => {
+    const { selector, previews } = selectorFor(tea)
+    await selector.load()
+    previews[0].answer({ code: 200, msg: '', data: { money: '55.00', sellMoney: '55.00' } })
+    await flush()
+    let answer!: () => void
+    const send = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+    const first = selector.add(send)
+    expect(selector.addEnabled.value).toBe(false)
+    await selector.add(send)
+    expect(send).toHaveBeenCalledTimes(1)
+    answer()
+    await first
+    // A refused add leaves the selector open: Add is live again for another try.
+    expect(selector.addEnabled.value).toBe(true)
   })
 })
 

@@ -247,9 +247,12 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     }
   }
 
+  /** Set from the tap on Add until the cart has answered it: a second tap adds nothing more. */
+  const adding = ref(false)
+
   const skuMissing = computed(() => !!detail.value && isSwitchOn(detail.value.specSwitch) && !matchedSku(detail.value, choices.value.spec))
   const addEnabled = computed(
-    () => !!detail.value && !previewBusy.value && previewError.value === '' && previewCurrent.value && !skuMissing.value && quantitySent(detail.value, choices.value.quantity) > 0,
+    () => !!detail.value && !adding.value && !previewBusy.value && previewError.value === '' && previewCurrent.value && !skuMissing.value && quantitySent(detail.value, choices.value.quantity) > 0,
   )
 
   /** The checks before Add, in order; the configured goods when every one passes. */
@@ -271,6 +274,19 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     }
     validationError.value = ''
     return configuredGoods(current, choices.value)
+  }
+
+  /** Add: the checks, then `send` once with the configured goods; Add stays off until it settles. */
+  async function add(send: (goods: ConfiguredGoods) => Promise<void> | void): Promise<void> {
+    if (adding.value) return
+    const configured = confirm()
+    if (!configured) return
+    adding.value = true
+    try {
+      await send(configured)
+    } finally {
+      adding.value = false
+    }
   }
 
   const pictureUrl = computed(() => {
@@ -304,6 +320,8 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     nestedGoods: nestedGoodsRef,
     nestedItemId,
     addEnabled,
+    adding,
+    add,
     skuMissing,
     pictureUrl,
     title,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsLine } from '../../core/goodsLine'
 import {
+  addPendingCheckoutLabels,
   buildCupLabelJobs,
   clearPendingCheckoutLabels,
   cupLabelShortfallText,
@@ -177,6 +178,35 @@ describe('pending checkout labels', () => {
     clearPendingCheckoutLabels(['A'])
     expect(localStorage.getItem(keyOf('A'))).toBeNull()
     expect(loadPendingCheckoutLabels(['B'])).toEqual(jobs)
+  })
+
+  describe('across kitchen rounds', () => {
+    const thaiTea = line({ num: 2 })
+    const milkTea = line({ goodsName: 'Milk tea', price: '40' })
+
+    it('adds each round to the pending labels, numbered as the whole order would be', () => {
+      addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([thaiTea], context), 'batch-1')
+      addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([milkTea], context), 'batch-2')
+      const pending = loadPendingCheckoutLabels(['SN100'])
+      expect(pending.map((job) => `${job.productName} ${job.itemIndex}`)).toEqual(['Thai tea 1/3', 'Thai tea 2/3', 'Milk tea 3/3'])
+      expect(new Set(pending.map((job) => job.printJobKey)).size).toBe(3)
+      // The checkout's fallback from the order's lines prints the very same jobs.
+      expect(pending).toEqual(buildCupLabelJobs([thaiTea, milkTea], context))
+    })
+
+    it('adds a round once when its batch is answered again, and keeps every alias of the record', () => {
+      savePendingCheckoutLabels(['SN100', '501'], buildCupLabelJobs([thaiTea], context))
+      addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([milkTea], context), 'batch-2')
+      addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([milkTea], context), 'batch-2')
+      expect(loadPendingCheckoutLabels(['501']).map((job) => job.itemIndex)).toEqual(['1/3', '2/3', '3/3'])
+    })
+
+    it('starts afresh once the checkout has cleared the earlier labels', () => {
+      addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([thaiTea], context), 'batch-1')
+      clearPendingCheckoutLabels(['SN100'])
+      addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([milkTea], context), 'batch-2')
+      expect(loadPendingCheckoutLabels(['SN100'])).toEqual(buildCupLabelJobs([milkTea], context))
+    })
   })
 
   it('keeps the same keys when the labels come back for a retry', async () => {

@@ -41,6 +41,8 @@ export interface CupLabelPrintSummary {
 export interface PendingCheckoutLabels {
   aliases: string[]
   jobs: CupLabelJob[]
+  /** The client batch ids of the kitchen rounds already in jobs, so a round is added once. */
+  rounds?: string[]
 }
 
 export type CupLabelPrinter = (job: CupLabelJob) => Promise<BridgeResult> | BridgeResult
@@ -97,6 +99,27 @@ interface LabelUnit {
   attr: Record<string, unknown> | null
 }
 
+/** The job's position among the order's n labels: its itemIndex, its key and the fingerprint over both. */
+function atPosition(job: CupLabelJob, k: number, n: number): CupLabelJob {
+  const itemIndex = `${k}/${n}`
+  const printFingerprint = JSON.stringify({
+    orderNo: job.orderNo,
+    itemIndex,
+    productName: job.productName,
+    price: job.price ?? '',
+    specText: job.specText ?? '',
+    qrPayload: job.mode === 'machine' ? (job.qrPayload ?? '') : '',
+    mode: job.mode,
+    storeName: job.store.name,
+  })
+  return { ...job, itemIndex, printJobKey: `cup-label:${job.orderNo}:item:${k}:copy:1`, printFingerprint, store: { ...job.store } }
+}
+
+/** The jobs numbered over all of them, in their order: k/n, each with the key of its position. */
+function numbered(jobs: readonly CupLabelJob[]): CupLabelJob[] {
+  return jobs.map((job, index) => atPosition(job, index + 1, jobs.length))
+}
+
 /** One job per cup of each labelled line, in line order; voided lines and machine lines without a formula get none. */
 export function buildCupLabelJobs(lines: readonly GoodsLine[], context: CupLabelContext): CupLabelJob[] {
   const units: LabelUnit[] = []
@@ -108,39 +131,34 @@ export function buildCupLabelJobs(lines: readonly GoodsLine[], context: CupLabel
     if (mode === null || (mode === 'machine' && qrPayload === '')) continue
     for (let i = labelUnits(line); i > 0; i--) units.push({ line, mode, qrPayload, attr })
   }
-  const n = units.length
-  return units.map(({ line, mode, qrPayload, attr }, index) => {
-    const k = index + 1
-    const itemIndex = `${k}/${n}`
-    const productName = productNameOf(line)
-    const price = priceTextOf(line)
-    const specText = specTextOf(attr)
-    const labelQr = mode === 'machine' ? qrPayload : ''
-    const printFingerprint = JSON.stringify({
-      orderNo: context.orderNo,
-      itemIndex,
-      productName,
-      price: price ?? '',
-      specText: specText ?? '',
-      qrPayload: labelQr,
-      mode,
-      storeName: context.storeName,
-    })
-    const job: CupLabelJob = {
-      mode,
-      orderNo: context.orderNo,
-      itemIndex,
-      printJobKey: `cup-label:${context.orderNo}:item:${k}:copy:1`,
-      printFingerprint,
-      productName,
-      ...(price === undefined ? {} : { price }),
-      ...(specText === undefined ? {} : { specText }),
-      date: context.date,
-      ...(mode === 'machine' ? { qrPayload } : {}),
-      store: { name: context.storeName },
-    }
-    return job
-  })
+  return numbered(
+    units.map(({ line, mode, qrPayload, attr }) => {
+      const price = priceTextOf(line)
+      const specText = specTextOf(attr)
+      // itemIndex, key and fingerprint are set by the numbering; the fields keep the order the host reads.
+      return {
+        mode,
+        orderNo: context.orderNo,
+        itemIndex: '',
+        printJobKey: '',
+        printFingerprint: '',
+        productName: productNameOf(line),
+        ...(price === undefined ? {} : { price }),
+        ...(specText === undefined ? {} : { specText }),
+        date: context.date,
+        ...(mode === 'machine' ? { qrPayload } : {}),
+        store: { name: context.storeName },
+      }
+    }),
+  )
+}
+
+/**
+ * The labels of a further kitchen round after those of the earlier rounds, all numbered over the
+ * whole order: the same keys and fingerprints as the labels built from all of the order's lines.
+ */
+export function appendCupLabelJobs(earlier: readonly CupLabelJob[], round: readonly CupLabelJob[]): CupLabelJob[] {
+  return numbered([...earlier, ...round])
 }
 
 /** The stored jobs when there are any (their keys must not change), else jobs built from the lines. */
@@ -203,13 +221,36 @@ function readRecord(key: string): Record<string, unknown> | null {
 }
 
 /** Writes the same record under every alias, so the checkout finds it by any of the order's names. */
-export function savePendingCheckoutLabels(aliases: readonly unknown[], jobs: readonly CupLabelJob[]): void {
+export function savePendingCheckoutLabels(aliases: readonly unknown[], jobs: readonly CupLabelJob[], rounds: readonly string[] = []): void {
   const names = normaliseAliases(aliases)
   if (jobs.length === 0 || names.length === 0) return
-  const record: PendingCheckoutLabels = { aliases: names, jobs: jobs.map((job) => copyJob(job)) }
+  const record: PendingCheckoutLabels = { aliases: names, jobs: jobs.map((job) => copyJob(job)), ...(rounds.length > 0 ? { rounds: [...rounds] } : {}) }
   const text = JSON.stringify(record)
   // A full store loses the pending labels; the checkout then builds them from the order.
   for (const name of names) writeRaw(pendingCheckoutLabelsKey(name), text)
+}
+
+/** The first readable record under the aliases. */
+function firstRecord(aliases: readonly unknown[]): Record<string, unknown> | null {
+  for (const name of normaliseAliases(aliases)) {
+    const record = readRecord(pendingCheckoutLabelsKey(name))
+    if (record) return record
+  }
+  return null
+}
+
+/**
+ * Adds the labels of one kitchen round to those still pending for the order, under every alias
+ * of both. A round already added (the same client batch id answered again) adds nothing.
+ */
+export function addPendingCheckoutLabels(aliases: readonly unknown[], jobs: readonly CupLabelJob[], round = ''): void {
+  if (jobs.length === 0) return
+  const earlier = loadPendingCheckoutLabels(aliases)
+  const record = earlier.length > 0 ? firstRecord(aliases) : null
+  const rounds = record && Array.isArray(record.rounds) ? record.rounds.filter((id): id is string => typeof id === 'string') : []
+  if (round !== '' && rounds.includes(round)) return
+  const names = normaliseAliases([...aliases, ...(record && Array.isArray(record.aliases) ? record.aliases : [])])
+  savePendingCheckoutLabels(names, appendCupLabelJobs(earlier, jobs), round === '' ? rounds : [...rounds, round])
 }
 
 function copyJob(job: CupLabelJob): CupLabelJob {

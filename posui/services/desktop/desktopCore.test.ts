@@ -10,8 +10,10 @@ import {
   generateLocalPromptPayQr,
   getLocalOrder,
   getStorePaymentConfig,
+  DesktopCoreNoAnswerError,
   hasDesktopCore,
   invokeDesktopCore,
+  isDesktopOutcomeUnknown,
   listPendingOrderRequests,
   mapStorePaymentConfig,
   openTableSession,
@@ -195,6 +197,19 @@ describe('without a desktop core', () => {
     installCore(() => Promise.reject(refusal))
     await expect(generateLocalPromptPayQr('lo-1')).rejects.toBe(refusal)
     await expect(invokeDesktopCore('anything')).rejects.toBe(refusal)
+  })
+})
+
+describe('a failed command', () => {
+  it.each<[string, unknown, boolean]>([
+    ["the page's own wait running out", new DesktopCoreNoAnswerError(), true],
+    ["the shell's time-out", new Error('local core call timed out'), true],
+    ["the shell's time-out as a plain text", 'Local core call timed out ', true],
+    ["the core's refusal", new Error('order already settled'), false],
+    ['no core', new TauriCoreError('not_available', 'missing'), false],
+    ['a refusal that only mentions a time-out', new Error('payment timed out at the bank'), false],
+  ])('may have been carried out after %s: %s', (_name, error, unknown) => {
+    expect(isDesktopOutcomeUnknown(error)).toBe(unknown)
   })
 })
 

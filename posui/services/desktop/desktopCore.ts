@@ -37,6 +37,19 @@ export function isDesktopCoreMissing(error: unknown): boolean {
   return error instanceof TauriCoreError && error.code === 'not_available'
 }
 
+/** The shell's own failure of a call that the core took and did not answer in the shell's time. */
+export const desktopShellTimedOut = 'local core call timed out'
+
+/**
+ * Whether a failed command may still have been carried out: no answer came, in the page's time or
+ * the shell's. Any other failure is the core's plain refusal (or no core), and nothing was done.
+ */
+export function isDesktopOutcomeUnknown(error: unknown): boolean {
+  if (error instanceof DesktopCoreNoAnswerError) return true
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  return text.trim().toLowerCase() === desktopShellTimedOut
+}
+
 /**
  * The core's answer, or DesktopCoreNoAnswerError once `ms` have passed: a core that never answers
  * must not hold a screen for good. The command itself runs on; a caller that must know its late

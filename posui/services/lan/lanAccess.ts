@@ -92,7 +92,8 @@ export async function postLanAction<T = unknown>(storage: PosStorage, path: stri
     answer = await lanCall(storage, path, { method: 'POST', body: JSON.stringify(body) })
   } catch (error) {
     if (isLanNoAnswer(error)) return { ok: false, reason: 'noAnswer', status: error.status, text: error.message }
-    return { ok: false, reason: 'unreachable', status: 0, text: `LAN core unreachable: ${failureText(error)}` }
+    console.warn('LAN core unreachable:', failureText(error))
+    return { ok: false, reason: 'unreachable', status: 0, text: t('lanCoreUnreachable') }
   }
   if (!ok(answer)) return { ok: false, reason: 'refused', status: answer.status, text: answer.text.slice(0, 200) }
   try {
@@ -171,6 +172,19 @@ export async function lookupLanOrder(storage: PosStorage, reference: string): Pr
 export async function findLanOrder(storage: PosStorage, reference: string): Promise<LocalOrder | null> {
   const found = await lookupLanOrder(storage, reference)
   return typeof found === 'object' ? found : null
+}
+
+/** The LAN core's own id of an order read back, else the reference as it was given. */
+export function lanOrderIdOf(order: LocalOrder | null, reference: string): string {
+  return plainText(order?.localOrderId) || reference
+}
+
+/**
+ * The id an order write goes under. The screens name a synced order by its cloud number, which
+ * the core never issued and refuses; the order read back by that number gives the core's own id.
+ */
+export async function resolveLanOrderId(storage: PosStorage, reference: string): Promise<string> {
+  return lanOrderIdOf(await findLanOrder(storage, reference), reference)
 }
 
 const closedStatuses = new Set(['settled', 'voided', 'refunded'])

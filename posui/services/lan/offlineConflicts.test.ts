@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { posLocale } from '../../core/locale/localeState'
 import { fakeLan } from '../../../testing/fakeLan'
 import { loadOfflineConflicts, resolveOfflineConflict, toConflictReviewRow } from './offlineConflicts'
 
@@ -22,13 +23,21 @@ describe('offline conflicts of the LAN core', () => {
   })
 
   it.each([
-    ['refuses', { status: 500, body: { error: 'internal' } }, 'LAN core answered 500'],
-    ['cannot be reached', 'unreachable' as const, 'LAN core unreachable'],
-  ])('reports an error, not "no conflicts", when the core %s', async (_, answer, error) => {
-    fakeLan({ 'GET /offline/conflicts': answer })
-    const result = await loadOfflineConflicts()
-    expect(result.ok).toBe(false)
-    expect(!result.ok && result.error).toContain(error)
+    ['refuses', { status: 500, body: { error: 'internal' } }, 'lanCoreRefused', 'The LAN core refused the request (HTTP 500)', 'เครื่องหลักในร้านปฏิเสธคำขอ (HTTP 500)'],
+    ['cannot be reached', 'unreachable' as const, 'lanCoreUnreachable', 'The LAN core cannot be reached. Check the shop network and try again', 'เชื่อมต่อเครื่องหลักในร้านไม่ได้ โปรดตรวจสอบเครือข่ายในร้านแล้วลองอีกครั้ง'],
+    ['answers unreadably', { status: 200, body: '<html>portal</html>' }, 'lanCoreUnreadable', 'The LAN core answered with something that cannot be read. Try again shortly', 'เครื่องหลักในร้านตอบกลับมาในรูปแบบที่อ่านไม่ได้ โปรดลองอีกครั้งในอีกสักครู่'],
+  ] as const)('reports an error, not "no conflicts", when the core %s, in the page\'s language (%s)', async (_, answer, _key, english, thai) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (const [locale, text] of [['en', english], ['th', thai]] as const) {
+      posLocale.value = locale
+      fakeLan({ 'GET /offline/conflicts': answer as never })
+      const result = await loadOfflineConflicts()
+      expect(result).toEqual({ ok: false, error: text })
+    }
+    // The raw failure is for the developer's console only.
+    expect(warn).toHaveBeenCalled()
+    posLocale.value = 'en'
+    warn.mockRestore()
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { lanRequestHeaders } from './lanCore'
 import { lanFetch } from './lanHttp'
 import { formatSatang } from '../../core/money'
 import { isRecord } from '../../core/records'
+import { t } from '../../core/locale/localeState'
 
 export interface OfflineConflictSide {
   total_cents?: number
@@ -70,6 +71,12 @@ function failure(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error)
 }
 
+/** The cashier reads why in the page's language; the core's own words go to the console. */
+function loadFailed(text: string, warning: string): ConflictLoad {
+  console.warn('LAN offline conflicts:', warning)
+  return { ok: false, error: text }
+}
+
 /**
  * The conflicts the core holds. A core that cannot be reached, refuses or answers unreadably is
  * an error, never "no conflicts": the cashier must not take an unknown state for a clean one.
@@ -79,15 +86,17 @@ export async function loadOfflineConflicts(options: LanCallOptions = {}): Promis
   try {
     response = await call('/offline/conflicts', { method: 'GET' }, options)
   } catch (error) {
-    return { ok: false, error: `LAN core unreachable: ${failure(error)}` }
+    return loadFailed(t('lanCoreUnreachable'), `unreachable: ${failure(error)}`)
   }
-  if (response.status < 200 || response.status > 299) return { ok: false, error: `LAN core answered ${response.status}` }
+  if (response.status < 200 || response.status > 299) {
+    return loadFailed(t('lanCoreRefused').replace('{status}', String(response.status)), `answered ${response.status} ${response.text.slice(0, 200)}`)
+  }
   try {
     const body: unknown = JSON.parse(response.text)
     const list = isRecord(body) && Array.isArray(body.conflicts) ? body.conflicts : []
     return { ok: true, rows: list.map((c) => toConflictReviewRow(isRecord(c) ? (c as OfflineConflict) : {})) }
   } catch (error) {
-    return { ok: false, error: `LAN core answer unreadable: ${failure(error)}` }
+    return loadFailed(t('lanCoreUnreadable'), `answer unreadable: ${failure(error)}`)
   }
 }
 

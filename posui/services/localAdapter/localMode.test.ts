@@ -204,7 +204,11 @@ describe('LAN calls', () => {
 
   it('reports an unreachable core as status 0, safe to send again', async () => {
     lanAnswers(() => Promise.reject(new TypeError('Failed to fetch')))
-    expect(await postLanAction(storage, '/lan/x', {})).toEqual({ ok: false, reason: 'unreachable', status: 0, text: 'LAN core unreachable: Failed to fetch' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // The cashier reads it in the page's language; the platform's words go to the console.
+    expect(await postLanAction(storage, '/lan/x', {})).toEqual({ ok: false, reason: 'unreachable', status: 0, text: t('lanCoreUnreachable') })
+    expect(warn).toHaveBeenCalledWith('LAN core unreachable:', 'Failed to fetch')
+    warn.mockRestore()
   })
 
   // A real fetch ends both waits when its signal fires; these fakes do the same.

@@ -6,7 +6,7 @@ import { t } from '../../core/locale/localeState'
 import type { MessageKey } from '../../core/locale/messages'
 import { posStorage } from '../../core/session/posStorage'
 import { sessionKeys } from '../../core/session/sessionStages'
-import { createV3Client, setV3AuthExpiredHandler, v3Request, type V3ClientConfig, type V3Transport } from './v3Client'
+import { backEndMessage, createV3Client, setV3AuthExpiredHandler, v3Request, v3UnreadableAnswerStatus, type V3ClientConfig, type V3Transport } from './v3Client'
 import { useV3Api } from './useV3Api'
 import type { LocalAdapter } from '../localAdapter/localV3Adapter'
 
@@ -104,9 +104,12 @@ describe('network road', () => {
 })
 
 describe('answers', () => {
+  const unreadableAnswer = { code: 500, status: v3UnreadableAnswerStatus, msg: en('v3AnswerUnreadable') }
+
   it.each<[string, number, string, object]>([
-    ['2xx with an empty body is a success without data', 200, '', { code: 200, status: 'ok', msg: '', data: null }],
-    ['2xx with a cut-off body is a success without data', 200, '{"code":200,"data":{"li', { code: 200, status: 'ok', msg: '', data: null }],
+    ['2xx with an empty body is an outcome to read back, never a success', 200, '', unreadableAnswer],
+    ['2xx with a cut-off body is an outcome to read back, never a success', 200, '{"code":200,"data":{"li', unreadableAnswer],
+    ['a refusal cut off inside a 2xx is no success either', 201, '{"code":400,"msg":"order already sett', unreadableAnswer],
     ['non-2xx with an empty body fails with its status', 502, '', { code: 502, status: 'error', msg: en('networkRequestFailed').replace('{error}', 'HTTP 502') }],
     ['non-2xx with a cut-off body fails with its status', 503, '{"code":', { code: 503, status: 'error', msg: en('networkRequestFailed').replace('{error}', 'HTTP 503') }],
     ['a JSON error body passes through whatever the status', 404, '{"code":404,"msg":"nope"}', { code: 404, msg: 'nope' }],
@@ -114,6 +117,14 @@ describe('answers', () => {
   ])('%s', async (_name, status, body, expected) => {
     const { transport } = answering(status, body)
     expect(await client({ transport }).request({ url: '/channel/order' })).toEqual(expected)
+  })
+
+  it('hands on the back end\'s own words only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const said = await client({ transport: answering(500, '{"code":500,"msg":"Card declined"}').transport }).request({ url: '/x', method: 'POST' })
+    const cut = await client({ transport: answering(200, '').transport }).request({ url: '/x', method: 'POST' })
+    const lost = await client({ transport: async () => Promise.reject(new TypeError('Failed to fetch')) }).request({ url: '/x', method: 'POST' })
+    expect([said, cut, lost].map(backEndMessage)).toEqual(['Card declined', '', ''])
   })
 
   it('turns an HTML page into a data format error', async () => {

@@ -17,6 +17,23 @@ import { isRecord, plainText } from '../../core/records'
 export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''
 
 export const v3RequestTimeoutMs = 15000
+
+/**
+ * The status of a 2xx answer whose body is empty or cut off: the
+ * back end may have carried the request out, so its code is 500 and every writer reads back.
+ */
+export const v3UnreadableAnswerStatus = 'ANSWER_UNREADABLE'
+
+/** The envelope was made on this side (no answer, an unreadable one, the offline block), not sent by the back end. */
+export function isMadeHere(answer: V3Envelope): boolean {
+  return answer.status === 'error' || answer.status === v3UnreadableAnswerStatus || answer.status === 'OFFLINE_BLOCKED'
+}
+
+/** The back end's own words in an answer; "" when it gave none or the envelope was made here. */
+export function backEndMessage(answer: V3Envelope): string {
+  return isMadeHere(answer) ? '' : plainText(answer.msg)
+}
+
 export const loginPath = '/login'
 
 export type AuthExpiredHandler = (path: typeof loginPath) => void
@@ -135,9 +152,14 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
     return failure(500, fill(t('networkRequestFailed', undefined, lang()), message || t('unknownError', undefined, lang())))
   }
 
-  /** An answer with nothing (or not all) of its body: success only when the status says so. */
-  function missingBody(status: number): V3Envelope<null> {
-    if (status >= 200 && status <= 299) return { code: 200, status: 'ok', msg: '', data: null }
+  /** A 2xx answer without a readable body says nothing of what was done: an outcome to read back, never a success. */
+  function unreadable(): V3Envelope<never> {
+    return { code: 500, status: v3UnreadableAnswerStatus, msg: t('v3AnswerUnreadable', undefined, lang()) }
+  }
+
+  /** An answer with nothing (or not all) of its body. */
+  function missingBody(status: number): V3Envelope<never> {
+    if (status >= 200 && status <= 299) return unreadable()
     return failure(status, fill(t('networkRequestFailed', undefined, lang()), `HTTP ${status}`))
   }
 

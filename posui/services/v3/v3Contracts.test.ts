@@ -108,20 +108,20 @@ const rows: Array<[string, () => V3Request, Expected]> = [
   ],
   [
     'buildPayRequest table service',
-    () => T.buildPayRequest({ orderSn: 'SN1', diningType: '4', tableId: '12', pickNo: 0, vipDiscount: '5.00', couponid: 8, payment: cash }),
+    () => T.buildPayRequest({ orderSn: 'SN1', orderId: 501, diningType: '4', tableId: '12', pickNo: 0, vipDiscount: '5.00', couponid: 8, payment: cash }),
     {
       method: 'POST',
       url: '/channel/inStore/order/pay/SN1',
-      data: { name: 'Cash', money: '120.00', amount: 0, payType: 'cash', authCode: 0, payUserId: 0, userId: 9, costomPayId: 0, diningType: '4', tableId: '12', pickNo: 0, vipDiscount: '5.00', couponid: 8 },
+      data: { name: 'Cash', money: '120.00', amount: 0, payType: 'cash', authCode: 0, payUserId: 0, userId: 9, costomPayId: 0, orderSn: 'SN1', orderId: 501, diningType: '4', tableId: '12', pickNo: 0, vipDiscount: '5.00', couponid: 8 },
     },
   ],
   [
-    'buildPayRequest counter, no coupon',
-    () => T.buildPayRequest({ orderSn: 'SN1', diningType: 6, tableId: '12', payment: cash }),
+    'buildPayRequest counter, no coupon: the place-order path names the order it pays',
+    () => T.buildPayRequest({ orderSn: 'SN1', orderId: 501, diningType: 6, tableId: '12', payment: cash }),
     {
       method: 'POST',
       url: '/channel/inStore/order',
-      data: { name: 'Cash', money: '120.00', amount: 0, payType: 'cash', authCode: 0, payUserId: 0, userId: 9, costomPayId: 0, diningType: 6, tableId: '12' },
+      data: { name: 'Cash', money: '120.00', amount: 0, payType: 'cash', authCode: 0, payUserId: 0, userId: 9, costomPayId: 0, orderSn: 'SN1', orderId: 501, diningType: 6, tableId: '12' },
     },
   ],
   [

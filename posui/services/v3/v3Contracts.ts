@@ -477,6 +477,8 @@ export const v3TableContracts = {
 
   buildPayRequest(args: {
     orderSn?: Id
+    /** The order's own id beside its number: the answerer pays that order or refuses. */
+    orderId?: Id
     diningType?: DiningType
     tableId?: Id
     pickNo?: V3Value
@@ -489,6 +491,8 @@ export const v3TableContracts = {
       isDineIn(args.diningType) && nonEmpty(args.orderSn) ? v3Path(v3Endpoints.inPay, args.orderSn as Id) : v3Endpoints.inOrder
     // Same-named payment fields take the new value and keep their place.
     const data: Data = { ...args.payment }
+    if (nonEmpty(args.orderSn)) data.orderSn = args.orderSn
+    if (nonEmpty(args.orderId)) data.orderId = args.orderId
     data.diningType = args.diningType
     data.tableId = args.tableId
     if (given(args.pickNo)) data.pickNo = args.pickNo

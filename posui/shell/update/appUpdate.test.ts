@@ -68,8 +68,8 @@ describe('the update screen follows the host', () => {
       { badge: 'Rejected', error: 'APK signing certificate does not match.', actions: ['retry'], installerLaunched: false }],
     ['a failure the catalogue lacks shows as its key', screenWith(), 'downloadAppUpdate', { success: true, payload: status({ state: 'failed', failure: 'disk_full' }) },
       { badge: 'Rejected', error: 'updateFailure_disk_full', actions: ['retry'], installerLaunched: false }],
-    ['"verified" that still names a failure is not installed', screenWith(), 'downloadAppUpdate', { success: true, payload: status({ state: 'verified', failure: 'hash_mismatch' }) },
-      { badge: 'Ready to install', error: null, actions: [], installerLaunched: false }],
+    ['"verified" that still names a failure is not installed, and shows the failure', screenWith(), 'downloadAppUpdate', { success: true, payload: status({ state: 'verified', failure: 'hash_mismatch' }) },
+      { badge: 'Rejected', error: 'SHA-256 mismatch. The file was deleted.', actions: ['retry'], installerLaunched: false }],
     ['a failed command without payload keeps the status and shows its key', verified, 'installAppUpdate', { success: false, messageKey: 'no.such.key' },
       { badge: 'Ready to install', error: 'Update failed', actions: ['install', 'retry'], installerLaunched: false }],
     ['installer opened (in the payload)', verified, 'installAppUpdate', { success: true, payload: status({ state: 'verified', installState: 'installer_launched' }) },
@@ -162,6 +162,7 @@ describe('the start-up banner', () => {
     [{ state: 'available' }, { title: 'Update available · App update', detail: 'Ready for staff review. Nothing was downloaded automatically.' }],
     [{ state: 'failed', failure: 'network' }, { title: 'Rejected · App update', detail: 'Update failed' }],
     [{ state: 'verified', remoteVersionName: '5.3.0' }, { title: 'Ready to install · 5.3.0', detail: 'SHA-256 and signer verified' }],
+    [{ state: 'verified', failure: 'hash_mismatch', remoteVersionName: '5.3.0' }, { title: 'Rejected · 5.3.0', detail: 'Update failed' }],
     [{ state: 'downloading', remoteVersionName: '5.3.0' }, { title: 'Downloading · 5.3.0', detail: 'Downloading' }],
   ])('%o reads %o', (fields, lines) => {
     expect(bannerLines(fields, en)).toEqual(lines)

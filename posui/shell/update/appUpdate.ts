@@ -80,8 +80,13 @@ export function isInstallable(status: AppUpdateStatus | null): boolean {
   return status?.state === 'verified' && !status.failure
 }
 
+/** The host's state, except that one naming a failure has failed, whatever the state word says. */
+function effectiveState(status: AppUpdateStatus | null | undefined): string {
+  return text(status?.failure) ? 'failed' : status?.state ?? ''
+}
+
 export function shownState(screen: Pick<UpdateScreenState, 'status' | 'busy'>): string {
-  return screen.status?.state || (screen.busy ? 'checking' : 'idle')
+  return effectiveState(screen.status) || (screen.busy ? 'checking' : 'idle')
 }
 
 export function stateColor(state: string): 'danger' | 'success' | 'primary' {
@@ -95,7 +100,7 @@ export function stateText(lookup: Lookup, state: string): string {
 }
 
 export function offeredActions(screen: UpdateScreenState): OfferedAction[] {
-  const state = screen.status?.state
+  const state = effectiveState(screen.status)
   const actions: OfferedAction[] = []
   if (state === 'available') actions.push({ action: 'upgradeNow', labelKey: 'updateUpgradeNow', disabled: screen.busy })
   if (isInstallable(screen.status) && !screen.installerLaunched) actions.push({ action: 'install', labelKey: 'updateInstall', disabled: screen.busy })
@@ -151,7 +156,7 @@ export function releaseNotes(status: AppUpdateStatus | null, locale: LocaleCode)
 }
 
 export function showsErrorPanel(screen: UpdateScreenState): boolean {
-  return screen.status?.state === 'failed' || screen.errorText !== ''
+  return effectiveState(screen.status) === 'failed' || screen.errorText !== ''
 }
 
 export function errorDetail(screen: UpdateScreenState, lookup: Lookup): string {
@@ -163,7 +168,7 @@ export function errorDetail(screen: UpdateScreenState, lookup: Lookup): string {
 const bannerStates = ['available', 'downloading', 'verified', 'failed']
 
 export function showsBanner(status: AppUpdateStatus | null): boolean {
-  return bannerStates.includes(status?.state ?? '')
+  return bannerStates.includes(effectiveState(status))
 }
 
 const bannerDetailKeys: Record<string, MessageKey> = {
@@ -173,7 +178,7 @@ const bannerDetailKeys: Record<string, MessageKey> = {
 }
 
 export function bannerLines(status: AppUpdateStatus, lookup: Lookup): { title: string; detail: string } {
-  const state = status.state ?? ''
+  const state = effectiveState(status)
   return {
     title: `${stateText(lookup, state)} · ${text(status.remoteVersionName) || lookup('updateTitle')}`,
     detail: lookup(bannerDetailKeys[state] ?? 'updateAvailableActionRequired'),

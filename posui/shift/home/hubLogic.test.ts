@@ -4,7 +4,9 @@ import { setPosLocale, t } from '../../core/locale/localeState'
 import type { MessageKey } from '../../core/locale/messages'
 import {
   buildSyncRequest,
+  connectionKey,
   hasStartClassMarker,
+  hubConnection,
   probeItemCount,
   removeTodaysStartClassMarkers,
   startClassMarkerKey,
@@ -112,5 +114,26 @@ describe('start-up probes', () => {
     [{}, 'V5 Cloud Services'],
   ])('upgrade data %j reads %s', (record, text) => {
     expect(upgradeVersionText(record, lookup)).toBe(text)
+  })
+})
+
+describe('the hub\'s connection', () => {
+  it.each([
+    ['nothing answered yet', null, null, true, null],
+    ['the host down', false, true, true, false],
+    ['the host up, the LAN core not asked back yet', true, null, true, null],
+    ['the host up, the LAN core failing every request', true, false, true, false],
+    ['the host and the LAN core up', true, true, true, true],
+    ['the host up on the cloud road, the LAN core not its concern', true, false, false, true],
+  ])('%s reads %s', (_case, host, lanCore, localMode, online) => {
+    expect(hubConnection(host, lanCore, localMode)).toBe(online)
+  })
+
+  it.each([
+    [null, 'statusChecking'],
+    [true, 'online'],
+    [false, 'offline'],
+  ] as const)('says %s as %s', (online, key) => {
+    expect(connectionKey(online)).toBe(key)
   })
 })

@@ -151,3 +151,16 @@ export function cashierName(storage: PosStorage): string {
   }
   return ''
 }
+
+/**
+ * The hub's connection from the last answers: the host's local service, and in local mode the LAN
+ * core behind it, which serves every order. Null (checking) until the services named have answered.
+ */
+export function hubConnection(host: boolean | null, lanCore: boolean | null, localMode: boolean): boolean | null {
+  if (host !== true) return host
+  return localMode ? lanCore : true
+}
+
+export function connectionKey(online: boolean | null): MessageKey {
+  return online === null ? 'statusChecking' : online ? 'online' : 'offline'
+}

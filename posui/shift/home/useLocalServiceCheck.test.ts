@@ -11,6 +11,16 @@ function deferred<T>() {
 }
 
 describe('local-service check', () => {
+  it('is neither online nor offline before the host has answered', async () => {
+    const answer = deferred<BridgeResult>()
+    const check = useLocalServiceCheck({ invoke: () => answer.promise })
+    const running = check.check()
+    expect(check.online.value).toBeNull()
+    answer.resolve({ success: true, messageKey: 'localStatus.ok' })
+    await running
+    expect(check.online.value).toBe(true)
+  })
+
   it('asks a missing host four times, waiting 300, 900 and 1800 ms, then reports it unavailable', async () => {
     const log: string[] = []
     const check = useLocalServiceCheck({

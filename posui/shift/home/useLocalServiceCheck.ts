@@ -14,7 +14,8 @@ export interface LocalServiceCheckDeps {
 export interface LocalServiceCheck {
   /** Catalogue key of the outcome, shown translated. */
   messageKey: Ref<MessageKey>
-  online: Ref<boolean>
+  /** The host's last answer; null until it has given one. */
+  online: Ref<boolean | null>
   /** Starts a new check; an older one still running gives up at its next step. */
   check(): Promise<void>
   /** Makes every running check give up (the screen is going away). */
@@ -27,7 +28,7 @@ export function useLocalServiceCheck(deps: LocalServiceCheckDeps = {}): LocalSer
   const invoke = deps.invoke ?? ((command, payload) => invokeBridgeCommand(command, payload))
   const wait = deps.wait ?? sleep
   const messageKey = ref<MessageKey>('bridge.pending')
-  const online = ref(false)
+  const online = ref<boolean | null>(null)
   let generation = 0
 
   async function ask(): Promise<BridgeResult> {

@@ -140,6 +140,20 @@ describe('payment', () => {
     expect(order.money.status).toBe('settled')
   })
 
+  it('on the place-order path pays the order the payment names, and refuses when two open orders share the table and none is named', async () => {
+    const older = teaOrder({ diningType: 6 })
+    const shown = teaOrder({ diningType: 6 })
+    const newest = teaOrder({ diningType: 6 })
+    const at = { diningType: 6, tableId: 12, pickNo: 0 }
+    expect(await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at } })).toMatchObject({ code: 409 })
+    expect((await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: 'nope' } })).code).toBe(404)
+    const paid = await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: shown.orderSn, orderId: shown.id } })
+    expect(paid.data.id).toBe(shown.id)
+    // On the table path the body must name the order of the path.
+    expect((await call(`/channel/inStore/order/pay/${older.orderSn}`, { method: 'POST', data: { ...cash(200), diningType: 4, orderSn: older.orderSn, orderId: newest.id } })).code).toBe(409)
+    expect([older, shown, newest].map((o) => o.money.status)).toEqual(['open', 'settled', 'open'])
+  })
+
   it('takes PromptPay and a shop method without cash', async () => {
     const qr = teaOrder()
     expect((await call(`/channel/inStore/order/pay/${qr.orderSn}`, { method: 'POST', data: { ...cash('120.50'), name: 'PromptPay', payType: 'PromptPay', diningType: 4 } })).code).toBe(200)

@@ -92,6 +92,8 @@ export interface V3OrderBook {
 const texts = {
   orderNotFound: { th: 'ไม่พบออเดอร์', zh: '订单不存在', en: 'Order not found' },
   orderPaid: { th: 'ออเดอร์นี้ชำระแล้ว', zh: '订单已支付', en: 'order already settled' },
+  orderMismatch: { th: 'ออเดอร์ในคำขอไม่ตรงกัน', zh: '请求中的订单不一致', en: 'the payment names two different orders' },
+  orderAmbiguous: { th: 'มีออเดอร์เปิดอยู่มากกว่าหนึ่งรายการที่โต๊ะนี้ โปรดระบุออเดอร์', zh: '该桌有多张未结订单，请指明订单', en: 'more than one open order at this table; name the order' },
   orderVoided: { th: 'ออเดอร์นี้ถูกยกเลิกแล้ว', zh: '订单已作废', en: 'order is voided' },
   paymentRequired: { th: 'ไม่ระบุวิธีชำระ', zh: '缺少支付方式', en: 'payType is required' },
   cashShort: { th: 'เงินสดที่รับไม่พอ', zh: '实收现金不足', en: 'tendered cash is below the total' },
@@ -420,7 +422,12 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       withId: true,
       handle(ctx) {
         const order = orderFor(ctx, ctx.id ?? '')
-        return order ? pay(ctx, order) : notFound(ctx)
+        if (!order) return notFound(ctx)
+        // A body that names another order than the path is no payment of either.
+        const orderSn = textOf(ctx.data.orderSn)
+        const orderId = textOf(ctx.data.orderId)
+        if ((orderSn !== '' && orderSn !== order.orderSn) || (orderId !== '' && orderId !== String(order.id))) return failure(409, say('orderMismatch', ctx.lang))
+        return pay(ctx, order)
       },
     },
     {
@@ -430,9 +437,17 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       path: '/channel/inStore/order',
       handle(ctx) {
         if (textOf(ctx.data.payType) === '') return book.placeOrder ? book.placeOrder(ctx) : failure(404, text('notServed', ctx.lang))
+        // A payment that names its order pays that order or nothing.
+        const named = textOf(ctx.data.orderSn) || textOf(ctx.data.orderId)
+        if (named !== '') {
+          const order = orderFor(ctx, named)
+          return order ? pay(ctx, order) : notFound(ctx)
+        }
         const ref = textOf(ctx.data.tableId)
-        const order = [...book.orders].reverse().find((o) => inShop(ctx, o) && o.money.status === 'open' && (String(o.tableId) === ref || String(o.id) === ref))
-        return order ? pay(ctx, order) : notFound(ctx)
+        const open = book.orders.filter((o) => inShop(ctx, o) && o.money.status === 'open' && (String(o.tableId) === ref || String(o.id) === ref))
+        // Two open orders at the table: which one is on the cashier's screen is not known here.
+        if (open.length > 1) return failure(409, say('orderAmbiguous', ctx.lang))
+        return open.length === 1 ? pay(ctx, open[0]) : notFound(ctx)
       },
     },
     { method: 'POST', path: '/channel/inStore/order/wipeZero', withId: true, handle: (ctx) => act(ctx, (m, now) => applyDiscount(m, { wipe_zero: 'floor', reason: 'wipeZero' }, now)) },

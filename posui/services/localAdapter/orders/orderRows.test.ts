@@ -133,6 +133,16 @@ describe('paying a counter order through the place-order path', () => {
     expect(writes(calls.calls, '/lan/orders/lo-9/checkout')).toHaveLength(1)
   })
 
+  it('with two open counter orders on the table, pays the one the request names', async () => {
+    const calls = lan({
+      'GET /lan/orders': { status: 200, body: { orders: [counter({ tableId: 'A1' }), counter({ localOrderId: 'lo-10', tableId: 'A1' })] } },
+      'GET /lan/orders/lo-10': { status: 200, body: counter({ localOrderId: 'lo-10', tableId: 'A1' }) },
+      'POST /lan/orders/lo-10/checkout': { status: 200, body: {} },
+    })
+    expect((await send(cashPay('lo-10', 87.5, { tableId: A1, diningType: 6 })))?.code).toBe(200)
+    expect(calls.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/lan/orders/lo-10/checkout'])
+  })
+
   it.each<[string, unknown[], number]>([
     ['no order', [], 404],
     ['two open counter orders', [counter({ tableId: 'A1' }), counter({ localOrderId: 'lo-10', tableId: 'A1' })], 409],
@@ -203,6 +213,24 @@ describe('order actions', () => {
   })
 })
 
+describe('order writes on a synced order', () => {
+  // The screens name a synced order by its cloud number; the core knows it by its own id only.
+  const synced = lanOrder({ status: 'settled', cloudOrderSn: 'CS20270101000001', totalCents: 8750 })
+  const answered = { status: 200, body: synced }
+
+  it.each<[string, string, Record<string, V3Value>, string]>([
+    ['a discount', '/channel/inStore/order/discount/CS20270101000001', { discount: '5' }, '/lan/orders/lo-1/discount'],
+    ['a free order', '/channel/inStore/order/free/CS20270101000001', { reason: 'staff' }, '/lan/orders/lo-1/free'],
+    ['a gift', '/channel/inStore/order/give/CS20270101000001', { type: 'give', goods: [{ id: 7 }] }, '/lan/orders/lo-1/items/7/gift'],
+    ['a return', '/channel/inStore/order/give/CS20270101000001', { type: 'backFood', goods: [{ id: 7 }] }, '/lan/orders/lo-1/items/7/void'],
+    ['a refund', '/channel/inStore/order/refund', { orderSn: 'CS20270101000001' }, '/lan/orders/lo-1/refund'],
+  ])('sends %s under the core\'s own id', async (_name, url, data, path) => {
+    const calls = lan({ 'GET /lan/orders': { status: 200, body: { orders: [synced] } }, [`POST ${path}`]: path.endsWith('refund') ? { status: 200, body: { order: synced, refund: { refundId: 'rf-1' } } } : answered })
+    expect((await send({ url, method: 'POST', data }))?.code).toBe(200)
+    expect(calls.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([path])
+  })
+})
+
 describe('refunds', () => {
   const refundAnswer = { status: 200, body: { order: lanOrder({ status: 'refunded', refundedCents: 8750 }), refund: { refundId: 'rf-1', amountCents: 8750 } } }
 
@@ -228,15 +256,33 @@ describe('refunds', () => {
     expect(calls.calls.filter((c) => c.method === 'POST')).toEqual([])
   })
 
-  it('reports a refund whose answer was lost as done when the order shows it, without sending it again', async () => {
+  // Another terminal refunds 12.50 while this refund's answer is lost: the order's refunded total
+  // grows either way, so only the core's answer under this refund's key counts.
+  const refundedMeanwhile = () => {
     let reads = 0
-    const calls = lan({
-      'GET /lan/orders/lo-1': () => ({ status: 200, body: lanOrder({ status: 'settled', refundedCents: reads++ === 0 ? 0 : 1250 }) }),
-      'POST /lan/orders/lo-1/refund': 'unreachable',
-    })
+    return () => ({ status: 200, body: lanOrder({ status: 'settled', refundedCents: reads++ === 0 ? 0 : 1250 }) })
+  }
+
+  it.each<[string, FakeAnswer, number]>([
+    ['refused', { status: 422, body: 'refund 8750 exceeds the refundable 7500' }, 422],
+    ['lost again', 'unreachable', 500],
+  ])('does not take a refund made meanwhile for a lost one whose retry is %s', async (_name, retry, code) => {
+    let attempts = 0
+    const calls = lan({ 'GET /lan/orders/lo-1': refundedMeanwhile(), 'POST /lan/orders/lo-1/refund': () => (attempts++ === 0 ? 'unreachable' : retry) })
     const envelope = await send({ url: '/channel/inStore/order/refund', method: 'POST', data: { orderSn: 'lo-1', amount: 12.5 } })
-    expect(envelope).toMatchObject({ code: 200, data: { refundedMoney: '12.50', refund: null } })
-    expect(writes(calls.calls, '/lan/orders/lo-1/refund')).toHaveLength(1)
+    expect(envelope).toMatchObject({ code, status: 'error' })
+    const keys = writes(calls.calls, '/lan/orders/lo-1/refund').map((c) => c.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBe(keys[1])
+  })
+
+  it('after two lost answers the cashier\'s next try goes under the same key, and the core\'s replay counts it made', async () => {
+    let attempts = 0
+    const calls = lan({ 'GET /lan/orders/lo-1': refundedMeanwhile(), 'POST /lan/orders/lo-1/refund': () => (attempts++ < 2 ? 'unreachable' : refundAnswer) })
+    const data = { orderSn: 'lo-1', amount: 12.5 }
+    expect((await send({ url: '/channel/inStore/order/refund', method: 'POST', data }))?.code).toBe(500)
+    expect(await send({ url: '/channel/inStore/order/refund', method: 'POST', data })).toMatchObject({ code: 200, data: { refund: { refundId: 'rf-1' } } })
+    expect(new Set(writes(calls.calls, '/lan/orders/lo-1/refund').map((c) => c.headers['Idempotency-Key'])).size).toBe(1)
   })
 
   it('sends a lost refund that the order does not show once more under the same key', async () => {

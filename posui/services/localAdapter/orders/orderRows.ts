@@ -3,7 +3,7 @@
 // detail. The LAN core keeps the orders and does their arithmetic; these rows translate.
 import type { V3Envelope } from '../../v3/v3Types'
 import type { LocalOrder } from '../../localOrder'
-import { findLanOrder, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders } from '../../lan/lanAccess'
+import { findLanOrder, lanOrderIdOf, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders, resolveLanOrderId } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
 import { satangToBahtText, toSatang } from '../../../core/money'
 import { localBrandName } from '../lanSignIn'
@@ -157,7 +157,8 @@ export async function runOrderAction(ctx: RowContext): Promise<V3Envelope | null
   if (ctx.url.startsWith('/channel/inStore/order/refund') || ctx.url.startsWith('/channel/order/refund')) return refund(ctx)
   const match = orderActionPath.exec(ctx.url)
   if (!match) return null
-  const [, action, ref] = match
+  const [, action, named] = match
+  const ref = await resolveLanOrderId(ctx.storage, named)
   if (action === 'give') return giftOrReturn(ctx, ref)
   const { body: makeBody, path, msg } = fixedActions[action]
   const body = makeBody(ctx.payload)
@@ -192,48 +193,27 @@ function refundReference(ctx: RowContext): string {
   return /\/(?:refund|refundApply)\/([^/?]+)/.exec(ctx.url)?.[1] ?? ''
 }
 
-const refundedCents = (order: LocalOrder) => Number(order.refundedCents ?? 0)
-
-// What each order had been refunded before a refund whose answer was lost, kept until its outcome is known.
-const refundBaselines = new Map<string, number>()
-
 async function refund(ctx: RowContext): Promise<V3Envelope> {
-  const ref = refundReference(ctx)
-  if (ref === '') return fail(400, t('missingOrderId'))
+  const named = refundReference(ctx)
+  if (named === '') return fail(400, t('missingOrderId'))
   const typed = given(ctx.payload.amount)
   const amountCents = typed ? toSatang(ctx.payload.amount as number | string) : 0
   // Only the full-refund action leaves the amount out; a typed 0 must not become a full refund.
   if (typed && !(amountCents > 0)) return fail(400, t('invalidRefundAmount'))
+  const ref = await resolveLanOrderId(ctx.storage, named)
   const body = { amount_cents: amountCents, method: given(ctx.payload.method) ? text(ctx.payload.method) : 'cash', reason: given(ctx.payload.reason) ? text(ctx.payload.reason) : '' }
   const write: OrderWrite = { operation: 'refund', objectId: ref, path: orderPath(ref, 'refund'), body, sameAs: JSON.stringify(body) }
-  const retrying = hasUnknownAttempt(write)
-  if (!retrying) {
-    const before = await findLanOrder(ctx.storage, ref)
-    if (before) refundBaselines.set(ref, refundedCents(before))
-    else refundBaselines.delete(ref)
-  }
-  /** The refund is found made when the order's refunded amount has grown since before it was sent. */
-  const foundMade = async (): Promise<LocalOrder | null> => {
-    const baseline = refundBaselines.get(ref)
-    const now = baseline === undefined ? null : await findLanOrder(ctx.storage, ref)
-    return now && refundedCents(now) > baseline! ? now : null
-  }
-  const done = (order: LocalOrder, refundRecord: unknown) => {
-    settleWrite(write)
-    refundBaselines.delete(ref)
-    return ok({ ...detailOf(ctx, order), refund: refundRecord ?? null }, '已退款 (LAN)')
-  }
+  // A lost answer proves nothing, and neither does the order's refunded total: another terminal
+  // may have refunded meanwhile. Only the core's answer under this refund's key (a replay of its
+  // first answer when the refund had landed) says this refund was made.
   let outcome = await sendOrderWrite(ctx.storage, write)
-  if (outcome.kind === 'unknown' || (retrying && outcome.status === 409)) {
-    const made = await foundMade()
-    if (made) return done(made, null)
-    if (outcome.kind === 'unknown') outcome = await sendOrderWrite(ctx.storage, write)
-  }
-  if (outcome.kind === 'answered') refundBaselines.delete(ref)
+  if (outcome.kind === 'unknown') outcome = await sendOrderWrite(ctx.storage, write)
+  // Still unknown: the key is kept for the cashier's next try, and the checkout reads the order back.
+  if (outcome.kind === 'unknown') return fail(500, unknownOutcomeText(outcome))
   const result = actionResult(outcome)
   if (!result.ok) return actionFailure(result)
   const refunded = isRecord(result.data.order) ? result.data.order : result.data
-  return done(refunded as LocalOrder, result.data.refund)
+  return ok({ ...detailOf(ctx, refunded as LocalOrder), refund: result.data.refund ?? null }, '已退款 (LAN)')
 }
 
 // ---------------------------------------------------------------- payment
@@ -287,7 +267,7 @@ function payResult(reference: string, answer?: unknown): PayResult {
 
 /** Pays a LAN order at most once, however often the request comes, and says paid only when it is. */
 async function settle(ctx: RowContext, reference: string, found: LocalOrder | null): Promise<V3Envelope> {
-  const lanOrderId = text(found?.localOrderId) || reference
+  const lanOrderId = lanOrderIdOf(found, reference)
   const write: OrderWrite = {
     operation: 'checkout',
     objectId: lanOrderId,
