@@ -7,6 +7,12 @@ export const cardMinWidthPx = 168
 export const cardGapPx = 12
 /** Every card reserves at least this height, so a row not yet measured takes its place. */
 export const cardMinHeightPx = 96
+/**
+ * Rows drawn beyond the view on each side. A row drawn as it scrolls into view is a long frame on
+ * a slow tablet, so a busy shop's whole floor (up to some 300 tables) is drawn once, up front, and
+ * scrolls without drawing; only a larger floor is cut to a window.
+ */
+export const rowsDrawnBeyondView = 60
 
 /** How many columns of cards fit a map this wide (never fewer than one). */
 export function floorColumns(widthPx: number): number {
