@@ -5,18 +5,18 @@ import { contentSecurityPolicy, contentSecurityPolicyPlugin, withPolicy } from '
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
 describe('the pages’ policy', () => {
-  it('lets images come from the image store and media base origins, each once, and nothing else named', () => {
+  it('lets images come from any https address and from the plain-http origins named, each once', () => {
     const policy = contentSecurityPolicy({
       imageSources: ['https://images.example.test/v5/', 'https://images.example.test', '', '/media', 'not an address', 'javascript:alert(1)', 'http://media.example.test:8080/x'],
     })
-    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: https://images.example.test http://media.example.test:8080")
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: https: http://media.example.test:8080")
   })
 
   it('keeps scripts to the own origin whatever images are allowed', () => {
     const policy = contentSecurityPolicy({ imageSources: ["https://x.test 'unsafe-inline'"] })
     expect(directive(policy, 'script-src')).toBe("script-src 'self'")
     expect(policy).not.toContain('unsafe-eval')
-    expect(directive(policy, 'img-src')).toBe("img-src 'self' data:")
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: https:")
   })
 })
 

@@ -7,7 +7,7 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite'
 export const defaultImageStoreUrl = 'https://images.zavev-cdn.invalid'
 
 export interface PagePolicyOptions {
-  /** Addresses images may come from beside the page's own origin: the image store, the media base. */
+  /** Addresses images may come from beside the page's own origin and https: an image store or media base on plain http. */
   imageSources?: readonly string[]
 }
 
@@ -26,10 +26,12 @@ export function originOf(address: string): string | null {
  * only of its own. Connections go to the LAN core wherever the shop has put it: any host and
  * port the cashier types in, over http and its socket over ws (plain, on a shop's LAN), so
  * connect-src cannot name hosts. Styles stay inline-capable: the UI kit and the start page's
- * splash set their styles in style elements; a style cannot run code.
+ * splash set their styles in style elements; a style cannot run code. Images come from any https
+ * address: the cloud hands out its posters and payment codes at addresses of its own choosing,
+ * and an image runs no script; plain http only from the origins named.
  */
 export function contentSecurityPolicy(options: PagePolicyOptions = {}): string {
-  const images = [...new Set((options.imageSources ?? []).map(originOf).filter((o): o is string => o !== null))]
+  const images = [...new Set((options.imageSources ?? []).map(originOf).filter((o): o is string => o !== null && o.startsWith('http:')))]
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -38,7 +40,7 @@ export function contentSecurityPolicy(options: PagePolicyOptions = {}): string {
     ['frame-src', "'self'"],
     ['form-action', "'self'"],
     ['connect-src', "'self'", 'http:', 'https:', 'ws:', 'wss:'],
-    ['img-src', "'self'", 'data:', ...images],
+    ['img-src', "'self'", 'data:', 'https:', ...images],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'", 'data:'],
   ]

@@ -22,6 +22,11 @@ describe('checkout in local mode, against the LAN core stand-in', () => {
     ])
     expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿87.50')
     expect(await page.locator('.zeru-pay__badge').textContent()).toContain('A3')
+    // The LAN order's creation instant, on the clock of the shop (the browser shares this machine's zone).
+    const opened = new Date(shared.stack.lan.state.orders[0].createdAt)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const clock = `${opened.getFullYear()}-${two(opened.getMonth() + 1)}-${two(opened.getDate())} ${two(opened.getHours())}:${two(opened.getMinutes())}:${two(opened.getSeconds())}`
+    expect(await page.locator('.zeru-pay__context div', { hasText: 'Created at' }).locator('dd').innerText()).toBe(clock)
     await typeCash(page, '100.00')
     await expect.poll(() => page.locator('[data-tender="change"]').textContent()).toContain('฿12.50')
     const manifestsBefore = await hostCalls(page, 'getCapabilityManifest')

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchBrowser, policyViolations, signedInPage, tabletPage, useStackAndBrowser, watchPolicyViolations } from './harness.ts'
 import en from '../posui/core/messages/en.ts'
+import { startImageOrigin } from './fixtures/imageOrigin.ts'
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url))
 
@@ -108,6 +109,41 @@ describe('production build under the policy', () => {
       expect(await policyViolations(selfTest)).toEqual([])
     } finally {
       await browser.close()
+    }
+  })
+
+  it('shows pictures from another https origin, and refuses plain http from an origin it does not name', async () => {
+    const images = await startImageOrigin('ZAVEV-PAY-TEST')
+    const browser = await launchBrowser()
+    try {
+      const page = await tabletPage(browser, { trustAnyCertificate: true })
+      await watchPolicyViolations(page)
+      await page.addInitScript(() => localStorage.setItem('language', '"en"'))
+      await page.goto(server!.resolvedUrls!.local[0] + 'login')
+      await page.getByRole('button', { name: en.loginNow, exact: true }).waitFor()
+      const plain = images.origin.replace('https:', 'http:')
+      const loaded = await page.evaluate(
+        (sources) =>
+          Promise.all(
+            sources.map(
+              (src) =>
+                new Promise<boolean>((resolve) => {
+                  const img = new Image()
+                  img.onload = () => resolve(img.naturalWidth > 0)
+                  img.onerror = () => resolve(false)
+                  img.src = src
+                }),
+            ),
+          ),
+        [`${images.origin}/poster.svg`, `${images.origin}/code.svg`, `${plain}/poster.svg`],
+      )
+      expect(loaded).toEqual([true, true, false])
+      expect(images.served).toEqual(['/poster.svg', '/code.svg'])
+      const refused = await policyViolations(page)
+      expect(refused.map((v) => v.directive)).toEqual(['img-src'])
+    } finally {
+      await browser.close()
+      await images.close()
     }
   })
 })

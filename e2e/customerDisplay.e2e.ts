@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { lanClient, lanLine, overlaysGone, screenshot, signedInPage, tabletPage, useStackAndBrowser } from './harness.ts'
+import { lanClient, lanLine, overlaysGone, policyViolations, screenshot, signedInPage, tabletPage, useStackAndBrowser, watchPolicyViolations } from './harness.ts'
+import { startImageOrigin } from './fixtures/imageOrigin.ts'
 import th from '../posui/core/messages/th.ts'
 import { parse } from 'promptparse'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
@@ -24,8 +25,8 @@ function displayLink(values: { token: string; uniacid: string; storeId: string }
 }
 
 /** A fresh second screen: nothing stored, Thai, and (for the cloud road) local mode off before the app starts. */
-async function freshDisplay(init: { cloud?: boolean } = {}): Promise<Page> {
-  const page = await tabletPage(shared.browser)
+async function freshDisplay(init: { cloud?: boolean; trustAnyCertificate?: boolean } = {}): Promise<Page> {
+  const page = await tabletPage(shared.browser, { trustAnyCertificate: init.trustAnyCertificate })
   await page.addInitScript((cloud) => {
     if (sessionStorage.getItem('e2e-fresh')) return
     sessionStorage.setItem('e2e-fresh', '1')
@@ -46,6 +47,23 @@ async function readQr(page: Page, selector: string): Promise<string | null> {
   const png = PNG.sync.read(await page.locator(selector).screenshot())
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
 }
+
+/** A call on the cloud stand-in as cashier01's terminal at shop 1001. */
+function cloudCaller(token: string) {
+  return async (method: string, path: string, data: Record<string, string> = {}) => {
+    const res = await fetch(`${shared.stack.appUrl}${path}${method === 'GET' ? `?${new URLSearchParams(data)}` : ''}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, storeId: '1001', uniacid: '101', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: method === 'GET' ? undefined : new URLSearchParams(data).toString(),
+    })
+    return (await res.json()) as { code: number; data: { id: number } }
+  }
+}
+
+type HostStandIn = { __zeruBridgeStandIn: { hostListeners(): number; emitHostEvent(raw: unknown): number } }
+
+/** Whether an image has loaded and has a picture to show. */
+const pictureShown = (image: ReturnType<Page['locator']>) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
 
 const main = (page: Page) => page.locator('.zeru-cdisplay__main')
 const side = (page: Page) => page.locator('.zeru-cdisplay__side')
@@ -123,14 +141,7 @@ describe('customer display on the cloud road, fed by the host', () => {
   it('shows the shop\'s poster when idle and the called numbers, and loads them again when the host says so', async () => {
     const v3 = shared.stack.standIns.v3
     const token = v3.issueToken('cashier01')
-    const cloud = async (method: string, path: string, data: Record<string, string> = {}) => {
-      const res = await fetch(`${shared.stack.appUrl}${path}${method === 'GET' ? `?${new URLSearchParams(data)}` : ''}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, storeId: '1001', uniacid: '101', 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: method === 'GET' ? undefined : new URLSearchParams(data).toString(),
-      })
-      return (await res.json()) as { code: number; data: { id: number } }
-    }
+    const cloud = cloudCaller(token)
     const first = await cloud('POST', '/channel/queuingUp', { type_id: '21', people: '2' })
     await cloud('POST', `/channel/takeScreen/call/${first.data.id}`)
 
@@ -140,14 +151,54 @@ describe('customer display on the cloud road, fed by the host', () => {
     await expect.poll(() => side(display).locator('.zeru-cdisplay__cell').allInnerTexts()).toEqual(['A001'])
     // The host's event bridge took the display's listener.
     await display.locator('.zeru-cdisplay__status', { hasText: th.online }).waitFor()
-    expect(await display.evaluate(() => (window as unknown as { __zeruBridgeStandIn: { hostListeners(): number } }).__zeruBridgeStandIn.hostListeners())).toBe(1)
+    expect(await display.evaluate(() => (window as unknown as HostStandIn).__zeruBridgeStandIn.hostListeners())).toBe(1)
 
     const second = await cloud('POST', '/channel/queuingUp', { type_id: '22', people: '3' })
     await cloud('POST', `/channel/takeScreen/call/${second.data.id}`)
-    await display.evaluate(() => (window as unknown as { __zeruBridgeStandIn: { emitHostEvent(raw: unknown): number } }).__zeruBridgeStandIn.emitHostEvent(JSON.stringify({ eventtype: 'refreshadimage' })))
+    await display.evaluate(() => (window as unknown as HostStandIn).__zeruBridgeStandIn.emitHostEvent(JSON.stringify({ eventtype: 'refreshadimage' })))
     await expect.poll(() => side(display).locator('.zeru-cdisplay__cell').allInnerTexts()).toEqual(['A001', 'B001'])
     await overlaysGone(display)
     await screenshot(display, 'customer-display-idle-th')
     await display.context().close()
+  })
+
+  it('shows a poster and a payment code that the cloud publishes on another origin, and a large sum grouped', async () => {
+    const images = await startImageOrigin('ZAVEV-PAY-1001-1500000.00')
+    try {
+      const v3 = shared.stack.standIns.v3
+      const shop = v3.state.shops.find((s) => s.id === 1001)!
+      shop.posterUrl = `${images.origin}/poster.svg`
+      shop.paymentCodeUrl = `${images.origin}/code.svg`
+      const token = v3.issueToken('cashier01')
+      const added = await cloudCaller(token)('POST', '/channel/inStore/cart', { tableId: '101', storeId: '1001', diningType: '4', carttype: '1', spuId: '1101', specMd5: '', num: '100000' })
+      expect(added.code).toBe(200)
+
+      const display = await freshDisplay({ cloud: true, trustAnyCertificate: true })
+      await watchPolicyViolations(display)
+      await display.goto(displayLink({ token, uniacid: '101', storeId: '1001' }))
+      const poster = main(display).getByRole('img', { name: th.customerDisplayAdPosterAlt })
+      await expect.poll(() => poster.getAttribute('src')).toBe(`${images.origin}/poster.svg`)
+      await expect.poll(() => pictureShown(poster)).toBe(true)
+      await display.locator('.zeru-cdisplay__status', { hasText: th.online }).waitFor()
+
+      // The cashier asks for payment: the host tells the display, which loads the checkout with its code.
+      await display.evaluate(() =>
+        (window as unknown as HostStandIn).__zeruBridgeStandIn.emitHostEvent(JSON.stringify({ eventtype: 'payorder', tableId: '101', diningType: '4', storeId: '1001', userId: '501' })),
+      )
+      await side(display).getByText(th.customerDisplayPromptPayCode).waitFor()
+      expect(await main(display).locator('.zeru-cdisplay__amount').innerText()).toBe('฿1,500,000.00')
+      expect(await main(display).locator('.zeru-cdisplay__line').allInnerTexts()).toEqual([expect.stringContaining('฿1,500,000.00')])
+      const code = side(display).getByRole('img', { name: th.customerDisplayQrAlt })
+      expect(await code.getAttribute('src')).toBe(`${images.origin}/code.svg?amount=1500000.00`)
+      await expect.poll(() => pictureShown(code)).toBe(true)
+      await overlaysGone(display)
+      expect(await readQr(display, '.zeru-cdisplay__qr-image')).toBe('ZAVEV-PAY-1001-1500000.00')
+      expect(await policyViolations(display)).toEqual([])
+      expect(images.served).toEqual(expect.arrayContaining(['/poster.svg', '/code.svg']))
+      await screenshot(display, 'customer-display-cloud-code-th')
+      await display.context().close()
+    } finally {
+      await images.close()
+    }
   })
 })

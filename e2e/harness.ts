@@ -89,8 +89,13 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A landscape tablet-sized page. */
-export async function tabletPage(browser: Browser, init?: { colorScheme?: 'light' | 'dark' }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: init?.colorScheme ?? 'light' })
+export async function tabletPage(browser: Browser, init?: { colorScheme?: 'light' | 'dark'; trustAnyCertificate?: boolean }): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    colorScheme: init?.colorScheme ?? 'light',
+    // For a test's own https server, whose certificate no authority signed.
+    ignoreHTTPSErrors: init?.trustAnyCertificate === true,
+  })
   return context.newPage()
 }
 

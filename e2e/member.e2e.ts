@@ -294,6 +294,29 @@ describe('the desk in local mode', () => {
     await expect.poll(() => toastText(page)).toBe(own.storedValuePlans)
     await page.context().close()
   })
+
+  it('shows a member whose core id is not all digits with its own name and balance', async () => {
+    shared.stack.lan.state.members.push({
+      ...shared.stack.lan.state.members[0],
+      memberId: 'M-ARI-7',
+      name: 'นภา ศรีสุข',
+      mobile: '0812345777',
+      walletBalanceSatang: 1234567,
+      walletSnapshotId: 'ws-M-ARI-7-1',
+      points: 8,
+      level: 'Silver',
+      vipCard: '',
+      memberQrcode: '',
+    })
+    const page = await signedInPage(shared.browser, shared.stack.appUrl, 'en')
+    await page.locator('nav.zeru-rail').getByText(en.sidebarMember).click()
+    await desk(page).waitFor()
+    await openMember(page, '0812345777', 'นภา ศรีสุข')
+    await expect.poll(() => balanceTile(page).innerText()).toBe('฿12345.67')
+    await overlaysGone(page)
+    await screenshot(page, 'member-local-text-id-en')
+    await page.context().close()
+  })
 })
 
 describe('the desk in Thai', () => {

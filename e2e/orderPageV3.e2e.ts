@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { addManyGoods } from '../standins/v3/routes/goodsStock.ts'
+import { dialogShown } from './checkoutPages.ts'
 import en from '../posui/core/messages/en.ts'
 import th from '../posui/core/messages/th.ts'
 
@@ -66,6 +67,8 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
       return tiles(page).count()
     }, { timeout: 10_000 }).toBe(60)
     expect(goodsRequests().filter((r) => r.query.categoryId === '3').map((r) => r.query.pageNo)).toEqual(['1', '2'])
+    // The count says what the grid holds: the off-sale toast is not one of them.
+    expect(await view(page).locator('.zeru-order-bar__counts').innerText()).toBe(`60 ${en.goods} / 0 ${en.cart}`)
 
     await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
     await tile(page, 'Drinking Water').getByRole('button', { name: en.addGoods }).click()
@@ -74,6 +77,47 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
     await expect.poll(() => view(page).locator('.zeru-cart__row--total').innerText()).toContain('฿15.00')
     await overlaysGone(page)
     await screenshot(page, 'order-v3-en')
+
+    // The clear-cart confirmation: the intro, then table, item count and total one a line.
+    await view(page).getByRole('button', { name: en.clearCart }).click()
+    const confirm = page.locator('ion-alert:not(.overlay-hidden)')
+    await confirm.getByText(en.clearCartConfirmIntro).waitFor()
+    await dialogShown(page)
+    const shownLines = (await confirm.locator('.alert-message').innerText()).split('\n').filter((line) => line.trim() !== '')
+    expect(shownLines).toEqual([en.clearCartConfirmIntro, `${en.table}: A01`, `${en.quantity}: 1`, `${en.totalAmount}: ฿15.00`])
+    await screenshot(page, 'order-v3-clear-cart-en')
+    await confirm.getByRole('button', { name: en.cancel }).click()
+    expect(await cartLines(page).count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('lets the cashier retype a weight, under 100 g too, and says why Add is off while the field holds none', async () => {
+    const page = await v3Floor()
+    await openFromFloor(page, 'A01', 101)
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
+    await tile(page, 'Dried Mango \\(by weight\\)').click()
+    const selector = page.locator('ion-modal.zeru-order__selector .zeru-selector').first()
+    const weight = selector.locator('.zeru-selector__weight input')
+    const add = selector.locator('.zeru-selector__add')
+    await expect.poll(() => add.isEnabled()).toBe(true)
+    expect(await weight.inputValue()).toBe('1')
+
+    await weight.click()
+    await weight.press('End')
+    await weight.press('Backspace')
+    expect(await weight.inputValue()).toBe('')
+    await selector.getByText(en.weightMustBePositive).waitFor()
+    expect(await add.isEnabled()).toBe(false)
+    await overlaysGone(page)
+    await screenshot(page, 'selector-weight-empty-en')
+
+    await weight.pressSequentially('0.5')
+    expect(await weight.inputValue()).toBe('0.5')
+    await expect.poll(() => add.isEnabled()).toBe(true)
+    expect(await selector.getByText(en.weightMustBePositive).count()).toBe(0)
+    await add.click()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    expect(shared.stack.standIns.v3.lastRequest('/channel/inStore/cart')?.body).toMatchObject({ spuId: '1105', num: '50' })
     await page.context().close()
   })
 

@@ -34,6 +34,8 @@ export interface LocalOrder {
   /** "open" while unpaid; "settled", "refunded", "voided". */
   status?: string
   businessDate?: string
+  /** When the order was opened, ISO text. */
+  createdAt?: string
   totalCents?: number
   discountCents?: number
   refundedCents?: number

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildCupLabelJobs } from './bridge/cupLabels'
-import { cupLabelDate, deferredPrintOptions, formatOrderNumber, localCalendarDate, orderPayRoute, orderStatusColor, orderTableName, routeAfterCheckout, startCheckoutPrinting } from './orderDisplay'
+import { cupLabelDate, deferredPrintOptions, formatOrderNumber, localCalendarDate, orderCreatedText, orderPayRoute, orderStatusColor, orderTableName, routeAfterCheckout, startCheckoutPrinting } from './orderDisplay'
 
 vi.mock('./nativeBridge', () => ({ hasBridgeHost: () => false, invokeBridgeCommand: vi.fn() }))
 
@@ -50,6 +50,7 @@ describe('routes around checkout', () => {
     expect(orderPayRoute('SN 1')).toBe('/orders/SN%201/pay')
     expect(orderPayRoute('SN1', ' โต๊ะ 3 ')).toBe(`/orders/SN1/pay?tableName=${encodeURIComponent('โต๊ะ 3')}`)
     expect(orderPayRoute(501, '')).toBe('/orders/501/pay')
+    expect(new URL(orderPayRoute('..'), 'https://pos.test').pathname).toBe('/orders/%252E%252E/pay')
   })
 
   it('names the table from the order, the fallback, then the table id', () => {
@@ -105,6 +106,17 @@ describe('the date on labels is the shop calendar date', () => {
 
   it('falls back to today for an unreadable time', () => {
     expect(cupLabelDate('soon', new Date('2024-05-01T23:30:00Z'))).toBe('2024-05-02')
+  })
+
+  it.each<[string, object, string]>([
+    ['a LAN order under createdAt, in the shop zone', { createdAt: '2024-05-01T23:30:05.120Z' }, '2024-05-02 06:30:05'],
+    ['a cloud order under created_at as the shop clock wrote it', { created_at: '2024-05-02 06:30:00' }, '2024-05-02 06:30:00'],
+    ['an empty created_at beside createdAt', { created_at: '', createdAt: '2024-05-02T00:00:00+07:00' }, '2024-05-02 00:00:00'],
+    ['created_at before createdAt', { created_at: '2024-05-03 09:00:00', createdAt: '2024-05-01T23:30:00Z' }, '2024-05-03 09:00:00'],
+    ['a timestamp in seconds', { createdAt: 1714606200 }, '2024-05-02 06:30:00'],
+    ['neither name', { businessDate: '2024-05-02' }, '-'],
+  ])('the checkout shows the creation time of %s', (_name, order, shown) => {
+    expect(orderCreatedText(order)).toBe(shown)
   })
 })
 

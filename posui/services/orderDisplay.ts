@@ -3,6 +3,7 @@
 // that labels print, and the checkout's side-by-side printing.
 import { isDineIn } from './v3/v3Contracts'
 import { plainText } from '../core/records'
+import { pathSegment } from './pathSegment'
 
 
 export type BadgeColor = 'success' | 'danger' | 'warning' | 'medium'
@@ -71,14 +72,14 @@ export function orderTableName(order: unknown, fallback?: unknown): string {
 
 /** The checkout of an order, with the table's name for its header. */
 export function orderPayRoute(orderId: string | number, tableName?: string): string {
-  const path = `/orders/${encodeURIComponent(String(orderId))}/pay`
+  const path = `/orders/${pathSegment(orderId)}/pay`
   const name = trimmedText(tableName)
   return name === '' ? path : `${path}?tableName=${encodeURIComponent(name)}`
 }
 
 /** A table's order page. The router decodes the parameter, so the page reads the id as given and an id with "/" or "?" stays one parameter. */
 export function tableOrderPath(tableId: unknown): string {
-  return `/tables/${encodeURIComponent(plainText(tableId))}/order`
+  return `/tables/${pathSegment(plainText(tableId))}/order`
 }
 
 /** Where the cashier goes after a paid order: the floor for table service, else a new counter order. */
@@ -108,6 +109,32 @@ export function localCalendarDate(at: Date = new Date()): string {
 
 const zonedTime = /[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)$/i
 
+/** A time as text was given or as an instant; null when it reads as no instant. */
+function givenInstant(value: unknown): Date | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
+    // Ten-digit values are seconds.
+    return new Date(value < 1e12 ? value * 1000 : value)
+  }
+  const text = trimmedText(value)
+  if (!zonedTime.test(text)) return null
+  const parsed = new Date(text)
+  return Number.isNaN(parsed.getTime()) ? null : parsed
+}
+
+/**
+ * When an order was created, as the shop's clock reads it: created_at, else createdAt (the
+ * LAN and desktop cores' name). An instant with a zone is shown in the device's own zone, the
+ * shop's, as "2024-05-02 06:30:00"; a wall-clock text is the shop's already and shows as it is.
+ */
+export function orderCreatedText(order: unknown): string {
+  const record = typeof order === 'object' && order !== null ? (order as Record<string, unknown>) : {}
+  const value = [record.created_at, record.createdAt].find((candidate) => trimmedText(candidate) !== '')
+  if (value === undefined) return '-'
+  const at = givenInstant(value)
+  if (at === null) return trimmedText(value)
+  return `${localCalendarDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
 /**
  * The date a cup label carries for an order created at `createdAt`. A wall-clock time
  * without zone is already the shop's own and keeps its date; an instant with a zone
@@ -115,15 +142,12 @@ const zonedTime = /[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)$/i
  * Bangkok (23:30 UTC the day before) carries its own day. Without a readable time, today.
  */
 export function cupLabelDate(createdAt: unknown, now: Date = new Date()): string {
-  if (typeof createdAt === 'number' && Number.isFinite(createdAt) && createdAt > 0) {
-    // Ten-digit values are seconds.
-    return localCalendarDate(new Date(createdAt < 1e12 ? createdAt * 1000 : createdAt))
-  }
+  const at = givenInstant(createdAt)
+  if (at !== null) return localCalendarDate(at)
   const text = trimmedText(createdAt)
-  if (text === '') return localCalendarDate(now)
   if (/^\d{4}-\d{2}-\d{2}/.test(text) && !zonedTime.test(text)) return text.slice(0, 10)
-  const parsed = new Date(text)
-  return Number.isNaN(parsed.getTime()) ? localCalendarDate(now) : localCalendarDate(parsed)
+  const parsed = text === '' ? Number.NaN : new Date(text).getTime()
+  return Number.isNaN(parsed) ? localCalendarDate(now) : localCalendarDate(new Date(parsed))
 }
 
 /**

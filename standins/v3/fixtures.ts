@@ -19,6 +19,10 @@ export interface ShopRecord {
   businessStatus: number | null
   realtimeState: number | null
   groupId: number
+  /** The poster address the cloud publishes for the shop; without one it answers a drawn data: image. */
+  posterUrl?: string
+  /** Where the cloud publishes the shop's payment code image; without one a checkout shows no code. */
+  paymentCodeUrl?: string
 }
 
 export interface V3Account {

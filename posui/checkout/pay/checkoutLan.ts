@@ -7,6 +7,7 @@ import { lanRequestHeaders } from '../../services/lan/lanCore'
 import { resolveLanOrderId } from '../../services/lan/lanAccess'
 import { lanFetch } from '../../services/lan/lanHttp'
 import { isRecord } from '../../core/records'
+import { pathSegment } from '../../services/pathSegment'
 
 export type CheckoutLanResult<T = unknown> =
   | { ok: true; data: T }
@@ -56,12 +57,12 @@ export function lookupCheckoutMember(query: string): Promise<CheckoutLanResult<L
 export async function transferLanOrder(orderSn: string, targetTableId: string): Promise<CheckoutLanResult> {
   // A refused token on the look-up is answered by the transfer's own call, as a result.
   const id = await resolveLanOrderId(posStorage, orderSn).catch(() => orderSn)
-  return call(`/lan/orders/${encodeURIComponent(id)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
+  return call(`/lan/orders/${pathSegment(id)}/transfer`, { method: 'POST', body: JSON.stringify({ to_table_id: targetTableId }) })
 }
 
 /** Clears a table; the answer's cleared field says whether there was an order to void. */
 export function clearLanTable(tableId: string, reason = ''): Promise<CheckoutLanResult<{ cleared?: unknown }>> {
-  return call(`/lan/tables/${encodeURIComponent(tableId)}/clear`, { method: 'POST', body: JSON.stringify(reason === '' ? {} : { reason }) })
+  return call(`/lan/tables/${pathSegment(tableId)}/clear`, { method: 'POST', body: JSON.stringify(reason === '' ? {} : { reason }) })
 }
 
 /**

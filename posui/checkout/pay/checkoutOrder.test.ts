@@ -199,6 +199,10 @@ describe('desktop order', () => {
   it('counts an order the core reports settled as settled', () => {
     expect(isSettledOrder(mapLocalOrderToDetail(localOrder({ status: 'settled' }), 6, en))).toBe(true)
   })
+
+  it('keeps a desktop order creation time before its business date', () => {
+    expect(mapLocalOrderToDetail(localOrder({ createdAt: '2024-05-02T03:04:05Z' }), 6, en).createdAt).toBe('2024-05-02T03:04:05Z')
+  })
 })
 
 describe('payment methods', () => {

@@ -272,7 +272,7 @@ export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: 
     goodsMoney: local.totalCents,
     totalMoney: local.totalCents,
     payableMoney: local.totalCents,
-    createdAt: local.businessDate,
+    createdAt: firstText(local.createdAt, local.created_at, local.businessDate),
     subGoods: items.map((item) => ({
       id: item.id as Id,
       name: localItemName(item),

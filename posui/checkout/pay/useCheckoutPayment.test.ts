@@ -308,6 +308,15 @@ describe('the desktop road', () => {
     expect(checkout.qr.value).toBeNull()
   })
 
+  it('shows a Ksher order whose image is a data address as the image, with no QR data text', async () => {
+    const { fake, checkout, payment } = await setUp({ desktop: true })
+    const image = `data:image/png;base64,${'iVBORw0KGgo'.repeat(40)}`
+    vi.mocked(fake.services.desktop.ksherOrder).mockResolvedValue({ imgdat: image, ksherOrderNo: 'K-8', mode: 'live', note: '' })
+    checkout.selectedMethod.value = 'Ksher'
+    await payment.payOrder()
+    expect(checkout.qr.value).toMatchObject({ method: 'Ksher', payload: '', qrImageSrc: image, tradeNo: 'K-8' })
+  })
+
   it('reads the order back after a core that never answers, and counts it paid when the core has settled it', async () => {
     vi.useFakeTimers()
     const { fake, checkout, payment, finish } = await setUp({ desktop: true })

@@ -296,15 +296,17 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         if (method === 'Ksher') {
           const answer = await withinTime(services.desktop.ksherOrder(orderId))
           const image = typeof answer.imgdat === 'string' ? answer.imgdat : ''
+          // An image is shown, not printed as QR data: its base64 would fill the panel.
+          const isImage = image.startsWith('data:')
           checkout.qr.value = {
             method,
             title: t('ksherQrTitle'),
-            payload: image,
+            payload: isImage ? '' : image,
             amountCents: readSatangCount(checkout.rawDue.value) ?? 0,
             tradeNo: textOf(answer.ksherOrderNo),
             mode: answer.mode,
             note: textOf(answer.note),
-            qrImageSrc: image.startsWith('data:') ? image : '',
+            qrImageSrc: isImage ? image : '',
           }
           return
         }

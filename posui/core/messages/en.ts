@@ -900,6 +900,8 @@ const table = {
   increaseQuantity: 'Increase quantity',
   editQuantity: 'Edit quantity',
   quantityMustBePositive: 'Enter a quantity greater than 0',
+  weightMustBePositive: 'Enter a weight greater than 0',
+  weightTooSmall: 'This weight is too small to sell',
   quantityChangePreview: 'Quantity change preview',
   receivableAmount: 'Receivable Amount',
   tenderedAmount: 'Cash Tendered',

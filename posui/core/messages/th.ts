@@ -901,6 +901,8 @@ const table: TextTable = {
   increaseQuantity: 'เพิ่มจำนวน',
   editQuantity: 'แก้ไขจำนวน',
   quantityMustBePositive: 'กรุณากรอกจำนวนที่มากกว่า 0',
+  weightMustBePositive: 'กรุณากรอกน้ำหนักที่มากกว่า 0',
+  weightTooSmall: 'น้ำหนักน้อยเกินกว่าจะขายได้',
   quantityChangePreview: 'ตัวอย่างการเปลี่ยนจำนวน',
   receivableAmount: 'ยอดที่ต้องชำระ',
   tenderedAmount: 'รับเงินสด',

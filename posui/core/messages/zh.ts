@@ -901,6 +901,8 @@ const table: TextTable = {
   increaseQuantity: '增加数量',
   editQuantity: '修改数量',
   quantityMustBePositive: '请输入大于 0 的数量',
+  weightMustBePositive: '请输入大于 0 的重量',
+  weightTooSmall: '重量太小，无法售卖',
   quantityChangePreview: '数量变更预览',
   receivableAmount: '应收金额',
   tenderedAmount: '实收现金',

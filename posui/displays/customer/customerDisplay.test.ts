@@ -67,6 +67,20 @@ describe('what the two areas show', () => {
     expect(side.kind).toBe(kind)
   })
 
+  it.each([
+    ['an image address as it comes', 'https://cdn.cloud.test/qr/SO1.png', 'https://cdn.cloud.test/qr/SO1.png'],
+    ['a data image as it comes', 'data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['a PromptPay payload drawn on the device', '00020101021229370016A000000677010111', 'drawn:00020101021229370016A000000677010111'],
+  ])('shows the cloud\'s code given as %s', (_name, qrcode, src) => {
+    const cloud = readShownData({ money: '230.00', goodsList: [], qrcode })
+    expect(sideArea({ lanMode: false, pay: null, shown: cloud, orders: [], pickup: [], qrImage: (payload) => `drawn:${payload}` })).toEqual({ kind: 'v3Qr', src })
+  })
+
+  it('falls to the pickup numbers when the cloud\'s payload cannot be drawn', () => {
+    const cloud = readShownData({ money: '230.00', goodsList: [], qrcode: '0002010' + 'x'.repeat(5000) })
+    expect(sideArea({ lanMode: false, pay: null, shown: cloud, orders: [], pickup: ['A001'], qrImage: () => '' })).toEqual({ kind: 'pickup', cells: ['A001'] })
+  })
+
   it('lists the LAN orders newest first in LAN mode, else the cloud\'s pickup numbers', () => {
     const orders = [order('a', at(10), { tableName: 'A6' }), order('b', at(11), { tableName: 'B1' })]
     const base = { pay: null, shown: null, qrImage: () => '', pickup: ['A001'] }

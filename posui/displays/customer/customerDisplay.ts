@@ -125,6 +125,9 @@ export function mainArea(state: { lanMode: boolean; orders: readonly LanOrder[];
   return { kind: 'idle', poster: first ? textOf(first.url) || textOf(first.image) : '' }
 }
 
+// A payment text in the EMV form every PromptPay code carries ("000201…"), not an image address.
+const paymentPayloadForm = /^000201\d/
+
 export type SideArea =
   | { kind: 'lanQr'; image: string; amountCents: number }
   | { kind: 'v3Qr'; src: string }
@@ -142,7 +145,12 @@ export function sideArea(state: {
     const image = state.qrImage(state.pay.qrPayload)
     if (image) return { kind: 'lanQr', image, amountCents: state.pay.amountCents }
   }
-  if (state.shown?.qrcode) return { kind: 'v3Qr', src: state.shown.qrcode }
+  const code = state.shown?.qrcode ?? ''
+  if (code !== '') {
+    // A payload the cloud hands over is drawn here: no image has to come from anywhere.
+    const src = paymentPayloadForm.test(code) ? state.qrImage(code) : code
+    if (src !== '') return { kind: 'v3Qr', src }
+  }
   if (state.lanMode && state.orders.length > 0) {
     // Newest first: the pickup cells show the latest orders of the day.
     return { kind: 'pickup', cells: [...state.orders].reverse().map((o) => pickupLabel(o.tableName, o.orderNo)) }

@@ -2,7 +2,7 @@
 // Bluetooth label printer the host binding, made the one active label printer of its vendor,
 // with the earlier one bound again when a later step fails.
 import { reactive, ref, type Ref } from 'vue'
-import { v3Endpoints } from '../../services/v3/v3Endpoints'
+import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
 import type { V3Envelope } from '../../services/v3/v3Types'
 import type { SurfaceCore } from '../surface/surfaceCore'
 import {
@@ -82,7 +82,7 @@ export function useAddPrinter(core: SurfaceCore, printers: PrinterList): AddPrin
   }
 
   const put = (id: unknown, data: PrinterRecord) =>
-    deps.request({ url: `${v3Endpoints.hardware}/${encodeURIComponent(String(id))}`, method: 'PUT', data: data as Body })
+    deps.request({ url: v3Path(v3Endpoints.hardware, String(id)), method: 'PUT', data: data as Body })
 
   function refused(answer: V3Envelope): Stop {
     return new Stop(answer.msg || deps.pageText('printAddFailed'))

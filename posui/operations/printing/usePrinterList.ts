@@ -2,7 +2,7 @@
 // routes, and the card actions: switch on or off, test print, unbind the label printer.
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { lanModeSwitchKey, localModeSwitchKey } from '../../services/modeSwitches'
-import { v3Endpoints } from '../../services/v3/v3Endpoints'
+import { v3Endpoints, v3Path } from '../../services/v3/v3Endpoints'
 import { isRecord } from '../../core/records'
 import type { SurfaceCore } from '../surface/surfaceCore'
 import {
@@ -144,7 +144,7 @@ export function usePrinterList(core: SurfaceCore): PrinterList {
     await once(entry, async () => {
       try {
         const answer = await deps.request({
-          url: `${v3Endpoints.hardware}/${encodeURIComponent(String(entry.id))}`,
+          url: v3Path(v3Endpoints.hardware, String(entry.id)),
           method: 'PUT',
           data: printerTogglePayload(entry) as Record<string, never>,
         })

@@ -143,6 +143,25 @@ describe('further pages of the goods list', () => {
     expect(back.pending[1].request.signal?.aborted).toBe(true)
   })
 
+  it('counts and shows only the goods on sale, and asks further when a page held off-sale goods alone', async () => {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const offSale = (from: number, count: number) => goods(from, count).map((g) => ({ ...g, deleted_at: '2024-05-01 10:00:00' }))
+    const load = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 200, msg: '', data: { list: [...goods(1, 20), ...offSale(21, 30)], total: 120 } })
+    await load
+    await flush()
+    expect([menu.goods.value.length, menu.onSaleGoods.value.length, menu.visibleGoods.value.length]).toEqual([50, 20, 20])
+    // The window of 30 already passes the 20 on sale: the next page is asked for at once.
+    expect(back.pending[1].request.data?.pageNo).toBe(2)
+    back.pending[1].answer({ code: 200, msg: '', data: { list: offSale(51, 50), total: 120 } })
+    await flush()
+    expect(back.pending[2].request.data?.pageNo).toBe(3)
+    back.pending[2].answer({ code: 200, msg: '', data: { list: goods(101, 20), total: 120 } })
+    await flush()
+    expect([menu.onSaleGoods.value.length, menu.visibleGoods.value.length]).toEqual([40, 30])
+  })
+
   it('stops when a page brings nothing new', async () => {
     const back = backEnd()
     const { menu } = menuWith(back.request)

@@ -77,7 +77,9 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
   }
 
   // The list asks for unavailable goods too, so that sold-out tiles show; goods off sale do not.
-  const visibleGoods = computed(() => goods.value.filter((g) => !isGoodsOffSale(g)).slice(0, visibleCount.value))
+  // The counts and the window go by these, so that nothing counts a goods the grid never shows.
+  const onSaleGoods = computed(() => goods.value.filter((g) => !isGoodsOffSale(g)))
+  const visibleGoods = computed(() => onSaleGoods.value.slice(0, visibleCount.value))
 
   function pendingText(message: unknown): string {
     return typeof message === 'string' && message !== '' ? message : deps.t('pending')
@@ -201,8 +203,9 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     }
   }
 
-  watch([visibleCount, () => goods.value.length], ([visible, loaded]) => {
-    if (visible >= loaded && nextPage.value !== null) void loadNextPage()
+  // Off-sale goods fill no tile: a page of them alone still asks for the next.
+  watch([visibleCount, () => goods.value.length], ([visible]) => {
+    if (visible >= onSaleGoods.value.length && nextPage.value !== null) void loadNextPage()
   })
 
   function changeCategory(id: string): Promise<void> {
@@ -238,11 +241,12 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
 
   /** The grid's scroll listener, with the distance left to its bottom. */
   function growByScroll(distanceToBottom: number): void {
-    visibleCount.value = windowAfterScroll(visibleCount.value, goods.value.length, distanceToBottom)
+    visibleCount.value = windowAfterScroll(visibleCount.value, onSaleGoods.value.length, distanceToBottom)
   }
 
   return {
     goods,
+    onSaleGoods,
     visibleGoods,
     visibleCount,
     goodsLoading,

@@ -3,6 +3,7 @@ import type { SetMealGroup } from '../../core/goodsLine'
 import {
   attributeMax,
   attributeMin,
+  chipLabel,
   choiceCheck,
   configuredGoods,
   defaultChoices,
@@ -170,12 +171,12 @@ describe('weight and quantity', () => {
     expect(quantitySent(weighed(component), weight)).toBe(num)
   })
 
-  it('reads the scale in milligrams as units of 100 g, and a typed weight never below 0.001', () => {
+  it('reads the scale in milligrams as units of 100 g, and a typed weight only when it is above 0', () => {
     expect(scaleWeight(250000)).toBe(2.5)
     expect(scaleWeight(123456)).toBe(1.23)
     expect(scaleWeight(0)).toBeNull()
     expect(scaleWeight(undefined)).toBeNull()
-    expect([typedWeight(''), typedWeight('0'), typedWeight('1.5')]).toEqual([0.001, 0.001, 1.5])
+    expect(['', ' ', '0', '-1', '1.5', '0.25', 'abc', '1e400'].map(typedWeight)).toEqual([null, null, null, null, 1.5, 0.25, null, null])
   })
 
   it('refuses a weighed goods whose quantity rounds to 0', () => {
@@ -229,5 +230,17 @@ describe('short codes', () => {
     [{ name: 'Flavour' }, { name: '', code: 'F1' }, 'F1'],
   ])('%j %j reads %s', (group, value, code) => {
     expect(optionShortCode(group, value)).toBe(code)
+  })
+})
+
+describe('chip labels', () => {
+  const cup = { name: 'Cup size', value: [] }
+  // A cashier who says what the chip shows must find it: the label holds every visible text.
+  it.each([
+    [{ id: 1, name: 'Medium' }, [], 'Medium (M)'],
+    [{ id: 2, name: 'Large' }, ['+฿10.00', 'Sold out'], 'Large (L) +฿10.00 Sold out'],
+    [{ id: 3, name: 'Mango' }, ['Unavailable'], 'Mango Unavailable'],
+  ])('%j showing %j reads %s', (value, shown, label) => {
+    expect(chipLabel(cup, value, shown)).toBe(label)
   })
 })

@@ -364,10 +364,11 @@ export function quantitySent(detail: GoodsDetail, quantity: number): number {
   return isWeighed(detail) ? Math.round(quantity * weightFactor(detail)) : quantity
 }
 
-/** A typed weight in units of 100 g; never below 0.001. */
-export function typedWeight(text: string): number {
+/** A typed weight in units of 100 g; null while the field holds no weight above 0. */
+export function typedWeight(text: string): number | null {
+  if (text.trim() === '') return null
   const n = Number(text)
-  return text.trim() === '' || !Number.isFinite(n) ? 0.001 : Math.max(0.001, n)
+  return Number.isFinite(n) && n > 0 ? n : null
 }
 
 /** A scale reading in milligrams as units of 100 g with two decimals; null for no weight. */
@@ -470,10 +471,14 @@ export function selectionSummary(detail: GoodsDetail, choices: SelectorChoices):
   return [...specs, ...attrs].filter((part) => part !== '').join(' · ')
 }
 
-/** The chip's accessible label: the name, with the short code in brackets when they differ. */
-export function chipLabel(group: SpecGroup, value: SpecValue): string {
+/**
+ * The chip's accessible label: the name, with the short code in brackets when they differ, then
+ * the rest of what the chip shows (surcharge, sold out), so the label holds all its visible text.
+ */
+export function chipLabel(group: SpecGroup, value: SpecValue, shown: readonly string[] = []): string {
   const code = optionShortCode(group, value)
-  return code !== value.name ? `${value.name} (${code})` : value.name
+  const name = code !== value.name ? `${value.name} (${code})` : value.name
+  return [name, ...shown].filter((part) => part !== '').join(' ')
 }
 
 function nonEmpty(value: unknown): value is string | number {

@@ -114,14 +114,39 @@ describe('weighed goods', () => {
     expect(selector.confirm()).toMatchObject({ num: 250, specMd5: 'one' })
   })
 
-  it('asks for no price of an empty weight and refuses it', async () => {
+  it('asks for no price of an empty weight, leaves the field empty and says why Add is off', async () => {
     const { selector, previews } = selectorFor(mango)
     await selector.load()
     selector.typeWeight('')
     expect(previews).toHaveLength(1)
-    expect(selector.addEnabled.value).toBe(false)
+    expect([selector.weightText.value, selector.addEnabled.value, selector.weightReason.value]).toEqual(['', false, en('weightMustBePositive')])
     expect(selector.confirm()).toBeNull()
-    expect(selector.validationError.value).toBe(en('quantityMustBePositive'))
+    expect(selector.validationError.value).toBe(en('weightMustBePositive'))
+  })
+
+  it('lets the weight be typed again after emptying it, under 100 g too', async () => {
+    const { selector, previews } = selectorFor(mango)
+    await selector.load()
+    // The keys as the field reports them: Backspace, then "0", ".", "5".
+    for (const text of ['', '0', '0.', '0.5']) selector.typeWeight(text)
+    expect(selector.weightText.value).toBe('0.5')
+    expect(previews.map((p) => p.request.data?.num)).toEqual([100, 50])
+    previews[1].answer({ code: 200, msg: '', data: { money: '45.00', sellMoney: '45.00' } })
+    await flush()
+    expect([selector.weightReason.value, selector.addEnabled.value]).toEqual(['', true])
+    expect(selector.confirm()).toMatchObject({ num: 50 })
+  })
+
+  it('says a weight that rounds to no gram is too small, and drops the price asked for before it', async () => {
+    const { selector, previews } = selectorFor(mango)
+    await selector.load()
+    selector.typeWeight('0.004')
+    expect(previews).toHaveLength(1)
+    expect([selector.weightText.value, selector.weightReason.value, selector.addEnabled.value]).toEqual(['0.004', en('weightTooSmall'), false])
+    selector.typeWeight('abc')
+    previews[0].answer({ code: 200, msg: '', data: { money: '90.00', sellMoney: '90.00' } })
+    await flush()
+    expect([selector.weightReason.value, selector.addEnabled.value]).toEqual([en('weightMustBePositive'), false])
   })
 
   it.each<[BridgeResult, string]>([

@@ -96,6 +96,10 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
   const scaleStatus = ref('')
   const imageFailed = ref(false)
   const choices = shallowRef<SelectorChoices>(emptyChoices())
+  // The weight field holds what the cashier typed, never a value written back under the
+  // fingers; the quantity follows it only while it reads as a weight.
+  const weightText = ref('')
+  const weightUnreadable = ref(false)
   const nestedOpen = ref(false)
   const nestedGoodsRef = shallowRef<SelectorGoods | null>(null)
   const nestedItemId = ref('')
@@ -164,6 +168,8 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
         imageFailed.value = false
         detail.value = answer.data as GoodsDetail
         choices.value = defaultChoices(detail.value)
+        weightText.value = String(choices.value.quantity)
+        weightUnreadable.value = false
         void preview()
       } else {
         loadError.value = answer.msg || deps.t('loadGoodsDetailFailed')
@@ -220,7 +226,17 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
   }
 
   function typeWeight(value: string): void {
-    change({ quantity: typedWeight(value) })
+    weightText.value = value
+    const weight = typedWeight(value)
+    weightUnreadable.value = weight === null
+    if (weight !== null) {
+      change({ quantity: weight })
+      return
+    }
+    // No price is asked for no weight, and an answer still on its way no longer counts.
+    latestPreview += 1
+    previewBusy.value = false
+    previewCurrent.value = false
   }
 
   async function readScale(): Promise<void> {
@@ -235,6 +251,8 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
         } else {
           // An unstable reading is taken too; the note says so.
           scaleStatus.value = deps.t(result.payload.stable ? 'scaleStable' : 'scaleUnstable')
+          weightText.value = String(weight)
+          weightUnreadable.value = false
           change({ quantity: weight })
         }
       } else {
@@ -251,14 +269,32 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
   const adding = ref(false)
 
   const skuMissing = computed(() => !!detail.value && isSwitchOn(detail.value.specSwitch) && !matchedSku(detail.value, choices.value.spec))
+  /** Why the weight cannot be added, shown under the field; "" when it can. */
+  const weightReason = computed(() => {
+    if (!detail.value || !isWeighed(detail.value)) return ''
+    if (weightUnreadable.value) return deps.t('weightMustBePositive')
+    return quantitySent(detail.value, choices.value.quantity) > 0 ? '' : deps.t('weightTooSmall')
+  })
   const addEnabled = computed(
-    () => !!detail.value && !adding.value && !previewBusy.value && previewError.value === '' && previewCurrent.value && !skuMissing.value && quantitySent(detail.value, choices.value.quantity) > 0,
+    () =>
+      !!detail.value &&
+      !adding.value &&
+      !previewBusy.value &&
+      previewError.value === '' &&
+      previewCurrent.value &&
+      !skuMissing.value &&
+      weightReason.value === '' &&
+      quantitySent(detail.value, choices.value.quantity) > 0,
   )
 
   /** The checks before Add, in order; the configured goods when every one passes. */
   function confirm(): ConfiguredGoods | null {
     const current = detail.value
     if (!current) return null
+    if (weightReason.value !== '') {
+      validationError.value = weightReason.value
+      return null
+    }
     const failed = choiceCheck(current, choices.value)
     if (failed) {
       validationError.value = text(failed)
@@ -316,6 +352,8 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     scaleStatus,
     imageFailed,
     choices,
+    weightText,
+    weightReason,
     nestedOpen,
     nestedGoods: nestedGoodsRef,
     nestedItemId,

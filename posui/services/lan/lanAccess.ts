@@ -8,6 +8,7 @@ import { isLanNoAnswer, lanFetch } from './lanHttp'
 import { t } from '../../core/locale/localeState'
 import { readRaw } from '../../core/storage/rawStore'
 import { isRecord, plainText } from '../../core/records'
+import { pathSegment } from '../pathSegment'
 
 export const lanAuthRequiredMessage = 'LAN session token missing or expired'
 
@@ -59,7 +60,7 @@ function ok(answer: { status: number }): boolean {
 }
 
 function segment(id: string | number): string {
-  return encodeURIComponent(String(id))
+  return pathSegment(id)
 }
 
 /** The first 200 characters of a LAN answer's body; "" when it cannot be read. */

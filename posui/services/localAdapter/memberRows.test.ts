@@ -66,10 +66,14 @@ describe('member requests', () => {
     expect(await send('/channel/member/12', 'GET')).toEqual(detail)
   })
 
-  it('the detail of a numbered member asks by that number', async () => {
-    const lan = fakeLan({ 'GET /lan/member/lookup': { status: 200, body: member() } })
-    expect((await send('/channel/member/12?storeId=1', 'GET'))?.data).toMatchObject({ id: 'M-12' })
-    expect(lan.calls[0].path).toBe('/lan/member/lookup?q=12')
+  it.each([
+    ['/channel/member/12?storeId=1', '12', 12],
+    ['/channel/member/M-12', 'M-12', 'M-12'],
+    ['/channel/member/M%2012?storeId=1', 'M%2012', 'M 12'],
+  ])('the detail %s asks the core by the id as it gave it', async (url, query, memberId) => {
+    const lan = fakeLan({ 'GET /lan/member/lookup': { status: 200, body: member({ memberId, walletBalanceSatang: 50000 }) } })
+    expect((await send(url, 'GET'))?.data).toMatchObject({ id: memberId, nickname: 'Nok', account: { balance: '500.00' } })
+    expect(lan.calls[0].path).toBe(`/lan/member/lookup?q=${query}`)
   })
 
   it.each([
@@ -86,7 +90,6 @@ describe('member requests', () => {
     ['GET', '/channel/member/accountLog/balance'],
     ['GET', '/channel/coupon/receive'],
     ['GET', '/channel/storedValueOrder/list'],
-    ['GET', '/channel/member/M-12'],
   ])('%s %s answers an empty list', async (method, url) => {
     fakeLan({})
     expect(await send(url, method)).toEqual(empty)

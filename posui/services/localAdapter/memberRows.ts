@@ -49,7 +49,16 @@ export function toMember(member: LanMember): Member {
 }
 
 const emptyListPrefixes = [v3Endpoints.userAccountLog, v3Endpoints.getCReceive, v3Endpoints.storedValueList]
-const memberDetailPattern = /^\/channel\/member\/(\d+)(\?.*)?$/
+// The core's member ids need not be digits ("M-12"), so any one segment names a member.
+const memberDetailPattern = /^\/channel\/member\/([^/?#]+)(\?.*)?$/
+
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return null
+  }
+}
 
 function searchText(data: Record<string, V3Value>): string {
   for (const key of ['keyword', 'mobile', 'q']) {
@@ -77,8 +86,9 @@ export async function answerMemberRequest(
   // Nothing below writes to the LAN core, so a write must not come back as a success.
   if (!isReadMethod(method)) return unsupportedAction(method, url)
   const detail = memberDetailPattern.exec(url)
-  if (detail) {
-    const found = await lookupLanMember(storage, detail[1])
+  const memberId = detail ? decodedSegment(detail[1]) : null
+  if (memberId !== null && memberId.trim() !== '') {
+    const found = await lookupLanMember(storage, memberId)
     if (found === 'none') return fail(500, t('lanCoreUnreachable'))
     if (found === 'notfound') return fail(404, t('memberLookupNotFound'))
     if (found === 'offline') return fail(503, t('memberLookupOffline'))

@@ -8,6 +8,7 @@ import { isSuccessStatus, lanFetch, readJsonBody, uuidV4 } from '../lan/lanHttp'
 import type { RowContext } from './types'
 import { isRecord, type JsonRecord } from '../../core/records'
 import { t } from '../../core/locale/localeState'
+import { pathSegment } from '../pathSegment'
 
 export interface LanPrinter {
   printerId?: string | number
@@ -102,7 +103,7 @@ export function printerWritePath(url: string): string | null {
   }
   // Dot segments would be resolved away by the URL parser and name a path above the printers.
   if (id.trim() === '' || id === '.' || id === '..') return null
-  return `/lan/printers/${encodeURIComponent(id)}`
+  return `/lan/printers/${pathSegment(id)}`
 }
 
 export async function printerWrite(ctx: RowContext): Promise<V3Envelope> {
@@ -121,7 +122,7 @@ export async function testPrint(ctx: RowContext): Promise<V3Envelope> {
   const id = String(ctx.payload.id ?? '').trim()
   if (id === '') return fail(422, 'printer id is required')
   // Encoded so that an id can never name another LAN path.
-  const response = await lanFetch(`/lan/printers/${encodeURIComponent(id)}/test`, {
+  const response = await lanFetch(`/lan/printers/${pathSegment(id)}/test`, {
     method: 'POST',
     headers: headers(ctx.storage, { 'Idempotency-Key': `printer-test-${id}-${uuidV4()}` }),
   })

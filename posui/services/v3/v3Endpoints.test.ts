@@ -53,4 +53,10 @@ describe('ids in paths', () => {
     expect(v3Path(v3Endpoints.inStoreOrder, '../refund?x=1#y')).toBe('/channel/inStore/order/..%2Frefund%3Fx%3D1%23y')
     expect(v3Path(v3Endpoints.takeScreen, 'call', 'local-q-1')).toBe('/channel/takeScreen/call/local-q-1')
   })
+
+  it.each(['.', '..'])('an id of %s stays below its endpoint once the URL is resolved', (id) => {
+    const url = new URL(v3Path(v3Endpoints.changeBalance, id), 'https://cloud.test')
+    expect(url.pathname.startsWith(`${v3Endpoints.changeBalance}/`)).toBe(true)
+    expect(url.pathname).not.toBe(`${v3Endpoints.changeBalance}/`)
+  })
 })

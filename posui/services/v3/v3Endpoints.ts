@@ -1,6 +1,7 @@
 // The cloud backend's endpoints: short keys to paths. The keys are the backend's own
 // vocabulary, misspellings included (profix, mobelLogin, costomPay, inTabel, outofStock,
 // storeinfo, tablebatch); callers depend on them letter for letter.
+import { pathSegment } from '../pathSegment'
 
 export const v3Endpoints = Object.freeze({
   login: '/channel/login',
@@ -140,5 +141,5 @@ export type V3EndpointKey = keyof typeof v3Endpoints
  * route or an answer can never reach another endpoint ("../", "?", "#", "/").
  */
 export function v3Path(path: string, ...ids: Array<string | number>): string {
-  return ids.reduce<string>((url, id) => `${url}/${encodeURIComponent(String(id))}`, path)
+  return ids.reduce<string>((url, id) => `${url}/${pathSegment(id)}`, path)
 }

@@ -66,6 +66,15 @@ describe('a table cart', () => {
     const { body } = await v3.call('/channel/inStore/checkout', { data: { ...table, packaging: 0, userId: 501, notes: '', check: 'false' } })
     expect(body.data).toMatchObject({ goodsMoney: '55.00', discountMoney: '0.00', totalMoney: '55.00', payableMoney: '55.00' })
     expect(body.data.goodsList).toHaveLength(2)
+    expect(body.data).not.toHaveProperty('qrcode')
+  })
+
+  it('names the shop\'s payment code at its own address only when asked with showprompt', async () => {
+    v3.standIn.state.shops.find((s) => s.id === 1001)!.paymentCodeUrl = 'https://codes.cloud.test/pay/1001.png'
+    await add({ spuId: 1101, specMd5: '', num: 2 })
+    const preview = async (extra: Record<string, unknown>) => (await v3.call('/channel/inStore/checkout', { data: { ...table, userId: 501, notes: '', check: 'false', ...extra } })).body.data
+    expect(await preview({ showprompt: '1' })).toMatchObject({ money: '30.00', qrcode: 'https://codes.cloud.test/pay/1001.png?amount=30.00' })
+    expect(await preview({})).not.toHaveProperty('qrcode')
   })
 })
 

@@ -212,8 +212,12 @@ export function checkoutPreview(ctx: V3Context): V3Envelope {
   const lines = cartLines(ctx.state, key)
   const goodsSatang = lines.reduce((sum, line) => sum + line.unitSatang * line.num, 0)
   const goodsList = lines.map((line) => lineView(ctx.state, line, ctx.lang))
+  // Asked with showprompt, the cloud names its payment code image for the amount due.
+  const shop = ctx.state.shops.find((s) => s.id === Number(text(ctx.data.storeId)))
+  const code = text(ctx.data.showprompt) === '1' && shop?.paymentCodeUrl ? { qrcode: `${shop.paymentCodeUrl}?amount=${baht(goodsSatang)}` } : {}
   return ok(
     {
+      money: baht(goodsSatang),
       goodsMoney: baht(goodsSatang),
       goodsAmount: baht(goodsSatang),
       discountMoney: '0.00',
@@ -222,6 +226,7 @@ export function checkoutPreview(ctx: V3Context): V3Envelope {
       payableMoney: baht(goodsSatang),
       goodsNum: lines.reduce((sum, line) => sum + line.num, 0),
       goodsList,
+      ...code,
     },
     ctx.lang,
   )

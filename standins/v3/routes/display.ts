@@ -31,8 +31,8 @@ export function displayRoutes(): V3Route[] {
   ]
 }
 
-function answer(shops: { id: number; name: string }[], storeId: unknown, lang: Parameters<typeof ok>[1]) {
+function answer(shops: { id: number; name: string; posterUrl?: string }[], storeId: unknown, lang: Parameters<typeof ok>[1]) {
   const shop = shops.find((s) => s.id === Number(storeId))
   // A shop without posters of its own gets none: the display greets instead.
-  return ok({ swiperList: shop ? [{ id: shop.id * 10 + 1, url: poster(shop.name) }] : [] }, lang)
+  return ok({ swiperList: shop ? [{ id: shop.id * 10 + 1, url: shop.posterUrl || poster(shop.name) }] : [] }, lang)
 }

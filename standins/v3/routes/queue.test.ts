@@ -75,4 +75,10 @@ describe('the V3 stand-in queue', () => {
     expect(decodeURIComponent(poster.url)).toContain('สาขาสยาม · Siam')
     expect((await call('/common/app/cashieradimage', { query: { storeId: '5' } })).data.swiperList).toEqual([])
   })
+
+  it('answers a poster address the shop has published', async () => {
+    standIn.state.shops.find((s) => s.id === 1002)!.posterUrl = 'https://posters.cloud.test/1002.jpg'
+    const [poster] = (await call('/common/app/cashieradimage', { query: { storeId: '1002' } })).data.swiperList
+    expect(poster.url).toBe('https://posters.cloud.test/1002.jpg')
+  })
 })

@@ -9,6 +9,7 @@ import { dropLanMenuCache, menuProductByNumber, menuProductNumber, productDispla
 import { buildGoodsDetail, plainGoodsDetail, toMenuGoods, type GoodsCategory } from './goodsRecords'
 import type { LanMenuProduct } from '../../lan/lanTypes'
 import { t } from '../../../core/locale/localeState'
+import { pathSegment } from '../../pathSegment'
 
 /** Stands for every goods when the menu has no categories. */
 export const allGoodsCategory: GoodsCategory = { id: 1, name: 'All / ทั้งหมด / 全部' }
@@ -81,7 +82,7 @@ export async function goodsAvailability(ctx: RowContext): Promise<V3Envelope> {
   const product = referencedProduct(menuOf(ctx), Array.isArray(ids) ? ids[0] : undefined)
   if (!product) return fail(404, t('goodsNotFound'))
   const id = String(product.store_product_id)
-  const response = await lanFetch(`/lan/menu/products/${encodeURIComponent(id)}/availability`, {
+  const response = await lanFetch(`/lan/menu/products/${pathSegment(id)}/availability`, {
     method: 'POST',
     headers: adapterLanHeaders(ctx.storage),
     body: JSON.stringify({

@@ -13,6 +13,7 @@ import { tableNumericId } from '../numericIds'
 import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../core/tableState'
 import { t } from '../../../core/locale/localeState'
 import { plainNumber, plainText } from '../../../core/records'
+import { pathSegment } from '../../pathSegment'
 
 function areasOf(tables: readonly LanTable[]): string[] {
   const areas: string[] = []
@@ -137,7 +138,7 @@ export async function changePeople(ctx: RowContext): Promise<V3Envelope> {
   let response: Response
   try {
     // The id comes from the LAN core's own menu, but is still encoded: no id may reach another LAN path.
-    response = await lanFetch(`/lan/tables/${encodeURIComponent(String(found.table.table_id))}/people`, {
+    response = await lanFetch(`/lan/tables/${pathSegment(found.table.table_id)}/people`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token === null || token === undefined ? '' : String(token)}` },
       body: JSON.stringify({ people: Number(ctx.payload.people) }),

@@ -84,6 +84,14 @@ describe('order detail and list entry', () => {
     expect(toOrderListEntry(order(), tables).table).toEqual({ name: 'Patio 1' })
   })
 
+  it.each([
+    [{ createdAt: '2025-03-01T02:15:00.000Z' }, '2025-03-01T02:15:00.000Z'],
+    [{ created_at: '2025-03-01T02:15:00.000Z' }, '2025-03-01T02:15:00.000Z'],
+    [{}, undefined],
+  ])('the detail carries the LAN order creation time %o', (fields, createdAt) => {
+    expect(toOrderDetail(order(fields), storage, tables).createdAt).toBe(createdAt)
+  })
+
   it('counts no goods on an order whose lines are all voided', () => {
     const voided = order({ items: [item('1', { itemStatus: 'voided' })] })
     expect(toOrderDetail(voided, storage, tables).goodsNum).toBe(0)

@@ -54,6 +54,8 @@ export interface OrderDetail {
   goodsNum: number
   freeReason: string
   voidReason: string
+  /** The LAN core's creation instant, ISO text; absent when it gave none. */
+  createdAt?: string
   goodsList: OrderLine[]
   list: OrderLine[]
 }
@@ -191,6 +193,8 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
     list: lines.map((line) => ({ ...line })),
   }
   if (tableId !== '') detail.table = { id: tableId, name: tables[position].name }
+  const createdAt = text(order.createdAt) || text(order.created_at)
+  if (createdAt !== '') detail.createdAt = createdAt
   return detail
 }
 
