@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { startupTexts } from './build/startupTexts.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), startupTexts()],
   test: {
     restoreMocks: true,
     projects: [

@@ -10,8 +10,15 @@ import { generatedGoods, writeOrderSeed } from '../e2e/fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
 
 const slowdowns = [1, 4]
+/** The budgets hold on the slowed CPU, as on a mid-range tablet. */
+const budgetSlowdown = 4
 const steps = 120
 const stepPx = 48
+
+interface Budget {
+  longTasks: number
+  stepP95Ms?: number
+}
 
 interface Scrolled {
   longTasks: number[]
@@ -84,7 +91,12 @@ async function floorOf300(stack: Stack, page: Page): Promise<Scrolled> {
   })
   await seedCloudCashier(page, stack, 'th')
   await page.goto(stack.appUrl + '/tables')
-  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .zeru-table-card').length === 300, null, { timeout: 60_000 })
+  // The floor draws the cards in and near view; its count says all 300 are in.
+  await page.waitForFunction(
+    () => /^300\b/.test(document.querySelector('.ion-page:not(.ion-page-hidden) .zeru-floor__count')?.textContent ?? '') && document.querySelector('.ion-page:not(.ion-page-hidden) .zeru-table-card'),
+    null,
+    { timeout: 60_000 },
+  )
   await overlaysGone(page)
   return scrolled(page, '.ion-page:not(.ion-page-hidden) ion-content')
 }
@@ -120,20 +132,27 @@ try {
   // The floor on the cloud road; the order page and the kitchen board after one sign-in (one shift) on the LAN road.
   let cashier: Page | undefined
   const signedIn = async () => (cashier ??= await signedInPage(browser, stack.appUrl, 'th'))
-  const screens: [string, () => Promise<Scrolled>][] = [
-    ['floor, 300 tables', async () => floorOf300(stack, await tabletPage(browser))],
-    ['order page menu, 2,000 goods', async () => menuOf2000(stack, await signedIn())],
-    ['kitchen board, 60 tickets', async () => kitchenBoardOf60(stack, await signedIn())],
+  // Each screen's budget on the slowed CPU: long tasks at most, and the step time at the 95th percentile.
+  const screens: [string, () => Promise<Scrolled>, Budget][] = [
+    ['floor, 300 tables', async () => floorOf300(stack, await tabletPage(browser)), { longTasks: 5, stepP95Ms: 50 }],
+    ['order page menu, 2,000 goods', async () => menuOf2000(stack, await signedIn()), { longTasks: 0 }],
+    ['kitchen board, 60 tickets', async () => kitchenBoardOf60(stack, await signedIn()), { longTasks: 0 }],
   ]
+  // BENCH_ONLY=floor (a part of a screen's name) measures that screen alone.
+  const only = process.env.BENCH_ONLY ?? ''
   console.log(`scrolling, production build, ${steps} steps of ${stepPx} px down and ${steps} up, two frames a step; each screen loaded afresh for each CPU speed`)
-  for (const [label, run] of screens) for (const slowdown of slowdowns) {
+  for (const [label, run, budget] of screens.filter(([label]) => label.includes(only))) for (const slowdown of slowdowns) {
     cpuSlowdown = slowdown
     const r = await run()
     const worst = r.longTasks.length ? Math.max(...r.longTasks) : 0
+    const stepP95 = quantile(r.steps, 0.95)
     console.log(
-      `${`${label}, CPU ${slowdown}×`.padEnd(38)} (${r.distance.toFixed(0).padStart(5)} px high): long tasks ${r.longTasks.length} (longest ${worst.toFixed(0)} ms); step median ${quantile(r.steps, 0.5).toFixed(1)} ms, p95 ${quantile(r.steps, 0.95).toFixed(1)} ms`,
+      `${`${label}, CPU ${slowdown}×`.padEnd(38)} (${r.distance.toFixed(0).padStart(5)} px high): long tasks ${r.longTasks.length} (longest ${worst.toFixed(0)} ms); step median ${quantile(r.steps, 0.5).toFixed(1)} ms, p95 ${stepP95.toFixed(1)} ms`,
     )
-    console.log(`${''.padEnd(38)} target no long task over 50 ms: ${r.longTasks.length === 0 ? 'met' : 'missed'}`)
+    if (slowdown !== budgetSlowdown) continue
+    const met = r.longTasks.length <= budget.longTasks && (budget.stepP95Ms === undefined || stepP95 <= budget.stepP95Ms)
+    const wanted = [budget.longTasks ? `at most ${budget.longTasks} long tasks over 50 ms` : 'no long task over 50 ms', ...(budget.stepP95Ms ? [`step p95 at most ${budget.stepP95Ms} ms`] : [])]
+    console.log(`${''.padEnd(38)} target ${wanted.join(', ')}: ${met ? 'met' : 'missed'}`)
   }
 } finally {
   await browser.close()

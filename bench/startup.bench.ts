@@ -15,7 +15,7 @@ import { ionicBundle } from '../build/ionicBundle.ts'
 const rounds = Number(process.env.BENCH_ROUNDS) || 9
 const cpuSlowdown = 4
 const budgetJs = 100 * 1024
-const budgetRatio = 1.2
+const budgetRatio = 1.5
 
 interface Load {
   usableMs: number

@@ -6,7 +6,11 @@ import zh from '../posui/core/messages/zh.ts'
 
 const shared = useStackAndBrowser()
 
-const tableOf = (url: string) => /\/core\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1]
+// A language's whole table, or the sign-in screen's part of it that start-up loads.
+const tableOf = (url: string) =>
+  /\/core\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1] ?? /zeru-startup-texts:(th|zh|en)/.exec(decodeURIComponent(url))?.[1]
+/** A request for the Chinese table, whole or the sign-in screen's part. */
+const chineseTable = (url: URL) => tableOf(url.href) === 'zh'
 
 /** The sign-in screen, with every message table the page asked for, in order. */
 async function signInPage(): Promise<{ page: Page; tables: string[] }> {
@@ -37,7 +41,7 @@ describe('message tables', () => {
     const { page } = await signInPage()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/core/messages/zh.ts*', async (route) => {
+    await page.route(chineseTable, async (route) => {
       await held
       await route.continue()
     })
@@ -62,7 +66,7 @@ describe('message tables', () => {
 
   it('stays in the current language when the chosen table cannot be loaded', async () => {
     const { page } = await signInPage()
-    await page.route('**/core/messages/zh.ts*', (route) => route.abort())
+    await page.route(chineseTable, (route) => route.abort())
     await page.getByRole('radio', { name: '中文' }).click()
     await page.waitForTimeout(500)
     expect(await title(page)).toBe(th.loginTitle)

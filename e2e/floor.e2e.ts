@@ -259,8 +259,8 @@ describe('the floor on the V3 road', () => {
     await page.context().close()
   })
 
-  it('stays smooth with 300 tables: cards out of view are not rendered until scrolled to', async () => {
-    const tables: FloorTable[] = Array.from({ length: 300 }, (_, i) => ({
+  it('draws a floor of 900 tables only in and near view, in order, until scrolled to', async () => {
+    const tables: FloorTable[] = Array.from({ length: 900 }, (_, i) => ({
       id: 5000 + i,
       name: `T${String(i + 1).padStart(3, '0')}`,
       areaId: 11,
@@ -273,16 +273,26 @@ describe('the floor on the V3 road', () => {
     const generated: ShopFloor = { areas: [{ id: 11, name: 'Hall' }], types: [{ id: 22, name: '', min: 2, max: 4 }], tables, nextOrder: 1 }
     shared.stack.standIns.v3.state.floors.set(1001, generated)
     const page = await v3Floor()
-    await expect.poll(() => cards(page).count()).toBe(300)
-    const rendered = () =>
-      floor(page)
-        .locator('.zeru-table-card__title')
-        .evaluateAll((els) => els.filter((el) => el.checkVisibility({ contentVisibilityAuto: true })).length)
-    const before = await rendered()
-    expect(before).toBeGreaterThan(0)
-    expect(before).toBeLessThan(100)
-    await card(page, 'T300').scrollIntoViewIfNeeded()
-    expect(await card(page, 'T300').locator('.zeru-table-card__title').isVisible()).toBe(true)
+    await expect.poll(() => floor(page).locator('.zeru-floor__count').innerText()).toMatch(/^900 /)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    const drawn = await cardNames(page)
+    // A busy shop's floor of some 300 tables is drawn whole; one this large is cut to a window.
+    expect(drawn.length).toBeGreaterThanOrEqual(300)
+    expect(drawn.length).toBeLessThan(600)
+    expect(drawn.slice(0, 3)).toEqual(['T001', 'T002', 'T003'])
+    // The map keeps the whole grid's height, so the scroll bar tells how far the floor goes.
+    const heights = await floor(page).evaluate((el) => ({ map: el.querySelector('.zeru-floor-map')!.getBoundingClientRect().height, card: el.querySelector('.zeru-table-card')!.getBoundingClientRect().height }))
+    expect(heights.map).toBeGreaterThan((900 / 8) * heights.card)
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-content').evaluate(async (el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+    await card(page, 'T900').waitFor()
+    expect(await card(page, 'T900').locator('.zeru-table-card__title').isVisible()).toBe(true)
+    const last = await cardNames(page)
+    expect(last.at(-1)).toBe('T900')
+    expect(last).not.toContain('T001')
+    // The cards between stay in the floor's order.
+    const numbers = last.map((name) => Number(name.slice(1)))
+    expect(numbers).toEqual([...numbers].sort((x, y) => x - y))
+    await screenshot(page, 'floor-900-bottom')
     await page.context().close()
   })
 })

@@ -121,6 +121,46 @@ describe('the order page on the V3 road, against the V3 stand-in', () => {
     await page.context().close()
   })
 
+  it('shows a tapped goods in the cart at once while the cloud answers late, sends it once, and shows a refusal on its line', async () => {
+    const page = await v3Floor()
+    await openFromFloor(page, 'A01', 101)
+    await view(page).locator('.zeru-category-rail__button', { hasText: 'Toppings & Snacks' }).click()
+    await tile(page, 'Drinking Water').waitFor()
+    // The cart write is held until the test lets it through, as a slow connection would.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const isCartWrite = (url: URL) => url.pathname === '/channel/inStore/cart'
+    await page.route(isCartWrite, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      await held
+      await route.continue()
+    })
+    const pending = view(page).locator('.zeru-cart__pending')
+    await tile(page, 'Drinking Water').getByRole('button', { name: en.addGoods }).click()
+    await expect.poll(() => pending.innerText()).toContain(en.cartLineAdding)
+    expect(await pending.innerText()).toContain('Drinking Water')
+    expect(await tile(page, 'Drinking Water').locator('.zeru-menu-tile__count').innerText()).toBe('×1')
+    expect(await cartLines(page).count()).toBe(0)
+    await screenshot(page, 'order-v3-line-adding-en')
+    release()
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    expect(await pending.count()).toBe(0)
+    expect(await tile(page, 'Drinking Water').locator('.zeru-menu-tile__count').innerText()).toBe('×1')
+    expect(shared.stack.standIns.v3.requests('/channel/inStore/cart').filter((r) => r.method === 'POST')).toHaveLength(1)
+
+    await page.unroute(isCartWrite)
+    await page.route(isCartWrite, (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 409, msg: 'The cart is being settled', data: null }) }) : route.continue(),
+    )
+    await tile(page, 'Drinking Water').getByRole('button', { name: en.addGoods }).click()
+    await expect.poll(() => view(page).locator('.zeru-cart__pending--failed').innerText()).toContain('The cart is being settled')
+    expect(await cartLines(page).count()).toBe(1)
+    expect(await tile(page, 'Drinking Water').locator('.zeru-menu-tile__count').innerText()).toBe('×1')
+    await overlaysGone(page)
+    await screenshot(page, 'order-v3-line-refused-en')
+    await page.context().close()
+  })
+
   it('cancels the search request in flight when a second keystroke follows, and shows only the last answer', async () => {
     const page = await v3Floor()
     await openFromFloor(page, 'A01', 101)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import th from '../posui/core/messages/th.ts'
-import { openWithStartHeld, screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
+import { openWithStartHeld, screenshot, signIn, tabletPage, useStackAndBrowser } from './harness.ts'
 
 const shared = useStackAndBrowser()
 
@@ -14,6 +14,25 @@ describe('start page', () => {
     await page.waitForFunction(() => !document.querySelector('.zeru-splash'))
     expect(new URL(page.url()).pathname).toBe('/login')
     await screenshot(page, 'startup-first-screen')
+  })
+})
+
+describe('texts at start-up', () => {
+  it('brings only the sign-in screen\'s texts to the sign-in screen, and the whole table to the hub after it', async () => {
+    const page = await tabletPage(shared.browser)
+    const wholeTables: string[] = []
+    page.on('request', (request) => {
+      if (/\/core\/messages\/(th|zh|en)\.ts/.test(request.url())) wholeTables.push(new URL(request.url()).pathname)
+    })
+    await page.goto(shared.stack.appUrl + '/login')
+    await page.getByRole('button', { name: th.loginNow }).waitFor()
+    await page.getByRole('radiogroup', { name: th.language }).waitFor()
+    expect(wholeTables).toEqual([])
+    await signIn(page, shared.stack.appUrl, { language: 'th' })
+    expect(wholeTables).toEqual(['/core/messages/th.ts'])
+    await page.getByText(th.startupDiagnostics).waitFor()
+    await screenshot(page, 'startup-hub-whole-texts')
+    await page.context().close()
   })
 })
 

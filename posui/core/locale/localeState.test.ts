@@ -61,6 +61,29 @@ describe('start-up table', () => {
     expect(Object.keys(s.messages)).toEqual(['zh'])
     expect(s.t('language')).toBe(zh.language)
   })
+
+  it('holds the sign-in texts only; a screen asking for another gets the whole table, not English', async () => {
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    expect(s.hasMessages('th')).toBe(false)
+    expect(s.hasText('th', 'tableFloor')).toBe(false)
+    const w = mount(defineComponent(() => () => h('p', [s.t('loginNow'), s.t('tableFloor')].join('|'))))
+    await flushPromises()
+    expect(w.text()).toBe(`${th.loginNow}|${th.tableFloor}`)
+    expect(s.hasMessages('th')).toBe(true)
+    expect(Object.keys(s.messages)).toEqual(['th'])
+  })
+
+  it('switches language on the sign-in screen with the chosen start-up texts alone', async () => {
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    expect(await s.setPosLocale('en')).toBe(true)
+    expect(s.t('loginNow')).toBe(en.loginNow)
+    expect(s.hasMessages('en')).toBe(false)
+    await s.loadWholePosLocaleMessages()
+    expect(await s.setPosLocale('zh')).toBe(true)
+    expect(s.hasMessages('zh')).toBe(true)
+  })
 })
 
 describe('English as the fallback table', () => {
@@ -70,7 +93,7 @@ describe('English as the fallback table', () => {
 
   it('is not loaded while the shown table holds every key asked for, nor for a key no table holds', async () => {
     const s = await freshLocale()
-    await s.loadPosLocaleMessages()
+    await s.loadWholePosLocaleMessages()
     const w = rendering(s, ['language', 'loginNow', 'today'])
     await flushPromises()
     expect(w.text()).toBe(`${th.language}|${th.loginNow}|today`)
@@ -81,7 +104,7 @@ describe('English as the fallback table', () => {
     const { language: _dropped, ...shortTable } = th
     vi.doMock('../messages/th', () => ({ default: shortTable }))
     const s = await freshLocale()
-    await s.loadPosLocaleMessages()
+    await s.loadWholePosLocaleMessages()
     const w = rendering(s, ['loginNow', 'language'])
     expect(w.text()).toBe(`${th.loginNow}|language`)
     await flushPromises()
@@ -127,7 +150,7 @@ describe('setPosLocale', () => {
     })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const s = await freshLocale('"en"')
-    await s.loadPosLocaleMessages()
+    await s.loadWholePosLocaleMessages()
     expect(await s.setPosLocale('zh')).toBe(false)
     expect(s.posLocale.value).toBe('en')
     expect(s.t('language')).toBe(en.language)

@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import { hasMessages, hasText, isLackingKey, loadMessages, translate, type MessageKey } from './messages'
+import { hasMessages, hasStartupMessages, hasText, isLackingKey, loadMessages, loadStartupMessages, translate, type MessageKey } from './messages'
 import { readRaw, writeRaw } from '../storage/rawStore'
 import type { LocaleCode } from './textTable'
 
@@ -37,25 +37,31 @@ export function providePosLocale(): Ref<LocaleCode> {
   return posLocale
 }
 
-/** The table of the current language; start-up waits for it so the first screen never shows a raw key. */
+/** The current language's start-up texts; start-up waits for them so the sign-in screen never shows a raw key. */
 export function loadPosLocaleMessages(): Promise<unknown> {
+  return loadStartupMessages(posLocale.value)
+}
+
+/** The current language's whole table, which every screen after sign-in reads. */
+export function loadWholePosLocaleMessages(): Promise<unknown> {
   return loadMessages(posLocale.value)
 }
 
 let latestChoice = 0
 
 /**
- * Switches once the chosen language's table is in, so no screen renders a raw key meanwhile.
- * A table that fails to load keeps the current language; when choices overlap, the last one wins.
- * Resolves whether the language changed.
+ * Switches once the chosen language's table is in (as much of it as the current language has),
+ * so no screen renders a raw key meanwhile. A table that fails to load keeps the current
+ * language; when choices overlap, the last one wins. Resolves whether the language changed.
  */
 export function setPosLocale(code: LocaleCode): Promise<boolean> {
   const choice = ++latestChoice
-  if (hasMessages(code)) {
+  const wholeNeeded = hasMessages(posLocale.value)
+  if (wholeNeeded ? hasMessages(code) : hasStartupMessages(code)) {
     posLocale.value = code
     return Promise.resolve(true)
   }
-  return loadMessages(code).then(
+  return (wholeNeeded ? loadMessages(code) : loadStartupMessages(code)).then(
     () => {
       if (choice !== latestChoice) return false
       posLocale.value = code
@@ -68,21 +74,27 @@ export function setPosLocale(code: LocaleCode): Promise<boolean> {
   )
 }
 
-// Bumped when the English table arrives, so that what showed a fallback in its place renders again.
-const englishArrived = ref(0)
+// Bumped when a table arrives, so that what showed a fallback in its place renders again.
+const tableArrived = ref(0)
+
+function fetchThenRender(locale: LocaleCode): void {
+  void tableArrived.value
+  loadMessages(locale).then(
+    () => void tableArrived.value++,
+    () => undefined,
+  )
+}
 
 /**
  * The one lookup of screens and services: the text in the current locale (or the one given),
  * else English, else the caller's fallback, else the key itself. The three tables hold the same
- * keys, so English is fetched only when a table lacks one (a data-borne key, a table cut short).
+ * keys, so a language that has only its start-up texts fetches its whole table, and English is
+ * fetched only when a whole table lacks a key (a data-borne key, a table cut short).
  */
 export function t(key: MessageKey, fallback?: string, locale: LocaleCode = posLocale.value): string {
-  if (locale !== 'en' && !hasMessages('en') && !hasText(locale, key) && !isLackingKey(key)) {
-    void englishArrived.value
-    loadMessages('en').then(
-      () => void englishArrived.value++,
-      () => undefined,
-    )
+  if (!hasText(locale, key) && !isLackingKey(key)) {
+    if (hasStartupMessages(locale) && !hasMessages(locale)) fetchThenRender(locale)
+    else if (locale !== 'en' && !hasMessages('en')) fetchThenRender('en')
   }
   return translate(locale, key, fallback)
 }

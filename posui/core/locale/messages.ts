@@ -38,27 +38,42 @@ const tableLoaders: Record<LocaleCode, () => Promise<{ default: TextTable }>> = 
   en: () => import('../messages/en'),
 }
 
-/** The tables loaded so far; lookups read only these. */
+// And of that language only the texts the sign-in screen shows; the rest comes with the next screen.
+const startupLoaders: Record<LocaleCode, () => Promise<{ default: Readonly<Record<string, string>> }>> = {
+  th: () => import('virtual:zeru-startup-texts/th'),
+  zh: () => import('virtual:zeru-startup-texts/zh'),
+  en: () => import('virtual:zeru-startup-texts/en'),
+}
+
+/** The tables loaded so far, whole or (before the whole one is in) the start-up part; lookups read only these. */
 export const messages: Partial<Record<LocaleCode, TextTable>> = {}
+const whole = new Set<LocaleCode>()
 const loading = new Map<LocaleCode, Promise<TextTable>>()
+const loadingStartup = new Map<LocaleCode, Promise<unknown>>()
 
 function tableOf(locale: LocaleCode): TextTable | undefined {
   return Object.prototype.hasOwnProperty.call(messages, locale) ? messages[locale] : undefined
 }
 
+/** Whether the locale's whole table is in. */
 export function hasMessages(locale: LocaleCode): boolean {
+  return whole.has(locale) && tableOf(locale) !== undefined
+}
+
+/** Whether the locale has at least its start-up texts. */
+export function hasStartupMessages(locale: LocaleCode): boolean {
   return tableOf(locale) !== undefined
 }
 
-/** Loads a language's table once; callers asking meanwhile share the load, and a failed load may be tried again. */
+/** Loads a language's whole table once; callers asking meanwhile share the load, and a failed load may be tried again. */
 export function loadMessages(locale: LocaleCode): Promise<TextTable> {
-  const loaded = tableOf(locale)
-  if (loaded) return Promise.resolve(loaded)
+  if (hasMessages(locale)) return Promise.resolve(messages[locale]!)
   let load = loading.get(locale)
   if (!load) {
     load = tableLoaders[locale]().then(
       (module) => {
         messages[locale] = module.default
+        whole.add(locale)
         loading.delete(locale)
         return module.default
       },
@@ -68,6 +83,29 @@ export function loadMessages(locale: LocaleCode): Promise<TextTable> {
       },
     )
     loading.set(locale, load)
+  }
+  return load
+}
+
+/** Loads a language's start-up texts once, unless its whole table is in or on its way. */
+export function loadStartupMessages(locale: LocaleCode): Promise<unknown> {
+  if (hasStartupMessages(locale)) return Promise.resolve()
+  const wholeLoad = loading.get(locale)
+  if (wholeLoad) return wholeLoad
+  let load = loadingStartup.get(locale)
+  if (!load) {
+    load = startupLoaders[locale]().then(
+      (module) => {
+        // The whole table may have arrived meanwhile; it holds these texts too.
+        if (!hasStartupMessages(locale)) messages[locale] = { ...module.default } as TextTable
+        loadingStartup.delete(locale)
+      },
+      (error: unknown) => {
+        loadingStartup.delete(locale)
+        throw error
+      },
+    )
+    loadingStartup.set(locale, load)
   }
   return load
 }

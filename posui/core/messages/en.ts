@@ -864,6 +864,7 @@ const table = {
   localService: 'Local service',
   printer: 'Printer',
   pending: '-',
+  cartLineAdding: 'Adding…',
   printerAndroidPending: 'Checking printer status',
   all: 'All',
   unavailable: 'Unavailable',

@@ -865,6 +865,7 @@ const table: TextTable = {
   localService: 'บริการในเครื่อง',
   printer: 'เครื่องพิมพ์',
   pending: '-',
+  cartLineAdding: 'กำลังเพิ่ม…',
   printerAndroidPending: 'กำลังตรวจสอบสถานะเครื่องพิมพ์',
   all: 'ทั้งหมด',
   unavailable: 'ไม่พร้อมใช้งาน',

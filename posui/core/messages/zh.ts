@@ -865,6 +865,7 @@ const table: TextTable = {
   localService: '本机服务',
   printer: '打印机',
   pending: '-',
+  cartLineAdding: '正在加入…',
   printerAndroidPending: '正在检查打印机状态',
   all: '全部',
   unavailable: '不可用',

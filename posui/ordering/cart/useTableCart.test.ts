@@ -43,6 +43,57 @@ describe("a table's submitted lines", () => {
   })
 })
 
+describe('a tile tap', () => {
+  function cartWithLateAnswers() {
+    const adds: { request: V3Request; answer: (envelope: { code: number; msg: string; data: unknown }) => void }[] = []
+    const toasts: string[] = []
+    const cart = useTableCart({
+      request: (request) => {
+        if (request.url !== v3TableContracts.buildAddToCartRequest({ tableId: '3', goods: {}, num: 1 }).url) return Promise.resolve({ code: 200, msg: '', data: {} })
+        return new Promise((resolve) => adds.push({ request, answer: resolve }))
+      },
+      table: ref({ id: 3, name: 'B2', state: 'order' } as unknown as OrderTable),
+      tableId: () => '3',
+      storeId: () => 1,
+      diningType: () => 1,
+      userId: () => 7,
+      toast: (text) => toasts.push(text),
+      status: () => {},
+      t: (key) => key,
+    })
+    return { cart, adds, toasts }
+  }
+  const tea = { id: 11, name: 'Thai tea', price: '45.00', specMd5: 'base' }
+
+  it('shows its line as being added at once, sends once, and the confirmed line takes its place', async () => {
+    const { cart, adds } = cartWithLateAnswers()
+    const adding = cart.addGoodsToCart(tea)
+    expect(cart.pendingAdds.value.map((p) => [p.goods.id, p.failure])).toEqual([[11, '']])
+    expect([...cart.busyGoodsIds.value]).toEqual(['11'])
+    // The line is painted before the request is made, which an answer made on the device could hold up.
+    expect(adds).toHaveLength(0)
+    await vi.waitFor(() => expect(adds).toHaveLength(1))
+    adds[0].answer({ code: 200, msg: '', data: { goodsList: [{ id: 11, goodsName: 'Thai tea', num: 1 }] } })
+    await adding
+    expect(cart.pendingAdds.value).toEqual([])
+    expect(cart.cartLines.value.map((l) => l.id)).toEqual([11])
+    expect(adds).toHaveLength(1)
+  })
+
+  it('marks its line failed with the answer when the back end refuses it, and the next tap clears it', async () => {
+    const { cart, adds, toasts } = cartWithLateAnswers()
+    const refused = cart.addGoodsToCart(tea)
+    await vi.waitFor(() => expect(adds).toHaveLength(1))
+    adds[0].answer({ code: 409, msg: 'Sold out just now', data: null })
+    await refused
+    expect(cart.pendingAdds.value.map((p) => p.failure)).toEqual(['Sold out just now'])
+    expect(cart.cartLines.value).toEqual([])
+    expect(toasts).toEqual(['Sold out just now'])
+    void cart.addGoodsToCart({ ...tea, id: 12 })
+    expect(cart.pendingAdds.value.map((p) => [p.goods.id, p.failure])).toEqual([[12, '']])
+  })
+})
+
 describe('adds from the menu', () => {
   function heldCart() {
     const held: Array<{ request: V3Request; answer: (envelope: { code: number; msg: string; data?: unknown }) => void }> = []

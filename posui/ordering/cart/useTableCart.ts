@@ -10,6 +10,7 @@ import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
 import { tableStateKind } from '../../core/tableState'
+import { afterPaint } from '../afterPaint'
 import type { MessageKey } from '../../core/locale/messages'
 
 export interface TableCartDeps {
@@ -26,6 +27,16 @@ export interface TableCartDeps {
 }
 
 
+/**
+ * A tile tap whose answer has not come yet, shown in the cart at once; `failure` says why the
+ * back end did not take it ('' while it is on its way).
+ */
+export interface PendingAdd {
+  key: string
+  goods: MenuGoods
+  failure: string
+}
+
 export function useTableCart(deps: TableCartDeps) {
   // Each answer replaces the lists whole; nothing changes them in place.
   const cartLines = shallowRef<GoodsLine[]>([])
@@ -34,6 +45,8 @@ export function useTableCart(deps: TableCartDeps) {
   /** The goods whose add is in flight: each add is one run per goods, its tile off until its own answer. */
   const busyGoodsIds = shallowRef<ReadonlySet<string>>(new Set())
   const adds = keyedSingleFlight<void>((pending) => (busyGoodsIds.value = pending))
+  const pendingAdds = shallowRef<PendingAdd[]>([])
+  let pendingCount = 0
 
   /**
    * Lets the new lines paint before the preview is asked for: an answer made on the device
@@ -84,23 +97,36 @@ export function useTableCart(deps: TableCartDeps) {
     await loadSubmittedLines()
   }
 
-  /** One unit of a goods that needs no options; a second tap while it is on its way joins it. */
+  /**
+   * One unit of a goods that needs no options; a second tap while it is on its way joins it. The
+   * tap shows in the cart at once as a line being added; the back end's answer replaces it with
+   * the confirmed line, or marks it failed (a failed line gives way at the next tap).
+   */
   function addGoodsToCart(goods: MenuGoods): Promise<void> {
     return adds.run(goodsIdText(goods), async () => {
       deps.status('')
+      const pending: PendingAdd = { key: `pending-${++pendingCount}`, goods, failure: '' }
+      pendingAdds.value = [...pendingAdds.value.filter((p) => p.failure === ''), pending]
+      const settle = (failure: string) => {
+        pendingAdds.value = failure === '' ? pendingAdds.value.filter((p) => p !== pending) : pendingAdds.value.map((p) => (p === pending ? { ...p, failure } : p))
+      }
       try {
+        await afterPaint()
         const answer = await deps.request(
           v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
         )
         if (answer.code === 200) {
           cartLines.value = cartLinesOf(answer.data)
+          settle('')
           await painted()
           await loadCheckoutPreview()
         } else {
+          settle(failureText(answer))
           deps.toast(failureText(answer))
           deps.status(failureText(answer))
         }
       } catch {
+        settle(deps.t('pending'))
         deps.toast(deps.t('pending'))
         deps.status(deps.t('pending'))
       }
@@ -109,10 +135,11 @@ export function useTableCart(deps: TableCartDeps) {
 
   function clearLocal(): void {
     cartLines.value = []
+    pendingAdds.value = []
     preview.value = null
   }
 
-  return { cartLines, submittedLines, preview, busyGoodsIds, adds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
+  return { cartLines, submittedLines, preview, busyGoodsIds, adds, pendingAdds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
 }
 
 export type TableCartState = ReturnType<typeof useTableCart>

@@ -179,6 +179,8 @@ export interface TileContext {
   /** The goods whose add is on its way. */
   busyGoodsIds: ReadonlySet<string>
   cartLines: readonly GoodsLine[]
+  /** Units tapped and on their way to the cart, by goods id: the tile counts them at once. */
+  pendingUnits?: ReadonlyMap<string, number>
   t: (key: MessageKey) => string
 }
 
@@ -196,7 +198,7 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
     actionLabel: ctx.t(actionKey),
     disabled: soldOut || (id !== '' && ctx.busyGoodsIds.has(id)),
     statusLabel: soldOut ? ctx.t('soldOut') : '',
-    selectedQuantity: selectedQuantity(goods, ctx.cartLines),
+    selectedQuantity: selectedQuantity(goods, ctx.cartLines) + (ctx.pendingUnits?.get(id) ?? 0),
     goods,
   }
 }

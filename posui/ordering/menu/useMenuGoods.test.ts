@@ -265,3 +265,53 @@ describe('the rail and the tiles after a failed load', () => {
     expect(back.pending[2].request.data).toMatchObject({ pageNo: 2, categoryId: '', keyword: '' })
   })
 })
+
+describe('a category tapped again', () => {
+  async function visited() {
+    const back = backEnd()
+    const { menu, toast } = menuWith(back.request)
+    const tea = menu.changeCategory('10')
+    back.pending[0].answer({ code: 200, msg: '', data: { list: goods(10, 3), total: 3 } })
+    await tea
+    const all = menu.changeCategory('')
+    back.pending[1].answer({ code: 200, msg: '', data: { list: goods(1, 2), total: 2 } })
+    await all
+    return { back, menu, toast }
+  }
+
+  it('shows the tiles last answered for it at once, undimmed, and the answer that follows replaces them', async () => {
+    const { back, menu } = await visited()
+    const again = menu.changeCategory('10')
+    expect(menu.goods.value.map((g) => g.id)).toEqual([10, 11, 12])
+    expect(menu.goodsLoading.value).toBe(false)
+    // They are painted before their request is made, which an answer made on the device could hold up.
+    expect(back.pending).toHaveLength(2)
+    await vi.waitFor(() => expect(back.pending).toHaveLength(3))
+    back.pending[2].answer({ code: 200, msg: '', data: { list: goods(10, 2), total: 2 } })
+    await again
+    expect(menu.goods.value.map((g) => g.id)).toEqual([10, 11])
+  })
+
+  it('keeps those tiles and their category when the answer fails, and says so', async () => {
+    const { back, menu, toast } = await visited()
+    const again = menu.changeCategory('10')
+    await vi.waitFor(() => expect(back.pending).toHaveLength(3))
+    back.pending[2].answer({ code: 500, msg: 'core busy', data: null })
+    await again
+    expect(menu.goods.value.map((g) => g.id)).toEqual([10, 11, 12])
+    expect(menu.selectedCategoryId.value).toBe('10')
+    expect(toast).toHaveBeenCalledWith('core busy')
+  })
+
+  it('is not taken for a category never answered, nor for a reload', async () => {
+    const { back, menu } = await visited()
+    void menu.changeCategory('11')
+    expect(menu.goods.value.map((g) => g.id)).toEqual([1, 2])
+    expect(menu.goodsLoading.value).toBe(true)
+    back.pending[2].answer({ code: 200, msg: '', data: { list: goods(20, 1), total: 1 } })
+    await flush()
+    void menu.loadMenuGoods()
+    expect(menu.goodsLoading.value).toBe(true)
+    expect(menu.goods.value.map((g) => g.id)).toEqual([20])
+  })
+})

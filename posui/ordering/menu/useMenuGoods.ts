@@ -19,6 +19,7 @@ import {
 } from './menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import type { MessageKey } from '../../core/locale/messages'
+import { afterPaint } from '../afterPaint'
 
 export interface MenuGoodsDeps {
   request(request: V3Request): Promise<V3Envelope>
@@ -35,6 +36,9 @@ function isCancellation(error: unknown): boolean {
   const name = isRecord(error) || error instanceof Error ? (error as { name?: unknown }).name : undefined
   return name === 'AbortError' || name === 'TimeoutError'
 }
+
+/** How many selections (category and search) the menu remembers the first page of. */
+const rememberedSelections = 24
 
 function listOf(data: unknown): { list: MenuGoods[]; total?: unknown } {
   if (!isRecord(data) || !Array.isArray(data.list)) return { list: [] }
@@ -61,6 +65,16 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
   // the rail goes back to their category (else it names one whose goods are not shown, and a
   // second tap on it would do nothing), and further pages continue that list.
   let shown = { categoryId: '', keyword: '' }
+  // The first page last answered for each selection: a tap on a category seen before shows its
+  // tiles at once, and the answer that follows (the goods may have changed) replaces them.
+  const answered = new Map<string, { list: MenuGoods[]; nextPage: number | null }>()
+  const selectionKey = () => `${selectedCategoryId.value}\n${keyword.value}`
+
+  function remember(key: string, list: MenuGoods[], next: number | null): void {
+    answered.delete(key)
+    answered.set(key, { list, nextPage: next })
+    if (answered.size > rememberedSelections) answered.delete(answered.keys().next().value as string)
+  }
 
   // The list asks for unavailable goods too, so that sold-out tiles show; goods off sale do not.
   // The counts and the window go by these, so that nothing counts a goods the grid never shows.
@@ -107,7 +121,8 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     }
   }
 
-  async function loadMenuGoods(): Promise<void> {
+  /** `showKnown`: a category tap shows the tiles last answered for it while its answer comes; a reload waits for fresh ones. */
+  async function loadMenuGoods(showKnown = false): Promise<void> {
     const seq = ++latest
     handle?.abort()
     pageHandle?.abort()
@@ -119,8 +134,20 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     }
     const own = new AbortController()
     handle = own
-    goodsLoading.value = true
+    const key = selectionKey()
+    const known = showKnown ? answered.get(key) : undefined
+    if (known) {
+      goods.value = known.list
+      nextPage.value = known.nextPage
+      markShown()
+    }
+    // Tiles already on show for this selection need no dimming while their answer comes.
+    goodsLoading.value = !known
     try {
+      if (known) {
+        await afterPaint()
+        if (seq !== latest) return
+      }
       const answer = await deps.request({ ...v3TableContracts.buildGoodsListRequest({ ...query(), pageNo: 1, pageSize: goodsPageSize }), signal: own.signal })
       if (seq !== latest) return
       if (answer.code === 200) {
@@ -128,6 +155,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
         goods.value = page.list
         markShown()
         nextPage.value = hasFurtherPage(page, page.list.length) ? 2 : null
+        remember(key, page.list, nextPage.value)
       } else {
         keepShown()
         deps.toast(pendingText(answer.msg))
@@ -183,7 +211,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
   function changeCategory(id: string): Promise<void> {
     selectedCategoryId.value = id
     visibleCount.value = tileWindowStep
-    return loadMenuGoods()
+    return loadMenuGoods(true)
   }
 
   function changeKeyword(text: string): Promise<void> {

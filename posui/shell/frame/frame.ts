@@ -1,19 +1,10 @@
 // Which frame a screen gets and what it highlights, from the terminal role and the current path.
-import type { PosRole } from '../../core/session/posRole'
 import type { PosStorage } from '../../core/session/posStorage'
 import type { UserInfo } from '../../core/session/sessionStages'
 import { tableOrderPath } from '../../services/orderDisplay'
 import type { MessageKey } from '../../core/locale/messages'
 
-/** Screens shown without rail or tab bar, compared with the concrete path exactly. */
-export const framelessPaths = ['/', '/login', '/select-store', '/select-shop', '/customer-display', '/version-update']
-
-export type FrameKind = 'rail' | 'tabs' | 'none'
-
-export function frameKind(role: PosRole, path: string): FrameKind {
-  if (framelessPaths.includes(path)) return 'none'
-  return role === 'waiter' ? 'tabs' : 'rail'
-}
+export { framelessPaths, frameKind, type FrameKind } from './frameKind'
 
 export type RailEntry = 'order' | 'tables' | 'queue' | 'orders' | 'member' | 'balancing'
 

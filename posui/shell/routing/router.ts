@@ -10,6 +10,7 @@ import { installChunkReload } from './chunkReload'
 import { t } from '../../core/locale/localeState'
 import { toastAtFirstUse } from '../../kit/errorToast'
 import { fetchScreensOf } from './firstScreen'
+import { fetchScreenTexts, installScreenTexts } from './screenTexts'
 
 export const router = createRouter({
   history: createWebHistory(resolveHistoryBase()),
@@ -19,6 +20,7 @@ export const router = createRouter({
 // First, so the stage check reads the session as it stands once the screen in front has settled.
 installTransitionWait(router)
 installNavigationGuard(router, { handOver: handOverDisplaySession })
+installScreenTexts(router)
 
 // A request that meets an ended session from a screen without its own handler still lands on sign-in.
 setV3AuthExpiredHandler((path) => void router.replace(path))
@@ -36,4 +38,5 @@ installChunkReload(router, {
 /** Starts fetching the first screen beside the rest of start-up, before the router is installed. */
 export function fetchFirstScreen(): void {
   fetchScreensOf(router, router.options.history.location)
+  void fetchScreenTexts(router.resolve(router.options.history.location).path)
 }

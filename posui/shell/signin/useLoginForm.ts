@@ -9,7 +9,7 @@ import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lan/lanCore'
 import { readRaw } from '../../core/storage/rawStore'
 import { posStorage } from '../../core/session/posStorage'
 import { applyLoginResult } from '../../core/session/sessionStages'
-import { t } from '../../core/locale/localeState'
+import { loadWholePosLocaleMessages, t } from '../../core/locale/localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
 import { loadingAtFirstUse, useLoadingOverlay } from '../../kit/loadingOverlay'
 import { toastAtFirstUse, useErrorToast } from '../../kit/errorToast'
@@ -37,7 +37,11 @@ export function useLoginForm() {
   useErrorToast(error, 2200, toastAtFirstUse)
 
   const signIn = createSignIn({
-    send: (user, secret) => api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } }),
+    // The answer's texts (the local adapter's among them) come from the whole table, which the next screen needs anyway.
+    send: async (user, secret) => {
+      await loadWholePosLocaleMessages().catch(() => undefined)
+      return api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } })
+    },
     apply: (result) => applyLoginResult(result, posStorage),
     setBusy: (value) => (busy.value = value),
     setError: (text) => (error.value = text),

@@ -1,0 +1,72 @@
+// The start-up text tables: for each language, a module holding only the keys that the first
+// screen shows, cut at build time from that language's one table, so no text has two homes.
+import type { Plugin } from 'vite'
+import { parseAst } from 'vite'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import { startupKeys } from '../posui/core/locale/startupKeys.ts'
+
+export const startupTextsPrefix = 'virtual:zeru-startup-texts/'
+const resolvedPrefix = '\0zeru-startup-texts:'
+const locales = ['th', 'zh', 'en']
+const tablesDir = fileURLToPath(new URL('../posui/core/messages/', import.meta.url))
+
+interface Node {
+  type: string
+  start: number
+  end: number
+  [key: string]: unknown
+}
+
+function keyName(node: Node): string | null {
+  if (node.type === 'Identifier') return node.name as string
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value
+  return null
+}
+
+/** The table's object literal: the `const table = {…}` its default export names. */
+function tableLiteral(program: { body: Node[] }): Node | null {
+  for (const statement of program.body) {
+    if (statement.type !== 'VariableDeclaration') continue
+    for (const declarator of statement.declarations as Node[]) {
+      let init = declarator.init as Node | null
+      while (init && (init.type === 'TSSatisfiesExpression' || init.type === 'TSAsExpression')) init = init.expression as Node
+      if (init?.type === 'ObjectExpression') return init
+    }
+  }
+  return null
+}
+
+/**
+ * A module whose default export holds the given keys of a table's source, texts as written.
+ * A key the table lacks is left out: the lookup's own fallbacks then take it.
+ */
+export function pickTexts(source: string, keys: readonly string[]): string {
+  const literal = tableLiteral(parseAst(source, { lang: 'ts' }) as unknown as { body: Node[] })
+  if (!literal) throw new Error('text table: no object literal found')
+  const wanted = new Set(keys)
+  const picked: string[] = []
+  for (const property of literal.properties as Node[]) {
+    if (property.type !== 'Property' || property.computed) continue
+    const key = keyName(property.key as Node)
+    if (key !== null && wanted.has(key)) picked.push(source.slice(property.start, property.end))
+  }
+  return `export default {\n  ${picked.join(',\n  ')},\n}\n`
+}
+
+export function startupTexts(): Plugin {
+  return {
+    name: 'zeru-startup-texts',
+    resolveId(id) {
+      if (!id.startsWith(startupTextsPrefix)) return null
+      const locale = id.slice(startupTextsPrefix.length)
+      return locales.includes(locale) ? resolvedPrefix + locale : null
+    },
+    async load(id) {
+      if (!id.startsWith(resolvedPrefix)) return null
+      const file = `${tablesDir}${id.slice(resolvedPrefix.length)}.ts`
+      this.addWatchFile(file)
+      return pickTexts(await readFile(file, 'utf8'), startupKeys)
+    },
+  }
+}

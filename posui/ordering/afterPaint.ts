@@ -1,0 +1,22 @@
+// A tap's own effect (a line being added, the tiles of a category seen before) must reach the
+// screen before the work it starts: an answer made on the device can hold the page for a whole
+// chain of steps, and nothing is painted until that chain ends.
+
+/** Longest wait for a frame; a page out of sight gets none and must not stall its writes. */
+const frameWaitMs = 50
+
+/** Resolves once the next frame has been painted (or after a short bound without frames). */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(bound)
+      resolve()
+    }
+    const bound = setTimeout(finish, frameWaitMs)
+    // The frame callback runs before the paint; the task queued from it runs after.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0))
+  })
+}
