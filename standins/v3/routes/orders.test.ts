@@ -119,6 +119,36 @@ describe('payment', () => {
     expect(order.payments).toHaveLength(1)
   })
 
+  describe('the floor after a table\'s order is paid', () => {
+    const tableA02 = async () => (await call('/channel/inStore/table/102')).data
+    const payA02 = (orderSn: string) => call(`/channel/inStore/order/pay/${orderSn}`, { method: 'POST', data: { ...cash(1000), diningType: 4, tableId: 102 } })
+
+    it('frees the table, and a refused payment leaves it occupied', async () => {
+      expect(await tableA02()).toMatchObject({ state: 'order', orderSn: 'SO1020001', amountCents: 45000 })
+      expect((await call('/channel/inStore/order/pay/SO1020001', { method: 'POST', data: { ...cash(1), diningType: 4, tableId: 102 } })).code).toBe(400)
+      expect(await tableA02()).toMatchObject({ state: 'order', amountCents: 45000 })
+      expect((await payA02('SO1020001')).code).toBe(200)
+      expect(await tableA02()).toMatchObject({ state: 'free', people: 0, orderSn: '', amountCents: null })
+      expect((await call('/channel/inStore/table/count', { data: { areaId: '11' } })).data).toMatchObject({ freeCount: 2, orderCount: 0 })
+    })
+
+    it('keeps the table occupied by the order still open there', async () => {
+      const second = teaOrder({ tableId: 102, tableName: 'A02', orderSn: 'SO1020002' })
+      expect((await payA02('SO1020001')).code).toBe(200)
+      expect(await tableA02()).toMatchObject({ state: 'order', orderSn: 'SO1020002', amountCents: 12050 })
+      expect((await payA02(second.orderSn)).code).toBe(200)
+      expect((await tableA02()).state).toBe('free')
+    })
+
+    it('leaves the floor as it is for a counter order and another shop\'s table of the same number', async () => {
+      const counter = teaOrder({ tableId: undefined, tableName: undefined, diningType: 6 })
+      const elsewhere = teaOrder({ tableId: 102, shopId: 2001 })
+      expect((await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), diningType: 6, tableId: counter.id, pickNo: 0 } })).code).toBe(200)
+      expect((await call(`/channel/inStore/order/pay/${elsewhere.orderSn}`, { method: 'POST', data: cash(200), storeId: '2001' })).code).toBe(200)
+      expect(await tableA02()).toMatchObject({ state: 'order', orderSn: 'SO1020001', amountCents: 45000 })
+    })
+  })
+
   it.each([
     ['cash below the total', { ...cash(100) }, 400, 'tendered cash is below the total'],
     ['no payment type', { money: 500 }, 400, 'payType is required'],

@@ -21,6 +21,7 @@ import {
   type Outcome,
   type PaymentMethod,
 } from '../../lan/orders.ts'
+import { settleTable } from './tables.ts'
 
 export interface V3OrderLineInput {
   name: string
@@ -385,6 +386,10 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
     order.payType = payType
     order.payTypeFormat = textOf(data.name) || payType
     order.payments.push({ ...data })
+    if (order.tableId !== '') {
+      const stillOpen = [...book.orders].reverse().find((o) => o.shopId === order.shopId && String(o.tableId) === String(order.tableId) && o.money.status === 'open')
+      settleTable(ctx.state, order.shopId, order.tableId, stillOpen && { orderSn: stillOpen.orderSn, amountCents: stillOpen.money.totalCents })
+    }
     return ok(book.detail(order), lang)
   }
 

@@ -152,6 +152,23 @@ function peopleOf(value: unknown): number | null {
   return n >= 1 && n <= 999 ? n : null
 }
 
+/** An order still open at a table after another of its orders was settled. */
+export interface StillOpenOrder {
+  orderSn: string
+  amountCents: number
+}
+
+/**
+ * A table's order was settled: the table is free again, unless another order is still open there,
+ * whose number and amount it then shows. An unknown table changes nothing.
+ */
+export function settleTable(state: V3State, shopId: number, tableId: number | string, stillOpen: StillOpenOrder | undefined): void {
+  const table = state.floors.get(shopId)?.tables.find((t) => String(t.id) === String(tableId))
+  if (!table) return
+  if (stillOpen) Object.assign(table, { orderSn: stillOpen.orderSn, amountCents: stillOpen.amountCents })
+  else Object.assign(table, { state: 'free', people: 0, orderSn: '', amountCents: null })
+}
+
 /** At most this many tables join a target in one combine. */
 export const maxCombinedTables = 20
 
