@@ -93,7 +93,7 @@ describe('order state', () => {
     ['settled by a payment here', { state: 2, status: 'settled' }, 'Settled', true, false],
     ['desktop core word settled', { state: 'settled', stateFormat: 'settled' }, 'Settled', true, false],
     ['desktop core word voided', { state: 'voided' }, 'Voided', false, true],
-    ['desktop core word open', { state: 'open', stateFormat: 'open' }, 'open', false, false],
+    ['desktop core word open', { state: 'open' }, 'Unpaid', false, false],
     ['pending status', { status: 'pending' }, 'Unpaid', false, false],
     ['a state of its own', { state: 3, stateFormat: '已完成' }, '已完成', false, false],
   ])('%s', (_case, order, label, settled, voided) => {
@@ -174,15 +174,14 @@ describe('session values', () => {
 })
 
 describe('desktop order', () => {
-  it('keeps satang, names the table by the session and counts goods without returned lines', () => {
-    const order = mapLocalOrderToDetail(localOrder(), 6, en)
+  it('keeps satang, names the table as the order page did and counts goods without returned lines', () => {
+    const order = mapLocalOrderToDetail(localOrder(), 6, en, { id: '101', name: 'A01' })
     expect(order).toMatchObject({
       id: 'local-7',
       orderSn: 'D0007',
       tableId: 'session-T12A',
-      table: { id: 'session-T12A', name: 'T12A' },
+      table: { id: 'session-T12A', name: 'A01' },
       state: 'open',
-      stateFormat: 'open',
       payTypeFormat: 'Cash',
       diningType: 6,
       goodsNum: 3,
@@ -194,6 +193,28 @@ describe('desktop order', () => {
     expect(order.subGoods?.[1].name).toBe('ขนม')
     expect(dueBaht(order, 'desktop')).toBe(120.5)
     expect(checkoutSummaryRows(order, 'desktop', en).at(-1)?.value).toBe('฿120.50')
+  })
+
+  it.each<[string, { id: string; name: string } | undefined, string]>([
+    ['the name the order page gave', { id: '101', name: 'A01' }, 'A01'],
+    ['"#" and the floor id without a name', { id: '101', name: '  ' }, '#101'],
+    ['"-" when neither is known, never a piece of the session id', undefined, '-'],
+  ])('names the table by %s', (_case, at, label) => {
+    const order = mapLocalOrderToDetail(localOrder({ tableSessionId: 'session-101' }), 4, en, at)
+    expect(checkoutTableLabel(order, '')).toBe(label)
+    expect(orderHeadBadge(order, checkoutTableLabel(order, ''), 'local-7', en)).toEqual({ kind: 'table', text: label })
+  })
+
+  it.each<[MessageKey, string]>([
+    ['unpaid', 'open'],
+    ['orderStateSettled', 'settled'],
+    ['orderStateRefunded', 'refunded'],
+    ['orderStateVoided', 'voided'],
+  ])('shows the core\'s status as %s in the page\'s language', (key, status) => {
+    for (const lang of ['th', 'zh', 'en'] as const) {
+      const t = (k: MessageKey) => translate(lang, k)
+      expect(orderStateLabel(mapLocalOrderToDetail(localOrder({ status }), 6, t), t)).toBe(translate(lang, key))
+    }
   })
 
   it('counts an order the core reports settled as settled', () => {

@@ -138,7 +138,7 @@ export function orderStateLabel(order: CheckoutOrder | null, t: Lookup): string 
   if (isRefundedOrder(order)) return t('orderStateRefunded')
   if (isVoidedOrder(order)) return t('orderStateVoided')
   if (isSettledOrder(order)) return t('orderStateSettled')
-  if (order.status === 'pending' || stateNumber(order) === 1) return t('unpaid')
+  if (order.status === 'pending' || stateNumber(order) === 1 || stateWord(order) === 'open') return t('unpaid')
   return firstText(order.stateFormat, order.state) || '-'
 }
 
@@ -252,19 +252,32 @@ function localItemName(item: Record<string, unknown>): string {
   return firstText(item.nameZh, item.nameEn, item.nameTh)
 }
 
-/** The desktop core's order in the checkout's shape; every amount stays in satang. */
-export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: Lookup): CheckoutOrder {
+/** The order page's table a desktop order's checkout was opened for, as its address gives it. */
+export interface DesktopCheckoutTable {
+  /** The floor's id of the table ("" when not known). */
+  id: string
+  /** The name the order page shows it by ("" when none). */
+  name: string
+}
+
+/**
+ * The desktop core's order in the checkout's shape; every amount stays in satang. The core knows
+ * the table only by its session, an id of its own that no cashier reads: the table is named as the
+ * order page named it, else by "#" and its floor id, else "-".
+ */
+export function mapLocalOrderToDetail(local: LocalOrder, diningType: number, t: Lookup, at: DesktopCheckoutTable = { id: '', name: '' }): CheckoutOrder {
   const items = Array.isArray(local.items) ? local.items.filter(isRecord) : []
   const session = text(local.tableSessionId)
+  const floorId = text(at.id)
   const quantity = (item: Record<string, unknown>) => plainNumber(item.quantityMilli) / 1000
   const goodsNum = items.filter((item) => item.itemStatus !== 'voided').reduce((sum, item) => sum + (quantity(item) || 0), 0)
   return {
     id: local.localOrderId,
     orderSn: firstText(local.orderNo, local.localOrderId),
     tableId: session,
-    table: { id: session, name: session.slice(-4) },
+    table: { id: session, name: firstText(at.name, floorId === '' ? '' : `#${floorId}`) || '-' },
+    // The core's own word; the badge reads it in the page's language.
     state: local.status,
-    stateFormat: local.status,
     payTypeFormat: t('cashPayment'),
     diningType,
     goodsNum,

@@ -371,7 +371,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
         const local = await withinDesktopDeadline(services.desktop.getLocalOrder(orderId))
         orderUnanswered.value = false
         if (generation !== loadGeneration) return false
-        const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t)
+        const { tableName, returnTableId } = route()
+        const mapped = mapLocalOrderToDetail(local, route().diningType !== '' && Number.isFinite(diningType) ? diningType : 6, t, { id: returnTableId ?? '', name: tableName })
         cupLabelJobs.value = labelJobsFor(mapped, [orderId, local.localOrderId, local.orderNo])
         coupon.value = null
         order.value = mapped

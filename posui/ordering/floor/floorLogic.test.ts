@@ -10,6 +10,7 @@ import {
   amountText,
   filterByType,
   floorAreas,
+  floorOrderPath,
   occupancyText,
   offlineFloor,
   openTable,
@@ -160,6 +161,14 @@ function roads(overrides: Partial<OpenTableRoads> = {}) {
 }
 
 describe('opening a table', () => {
+  it.each<[string, Partial<DiningTable>, boolean, string]>([
+    ['the desktop road names the table', { id: 101, name: 'A 01' }, true, '/tables/101/order?tableName=A+01'],
+    ['the desktop road without a name', { id: 101, name: '  ' }, true, '/tables/101/order'],
+    ['the cloud names it by its own detail', { id: 101, name: 'A01' }, false, '/tables/101/order'],
+  ])('goes to the order page: %s', (_case, fields, desktop, path) => {
+    expect(floorOrderPath(table(fields), desktop)).toBe(path)
+  })
+
   describe('on the desktop road', () => {
     it('opens a session for any table, seated from the type, and keeps its id', async () => {
       storage.set('uniacid', 43)

@@ -9,6 +9,7 @@ import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { PosStorage } from '../../core/session/posStorage'
 import { asMessageKey, type MessageKey } from '../../core/locale/messages'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
+import { tableOrderPath } from '../../services/orderDisplay'
 import { isRecord, plainNumber, plainText } from '../../core/records'
 import {
   isFreeToOpen,
@@ -265,6 +266,16 @@ export interface OpenTableOutcome {
   navigate: boolean
   error?: string
   success?: string
+}
+
+/**
+ * The order page of a table tapped on the floor. On the desktop road it carries the table's name:
+ * the core knows the table only by its session, and the page and its checkout show the name.
+ */
+export function floorOrderPath(table: DiningTable, desktop: boolean): string {
+  const path = tableOrderPath(table.id)
+  const name = plainText(table.name).trim()
+  return desktop && name !== '' ? `${path}?${new URLSearchParams({ tableName: name }).toString()}` : path
 }
 
 /**

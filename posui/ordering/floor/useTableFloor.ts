@@ -9,7 +9,6 @@ import { createBackgroundSync } from '../../services/backgroundSync'
 import { invokeBridgeCommand, isBrowserOffline } from '../../services/bridge/nativeBridge'
 import { hasAndroidBridge, nativePrintTableQr } from '../../services/bridge/nativePrint'
 import { buildSelfOrderUrl, hasDesktopCore, openTableSession, storeDesktopTableSession } from '../../services/desktop/desktopCore'
-import { tableOrderPath } from '../../services/orderDisplay'
 import { isRecord } from '../../core/records'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
@@ -24,6 +23,7 @@ import {
   allAreaEntry,
   filterByType,
   floorAreas,
+  floorOrderPath,
   offlineDataError,
   offlineFloor,
   openTable,
@@ -208,7 +208,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
         if (outcome.success) success.value = outcome.success
         navigate = outcome.navigate
       })
-      if (navigate) await roads.navigate(tableOrderPath(table.id))
+      if (navigate) await roads.navigate(floorOrderPath(table, roads.desktop))
     } finally {
       opening = false
     }

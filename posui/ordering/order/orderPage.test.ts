@@ -3,6 +3,7 @@ import { translate, type MessageKey } from '../../core/locale/messages'
 import {
   chooseOrderRoad,
   debugRiskActions,
+  desktopCheckoutTable,
   normalizeCategories,
   offlineTable,
   orderPayPath,
@@ -11,6 +12,7 @@ import {
   tableNeedsOpening,
   tableStateKey,
 } from './orderPage'
+import { routeAfterCheckout } from '../../services/orderDisplay'
 
 const en = (key: MessageKey) => translate('en', key)
 
@@ -33,10 +35,10 @@ describe('the road of a load or cart operation', () => {
 })
 
 describe('what the address asks for', () => {
-  it('reads counter mode and the debug switch, and nothing else of the query', () => {
-    expect(readOrderQuery('7', { mode: 'counter', tableName: 'T 1' }, null)).toEqual({ tableId: '7', counterMode: true, debug: false })
-    expect(readOrderQuery(['7'], { mode: 'table', debug: '1' }, null)).toEqual({ tableId: '7', counterMode: false, debug: true })
-    expect(readOrderQuery(undefined, {}, '1')).toEqual({ tableId: '', counterMode: false, debug: true })
+  it('reads counter mode, the debug switch and the table name the floor gave', () => {
+    expect(readOrderQuery('7', { mode: 'counter', tableName: 'T 1' }, null)).toEqual({ tableId: '7', counterMode: true, debug: false, tableName: 'T 1' })
+    expect(readOrderQuery(['7'], { mode: 'table', debug: '1' }, null)).toEqual({ tableId: '7', counterMode: false, debug: true, tableName: '' })
+    expect(readOrderQuery(undefined, {}, '1')).toEqual({ tableId: '', counterMode: false, debug: true, tableName: '' })
   })
 })
 
@@ -48,6 +50,22 @@ describe('the checkout address after a submission', () => {
     ['9001', null, '3', '/orders/9001/pay?diningType=6&returnTableId=3'],
   ])('%s at %j', (orderId, table, tableId, path) => {
     expect(orderPayPath(orderId, table as never, tableId)).toBe(path)
+  })
+})
+
+describe('where a desktop order goes once paid', () => {
+  // The desktop road's own table: every order goes to the core as a counter sale.
+  const desktopTable = { id: '101', name: 'A01', state: 'open', diningType: 6 }
+
+  it.each([
+    ['a table opened from the floor goes back to the floor', false, '4', '/tables'],
+    ['the counter entry starts the next counter sale', true, '6', '/tables/101/order?mode=counter&tableName=A01'],
+  ])('%s', (_case, counterMode, diningType, after) => {
+    const query = new URL(orderPayPath('local-1', desktopCheckoutTable(desktopTable, counterMode), '101'), 'http://pos').searchParams
+    expect(query.get('diningType')).toBe(diningType)
+    expect(routeAfterCheckout({ diningType: query.get('diningType'), tableId: query.get('returnTableId'), tableName: query.get('tableName') })).toBe(after)
+    // What the core is sent stays a counter sale.
+    expect(desktopTable.diningType).toBe(6)
   })
 })
 

@@ -1,6 +1,6 @@
 // The order page's rules: which road serves it, what its address asks for, how the table
 // and the rail are read, the checkout's address after a submission, and the debug rows.
-import { v3RequestText, v3TableContracts, isDineIn } from '../../services/v3/v3Contracts'
+import { v3RequestText, v3TableContracts, isDineIn, dineInDiningType } from '../../services/v3/v3Contracts'
 import { formatBahtAmount, formatSatang, type MoneyInput } from '../../core/money'
 import { orderPayRoute, type RiskAction } from '../../services/orderDisplay'
 import { isRecord } from '../../core/records'
@@ -34,19 +34,23 @@ export interface OrderQuery {
   tableId: string
   counterMode: boolean
   debug: boolean
+  /** The table's name as the floor gave it ("" when none); only the desktop road reads it. */
+  tableName: string
 }
 
 function single(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value
 }
 
-/** Only tableId, mode and debug are read; the tableName the checkout adds on its way back is not. */
+/** The tableName is read for the desktop road, whose core knows no table names; the cloud's table detail names it elsewhere. */
 export function readOrderQuery(tableId: unknown, query: Record<string, unknown>, debugSwitch: string | null): OrderQuery {
   const id = single(tableId)
+  const name = single(query.tableName)
   return {
     tableId: id === undefined || id === null ? '' : String(id),
     counterMode: single(query.mode) === 'counter',
     debug: single(query.debug) === '1' || debugSwitch === '1',
+    tableName: typeof name === 'string' ? name.trim() : '',
   }
 }
 
@@ -150,6 +154,15 @@ export function orderPayPath(orderId: string | number, table: OrderTable | null 
   const base = orderPayRoute(orderId, typeof table?.name === 'string' ? table.name : undefined)
   const joiner = base.includes('?') ? '&' : '?'
   return `${base}${joiner}diningType=${encodeURIComponent(String(diningTypeOf(table)))}&returnTableId=${encodeURIComponent(tableId)}`
+}
+
+/**
+ * The table the desktop road's checkout is opened for. The core takes every order as a counter
+ * sale (6), yet one taken at a table from the floor is that table's: its checkout names the table
+ * and goes back to the floor once paid. The counter entry stays a counter sale.
+ */
+export function desktopCheckoutTable(table: OrderTable | null, counterMode: boolean): OrderTable | null {
+  return counterMode || table === null ? table : { ...table, diningType: dineInDiningType }
 }
 
 export { isDineIn }

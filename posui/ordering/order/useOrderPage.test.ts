@@ -38,7 +38,7 @@ const standard = (table: Record<string, unknown>): Record<string, Answer> => ({
 
 function page(
   answers: Record<string, Answer>,
-  over: { counter?: boolean; offline?: boolean; localMode?: boolean; people?: number; bridge?: (command: string) => BridgeResult; desktopCore?: DesktopCorePort } = {},
+  over: { counter?: boolean; tableName?: string; offline?: boolean; localMode?: boolean; people?: number; bridge?: (command: string) => BridgeResult; desktopCore?: DesktopCorePort } = {},
 ) {
   const back = backEnd(answers)
   const storage = createPosStorage()
@@ -48,7 +48,7 @@ function page(
     request: back.request,
     bridge,
     storage,
-    query: ref(readOrderQuery('7', over.counter ? { mode: 'counter' } : {}, null)),
+    query: ref(readOrderQuery('7', { ...(over.counter ? { mode: 'counter' } : {}), ...(over.tableName ? { tableName: over.tableName } : {}) }, null)),
     desktop: over.desktopCore !== undefined,
     desktopCore: over.desktopCore,
     offline: () => over.offline ?? false,
@@ -183,7 +183,13 @@ describe('the desktop road', () => {
     expect(localStorage.getItem('zavev:tauri:table-session:7')).toBe('session-7')
     // No table detail and no cart at the cloud: the lines are the page's own.
     expect(back.sent.map((r) => r.url)).not.toContain('/channel/inStore/cart')
-    expect(state.table.value).toMatchObject({ id: '7', diningType: 6 })
+    expect(state.table.value).toMatchObject({ id: '7', name: '#7', diningType: 6 })
+  })
+
+  it('names the table as the floor gave it: the core knows it only by its session', async () => {
+    const { state } = page(standard({}), { desktopCore: desktopCore([]), tableName: 'A07' })
+    await state.load()
+    expect(state.table.value).toMatchObject({ id: '7', name: 'A07', diningType: 6 })
   })
 
   it('ends the load with "-" before the menu when no session can be opened', async () => {

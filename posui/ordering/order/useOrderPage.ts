@@ -23,6 +23,7 @@ import {
   chooseOrderRoad,
   counterDiningType,
   counterTable,
+  desktopCheckoutTable,
   diningTypeOf,
   roadMoney,
   normalizeCategories,
@@ -126,7 +127,7 @@ export function useOrderPage(deps: OrderPageDeps) {
       preview: cart.preview,
       submittedOrderSn,
       submitting,
-      payPath: (localOrderId) => orderPayPath(localOrderId, table.value, tableId()),
+      payPath: (localOrderId) => orderPayPath(localOrderId, desktopCheckoutTable(table.value, counterMode.value), tableId()),
       navigate: deps.navigate,
       toast,
       status,
@@ -208,7 +209,7 @@ export function useOrderPage(deps: OrderPageDeps) {
 
   async function loadDesktop(seq: number, refresh: boolean): Promise<void> {
     const stored = deps.storage.get('storeId')
-    table.value = { id: tableId(), name: `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
+    table.value = { id: tableId(), name: deps.query.value.tableName || `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
     await desktopRoad.ensureTableSession()
     if (overtaken(seq)) return
     menu.selectedCategoryId.value = ''

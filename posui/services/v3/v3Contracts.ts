@@ -32,8 +32,11 @@ export function isSwitchOn(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0'
 }
 
+/** Table service; every other dining type is a counter or pickup sale. */
+export const dineInDiningType = 4
+
 export function isDineIn(diningType: unknown): boolean {
-  return Number(diningType) === 4
+  return Number(diningType) === dineInDiningType
 }
 
 /** The text of a request that risk rows and previews show: method ("GET" when absent), a blank, the url. */
