@@ -150,8 +150,10 @@ describe('checkout on the desktop road', () => {
     await expect.poll(() => page.locator('ion-segment-button').allInnerTexts()).toEqual(['เงินสด', 'PromptPay', 'Ksher', 'กระเป๋าเงินสมาชิก'])
     expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿120.50')
     expect(await page.locator('.zeru-tender__line').first().textContent()).toContain('฿120.50')
-    // The desktop order names its table by the session, whatever the address says.
-    expect(await page.locator('.zeru-pay__context dd').first().textContent()).toBe('T12A')
+    // The core knows the table by its session only: the table is named as the address names it,
+    // and the core's status word reads in the page's language.
+    expect(await page.locator('.zeru-pay__context dd').first().textContent()).toBe('Bar 1')
+    expect(await page.locator('.zeru-order-status').textContent()).toBe('ยังไม่ชำระ')
     expect(await page.locator('.zeru-pay__lines tbody tr').first().textContent()).toContain('฿90.00')
     await typeCash(page, '100')
     await expect.poll(() => page.locator('.zeru-pay__reason').textContent()).toBe('จำนวนเงินสดที่รับต้องไม่น้อยกว่ายอดที่ต้องชำระ ยังขาด ฿20.50')
@@ -179,8 +181,12 @@ describe('checkout on the desktop road', () => {
         ],
       },
     })
-    await openCheckout(shared, page, '/orders/local-8/pay?returnTableId=session-T3&diningType=6')
+    // As the order page opens a table's checkout on the desktop road.
+    await openCheckout(shared, page, '/orders/local-8/pay?tableName=A03&diningType=4&returnTableId=103')
+    expect(await page.locator('.zeru-order-status').textContent()).toBe('Unpaid')
+    expect(await page.locator('.zeru-pay__context dd').first().textContent()).toBe('A03')
     await typeCash(page, '100')
+    await screenshot(page, 'checkout-desktop-table-en')
     await page.getByRole('button', { name: 'Confirm payment' }).click()
     await dialogShown(page)
     await openAlerts(page).getByRole('button', { name: 'Confirm' }).click()
@@ -192,6 +198,8 @@ describe('checkout on the desktop road', () => {
     ])
     const receipt = jobs.find((job) => job.command === 'printReceipt')!
     expect([(receipt.payload.items as Array<{ price: string }>)[0].price, receipt.payload.total]).toEqual(['฿90.00', '฿90.00'])
+    // A table's order, paid: back to the floor.
+    await page.waitForURL((url) => url.pathname === '/tables')
     await page.goto(`${shared.stack.appUrl}/__stand-in/`)
     await page.getByText('printCupLabel').first().waitFor()
     await screenshot(page, 'checkout-desktop-labels-printed')

@@ -196,7 +196,7 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
     await dialogShown(page)
     await openAlerts(page).getByRole('button', { name: thai.confirm, exact: true }).click()
   }
-  // Paid, the checkout leaves for the floor (a desktop order, sent as a counter order, for the counter).
+  // Paid, the checkout leaves for the floor on every road.
   const paid = async () => !/^\/orders\/[^/]+\/pay$/.test(path()) && !(await page.locator('.zeru-summary__row--total').isVisible())
   await step(page, 'the cash payment', () => (hooks.pay ? hooks.pay(confirm) : confirm()), paid, {
     recover: confirm,
@@ -208,9 +208,12 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
       await typeCash(page, '100')
     },
   })
-  if (path() !== '/tables') await page.locator('nav.zeru-rail').getByRole('button', { name: thai.sidebarTables, exact: true }).click()
+  expect(path(), 'paid, back on the floor').toBe('/tables')
   await tableCard().waitFor()
   // The floor alone on screen, the screen it came from gone.
   await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1)
   await overlaysGone(page)
+  // The table is free again, with no amount left open.
+  await expect.poll(() => tableCard().locator('.zeru-table-card__badge').innerText()).toBe(thai.tableFree)
+  expect(await tableCard().locator('.zeru-table-card__amount').count()).toBe(0)
 }

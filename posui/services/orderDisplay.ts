@@ -36,6 +36,8 @@ const stateColors: Record<string, BadgeColor> = {
   success: 'success',
   finish: 'success',
   finished: 'success',
+  // The desktop core's own words, coloured as the cloud's states they stand for.
+  settled: 'success',
   '2': 'success',
   '3': 'success',
   cancel: 'danger',
@@ -46,6 +48,7 @@ const stateColors: Record<string, BadgeColor> = {
   settle: 'warning',
   pending: 'warning',
   unpaid: 'warning',
+  open: 'warning',
   '1': 'warning',
 }
 
