@@ -189,6 +189,9 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
   const total = () => page.locator('[data-summary="totalMoney"]').textContent({ timeout: 1_000 }).catch(() => '')
   await step(page, 'the checkout', async () => undefined, async () => (await total())?.includes(roadDue) ?? false, { recover: refresh })
   await overlaysGone(page)
+  // The table by its name and the order as unpaid, in Thai, on every road.
+  expect(await page.locator('.zeru-pay__context dd').first().textContent()).toBe('A01')
+  expect(await page.locator('.zeru-order-status').textContent()).toBe(thai.unpaid)
 
   const submit = page.getByRole('button', { name: thai.submitPayment, exact: true })
   const confirm = async () => {
