@@ -138,6 +138,9 @@ describe('V3 pipeline from the page', () => {
     // fetch fails and the app loads the document afresh, taking the page's scripts with it.
     await page.locator('.zeru-login__form').waitFor({ timeout: 60_000 })
     await page.evaluate((path) => __load(path).then(() => undefined), pipelinePath)
+    // The sign-in screen carries only its own texts; every screen a money write starts from has the
+    // whole table, fetched while online.
+    await page.evaluate(() => __load('/core/locale/localeState.ts').then((m) => (m as { loadWholePosLocaleMessages(): Promise<unknown> }).loadWholePosLocaleMessages()))
     const before = shared.stack.standIns.v3.requests().length
     // Any call to the cloud paths or to the LAN core; the dev server's module loads do not count.
     const sent: string[] = []
