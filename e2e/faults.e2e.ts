@@ -6,7 +6,8 @@
 // one payment and each print job once, and every failure must have been shown in Thai.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openShiftAtGate, overlaysGone, policyViolations, screenshot, shownMessages, signedInPage, signIn, useStackAndBrowser, watchMessages, watchPolicyViolations } from './harness.ts'
+import { openShiftAtGate, overlaysGone, policyViolations, screenshot, shownMessages, signedInPage, signIn, useStackAndBrowser } from './harness.ts'
+import { messageCount as countShown, pullToRefresh as refreshOnTop, said, step as roadStep, thaiReader, watchedPage } from './faultRoad.ts'
 import { plainGoods, writeOrderSeed } from './fixtures/orderSeed.ts'
 import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
 import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
@@ -26,16 +27,7 @@ let page: Page
 
 /** The Android host's web view: its user agent marks it, so the adapter behaves as it does in a shop. */
 async function hostPage(): Promise<Page> {
-  const context = await shared.browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    userAgent: `Mozilla/5.0 (Linux; Android 13; POS) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36 ${androidHostAgentMarker}`,
-  })
-  const tab = await context.newPage()
-  // The page's clock runs on by itself; a case moves it past a time-out without waiting for one.
-  await tab.clock.install()
-  await watchMessages(tab)
-  await watchPolicyViolations(tab)
-  return tab
+  return watchedPage(shared.browser, `Mozilla/5.0 (Linux; Android 13; POS) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36 ${androidHostAgentMarker}`)
 }
 
 /**
@@ -57,53 +49,22 @@ const tile = (title: string) => orderView().locator('.zeru-menu-tile', { has: pa
 const cartLine = (title: string) => orderView().locator('.zeru-cart__lines .zeru-cart-line', { has: page.locator('.zeru-cart-line__title', { hasText: title }) })
 const selector = () => page.locator('ion-modal.zeru-order__selector .zeru-selector')
 const path = () => new URL(page.url()).pathname
-const messageCount = async () => (await shownMessages(page)).length
+const messageCount = () => countShown(page)
+
+const pullToRefresh = () => refreshOnTop(page)
 
 /**
- * The pull-to-refresh of the screen on top. Screens left behind stay in the page, refreshers and
- * all, and the frame around them is an ion-page too: the one wanted sits in the one shown page.
+ * One step of the road, the cashier recovering (by default, acting again) after each failure
+ * shown. A session the core no longer takes ends on the sign-in screen: sign in, back to the table.
  */
-async function pullToRefresh(): Promise<void> {
-  const pulled = await page.locator('ion-refresher').evaluateAll((all) => {
-    const shown = all.filter((el) => {
-      const screen = el.closest('.ion-page')
-      return screen !== null && !screen.classList.contains('ion-page-hidden') && (screen as HTMLElement).offsetParent !== null
-    })
-    shown[0]?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }))
-    return shown.length
+function step(what: string, act: () => Promise<void>, done: () => Promise<boolean>, recover: () => Promise<void> = act, prepare?: () => Promise<void>): Promise<void> {
+  return roadStep(page, what, act, done, {
+    recover,
+    prepare,
+    between: async () => {
+      if (path() === '/login') await reenter()
+    },
   })
-  expect(pulled, 'one screen on top with a refresher').toBe(1)
-}
-
-/**
- * One step of the road: act, then wait until the step is done or the cashier is told something;
- * told something and not done, recover (by default, act again) and look once more. What the
- * cashier is told while the step is readied (prepare) does not count.
- */
-async function step(what: string, act: () => Promise<void>, done: () => Promise<boolean>, recover: () => Promise<void> = act, prepare?: () => Promise<void>): Promise<void> {
-  await prepare?.()
-  let seen = await messageCount()
-  await act()
-  for (let attempt = 1; attempt <= 6; attempt += 1) {
-    await expect
-      .poll(async () => (await done()) || (await messageCount()) > seen, { timeout: 60_000, message: `${what}: neither done nor told` })
-      .toBe(true)
-      .catch(async (error: unknown) => {
-        await screenshot(page, `faults-stuck-${what.replace(/\W+/g, '-')}`)
-        console.log(`[faults] stuck at ${what} on ${page.url()}; told:`, JSON.stringify(await shownMessages(page)))
-        throw error
-      })
-    // A success toast may come just before the screen it announces.
-    await expect.poll(done, { timeout: 5_000 }).toBe(true).catch(() => undefined)
-    if (await done()) return
-    await overlaysGone(page)
-    // A session the core no longer takes ends on the sign-in screen: sign in, back to the table.
-    if (path() === '/login') await reenter()
-    await prepare?.()
-    seen = await messageCount()
-    await recover()
-  }
-  throw new Error(`${what}: not done after six tries`)
 }
 
 /** Signed out by the core: the cashier signs in again and goes back to the table's order page. */
@@ -337,16 +298,7 @@ function expectEachJobPrintedOnce(order: Order): void {
   expect(String((receipt.payload as { footer?: unknown }).footer).split('\n')).toContain(`${th.receiptTable}: A1`)
 }
 
-// Latin words the Thai table itself uses (names of brands, standards and devices).
-const thaiTableWords = new Set(Object.values(th).flatMap((text) => text.replace(/\{\w+\}/g, '').match(/[A-Za-z]{2,}/g) ?? []))
-const outsideNames = [markupName, 'A1', 'DAVAVUR01', 'PromptPay']
-
-/** Thai script, and no Latin word the Thai table would not use once outside names are set aside. */
-function inThai(message: string): boolean {
-  // Order ids are the core's own, not words.
-  const rest = outsideNames.reduce((text, name) => text.split(name).join(' '), message).replace(/\b[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}\b/gi, ' ')
-  return /[\u0E00-\u0E7F]/.test(message) && (rest.match(/[A-Za-z]{2,}/g) ?? []).every((word) => thaiTableWords.has(word))
-}
+const inThai = thaiReader(th, [markupName, 'A1', 'DAVAVUR01', 'PromptPay'])
 
 const told: Record<string, string[]> = {}
 
@@ -358,9 +310,6 @@ async function expectToldInThai(name: string, failures: RegExp[]): Promise<strin
   expect(await policyViolations(page)).toEqual([])
   return messages
 }
-
-/** A catalogue text as a pattern, its placeholders matching anything. */
-const said = (text: string) => new RegExp(text.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '.*'))
 
 beforeAll(async () => {
   page = await signedInPage(shared.browser, shared.stack.appUrl, 'th', await hostPage())

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { createV3StandIn, type V3StandIn } from './v3/server.ts'
+import { createV3StandIn, type V3FaultSwitches, type V3StandIn } from './v3/server.ts'
+import { readBody, sendJson } from './v3/http.ts'
 import { bootScriptPath, bridgeBootScript, standInTags } from './bridge/inject.ts'
 import { createStandInPanel } from './bridge/panel.ts'
 import { createPrintSpool, type PrintJob, type PrintSpool } from './bridge/printSpool.ts'
@@ -36,6 +37,35 @@ export interface StandInsPlugin extends Plugin {
   bridge: BridgeStandInServer
 }
 
+/** Where the V3 stand-in's fault switches are set (POST, JSON) and read (GET). */
+export const v3FaultsPath = '/__stand-in/v3/faults'
+
+async function v3FaultSwitches(v3: V3StandIn, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method === 'POST') {
+    let switches: V3FaultSwitches
+    try {
+      switches = JSON.parse((await readBody(req)) || '{}') as V3FaultSwitches
+    } catch {
+      sendJson(res, 400, { error: 'the switches are not JSON' })
+      return
+    }
+    if (typeof switches !== 'object' || switches === null || Array.isArray(switches)) {
+      sendJson(res, 400, { error: 'the switches are not an object' })
+      return
+    }
+    try {
+      v3.faults.apply(switches)
+    } catch (error) {
+      sendJson(res, 400, { error: String((error as Error).message) })
+      return
+    }
+  } else if (req.method !== 'GET') {
+    sendJson(res, 405, { error: 'GET or POST' })
+    return
+  }
+  sendJson(res, 200, v3.faults.describe())
+}
+
 /** Dev-server only: the V3 stand-in on the app's own origin, the host bridge stand-in and its panel. */
 export function standInsPlugin(options: StandInsOptions = standInOptionsFromEnv()): StandInsPlugin {
   const v3 = createV3StandIn()
@@ -53,6 +83,10 @@ export function standInsPlugin(options: StandInsOptions = standInOptionsFromEnv(
         if (url.split('?')[0] === bootScriptPath) {
           res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
           res.end(bridgeBootScript(options))
+          return
+        }
+        if (url.split('?')[0] === v3FaultsPath) {
+          void v3FaultSwitches(v3, req, res)
           return
         }
         if (url === '/__stand-in' || url.startsWith('/__stand-in/') || url.startsWith('/__stand-in?')) {

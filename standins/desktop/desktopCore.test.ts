@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { desktopCallTimedOut, installDesktopCore, type DesktopCoreProbe } from './desktopCore.ts'
 
 type Invoke = (command: string, args?: Record<string, unknown>) => Promise<any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -83,6 +83,28 @@ describe('orders of a table session at the desktop core stand-in', () => {
     expect(await invoke('get_order', { id: 'session-A1' })).toMatchObject({ tableSessionId: 'session-A1', totalCents: 9000 })
     // Only the next call is cut off.
     expect(await invoke('add_items', { localOrderId: 'local-1', items: [item] })).toMatchObject({ totalCents: 18000 })
+  })
+
+  it('carries a create out and answers half its JSON text when told to cut the answer off, or answers it late', async () => {
+    vi.useFakeTimers()
+    try {
+      const invoke = core({ cutOffNext: { create_order: 1 }, answerLateNext: { add_items: 20_000 } })
+      const half = await invoke('create_order', { sessionId: 'session-A1', items: [item] })
+      expect(typeof half).toBe('string')
+      expect(() => JSON.parse(half)).toThrow()
+      expect(JSON.stringify(page.__zeruDesktopCore!.orders['local-1'])).toContain(half)
+      let late: unknown
+      void invoke('add_items', { localOrderId: 'local-1', items: [item] }).then((answer) => (late = answer))
+      // Carried out at once; the answer waits.
+      await vi.advanceTimersByTimeAsync(19_000)
+      expect(late).toBeUndefined()
+      expect(page.__zeruDesktopCore!.orders['local-1']).toMatchObject({ totalCents: 18000 })
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(late).toMatchObject({ totalCents: 18000 })
+      expect(await invoke('get_order', { id: 'local-1' })).toMatchObject({ totalCents: 18000 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses a line without a positive quantity', async () => {

@@ -63,6 +63,13 @@ export interface DesktopCoreState {
    * instead of answering: the page cannot tell whether the command took effect.
    */
   loseAnswerNext?: Record<string, number>
+  /**
+   * The next calls of each named command are carried out, and the answer that reaches the page is
+   * the first half of its JSON text: a record that never arrived whole.
+   */
+  cutOffNext?: Record<string, number>
+  /** The next call of each named command is carried out, and its answer comes this many ms later. */
+  answerLateNext?: Record<string, number>
 }
 
 export interface DesktopCoreCall {
@@ -77,6 +84,8 @@ export interface DesktopCoreProbe {
   requests: DesktopOrderRequest[]
   failNext: Record<string, string>
   loseAnswerNext: Record<string, number>
+  cutOffNext: Record<string, number>
+  answerLateNext: Record<string, number>
 }
 
 /** The failure of a shell call that a lose-answer switch cut off. */
@@ -93,6 +102,8 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     requests: state.orderRequests ?? [],
     failNext: { ...(state.failNext ?? {}) },
     loseAnswerNext: { ...(state.loseAnswerNext ?? {}) },
+    cutOffNext: { ...(state.cutOffNext ?? {}) },
+    answerLateNext: { ...(state.answerLateNext ?? {}) },
   }
   const products = state.products ?? {}
   let serial = 0
@@ -278,12 +289,21 @@ export function installDesktopCore(initial: DesktopCoreState): void {
     }
     const handler = handlers[command]
     if (!handler) return reject(`unknown command ${command}`)
-    const lose = (probe.loseAnswerNext[command] ?? 0) > 0
-    if (lose) probe.loseAnswerNext[command] -= 1
+    const take = (switches: Record<string, number>) => {
+      const on = (switches[command] ?? 0) > 0
+      if (on) switches[command] -= 1
+      return on
+    }
+    const lose = take(probe.loseAnswerNext)
+    const cutOff = take(probe.cutOffNext)
+    const lateMs = probe.answerLateNext[command]
+    if (lateMs !== undefined) delete probe.answerLateNext[command]
     try {
       // Answers cross the shell as JSON, so the page never holds the core's own objects.
-      const answered = Promise.resolve(handler(isRecord(args) ? args : {})).then((answer) => JSON.parse(JSON.stringify(answer ?? null)))
-      return lose ? answered.then(() => reject('local core call timed out')) : answered
+      const wire = Promise.resolve(handler(isRecord(args) ? args : {})).then((answer) => JSON.stringify(answer ?? null))
+      const answered = wire.then((json) => (cutOff ? json.slice(0, Math.floor(json.length / 2)) : JSON.parse(json)))
+      const late = lateMs === undefined ? answered : answered.then((answer) => new Promise((resolve) => setTimeout(() => resolve(answer), lateMs)))
+      return lose ? late.then(() => reject('local core call timed out')) : late
     } catch (error) {
       return Promise.reject(error)
     }

@@ -188,6 +188,36 @@ describe('paths and faults', () => {
     expect((await fetch(served.base + '/channel/login', { method: 'POST' })).status).toBe(401)
   })
 
+  it('breaks an answer after the write: carried out, then cut off halfway, lost or failed, by method', async () => {
+    const token = standIn.issueToken('cashier01')
+    const form = { spuId: '1101', num: '1', tableId: '101', diningType: '4', storeId: '1001' }
+    const cartLines = async () => (await call('/channel/inStore/cart', { token, query: 'tableId=101&diningType=4&storeId=1001' })).body.data
+    // The GET of the same path is left alone by a POST's rules.
+    standIn.faults.apply({ cutOffNext: { path: '/channel/inStore/cart', method: 'post' } })
+    standIn.faults.failNext('/channel/inStore/cart', 1, { code: 500, httpStatus: 500, rawBody: '', method: 'POST', afterWrite: true })
+    const post = () => fetch(served.base + '/channel/inStore/cart', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` }, body: new URLSearchParams(form).toString() })
+    const failed = await post()
+    expect([failed.status, await failed.text()]).toEqual([500, ''])
+    const cut = await post()
+    expect(cut.status).toBe(200)
+    const half = await cut.text()
+    expect(half.length).toBeGreaterThan(0)
+    expect(() => JSON.parse(half)).toThrow()
+    expect(standIn.lastRequest('/channel/inStore/cart')?.answer).toMatchObject({ httpStatus: 200, code: 200, cutOff: true })
+    // Both writes were carried out: the goods twice in the cart.
+    expect(JSON.stringify(await cartLines())).toContain('"num":2')
+    expect(standIn.faults.describe()).toMatchObject({ failNext: [], cutOffNext: [] })
+  })
+
+  it.each([
+    [{ failNext: { code: 500 } }],
+    [{ cutOffNext: { path: 7 } }],
+    [{ delay: null }],
+  ])('refuses switches without their path: %j', (switches) => {
+    expect(() => standIn.faults.apply(switches as never)).toThrow(TypeError)
+    expect(standIn.faults.describe()).toMatchObject({ failNext: [], cutOffNext: [], loseAnswerNext: [] })
+  })
+
   it('routes added later take a trailing id', async () => {
     standIn.route({ method: 'GET', path: '/channel/member', withId: true, handle: ({ id }) => ({ code: 200, msg: 'ok', data: { id } }) })
     const token = standIn.issueToken('cashier01')

@@ -33,6 +33,20 @@ export interface V3Fault {
   httpStatus?: number
   /** Sent as the body instead of an envelope: "" for an empty answer, HTML for an unreadable one. */
   rawBody?: string
+  /** Only requests of this method (default any). */
+  method?: string
+  /** The request is carried out first, and this answer goes out in place of the real one. */
+  afterWrite?: boolean
+}
+
+/** Fault switches as sent over HTTP to "/__stand-in/v3/faults". */
+export interface V3FaultSwitches {
+  failNext?: V3Fault & { path: string; times?: number }
+  loseAnswerNext?: { path: string; times?: number; holdMs?: number; method?: string }
+  cutOffNext?: { path: string; times?: number; method?: string }
+  delay?: { path: string; ms: number }
+  expireTokens?: boolean
+  clear?: boolean
 }
 
 export interface V3Faults {
@@ -47,7 +61,13 @@ export interface V3Faults {
    * `holdMs` (or until the client gives up) and the connection cut, so the client cannot tell
    * whether the write happened.
    */
-  loseAnswerNext(path: string, times: number, options?: { holdMs?: number }): void
+  loseAnswerNext(path: string, times: number, options?: { holdMs?: number; method?: string }): void
+  /** The next `times` requests to `path` are carried out; their answer stops halfway through its JSON, with 200. */
+  cutOffNext(path: string, times: number, options?: { method?: string }): void
+  /** Switches as sent over HTTP; TypeError for a switch without its path. */
+  apply(switches: V3FaultSwitches): void
+  /** What is switched on now. */
+  describe(): Record<string, unknown>
   clear(): void
 }
 
@@ -82,13 +102,31 @@ interface FaultRule extends V3Fault {
 
 interface LoseRule {
   path: string
+  method?: string
   remaining: number
   holdMs: number
+}
+
+interface CutOffRule {
+  path: string
+  method?: string
+  remaining: number
 }
 
 function matches(rulePath: string, path: string): boolean {
   return rulePath === '*' || path === rulePath || path.startsWith(rulePath.endsWith('/') ? rulePath : rulePath + '/')
 }
+
+/** Takes one use of the first rule for this request, dropping spent rules; null when none applies. */
+function takeRule<R extends { path: string; method?: string; remaining: number }>(rules: R[], method: string, path: string): R | null {
+  const rule = rules.find((r) => r.remaining > 0 && (!r.method || r.method === method) && matches(r.path, path))
+  if (!rule) return null
+  rule.remaining -= 1
+  rules.splice(0, rules.length, ...rules.filter((r) => r.remaining > 0))
+  return rule
+}
+
+const times = (n: number | undefined) => Math.max(1, Math.floor(n ?? 1))
 
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer (.+)$/.exec(header ?? '')
@@ -102,9 +140,10 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   const requestLimit = options.requestLimit ?? 100
   const state: V3State = { accounts: [], storeGroups: [], shops: [], sessions: new Map(), requests: [], floors: new Map(), queues: new Map(), shifts: [], storeAccounts: [], sales: [], recharges: [], ...printerFixtures(), ...memberFixtures(), catalogue: stockedCatalogue(), cart: emptyCarts() }
   const routes = new Map<string, V3Route>()
-  let faultRules: FaultRule[] = []
+  const faultRules: FaultRule[] = []
   let delays = new Map<string, number>()
-  let loseRules: LoseRule[] = []
+  const loseRules: LoseRule[] = []
+  const cutOffRules: CutOffRule[] = []
   // Answers being held back by a lose rule; released (cut) when the faults are cleared.
   const held = new Set<() => void>()
 
@@ -163,21 +202,6 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
     return anyMethod ? 'wrong-method' : null
   }
 
-  function takeFault(path: string): FaultRule | null {
-    const rule = faultRules.find((r) => r.remaining > 0 && matches(r.path, path))
-    if (!rule) return null
-    rule.remaining -= 1
-    faultRules = faultRules.filter((r) => r.remaining > 0)
-    return rule
-  }
-
-  function takeLoss(path: string): LoseRule | null {
-    const rule = loseRules.find((r) => r.remaining > 0 && matches(r.path, path))
-    if (!rule) return null
-    rule.remaining -= 1
-    loseRules = loseRules.filter((r) => r.remaining > 0)
-    return rule
-  }
 
   /** Waits out the hold (or the client's leaving), then cuts the connection without an answer. */
   function loseAnswer(req: IncomingMessage, res: ServerResponse, holdMs: number): Promise<void> {
@@ -196,9 +220,10 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   }
 
   function clearFaults() {
-    faultRules = []
+    faultRules.length = 0
     delays = new Map()
-    loseRules = []
+    loseRules.length = 0
+    cutOffRules.length = 0
     for (const cut of [...held]) cut()
   }
 
@@ -216,8 +241,13 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   async function answerFor(req: IncomingMessage, path: string, entry: RecordedV3Request): Promise<V3Envelope | FaultRule> {
     const lang = langOf(req.headers.lang)
     const method = (req.method ?? 'GET').toUpperCase()
-    const fault = takeFault(path)
-    if (fault) return fault
+    const fault = takeRule(faultRules, method, path)
+    if (fault && !fault.afterWrite) return fault
+    const answer = await carryOut(req, method, path, entry, lang)
+    return fault ?? answer
+  }
+
+  async function carryOut(req: IncomingMessage, method: string, path: string, entry: RecordedV3Request, lang: ReturnType<typeof langOf>): Promise<V3Envelope> {
     const found = lookup(method, path)
     if (found === null) return failure(404, text('notServed', lang))
     if (found === 'wrong-method') return failure(405, text('methodNotServed', lang))
@@ -272,18 +302,25 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
       else sendJson(res, status, { code: answer.code, msg: answer.msg ?? 'stand-in fault', data: answer.data ?? null })
       return
     }
-    const loss = takeLoss(path)
+    const loss = takeRule(loseRules, entry.method, path)
     if (loss) {
       entry.answer = { httpStatus: 0, code: answer.code, lost: true }
       return loseAnswer(req, res, loss.holdMs)
     }
     entry.answer = { httpStatus: 200, code: answer.code }
+    if (takeRule(cutOffRules, entry.method, path)) {
+      // The connection ends after half the body: what arrived is JSON that stops midway.
+      const whole = JSON.stringify(answer)
+      entry.answer.cutOff = true
+      sendText(res, 200, 'application/json; charset=utf-8', whole.slice(0, Math.floor(whole.length / 2)))
+      return
+    }
     sendJson(res, 200, answer)
   }
 
   const faults: V3Faults = {
-    failNext(path, times, fault) {
-      faultRules.push({ ...fault, path, remaining: Math.max(1, Math.floor(times)) })
+    failNext(path, n, fault) {
+      faultRules.push({ ...fault, method: fault.method?.toUpperCase(), path, remaining: times(n) })
     },
     expireTokens() {
       state.sessions.clear()
@@ -292,9 +329,33 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
       if (ms > 0) delays.set(path, ms)
       else delays.delete(path)
     },
-    loseAnswerNext(path, times, options = {}) {
-      loseRules.push({ path, remaining: Math.max(1, Math.floor(times)), holdMs: Math.max(0, options.holdMs ?? 0) })
+    loseAnswerNext(path, n, options = {}) {
+      loseRules.push({ path, method: options.method?.toUpperCase(), remaining: times(n), holdMs: Math.max(0, options.holdMs ?? 0) })
     },
+    cutOffNext(path, n, options = {}) {
+      cutOffRules.push({ path, method: options.method?.toUpperCase(), remaining: times(n) })
+    },
+    apply(switches) {
+      for (const rule of [switches.failNext, switches.loseAnswerNext, switches.cutOffNext, switches.delay]) {
+        if (rule !== undefined && (typeof rule !== 'object' || rule === null || typeof rule.path !== 'string' || rule.path === '')) throw new TypeError('each switch names its path')
+      }
+      if (switches.clear) clearFaults()
+      if (switches.expireTokens) faults.expireTokens()
+      if (switches.delay) faults.delay(switches.delay.path, Number(switches.delay.ms) || 0)
+      if (switches.failNext) {
+        const { path, times: n, ...fault } = switches.failNext
+        faults.failNext(path, n ?? 1, fault)
+      }
+      if (switches.loseAnswerNext) faults.loseAnswerNext(switches.loseAnswerNext.path, switches.loseAnswerNext.times ?? 1, switches.loseAnswerNext)
+      if (switches.cutOffNext) faults.cutOffNext(switches.cutOffNext.path, switches.cutOffNext.times ?? 1, switches.cutOffNext)
+    },
+    describe: () => ({
+      failNext: faultRules.map((r) => ({ ...r })),
+      loseAnswerNext: loseRules.map((r) => ({ ...r })),
+      cutOffNext: cutOffRules.map((r) => ({ ...r })),
+      delays: Object.fromEntries(delays),
+      held: held.size,
+    }),
     clear: clearFaults,
   }
 

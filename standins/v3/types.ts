@@ -32,8 +32,8 @@ export interface RecordedV3Request {
   rawBody: string
   /** As node gives them: names in lower case (apptype, uniacid, storeid, contenttype, authorization). */
   headers: IncomingHttpHeaders
-  /** lost: carried out, but the answer never left (a lose-answer fault). */
-  answer: { httpStatus: number; code: number | null; lost?: boolean }
+  /** lost: carried out, but the answer never left (a lose-answer fault); cutOff: only half of it left. */
+  answer: { httpStatus: number; code: number | null; lost?: boolean; cutOff?: boolean }
 }
 
 // Each route module adds the part of the state it keeps (declare module './types.ts').

@@ -128,6 +128,8 @@ describe('a payment whose answer never came', () => {
     ['a time-out', new Error('timeout')],
     ['a dropped answer', { code: 500, msg: 'LAN core unreachable: socket hang up' }],
     ['no answer in time from the LAN core', { code: 504, msg: 'The LAN core did not answer in time' }],
+    // The browser sent the POST again after its connection closed; the cloud refused the second.
+    ['a refusal of the payment sent twice', { code: 400, msg: 'order already settled' }],
   ])('after %s reads the order again and, found settled, finishes it as paid', async (_case, lost) => {
     const { fake, checkout, payment, finish } = await setUp()
     fake.answer(payPath, lost)
@@ -306,6 +308,30 @@ describe('the desktop road', () => {
     await payment.confirmQrReceived()
     expect(fake.services.desktop.checkout).toHaveBeenCalledWith({ localOrderId: 'local-7', method: 'ksher', tradeNo: 'K-7' })
     expect(checkout.qr.value).toBeNull()
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('local core call timed out'))],
+    ['an answer cut short', () => Promise.resolve('{"payment":{"amountCents":120')],
+  ])('reads the order back after %s, and counts it paid when the core has settled it', async (_name, answer) => {
+    const { fake, checkout, payment, finish } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.checkout).mockImplementation(answer as never)
+    vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValue({ localOrderId: 'local-7', orderNo: 'D7', status: 'settled', totalCents: 12050, items: [] })
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    expect(checkout.payment.value).toBe('paid')
+    expect(finish.mock.calls[0][1]).toMatchObject({ money: 50000, amount: 37950 })
+  })
+
+  it('tells a core\'s refusal in the page\'s words, its own after them, once the order reads open', async () => {
+    const { fake, checkout, payment, finish } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.checkout).mockRejectedValue(new Error('database is locked'))
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    expect(fake.services.desktop.getLocalOrder).toHaveBeenCalledTimes(2)
+    expect(checkout.payment.value).toBe('none')
+    expect(checkout.note.value).toEqual({ text: 'The local POS core did not do it: database is locked', color: 'danger' })
+    expect(finish).not.toHaveBeenCalled()
   })
 
   it('shows a Ksher order whose image is a data address as the image, with no QR data text', async () => {

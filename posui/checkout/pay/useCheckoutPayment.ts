@@ -8,6 +8,8 @@ import { promptPayQrImage } from '../../services/promptPayQr'
 import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
 import { backEndMessage } from '../../services/v3/v3Client'
+import { desktopFailureText, isDesktopCoreMissing } from '../../services/desktop/desktopCore'
+import { isRecord } from '../../core/records'
 import type { Checkout } from './useCheckout'
 import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
 import { paymentConfirmMessage, singleFlight } from './paymentGate'
@@ -43,6 +45,14 @@ export function withinTime<T>(call: Promise<T>, ms = bridgeTimeoutMs): Promise<T
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+}
+
+/** The payment of a checkout answer; null for one that did not come whole. */
+function desktopPaymentOf(answer: unknown): { amountCents: number; tenderedCents: number; changeCents: number } | null {
+  const payment = isRecord(answer) ? answer.payment : null
+  if (!isRecord(payment)) return null
+  const { amountCents, tenderedCents, changeCents } = payment
+  return [amountCents, tenderedCents, changeCents].every((n) => Number.isInteger(n)) ? { amountCents, tenderedCents, changeCents } as { amountCents: number; tenderedCents: number; changeCents: number } : null
 }
 
 function textOf(value: unknown): string {
@@ -127,6 +137,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   let unanswered: PaymentRecord | null = null
   // The back end's own words with an answer that may or may not have been a refusal.
   let unansweredWords = ''
+  /** How a refusal is told, should the order still read open. */
+  let unansweredTell: (() => void) | null = null
   let resolving = false
 
   /** The order as the back end now has it: settled, the payment went through; open, it did not. */
@@ -135,13 +147,16 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     if (!payment || checkout.payment.value !== 'unknown') return
     unanswered = null
     const words = unansweredWords
+    const tell = unansweredTell
     unansweredWords = ''
+    unansweredTell = null
     if (isSettledOrder(reloaded)) {
       await markOrderSettled(reloaded, payment, t('paymentCompleted'))
       return
     }
     checkout.payment.value = 'none'
-    checkout.say(words || t('paymentFailed'), 'danger')
+    if (tell) tell()
+    else checkout.say(words || t('paymentFailed'), 'danger')
   }
 
   /**
@@ -149,10 +164,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
    * back end's answer counts: a read that fails too leaves the order on screen as it was before
    * the payment, which says nothing about it, so the payment stays blocked until a read answers.
    */
-  async function resolveUnknownOutcome(payment: PaymentRecord, words = ''): Promise<void> {
+  async function resolveUnknownOutcome(payment: PaymentRecord, words = '', tell: (() => void) | null = null): Promise<void> {
     checkout.payment.value = 'unknown'
     unanswered = payment
     unansweredWords = words
+    unansweredTell = tell
     resolving = true
     let loaded = false
     try {
@@ -178,7 +194,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
 
   /**
    * Code 200 is paid; 500, 504 (the LAN core's time-out), an unreadable answer and no answer may
-   * have reached the back end, anything else did not.
+   * have reached the back end; anything else is a refusal, told once the order still reads open.
    */
   async function sendPay(order: CheckoutOrder, payment: PaymentRecord, onRefused: (code: number, msg: string) => void): Promise<void> {
     checkout.payment.value = 'sending'
@@ -199,8 +215,11 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
       await resolveUnknownOutcome(payment, backEndMessage(answer))
       return
     }
-    checkout.payment.value = 'none'
-    onRefused(answer.code, answer.msg)
+    // A refusal may answer a payment that went through: a browser sends a POST again by itself
+    // when its connection closed without an answer, and the cloud refuses the second as paid.
+    // The order is read before the cashier is told.
+    const refused = answer
+    await resolveUnknownOutcome(payment, '', () => onRefused(refused.code, refused.msg))
   }
 
   async function v3Pay(terms: PaymentTerms): Promise<void> {
@@ -254,20 +273,29 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     if (!order) return
     await checkout.whileBusy(async () => {
       checkout.clearNote()
+      // Should the order turn out settled, its receipt carries what this payment would have.
+      const readBack = (words = '') => {
+        const due = checkout.dueSatang.value
+        const tendered = options.tenderedCents ?? due
+        return resolveUnknownOutcome(recordOf({ amountCents: due, tenderedCents: tendered, changeCents: Math.max(0, tendered - due) }), words)
+      }
       try {
         const result = await desktopCheckout(method, options)
-        if (result === 'unknown') {
-          // Should the order turn out settled, its receipt carries what this payment would have.
-          const due = checkout.dueSatang.value
-          const tendered = options.tenderedCents ?? due
-          await resolveUnknownOutcome(recordOf({ amountCents: due, tenderedCents: tendered, changeCents: Math.max(0, tendered - due) }))
+        const payment = result === 'unknown' ? null : desktopPaymentOf(result)
+        if (payment === null) {
+          await readBack()
           return
         }
-        const message = `${t('paymentCompleted')} ${formatSatang(result.payment.amountCents)}`
+        const message = `${t('paymentCompleted')} ${formatSatang(payment.amountCents)}`
         checkout.say(message, 'success')
-        await markOrderSettled(order, recordOf(result.payment), message)
+        await markOrderSettled(order, recordOf(payment), message)
       } catch (error) {
-        checkout.say(errorMessage(error) || t('paymentFailed'), 'danger')
+        if (isDesktopCoreMissing(error)) {
+          checkout.say(desktopFailureText(error, t), 'danger')
+          return
+        }
+        // The shell may fail a call the core carried out: the order is read before it is told.
+        await readBack(desktopFailureText(error, t))
       }
     })
   }

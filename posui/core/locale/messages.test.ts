@@ -313,6 +313,7 @@ const placeholders: Record<string, string[]> = {
   deliveryRejectConfirmMessage: ['order'],
   selectAtLeastCount: ['group', 'count'],
   networkRequestFailed: ['error'],
+  desktopCoreFailed: ['error'],
   serverDataFormatError: ['error'],
   waiterQueueSummary: ['n'],
   queueWaitingAhead: ['n'],

@@ -120,4 +120,9 @@ describe('the ways out of the cart', () => {
     expect(actions(0, 3)).toMatchObject({ payLabel: labels.checkoutOnly, payEnabled: true, kitchenEnabled: false, checkoutHint: labels.existingOrderCheckoutHint })
     expect(actions(0, 0)).toMatchObject({ payEnabled: false, kitchenEnabled: false, checkoutHint: labels.emptyCheckoutHint, kitchenHint: labels.emptyKitchenHint })
   })
+
+  it('offers checkout only for an order the table holds whose lines are not shown', () => {
+    // The desktop core's late answer: the lines left the cart for an order the page names.
+    expect(cartActions({ newLines: 0, submittedLines: 0, openOrder: true, submitting: false, labels, t: en })).toMatchObject({ payLabel: labels.checkoutOnly, payEnabled: true, kitchenEnabled: false })
+  })
 })

@@ -281,8 +281,12 @@ export interface CartActions {
   kitchenEnabled: boolean
 }
 
-/** The two ways out of the cart for what it holds: checkout always, the kitchen only with new lines. */
-export function cartActions(args: { newLines: number; submittedLines: number; submitting: boolean; labels: CartLabels; t: Lookup }): CartActions {
+/**
+ * The two ways out of the cart for what it holds: checkout always, the kitchen only with new lines.
+ * An order the table holds (openOrder: named, its lines not shown, as after a late answer on the
+ * desktop road) can be paid as well.
+ */
+export function cartActions(args: { newLines: number; submittedLines: number; openOrder?: boolean; submitting: boolean; labels: CartLabels; t: Lookup }): CartActions {
   const { labels } = args
   if (args.newLines > 0) {
     return {
@@ -293,7 +297,7 @@ export function cartActions(args: { newLines: number; submittedLines: number; su
       kitchenEnabled: !args.submitting,
     }
   }
-  if (args.submittedLines > 0) {
+  if (args.submittedLines > 0 || args.openOrder === true) {
     return {
       checkoutHint: labels.existingOrderCheckoutHint,
       payLabel: labels.checkoutOnly || args.t('checkoutOnly'),

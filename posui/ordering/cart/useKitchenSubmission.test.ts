@@ -60,7 +60,8 @@ describe('the client batch id', () => {
     await run.state.submitCart('pay')
     expect(run.toast).toHaveBeenLastCalledWith('LAN create order failed')
     await run.state.submitCart('pay')
-    expect(run.toast).toHaveBeenLastCalledWith('-')
+    // The cashier reads that the outcome is unknown, not a blank-value dash.
+    expect(run.toast).toHaveBeenLastCalledWith(en('v3NoAnswer'))
     await run.state.submitCart('pay')
     run.cartLines.value = [line]
     await run.state.submitCart('pay')

@@ -107,11 +107,11 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
         )
       } catch {
         // A time-out: the batch may have reached the kitchen, so the retry names it again.
-        both(deps.t('pending'))
+        both(deps.t('v3NoAnswer'))
         return
       }
       if (answer.code !== 200) {
-        both(answer.msg ? answer.msg : deps.t('pending'))
+        both(answer.msg ? answer.msg : deps.t('unknownError'))
         return
       }
       batchIds.rotate()

@@ -55,10 +55,10 @@ function fakeCore() {
       }),
   }
   /**
-   * The oldest held command: answered; carried out with its answer lost ("lose"); never carried
-   * out nor answered ("hang"); or refused with an error.
+   * The oldest held command: answered; carried out with its answer lost ("lose") or cut to half
+   * its JSON text ("cut"); never carried out nor answered ("hang"); or refused with an error.
    */
-  const next = async (outcome: 'answer' | 'lose' | 'hang' | Error = 'answer') => {
+  const next = async (outcome: 'answer' | 'lose' | 'cut' | 'hang' | Error = 'answer') => {
     const call = held.shift()
     if (!call) throw new Error('no command held')
     if (outcome === 'answer') {
@@ -68,6 +68,10 @@ function fakeCore() {
         call.reject(error as Error)
       }
     } else if (outcome === 'lose') call.work()
+    else if (outcome === 'cut') {
+      const whole = JSON.stringify(call.work())
+      call.resolve(whole.slice(0, Math.floor(whole.length / 2)))
+    }
     else if (outcome instanceof Error) call.reject(outcome)
     await settle()
     return call.command
@@ -188,7 +192,8 @@ describe('the submission', () => {
     await core.asked()
     await core.next(new TauriCoreError('not_available', 'Tauri local POS core is not available in this browser runtime.'))
     await submitting
-    expect(page.status).toHaveBeenLastCalledWith('Tauri local POS core is not available in this browser runtime.')
+    // In the page's words, the core's own after them.
+    expect(page.status).toHaveBeenLastCalledWith(en('desktopCoreFailed').replace('{error}', 'Tauri local POS core is not available in this browser runtime.'))
     expect(page.cartLines.value).toHaveLength(1)
     // Nothing reached a core: the retry creates without asking first.
     const again = desktop.submitLocalOrder()
@@ -239,6 +244,26 @@ describe('one tap sequence, one desktop order', () => {
     await core.next()
     await retry
     expect([...core.orders.keys()]).toHaveLength(1)
+  })
+
+  it('after an answer cut short keeps the lines, goes nowhere, and the retry finds the order at the core', async () => {
+    const { desktop, page, core } = road()
+    localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
+    desktop.addLocalLine(tea)
+    const submitting = desktop.submitLocalOrder()
+    await core.asked()
+    await core.next('cut')
+    await submitting
+    expect(page.navigate).not.toHaveBeenCalled()
+    expect(page.status).toHaveBeenLastCalledWith(t('v3AnswerUnreadable'))
+    expect(page.cartLines.value).toHaveLength(1)
+    expect(stored('T1').orderId).toBeNull()
+    const retry = desktop.submitLocalOrder()
+    expect(await core.asked()).toEqual(['get_order', ['session-T1']])
+    await core.next()
+    await retry
+    expect(core.commands()).toEqual(['create_order', 'get_order'])
+    expect(page.navigate).toHaveBeenLastCalledWith('/orders/local-1/pay?diningType=6&returnTableId=T1')
   })
 
   it('sends nothing while the core cannot say what became of the write', async () => {
@@ -302,7 +327,8 @@ describe('one tap sequence, one desktop order', () => {
     ["the shell's time-out is: the retry asks the order first", new Error('local core call timed out'), ['create_order', 'add_items', 'get_order', 'add_items']],
   ])('after a failed add, %s', async (_name, failure, commands) => {
     const { desktop, page, core } = await failedAdd(failure)
-    expect(page.toast).toHaveBeenLastCalledWith(failure.message)
+    // In the page's words, the core's own after them.
+    expect(page.toast).toHaveBeenLastCalledWith(en('desktopCoreFailed').replace('{error}', failure.message))
     const retry = desktop.submitLocalOrder()
     await core.asked()
     while (core.held.length > 0) await core.next()

@@ -9,6 +9,9 @@ import {
   getLocalOrder,
   isDesktopCoreMissing,
   isDesktopOutcomeUnknown,
+  isReadableLocalOrder,
+  desktopFailureText,
+  DesktopCoreUnreadableError,
   openTableSession,
   readDesktopLocalOrder,
   readDesktopLocalOrderId,
@@ -167,7 +170,7 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     if (stored !== '') return stored
     const session = await within(core.openTableSession(tableSessionRequestOf(options.storage, tableId())))
     const id = typeof session?.id === 'string' || typeof session?.id === 'number' ? String(session.id) : ''
-    if (id === '') throw new Error(page.t('pending'))
+    if (id === '') throw new DesktopCoreUnreadableError()
     storeDesktopTableSession(tableId(), id)
     return id
   }
@@ -265,16 +268,20 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
       const command = write.kind === 'add' ? core.addLocalOrderItems(orderId, items) : core.createLocalOrder(sessionId, items)
       // Kept as soon as the core gives it, also when the answer comes after the page gave up waiting.
       command.then(
-        (order) => settle(write, order),
+        (order) => {
+          if (isReadableLocalOrder(order)) settle(write, order)
+        },
         (error: unknown) => {
           // No core, or the core's plain refusal: nothing was done, so nothing to ask about later.
           if (!isDesktopOutcomeUnknown(error) && openWrites.get(table) === write) openWrites.delete(table)
         },
       )
       const order = await within(command)
+      // An answer cut short leaves the write in doubt: the next tap asks the core first.
+      if (!isReadableLocalOrder(order)) throw new DesktopCoreUnreadableError()
       page.navigate(page.payPath(String(order.localOrderId)))
     } catch (error) {
-      both(errorText(error, page.t('pending')))
+      both(desktopFailureText(error, page.t))
     } finally {
       page.submitting.value = false
     }

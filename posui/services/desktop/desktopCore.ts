@@ -33,6 +33,31 @@ export class DesktopCoreNoAnswerError extends Error {
   }
 }
 
+/** The core's answer came, but not whole: what it did cannot be read from it. */
+export class DesktopCoreUnreadableError extends Error {
+  readonly outcomeUnknown = true
+
+  constructor() {
+    super(t('v3AnswerUnreadable'))
+    this.name = 'DesktopCoreUnreadableError'
+  }
+}
+
+/**
+ * A core failure as the cashier reads it: in the page's language, the core's own words (which are
+ * its own, in English) after it. A failure already worded by this page passes as it is.
+ */
+export function desktopFailureText(error: unknown, say: (key: 'desktopCoreFailed' | 'unknownError') => string = t): string {
+  if (error instanceof DesktopCoreNoAnswerError || error instanceof DesktopCoreUnreadableError) return error.message
+  const words = error instanceof Error ? error.message.trim() : typeof error === 'string' ? error.trim() : ''
+  return say('desktopCoreFailed').replace('{error}', words || say('unknownError'))
+}
+
+/** An order answer the page can use: a record naming its local order id (not one cut short). */
+export function isReadableLocalOrder(answer: unknown): answer is LocalOrder {
+  return isRecord(answer) && plainText(answer.localOrderId) !== ''
+}
+
 export function isDesktopCoreMissing(error: unknown): boolean {
   return error instanceof TauriCoreError && error.code === 'not_available'
 }
@@ -45,7 +70,7 @@ export const desktopShellTimedOut = 'local core call timed out'
  * the shell's. Any other failure is the core's plain refusal (or no core), and nothing was done.
  */
 export function isDesktopOutcomeUnknown(error: unknown): boolean {
-  if (error instanceof DesktopCoreNoAnswerError) return true
+  if (error instanceof DesktopCoreNoAnswerError || error instanceof DesktopCoreUnreadableError) return true
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
   return text.trim().toLowerCase() === desktopShellTimedOut
 }

@@ -214,13 +214,14 @@ describe('ended session', () => {
 })
 
 describe('time-outs and cancellation', () => {
-  it('a transport that never answers completes as a time-out failure on the client timer', async () => {
+  it('a transport that never answers completes as a time-out failure on the client timer, worded by the catalogue', async () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const transport: V3Transport = () => new Promise(() => {})
     const pending = client({ transport, requestTimeoutMs: 15000 }).request({ url: '/channel/order' })
     await vi.advanceTimersByTimeAsync(15000)
-    expect(await pending).toEqual({ code: 500, status: 'error', msg: en('networkRequestFailed').replace('{error}', 'Request timed out') })
+    // The cashier reads that the outcome is unknown, in the page's language, not the transport's words.
+    expect(await pending).toEqual({ code: 500, status: 'error', msg: en('v3NoAnswer') })
   })
 
   it('v3Request fails with the cancellation error at its own 15000 ms, before the client timer', async () => {

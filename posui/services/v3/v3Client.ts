@@ -152,6 +152,12 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
     return failure(500, fill(t('networkRequestFailed', undefined, lang()), message || t('unknownError', undefined, lang())))
   }
 
+  /** No answer within the time-out: the request may have been carried out all the same. */
+  function noAnswer(): V3Envelope<never> {
+    console.error('Fetch error:', new V3TimeoutError())
+    return failure(500, t('v3NoAnswer', undefined, lang()))
+  }
+
   /** A 2xx answer without a readable body says nothing of what was done: an outcome to read back, never a success. */
   function unreadable(): V3Envelope<never> {
     return { code: 500, status: v3UnreadableAnswerStatus, msg: t('v3AnswerUnreadable', undefined, lang()) }
@@ -189,7 +195,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
     try {
       response = await abortable(transport(url, init), signal)
     } catch (error) {
-      if (timedOut()) return transportFailure(new V3TimeoutError())
+      if (timedOut()) return noAnswer()
       if (signal.aborted) throw signal.reason
       return transportFailure(error)
     }
@@ -200,7 +206,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
     try {
       body = await abortable(response.text(), signal)
     } catch {
-      if (timedOut()) return transportFailure(new V3TimeoutError())
+      if (timedOut()) return noAnswer()
       if (signal.aborted) throw signal.reason
       // The connection broke inside the body: as good as a body cut short.
       body = null
