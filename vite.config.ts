@@ -6,6 +6,7 @@ import { standInsPlugin } from './standins/vitePlugin.ts'
 import { contentSecurityPolicyPlugin, defaultImageStoreUrl } from './build/contentSecurityPolicy.ts'
 import { ionicBundle } from './build/ionicBundle.ts'
 import { startupTexts } from './build/startupTexts.ts'
+import { startupChunk } from './build/startupChunk.ts'
 
 const root = fileURLToPath(new URL('./posui', import.meta.url))
 const bridgeTestDir = fileURLToPath(new URL('./bridge_test/', import.meta.url))
@@ -67,7 +68,7 @@ export default defineConfig(({ command, mode }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), ionicBundle(), startupTexts(), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
+  plugins: [vue(), ionicBundle(), startupTexts(), startupChunk(`${root}/main.ts`), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -37,12 +37,11 @@ function filesOf(keys) {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
 const loginKey = Object.keys(manifest).find((k) => /LoginPage\.vue$/.test(k))
+// The build puts the start module's pieces into the entry itself (build/startupChunk.ts).
 const first = new Set(closure(entryKey))
-// The start module loads its pieces with dynamic imports, all of them before the first screen mounts.
-for (const key of manifest[entryKey]?.dynamicImports ?? []) closure(key, first)
 if (loginKey) closure(loginKey, first)
-// Start-up also loads the catalogue table of the stored language before the first screen; count the largest.
-const tables = Object.keys(manifest).filter((k) => /shell\/messages\/(th|zh|en)\.ts$/.test(k))
+// Start-up also loads the start-up texts of the stored language before the first screen; count the largest.
+const tables = Object.keys(manifest).filter((k) => /zeru-startup-texts:(th|zh|en)$/.test(k))
 const largestTable = tables.sort((a, b) => gz(manifest[b].file) - gz(manifest[a].file))[0]
 if (largestTable) closure(largestTable, first)
 const { js, css } = filesOf(first)

@@ -8,6 +8,7 @@ import type { V3Envelope, V3Request } from '../posui/services/v3/v3Types'
 import type { PosStorage } from '../posui/core/session/posStorage'
 import type { RouteDecision } from '../posui/kit/routeDecision'
 import { zeruRoutes } from '../posui/shell/routing/routeTable'
+import { routeDecisionOf } from '../posui/operations/routeDeclarations'
 import { createOperationsSurface } from '../posui/operations/useOperationsSurface'
 import type { SurfaceDeps } from '../posui/operations/surface/surfaceCore'
 import { panelText } from '../posui/operations/surface/texts'
@@ -71,7 +72,8 @@ export function fakeWorld(change: Partial<FakeWorld> = {}): FakeWorld {
 }
 
 export function metaOf(path: string): Partial<RouteDecision> {
-  return zeruRoutes.find((r) => r.path === path)?.meta ?? {}
+  const route = zeruRoutes.find((r) => r.path === path)
+  return (route && routeDecisionOf(route.path, route.meta)) ?? {}
 }
 
 export function fakeDeps(world: FakeWorld): SurfaceDeps {

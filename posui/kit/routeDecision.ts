@@ -1,6 +1,6 @@
-// What every route declares besides its screen: read by the navigation guard, the operations
-// surface and the preview console. Its own module, so those screens need not import the table
-// that loads them.
+// What every route declares besides its screen: its checks read by the navigation guard, the rest
+// by the operations surface and the preview console. Its own module, so those screens need not
+// import the table that loads them.
 import type { RouteRecordRaw } from 'vue-router'
 
 export type RouteTier = 'commercial' | 'bridge-required' | 'preview'
@@ -24,9 +24,10 @@ export type RouteDecision = {
 }
 
 declare module 'vue-router' {
-  // The meta of every route is its RouteDecision (partial where a route record has none).
+  // The meta of every route is its part of a RouteDecision (the table gives it the checks only).
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteMeta extends Partial<RouteDecision> {}
 }
 
-export type ZeruRoute = RouteRecordRaw & { meta: RouteDecision }
+/** A route of the table: its meta holds only what its navigation checks. */
+export type ZeruRoute = RouteRecordRaw & { meta: Pick<RouteDecision, 'requiresAuth' | 'requiresStore'> }

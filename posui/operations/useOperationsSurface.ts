@@ -2,13 +2,14 @@
 // the host bridge and the V3 pipeline.
 import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { loadOfflineConflicts, resolveOfflineConflict } from '../services/lan/offlineConflicts'
 import { hasBridgeHost, invokeBridgeCommand, loadCapabilityManifest } from '../services/bridge/nativeBridge'
 import { readRaw, writeRaw } from '../core/storage/rawStore'
 import { useV3Api } from '../services/v3/useV3Api'
 import { posStorage } from '../core/session/posStorage'
 import type { RouteDecision } from '../kit/routeDecision'
+import { routeDecisionOf } from './routeDeclarations'
 import { useGoodsStock } from './goods/useGoodsStock'
 import { usePrinterList } from './printing/usePrinterList'
 import { confirmWithAlert } from './surface/confirmAlert'
@@ -22,6 +23,13 @@ import { useDiagnosticsExport } from './diagnostics/useDiagnosticsExport'
 import { useAddPrinter } from './printing/useAddPrinter'
 
 export type ConsoleTab = 'status' | 'workflow' | 'contract'
+
+/** The decision of the route a page was entered with, found by the path pattern it matched. */
+function decisionOf(route: RouteLocationNormalizedLoaded): Partial<RouteDecision> {
+  const record = route.matched.at(-1)
+  const pattern = record ? (record.aliasOf ?? record).path : route.path
+  return routeDecisionOf(pattern, route.meta) ?? route.meta
+}
 
 function firstQueryValue(value: unknown): string | undefined {
   const first = Array.isArray(value) ? value[0] : value
@@ -100,7 +108,7 @@ export type OperationsSurface = ReturnType<typeof createOperationsSurface>
 export function useOperationsSurface(): OperationsSurface {
   const route = useRoute()
   const router = useRouter()
-  const own = shallowRef({ path: route.path, meta: route.meta as Partial<RouteDecision>, debug: firstQueryValue(route.query.debug) })
+  const own = shallowRef({ path: route.path, meta: decisionOf(route), debug: firstQueryValue(route.query.debug) })
   const api = useV3Api({ onAuthExpired: (path) => void router.replace(path) })
   const surface = createOperationsSurface({
     path: () => own.value.path,
@@ -122,7 +130,7 @@ export function useOperationsSurface(): OperationsSurface {
     conflicts: { load: () => loadOfflineConflicts(), resolve: (entityId, keep) => resolveOfflineConflict(entityId, keep) },
   })
   onIonViewWillEnter(() => {
-    own.value = { path: route.path, meta: route.meta as Partial<RouteDecision>, debug: firstQueryValue(route.query.debug) }
+    own.value = { path: route.path, meta: decisionOf(route), debug: firstQueryValue(route.query.debug) }
     void surface.enter()
   })
   // The debug switch follows the query while this page shows its own route.

@@ -2,8 +2,9 @@
 // route table's declarations. Fixed English: a design console, not a cashier screen.
 import type { RouteMeta } from 'vue-router'
 import type { RouteDecision } from '../../kit/routeDecision'
+import { routeDecisionOf } from '../routeDeclarations'
 
-/** A route as the router lists it: its path and its declarations. */
+/** A route as the router lists it: its path and its checks. */
 export type DeclaredRoute = { readonly path: string; readonly meta?: RouteMeta }
 
 export interface WorkflowGroup {
@@ -122,12 +123,12 @@ export function previewPhase1Status(path: string): { status: string; note: strin
   return known ? { status: known[0], note: known[1] } : { status: 'preview-only', note: 'Route is visible in preview and remains under first-stage review.' }
 }
 
-/** The route's decision, looked up by its exact path pattern. */
+/** The route's decision, looked up by its exact path pattern among the given routes. */
 export function findRouteDecision(routes: readonly DeclaredRoute[], path: string): RouteDecision {
   const route = routes.find((r) => r.path === path)
-  // Every route of the table declares a whole decision; one without a title declares none.
-  if (!route?.meta?.title) throw new Error(`Missing ZERU route decision for ${path}`)
-  return route.meta as RouteDecision
+  const decision = route ? routeDecisionOf(route.path, route.meta) : null
+  if (!decision) throw new Error(`Missing ZERU route decision for ${path}`)
+  return decision
 }
 
 const joined = (list: readonly string[] | undefined) => (list ?? []).join(', ')

@@ -106,14 +106,14 @@ describe('session stages', () => {
 })
 
 describe('role check', () => {
-  it('asks with the alias as typed and shows the queue screen with its meta', async () => {
+  it('asks with the alias as typed and shows the queue screen with its checks', async () => {
     signIn(session.working)
     const access = vi.fn(canAccessRoute)
     const r = await startRouter(access)
     const route = await r.open('/call-order')
     expect(route.path).toBe('/call-order')
     expect(route.matched[0].aliasOf?.path).toBe('/queue')
-    expect(route.meta.title).toBe('Queue calling')
+    expect(route.meta).toEqual({ requiresAuth: true, requiresStore: true })
     expect(access).toHaveBeenCalledWith('cashier', '/call-order')
   })
 

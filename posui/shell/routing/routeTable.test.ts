@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { standardDod, standardStates, zeruRoutes } from './routeTable'
+import { zeruRoutes } from './routeTable'
 import { appAddress, resolveHistoryBase } from '../../kit/appAddress'
+import { routeDeclarations, routeDecisionOf, standardDod, standardStates } from '../../operations/routeDeclarations'
 
 const byPath = (path: string) => zeruRoutes.find((r) => r.path === path)!
+/** A route's whole decision: the table's checks with its declaration. */
+const decision = (path: string) => routeDecisionOf(path, byPath(path).meta)!
 const component = (path: string) => (byPath(path) as { component?: unknown }).component
 
 describe('route table', () => {
@@ -31,21 +34,21 @@ describe('route table', () => {
     for (const r of zeruRoutes) {
       const screen = 'component' in r && r.path !== '/internal/preview'
       if (!screen) continue
-      expect(r.meta.stateMatrix, r.path).toEqual(standardStates)
-      if (r.path !== '/version-update') expect(r.meta.dod.slice(0, 6), r.path).toEqual(standardDod)
+      expect(decision(r.path).stateMatrix, r.path).toEqual(standardStates)
+      if (r.path !== '/version-update') expect(decision(r.path).dod.slice(0, 6), r.path).toEqual(standardDod)
     }
     for (const path of ['/', '/preview', '/:pathMatch(.*)*']) {
-      expect(byPath(path).meta).toMatchObject({ tier: 'preview', dod: [], stateMatrix: [], evidence: ['browser'], bridge: ['none'] })
+      expect(decision(path)).toMatchObject({ tier: 'preview', dod: [], stateMatrix: [], evidence: ['browser'], bridge: ['none'] })
     }
-    expect(byPath('/internal/preview').meta).toMatchObject({ dod: [], stateMatrix: ['loading', 'empty', 'error'] })
+    expect(decision('/internal/preview')).toMatchObject({ dod: [], stateMatrix: ['loading', 'empty', 'error'] })
   })
 
   it('keeps absent flags absent and the one explicit false', () => {
-    expect(byPath('/login').meta).not.toHaveProperty('requiresAuth')
-    expect(byPath('/select-store').meta).not.toHaveProperty('requiresStore')
-    expect(byPath('/member').meta.requiresAndroidEvidence).toBe(false)
-    expect(byPath('/version-update').meta).toMatchObject({ requiresAndroidEvidence: true })
-    expect(byPath('/version-update').meta).not.toHaveProperty('requiresAuth')
+    expect(decision('/login')).not.toHaveProperty('requiresAuth')
+    expect(decision('/select-store')).not.toHaveProperty('requiresStore')
+    expect(decision('/member').requiresAndroidEvidence).toBe(false)
+    expect(decision('/version-update')).toMatchObject({ requiresAndroidEvidence: true })
+    expect(decision('/version-update')).not.toHaveProperty('requiresAuth')
   })
 })
 
@@ -88,12 +91,15 @@ const routeRows: RouteRow[] = [
 const flag = (value: boolean | undefined) => (value === undefined ? '-' : value ? 'yes' : 'no')
 
 describe('each route declares its values', () => {
-  it('in table order', () => {
+  it('in table order, every route of the table declared and nothing else', () => {
     expect(zeruRoutes.map((r) => r.path)).toEqual(routeRows.map((row) => row[0]))
+    expect(Object.keys(routeDeclarations)).toEqual(routeRows.map((row) => row[0]))
+    expect(routeDecisionOf('/tables/12/order', byPath('/tables/:tableId/order').meta)).toBeNull()
+    expect(routeDecisionOf('constructor', {})).toBeNull()
   })
 
   it.each(routeRows)('%s: %s', (path, title, v3Route, tier, auth, store, android, riskPolicy, offline, bridge) => {
-    const meta = byPath(path).meta
+    const meta = decision(path)
     expect([meta.title, meta.v3Route ?? '-', meta.tier, flag(meta.requiresAuth), flag(meta.requiresStore), flag(meta.requiresAndroidEvidence), meta.riskPolicy, meta.offline, meta.bridge.join(', ')]).toEqual([
       title,
       v3Route,
@@ -108,10 +114,12 @@ describe('each route declares its values', () => {
   })
 
   it('shares no list a screen could change for every route', () => {
-    const shared = byPath('/home').meta.stateMatrix as string[]
+    const shared = decision('/home').stateMatrix as string[]
     expect(Object.isFrozen(shared)).toBe(true)
     expect(() => shared.push('x')).toThrow()
-    expect(Object.isFrozen(byPath('/').meta.bridge)).toBe(true)
+    expect(Object.isFrozen(decision('/').bridge)).toBe(true)
+    // The checks the navigation reads are shared as well.
+    expect(Object.isFrozen(byPath('/home').meta)).toBe(true)
   })
 })
 
