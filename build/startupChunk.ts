@@ -7,25 +7,19 @@
 // order the start module awaits them, and a screen that shares their modules imports them from it.
 import type { Plugin } from 'vite'
 import { parseAst } from 'vite'
-
-interface Node {
-  type: string
-  start: number
-  end: number
-  [key: string]: unknown
-}
+import type { AstNode } from './astNode.ts'
 
 const piecePrefix = '__zeruStartupPiece'
 
 /** Every `import('literal')` in the program, in source order. */
-function dynamicImports(node: unknown, found: Node[] = []): Node[] {
+function dynamicImports(node: unknown, found: AstNode[] = []): AstNode[] {
   if (Array.isArray(node)) {
     for (const child of node) dynamicImports(child, found)
     return found
   }
   if (!node || typeof node !== 'object') return found
-  const n = node as Node
-  const source = n.source as Node | undefined
+  const n = node as AstNode
+  const source = n.source as AstNode | undefined
   if (n.type === 'ImportExpression' && source?.type === 'Literal' && typeof source.value === 'string') found.push(n)
   for (const key of Object.keys(n)) if (key !== 'type') dynamicImports(n[key], found)
   return found.sort((a, b) => a.start - b.start)
@@ -38,12 +32,12 @@ function dynamicImports(node: unknown, found: Node[] = []): Node[] {
 export function withStaticPieces(code: string): string | null {
   const found = dynamicImports(parseAst(code))
   if (found.length === 0) return null
-  const sources = [...new Set(found.map((n) => (n.source as Node).value as string))]
+  const sources = [...new Set(found.map((n) => (n.source as AstNode).value as string))]
   const local = (source: string) => `${piecePrefix}${sources.indexOf(source)}`
   let out = ''
   let at = 0
   for (const n of found) {
-    out += code.slice(at, n.start) + `Promise.resolve(${local((n.source as Node).value as string)})`
+    out += code.slice(at, n.start) + `Promise.resolve(${local((n.source as AstNode).value as string)})`
     at = n.end
   }
   out += code.slice(at)

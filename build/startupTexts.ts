@@ -2,6 +2,7 @@
 // screen shows, cut at build time from that language's one table, so no text has two homes.
 import type { Plugin } from 'vite'
 import { parseAst } from 'vite'
+import type { AstNode } from './astNode.ts'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { startupKeys } from '../posui/core/locale/startupKeys.ts'
@@ -11,26 +12,19 @@ const resolvedPrefix = '\0zeru-startup-texts:'
 const locales = ['th', 'zh', 'en']
 const tablesDir = fileURLToPath(new URL('../posui/core/messages/', import.meta.url))
 
-interface Node {
-  type: string
-  start: number
-  end: number
-  [key: string]: unknown
-}
-
-function keyName(node: Node): string | null {
+function keyName(node: AstNode): string | null {
   if (node.type === 'Identifier') return node.name as string
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value
   return null
 }
 
 /** The table's object literal: the `const table = {…}` its default export names. */
-function tableLiteral(program: { body: Node[] }): Node | null {
+function tableLiteral(program: { body: AstNode[] }): AstNode | null {
   for (const statement of program.body) {
     if (statement.type !== 'VariableDeclaration') continue
-    for (const declarator of statement.declarations as Node[]) {
-      let init = declarator.init as Node | null
-      while (init && (init.type === 'TSSatisfiesExpression' || init.type === 'TSAsExpression')) init = init.expression as Node
+    for (const declarator of statement.declarations as AstNode[]) {
+      let init = declarator.init as AstNode | null
+      while (init && (init.type === 'TSSatisfiesExpression' || init.type === 'TSAsExpression')) init = init.expression as AstNode
       if (init?.type === 'ObjectExpression') return init
     }
   }
@@ -42,13 +36,13 @@ function tableLiteral(program: { body: Node[] }): Node | null {
  * A key the table lacks is left out: the lookup's own fallbacks then take it.
  */
 export function pickTexts(source: string, keys: readonly string[]): string {
-  const literal = tableLiteral(parseAst(source, { lang: 'ts' }) as unknown as { body: Node[] })
+  const literal = tableLiteral(parseAst(source, { lang: 'ts' }) as unknown as { body: AstNode[] })
   if (!literal) throw new Error('text table: no object literal found')
   const wanted = new Set(keys)
   const picked: string[] = []
-  for (const property of literal.properties as Node[]) {
+  for (const property of literal.properties as AstNode[]) {
     if (property.type !== 'Property' || property.computed) continue
-    const key = keyName(property.key as Node)
+    const key = keyName(property.key as AstNode)
     if (key !== null && wanted.has(key)) picked.push(source.slice(property.start, property.end))
   }
   return `export default {\n  ${picked.join(',\n  ')},\n}\n`
