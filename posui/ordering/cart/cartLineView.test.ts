@@ -65,8 +65,8 @@ describe('the line view', () => {
     const weighed = view({ id: 5, name: 'Mango', weightSwitch: 1, weightMilligrams: 250000, num: 250, price: '0.9', money: '225' })
     expect(weighed.quantityText).toBe('2.50')
     expect(quantityNumber(weighed.quantityText)).toBe(2.5)
-    expect(weighed).toMatchObject({ key: '5', removeId: '5', unitPriceText: '฿0.90', priceText: '฿225.00', fallbackInitial: 'M' })
-    expect(view({ name: 'Tea', quantity: 3 })).toMatchObject({ quantityText: '3', removeId: '', key: 'Tea' })
+    expect(weighed).toMatchObject({ key: '5', unitPriceText: '฿0.90', priceText: '฿225.00', fallbackInitial: 'M' })
+    expect(view({ name: 'Tea', quantity: 3 })).toMatchObject({ quantityText: '3', key: 'Tea' })
     expect(view({ name: '' }).fallbackInitial).toBe('#')
   })
 

@@ -10,8 +10,6 @@ import type { MessageKey } from '../../core/locale/messages'
 
 export interface CartLineView {
   key: string
-  /** The line id a removal names; "" without one. */
-  removeId: string
   title: string
   summaryText: string
   imageUrl: string
@@ -183,7 +181,6 @@ export function buildCartLineView(line: GoodsLine, locale: LocaleCode, lineTotal
   const title = goodsLineTitle(line, locale)
   return {
     key: cartLineKey(line, locale),
-    removeId: idText(line.id),
     title,
     summaryText: cartLineSummary(line, t),
     imageUrl: resolveMediaUrl(firstBlankText(line.logo, line.image, line.thumb, line.pic, line.imageUrl)),
@@ -201,7 +198,6 @@ export function submittedLineView(line: GoodsLine, format: Format, t: Lookup): C
   const units = line.num ?? line.quantity ?? 1
   return {
     key: `submitted-${idText(line.id) || idText(line.goodsId)}`,
-    removeId: idText(line.id),
     title,
     summaryText: cartLineSummary(line, t),
     imageUrl: resolveMediaUrl(firstBlankText(line.image, line.logo, line.pic, line.thumb)),

@@ -48,14 +48,8 @@ export function useTableCart(deps: TableCartDeps) {
   const pendingAdds = shallowRef<PendingAdd[]>([])
   let pendingCount = 0
 
-  /**
-   * Lets the new lines paint before the preview is asked for: an answer made on the device
-   * comes back without a pause, and the cashier would see the line only with the totals.
-   */
-  const painted = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
-
   function failureText(answer: V3Envelope): string {
-    return answer.msg ? answer.msg : deps.t('pending')
+    return answer.msg ? answer.msg : deps.t('unknownError')
   }
 
   function scope() {
@@ -118,7 +112,9 @@ export function useTableCart(deps: TableCartDeps) {
         if (answer.code === 200) {
           cartLines.value = cartLinesOf(answer.data)
           settle('')
-          await painted()
+          // The confirmed line paints before the preview is asked for: an answer made on the
+          // device comes back without a pause, and the line would show only with the totals.
+          await afterPaint()
           await loadCheckoutPreview()
         } else {
           settle(failureText(answer))
@@ -126,9 +122,10 @@ export function useTableCart(deps: TableCartDeps) {
           deps.status(failureText(answer))
         }
       } catch {
-        settle(deps.t('pending'))
-        deps.toast(deps.t('pending'))
-        deps.status(deps.t('pending'))
+        // No answer: the add may still have landed, so the line says its outcome is unknown.
+        settle(deps.t('v3NoAnswer'))
+        deps.toast(deps.t('v3NoAnswer'))
+        deps.status(deps.t('v3NoAnswer'))
       }
     })
   }

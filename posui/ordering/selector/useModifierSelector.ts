@@ -358,7 +358,6 @@ export function useModifierSelector(deps: ModifierSelectorDeps) {
     nestedGoods: nestedGoodsRef,
     nestedItemId,
     addEnabled,
-    adding,
     add,
     skuMissing,
     pictureUrl,
