@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { standInsPlugin } from './standins/vitePlugin.ts'
-import { contentSecurityPolicyPlugin, defaultImageStoreUrl } from './build/contentSecurityPolicy.ts'
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts'
 import { ionicBundle } from './build/ionicBundle.ts'
 import { startupTexts } from './build/startupTexts.ts'
 import { startupChunk } from './build/startupChunk.ts'
@@ -56,10 +56,10 @@ function bridgeTestPage(): Plugin {
   }
 }
 
-/** Where the pages may load images from: the image store (one address or several) and the media base. */
+/** Where the pages may load plain http images from: the image store (one address or several) and the media base. */
 function imageSources(mode: string): string[] {
   const env = loadEnv(mode, root, 'VITE_')
-  return [...(env.VITE_IMAGE_STORE_URL || defaultImageStoreUrl).split(/[\s,]+/), env.VITE_MEDIA_BASE_URL ?? '']
+  return [...(env.VITE_IMAGE_STORE_URL ?? '').split(/[\s,]+/), env.VITE_MEDIA_BASE_URL ?? '']
 }
 
 // The stand-ins exist only for `vite serve` (npm start and the browser tests);

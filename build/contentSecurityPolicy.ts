@@ -3,9 +3,6 @@
 // from its own assets, so no response header of ours reaches them.
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
-/** Where the delivered menu's pictures live; a shop with another image store sets VITE_IMAGE_STORE_URL. */
-export const defaultImageStoreUrl = 'https://images.zavev-cdn.invalid'
-
 export interface PagePolicyOptions {
   /** Addresses images may come from beside the page's own origin and https: an image store or media base on plain http. */
   imageSources?: readonly string[]

@@ -22,7 +22,7 @@ function dynamicImports(node: unknown, found: AstNode[] = []): AstNode[] {
   const source = n.source as AstNode | undefined
   if (n.type === 'ImportExpression' && source?.type === 'Literal' && typeof source.value === 'string') found.push(n)
   for (const key of Object.keys(n)) if (key !== 'type') dynamicImports(n[key], found)
-  return found.sort((a, b) => a.start - b.start)
+  return found
 }
 
 /**
@@ -30,7 +30,7 @@ function dynamicImports(node: unknown, found: AstNode[] = []): AstNode[] {
  * instead; null where it has none. A computed address stays as it is.
  */
 export function withStaticPieces(code: string): string | null {
-  const found = dynamicImports(parseAst(code))
+  const found = dynamicImports(parseAst(code)).sort((a, b) => a.start - b.start)
   if (found.length === 0) return null
   const sources = [...new Set(found.map((n) => (n.source as AstNode).value as string))]
   const local = (source: string) => `${piecePrefix}${sources.indexOf(source)}`

@@ -8,7 +8,7 @@ export type MoneyInput = number | string | null | undefined
 const plainDecimal = /^฿?\s*([+-])?(\d{1,3}(?:,\d{3})+|\d*)(?:\.(\d*))?$/
 
 /** The number a plain decimal text holds; null for any other text (an exponent, a second point, stray letters). */
-export function readDecimalText(text: string): number | null {
+function readDecimalText(text: string): number | null {
   const match = plainDecimal.exec(text.trim())
   if (!match) return null
   const whole = (match[2] ?? '').replace(/,/g, '')

@@ -110,6 +110,11 @@ export function localCalendarDate(at: Date = new Date()): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
 }
 
+/** Local date and time as YYYY-MM-DD HH:MM:SS. */
+export function clockText(at: Date): string {
+  return `${localCalendarDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
 const zonedTime = /[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)$/i
 
 /** A time as text was given or as an instant; null when it reads as no instant. */
@@ -135,7 +140,7 @@ export function orderCreatedText(order: unknown): string {
   if (value === undefined) return '-'
   const at = givenInstant(value)
   if (at === null) return trimmedText(value)
-  return `${localCalendarDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  return clockText(at)
 }
 
 /**

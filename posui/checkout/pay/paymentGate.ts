@@ -1,9 +1,6 @@
-// Whether one payment may start, the line that says why not, and the runners that let a
-// double tap open one confirmation and send one payment.
+// Whether one payment may start, and the line that says why not.
 import type { Lookup, MessageKey } from '../../core/locale/messages'
 import { cashTender, formatBahtAmount, formatOrderMoney, readSatang, satangToBaht, toSatang, type MoneyInput, type MoneyRoad } from '../../core/money'
-
-export { confirmThenRun, singleFlight, type SingleFlight } from '../../services/singleFlight'
 
 export type PaymentGateReason =
   | ''
@@ -50,7 +47,7 @@ export function paymentGateReason(input: PaymentGateInput): PaymentGateReason {
 }
 
 /** Reasons that stop every method, shown whatever method is selected. */
-export function blocksEveryMethod(reason: PaymentGateReason): boolean {
+function blocksEveryMethod(reason: PaymentGateReason): boolean {
   return reason === 'alreadySettled' || reason === 'orderVoided' || reason === 'paymentUnconfirmed'
 }
 

@@ -33,7 +33,8 @@ import {
   sessionValue,
   type CheckoutOrder,
 } from './checkoutOrder'
-import { gateReasonText, paymentGateReason, shownWithoutTenderPad, singleFlight } from './paymentGate'
+import { gateReasonText, paymentGateReason, shownWithoutTenderPad } from './paymentGate'
+import { singleFlight } from '../../services/singleFlight'
 import { builtInPaymentMethods, desktopPaymentMethods, keptSelection, methodTitle, v3PaymentMethods, type PaymentMethodOption } from './paymentMethods'
 
 export interface CheckoutRoute {
@@ -385,6 +386,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
           checkout.say(t('desktopReadNoAnswer'), 'warning')
           return false
         }
+        // Answered, if with a failure: no Retry of an unanswered read stays beside it.
+        orderUnanswered.value = false
         checkout.say(errorMessage(error) || t('pending'), note.value.color)
         order.value = null
         return false
@@ -400,10 +403,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
         configUnanswered.value = false
       } catch (error) {
         // No configuration: cash and the wallet.
-        if (error instanceof DesktopCoreNoAnswerError) {
-          configUnanswered.value = true
-          checkout.say(t('desktopReadNoAnswer'), 'warning')
-        }
+        configUnanswered.value = error instanceof DesktopCoreNoAnswerError
+        if (configUnanswered.value) checkout.say(t('desktopReadNoAnswer'), 'warning')
       }
       methods.value = desktopPaymentMethods(config, t)
       selectedMethod.value = keptSelection(methods.value, selectedMethod.value)

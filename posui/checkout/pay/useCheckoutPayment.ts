@@ -8,11 +8,12 @@ import { promptPayQrImage } from '../../services/promptPayQr'
 import { buildCashPayment, v3TableContracts, type PaymentRecord } from '../../services/v3/v3Contracts'
 import type { V3Request } from '../../services/v3/v3Types'
 import { backEndMessage } from '../../services/v3/v3Client'
-import { desktopFailureText, isDesktopCoreMissing } from '../../services/desktop/desktopCore'
+import { desktopFailureText, isDesktopCoreMissing, type CoreCheckoutResult } from '../../services/desktop/desktopCore'
 import { isRecord } from '../../core/records'
 import type { Checkout } from './useCheckout'
 import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
-import { paymentConfirmMessage, singleFlight } from './paymentGate'
+import { paymentConfirmMessage } from './paymentGate'
+import { singleFlight } from '../../services/singleFlight'
 import { selectedOption } from './paymentMethods'
 
 export type FinishCheckout = (order: CheckoutOrder, payment: PaymentRecord, message: string) => Promise<void>
@@ -48,11 +49,13 @@ function errorMessage(error: unknown): string {
 }
 
 /** The payment of a checkout answer; null for one that did not come whole. */
-function desktopPaymentOf(answer: unknown): { amountCents: number; tenderedCents: number; changeCents: number } | null {
+type DesktopPayment = CoreCheckoutResult['payment']
+
+function desktopPaymentOf(answer: unknown): DesktopPayment | null {
   const payment = isRecord(answer) ? answer.payment : null
   if (!isRecord(payment)) return null
   const { amountCents, tenderedCents, changeCents } = payment
-  return [amountCents, tenderedCents, changeCents].every((n) => Number.isInteger(n)) ? { amountCents, tenderedCents, changeCents } as { amountCents: number; tenderedCents: number; changeCents: number } : null
+  return [amountCents, tenderedCents, changeCents].every((n) => Number.isInteger(n)) ? ({ amountCents, tenderedCents, changeCents } as DesktopPayment) : null
 }
 
 function textOf(value: unknown): string {
@@ -268,7 +271,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     }
   }
 
-  async function desktopPay(method: 'cash' | 'promptpay' | 'ksher', options: { tenderedCents?: number; tradeNo?: string | null }, recordOf: (payment: { amountCents: number; tenderedCents: number; changeCents: number }) => PaymentRecord) {
+  async function desktopPay(method: 'cash' | 'promptpay' | 'ksher', options: { tenderedCents?: number; tradeNo?: string | null }, recordOf: (payment: DesktopPayment) => PaymentRecord) {
     const order = checkout.order.value
     if (!order) return
     await checkout.whileBusy(async () => {
@@ -330,7 +333,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
             method,
             title: t('ksherQrTitle'),
             payload: isImage ? '' : image,
-            amountCents: readSatangCount(checkout.rawDue.value) ?? 0,
+            amountCents: checkout.dueSatang.value,
             tradeNo: textOf(answer.ksherOrderNo),
             mode: answer.mode,
             note: textOf(answer.note),

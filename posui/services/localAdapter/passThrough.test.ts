@@ -85,6 +85,7 @@ describe('shift and store account relayed to the LAN core', () => {
   it.each<[string, FakeAnswer]>([
     ['never comes', 'hang'],
     ['is cut off', 'cutOff'],
+    ['comes whole in status but its JSON is cut off', { status: 200, body: '{"code":200,"msg":"ok","da' }],
   ])('a write whose answer %s reads as an unknown outcome, not as refused', async (_name, reply) => {
     vi.useFakeTimers()
     try {

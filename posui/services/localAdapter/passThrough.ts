@@ -9,6 +9,7 @@ import { emptyPage, fail, ok } from './envelopes'
 import { isLanNoAnswer, isSuccessStatus, lanFetch, readJsonBody } from '../lan/lanHttp'
 import { isReadMethod, type RowContext } from './types'
 import { isRecord } from '../../core/records'
+import { jsonShape } from '../v3/jsonPrefix'
 import { t } from '../../core/locale/localeState'
 
 /**
@@ -39,7 +40,15 @@ export async function proxyChannelRequest(
       return { code: 401, status: 'error', msg, data: record.data }
     }
     if (!isSuccessStatus(response.status)) return null
-    const body: unknown = await response.json()
+    const text = await response.text()
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // A write taken (2xx) whose JSON answer came cut off may have been carried out too.
+      if (!isReadMethod(verb) && jsonShape(text) === 'truncated') return fail(504, t('lanNoAnswer'))
+      return null
+    }
     return isRecord(body) && body.code === 200 ? (body as unknown as V3Envelope) : null
   } catch (error) {
     console.warn(`LAN core channel proxy failed (${path}):`, error)

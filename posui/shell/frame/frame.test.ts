@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawerUserName, frameKind, orderEntryPath, railHighlight, waiterTab } from './frame'
+import { drawerUserName, orderEntryPath, railHighlight, waiterTab } from './frame'
+import { frameKind } from './frameKind'
 import { readLastActiveTableId } from '../../core/session/lastActiveTable'
 import { clearCache, logout, type FramePlatform } from '../../kit/frameActions'
 import { posStorage } from '../../core/session/posStorage'

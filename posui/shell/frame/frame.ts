@@ -4,8 +4,6 @@ import type { UserInfo } from '../../core/session/sessionStages'
 import { tableOrderPath } from '../../services/orderDisplay'
 import type { MessageKey } from '../../core/locale/messages'
 
-export { framelessPaths, frameKind, type FrameKind } from './frameKind'
-
 export type RailEntry = 'order' | 'tables' | 'queue' | 'orders' | 'member' | 'balancing'
 
 export function railHighlight(path: string): RailEntry | null {

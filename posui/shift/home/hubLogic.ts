@@ -136,12 +136,6 @@ export function upgradeVersionText(record: Record<string, unknown> | null, looku
   return lookup('onlineApi')
 }
 
-/** Local date and time as YYYY-MM-DD HH:MM:SS. */
-export function clockText(at: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${localCalendarDate(at)} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`
-}
-
 /** user_info's nickname, else its username, else nothing. */
 export function cashierName(storage: PosStorage): string {
   const info = storage.get('user_info')

@@ -7,7 +7,8 @@ import type { PosStorage } from '../../core/session/posStorage'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { shiftIdOf } from '../handover/shiftRecord'
 import { readCashFloatSatang } from '../shiftMoney'
-import { cashierName, clockText, hasStartClassMarker, writeStartClassMarker } from './hubLogic'
+import { cashierName, hasStartClassMarker, writeStartClassMarker } from './hubLogic'
+import { clockText } from '../../services/orderDisplay'
 
 export interface StartClassGateDeps {
   api: UseV3Api

@@ -139,7 +139,6 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
     adjustConfirmDisabled,
     rechargeOpen,
     rechargeForm,
-    rechargeMember,
     rechargePlans,
     planIndex,
     chosenPlan,
