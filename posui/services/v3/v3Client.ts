@@ -29,6 +29,15 @@ export function isMadeHere(answer: V3Envelope): boolean {
   return answer.status === 'error' || answer.status === v3UnreadableAnswerStatus || answer.status === 'OFFLINE_BLOCKED'
 }
 
+/**
+ * Whether a write that did not succeed may still have been carried out: anything but a plain
+ * refusal (4xx, or 503 unavailable, the LAN core's "not ready"). A lost connection reads as a
+ * 500 made on the device, an unreadable answer as a 500 too.
+ */
+export function writeOutcomeUnknown(code: number): boolean {
+  return code !== 200 && !((code >= 400 && code < 500) || code === 503)
+}
+
 /** The back end's own words in an answer; "" when it gave none or the envelope was made here. */
 export function backEndMessage(answer: V3Envelope): string {
   return isMadeHere(answer) ? '' : plainText(answer.msg)

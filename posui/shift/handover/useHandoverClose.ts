@@ -11,6 +11,7 @@ import { lastActiveTableKey } from '../../core/session/lastActiveTable'
 import { removeTodaysStartClassMarkers } from '../home/hubLogic'
 import { handoverSlipPayload } from './handoverSlip'
 import { shiftHasEnded, shiftIdOf, type HandoverRecord } from './shiftRecord'
+import { writeOutcomeUnknown } from '../../services/v3/v3Client'
 
 /** The time the success toast stays before sign-in replaces the screen. */
 export const leaveAfterCloseMs = 1500
@@ -46,14 +47,6 @@ export interface HandoverClose {
   load(queryId: string, options?: { quiet?: boolean }): Promise<void>
   canClose(shiftId: string): boolean
   close(shiftId: string, countedCashSatang: number, queryId: string): Promise<void>
-}
-
-/**
- * A refusal the back end reports plainly, an unavailable one (503, the LAN core's "not ready")
- * among them; anything else may have been carried out.
- */
-function isPlainRefusal(code: number): boolean {
-  return (code >= 400 && code < 500) || code === 503
 }
 
 export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
@@ -159,7 +152,7 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
         await finishClosed(shiftId, answer.msg)
         return
       }
-      unknown = !isPlainRefusal(answer.code) && answer.code !== 401
+      unknown = writeOutcomeUnknown(answer.code) && answer.code !== 401
       deps.toastError(answer.code === 503 ? [deps.refusedText(), answer.msg].filter((part) => part !== '').join(' ') : answer.msg || 'Error')
     } catch (error) {
       deps.toastError((error instanceof Error && error.message) || 'Error')

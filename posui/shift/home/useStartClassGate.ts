@@ -9,6 +9,7 @@ import { shiftIdOf } from '../handover/shiftRecord'
 import { readCashFloatSatang } from '../shiftMoney'
 import { cashierName, hasStartClassMarker, writeStartClassMarker } from './hubLogic'
 import { clockText } from '../../services/orderDisplay'
+import { writeOutcomeUnknown } from '../../services/v3/v3Client'
 
 export interface StartClassGateDeps {
   api: UseV3Api
@@ -105,8 +106,8 @@ export function useStartClassGate(deps: StartClassGateDeps): StartClassGate {
       }
       const answer = await api.request(v3HandoverContracts.buildOpenShiftRequest(readCashFloatSatang(storage)))
       if (answer.code === 200) return await opened(answer.data)
-      // A refusal (4xx, or 503 unavailable) opened nothing; any other failure may have.
-      openUnknown = answer.code >= 500 && answer.code !== 503
+      // A refusal opened nothing; any other failure may have.
+      openUnknown = writeOutcomeUnknown(answer.code)
       failed(answer.msg)
     } catch (error) {
       openUnknown = true

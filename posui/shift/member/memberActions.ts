@@ -12,19 +12,12 @@ import { checkAdjust, checkRecharge, freshAdjustForm, freshRechargeForm, reasonO
 import { hasMemberId, textOf, type MemberRecord, type RechargePlan } from './memberRecords'
 import type { MemberTextKey } from './memberTexts'
 import type { LocaleCode } from '../../core/locale/textTable'
+import { writeOutcomeUnknown } from '../../services/v3/v3Client'
 
 export interface MemberActionRoads {
   request(request: V3Request): Promise<V3Envelope>
   pageText(key: MemberTextKey): string
   locale(): LocaleCode
-}
-
-/**
- * An answer that does not say whether the write happened: the back end failed, or the road to it
- * did (a lost connection reads as a 500 made on the device).
- */
-export function isOutcomeUnknown(answer: V3Envelope): boolean {
-  return answer.code >= 500
 }
 
 export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) {
@@ -90,7 +83,7 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
         desk.forgetCheck()
         desk.toast.value = answer.msg || roads.pageText('submitSuccess')
         await reload()
-      } else if (isOutcomeUnknown(answer)) await unknown()
+      } else if (writeOutcomeUnknown(answer.code)) await unknown()
       else desk.toast.value = answer.msg || 'Error'
     } finally {
       desk.submitting.value = false
