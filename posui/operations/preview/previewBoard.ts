@@ -125,7 +125,10 @@ export function previewPhase1Status(path: string): { status: string; note: strin
 
 /** The route's decision, looked up by its exact path pattern among the given routes. */
 export function findRouteDecision(routes: readonly DeclaredRoute[], path: string): RouteDecision {
-  const route = routes.find((r) => r.path === path)
+  return decisionOf(routes.find((r) => r.path === path), path)
+}
+
+function decisionOf(route: DeclaredRoute | undefined, path: string): RouteDecision {
   const decision = route ? routeDecisionOf(route.path, route.meta) : null
   if (!decision) throw new Error(`Missing ZERU route decision for ${path}`)
   return decision
@@ -184,7 +187,7 @@ export function buildPreviewBoard(routes: readonly DeclaredRoute[]): PreviewBoar
     const d = findRouteDecision(routes, card.route)
     return { ...card, stateMatrix: joined(d.stateMatrix), evidence: joined(d.evidence), riskPolicy: d.riskPolicy, androidEvidence: d.requiresAndroidEvidence === true }
   })
-  const listed = routes.filter((r) => r.path !== '/').map((r) => ({ path: r.path, meta: findRouteDecision(routes, r.path) }))
+  const listed = routes.filter((r) => r.path !== '/').map((r) => ({ path: r.path, meta: decisionOf(r, r.path) }))
   const phase1 = listed.map((r) => {
     const { status, note } = previewPhase1Status(r.path)
     return { path: r.path, title: r.meta.title, v3Route: r.meta.v3Route || 'V5 preview/operations', evidence: joined(r.meta.evidence), status, note, color: phaseColor(status) }
