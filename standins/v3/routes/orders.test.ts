@@ -177,6 +177,8 @@ describe('payment', () => {
     const at = { diningType: 6, tableId: 12, pickNo: 0 }
     expect(await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at } })).toMatchObject({ code: 409 })
     expect((await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: 'nope' } })).code).toBe(404)
+    // A number and an id of two different orders name neither.
+    expect((await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: older.orderSn, orderId: newest.id } })).code).toBe(409)
     const paid = await call('/channel/inStore/order', { method: 'POST', data: { ...cash(200), ...at, orderSn: shown.orderSn, orderId: shown.id } })
     expect(paid.data.id).toBe(shown.id)
     // On the table path the body must name the order of the path.

@@ -122,6 +122,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** A pay body whose order number or id names another order than the one being paid. */
+function namesOther(ctx: V3Context, order: V3Order): boolean {
+  const orderSn = textOf(ctx.data.orderSn)
+  const orderId = textOf(ctx.data.orderId)
+  return (orderSn !== '' && orderSn !== order.orderSn) || (orderId !== '' && orderId !== String(order.id))
+}
+
 const stateOf: Record<Order['status'], number> = { open: 1, settled: 2, refunded: 5, voided: 6 }
 const stateFormat: Record<number, string> = { 1: '待支付', 2: '已结算', 5: '已退款', 6: '已退单' }
 
@@ -429,10 +436,7 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
         const order = orderFor(ctx, ctx.id ?? '')
         if (!order) return notFound(ctx)
         // A body that names another order than the path is no payment of either.
-        const orderSn = textOf(ctx.data.orderSn)
-        const orderId = textOf(ctx.data.orderId)
-        if ((orderSn !== '' && orderSn !== order.orderSn) || (orderId !== '' && orderId !== String(order.id))) return failure(409, say('orderMismatch', ctx.lang))
-        return pay(ctx, order)
+        return namesOther(ctx, order) ? failure(409, say('orderMismatch', ctx.lang)) : pay(ctx, order)
       },
     },
     {
@@ -446,7 +450,9 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
         const named = textOf(ctx.data.orderSn) || textOf(ctx.data.orderId)
         if (named !== '') {
           const order = orderFor(ctx, named)
-          return order ? pay(ctx, order) : notFound(ctx)
+          if (!order) return notFound(ctx)
+          // Number and id of two different orders name no order to pay.
+          return namesOther(ctx, order) ? failure(409, say('orderMismatch', ctx.lang)) : pay(ctx, order)
         }
         const ref = textOf(ctx.data.tableId)
         const open = book.orders.filter((o) => inShop(ctx, o) && o.money.status === 'open' && (String(o.tableId) === ref || String(o.id) === ref))
