@@ -1,6 +1,6 @@
 // Loading the shift to close and closing it: the counted cash goes to the back end, the host
 // prints the handover slip, the session ends and the terminal returns to sign-in.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
@@ -41,7 +41,7 @@ export interface HandoverClose {
    * offered again until a reload shows the shift still open (or finishes the close when it shows
    * the shift handed over).
    */
-  outcomeUnknown: Ref<boolean>
+  outcomeUnknown: Readonly<Ref<boolean>>
   /** The shift was closed; nothing more is sent from this screen. */
   closed: Ref<boolean>
   load(queryId: string, options?: { quiet?: boolean }): Promise<void>
@@ -54,15 +54,14 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
   const record = ref<HandoverRecord | null>(null)
   const loading = ref(false)
   const closing = ref(false)
-  const outcomeUnknown = ref(false)
   const closed = ref(false)
   /** The shift whose close has no known outcome; '' when there is none. */
   const unsettled = ref('')
+  const outcomeUnknown = computed(() => unsettled.value !== '')
   let latestLoad = 0
 
   function settle(shiftId: string): void {
     unsettled.value = shiftId
-    outcomeUnknown.value = shiftId !== ''
   }
 
   /**
