@@ -1,5 +1,5 @@
 // The sign-in screen's files, named in the start page. Start-up asks for the first screen only once
-// the start file has run (some 150 ms on a slowed tablet), and the kit's loader then adds a preload
+// the start file has run (some 150 ms on a slowed tablet), and the build's chunk loader then adds a
 // link for each of the screen's dozen files; named in the page, they come beside the start file,
 // and the loader finds them already asked for. A start on another screen fetches them unused, but
 // the shared ones (the kit's button and page, the loading overlay) are its own too.
@@ -12,6 +12,8 @@ export interface ChunkFacts {
   facadeModuleId?: string | null
   isEntry?: boolean
   imports?: string[]
+  /** The style sheets the chunk brings, as Vite notes them. */
+  viteMetadata?: { importedCss: Set<string> }
 }
 
 /**
@@ -31,7 +33,12 @@ export function filesLoadedWith(bundle: Record<string, ChunkFacts>, moduleIds: r
   return found
 }
 
-/** Build only: the page names the files of the given modules as module preloads. */
+/** The style sheets the given chunks bring, each once. */
+export function stylesOf(bundle: Record<string, ChunkFacts>, files: readonly string[]): string[] {
+  return [...new Set(files.flatMap((file) => [...(bundle[file]?.viteMetadata?.importedCss ?? [])]))]
+}
+
+/** Build only: the page names the files of the given modules as module preloads, and links their style sheets. */
 export function firstScreenPreload(moduleIds: () => readonly string[]): Plugin {
   let base = '/'
   return {
@@ -44,9 +51,13 @@ export function firstScreenPreload(moduleIds: () => readonly string[]): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return
-        const files = filesLoadedWith(context.bundle as Record<string, ChunkFacts>, moduleIds())
-        // Same credentials mode as the module scripts, or the browser would fetch each again.
-        return files.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' }))
+        const bundle = context.bundle as Record<string, ChunkFacts>
+        const files = filesLoadedWith(bundle, moduleIds())
+        // Same credentials mode as the module scripts and the loader's style links, or the browser would fetch each again.
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + file }, injectTo: 'head' })
+        // Linked, not only preloaded: the loader waits for a screen's style sheets before the screen
+        // may show, and takes one already in the page as loaded. They style only their own screen's classes.
+        return [...stylesOf(bundle, files).map((file) => link('stylesheet', file)), ...files.map((file) => link('modulepreload', file))]
       },
     },
   }

@@ -27,6 +27,10 @@ describe('start-up of the production build', () => {
     const early = screenFiles.slice(0, named.length)
     expect(new Set(early)).toEqual(new Set(named))
     expect(new Set(screenFiles).size).toBe(screenFiles.length)
+    // Its style sheets are the page's own, each linked once.
+    const sheets = await page.locator('head link[rel="stylesheet"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(sheets.some((href) => /\/LoginPage-[\w-]+\.css$/.test(href ?? ''))).toBe(true)
+    expect(new Set(sheets).size).toBe(sheets.length)
     await screenshot(page, 'startup-build-first-screen')
     await page.context().close()
   })
