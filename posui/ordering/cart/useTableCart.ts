@@ -117,9 +117,9 @@ export function useTableCart(deps: TableCartDeps) {
         if (answer.code === 200) {
           takeLines(cartLinesOf(answer.data))
           settle('')
-          // The confirmed line paints before the preview is asked for: an answer made on the
-          // device comes back without a pause, and the line would show only with the totals.
-          await afterPaint()
+          // No frame waited for here: a preview made on the device then comes with the confirmed
+          // line in one frame (each frame costs a slow tablet as much as a tap), and the cloud's
+          // comes after a round trip anyway.
           await loadCheckoutPreview()
         } else {
           settle(failureText(answer))
