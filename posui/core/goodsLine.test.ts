@@ -33,7 +33,7 @@ describe('where lines stand in an answer', () => {
 })
 
 describe('an answer that repeats lines already held', () => {
-  const tea: GoodsLine = { id: 1, num: 1, attrData: { spec: [{ code: 'L' }] } }
+  const tea: GoodsLine = { id: 1, num: 1, attrData: { spec: 'L', material: [{ id: 3, name: 'Pearl', num: 2 }] } }
   const water: GoodsLine = { id: 2, num: 1 }
 
   it('keeps the held list when every line is the same', () => {
