@@ -55,6 +55,10 @@ describe('menu cache', () => {
     const changed = await loadLanMenu(storage)
     expect(changed.products).not.toBe(first.products)
     expect(changed.products[0]).toMatchObject({ store_product_id: '1001', sold_out: true })
+    // A change that keeps the body's length is a change too.
+    answer = { ...answer, body: { ...answer.body, products: [{ ...answer.body.products[0], unit_price_cents: 4600 }] } }
+    now += menuFreshMs
+    expect((await loadLanMenu(storage)).products[0]).toMatchObject({ unit_price_cents: 4600 })
   })
 
   it('shares one load among requests that arrive while it runs', async () => {

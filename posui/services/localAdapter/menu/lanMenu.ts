@@ -162,14 +162,26 @@ async function loadTables(storage: PosStorage): Promise<LanTable[]> {
 // The last menu body read and what was made of it. The core mostly answers the same menu again,
 // and reading its goods anew (thousands of them) would hold a slow tablet for frames at a time,
 // on the very requests a tap waits for.
-let lastRead: { text: string; products: LanMenuProduct[]; categories: LanMenuCategory[]; tables: LanTable[] } | null = null
+let lastRead: { bytes: Uint8Array; products: LanMenuProduct[]; categories: LanMenuCategory[]; tables: LanTable[] } | null = null
 
-function readMenuBody(text: string): NonNullable<typeof lastRead> {
-  if (lastRead?.text === text) return lastRead
-  const body: unknown = JSON.parse(text)
+/** The same bytes, compared four at a time: even decoding a body of thousands of goods holds a slow tablet for a frame. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? Math.floor(a.length / 4) : 0
+  const wa = new Uint32Array(a.buffer, a.byteOffset, words)
+  const wb = new Uint32Array(b.buffer, b.byteOffset, words)
+  for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false
+  for (let i = words * 4; i < a.length; i += 1) if (a[i] !== b[i]) return false
+  return true
+}
+
+function readMenuBody(bytes: Uint8Array): NonNullable<typeof lastRead> {
+  if (lastRead && sameBytes(lastRead.bytes, bytes)) return lastRead
+  // Decoded as a text body is (UTF-8, a leading byte-order mark dropped).
+  const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
   const answer: JsonRecord = isRecord(body) ? body : {}
   lastRead = {
-    text,
+    bytes,
     products: records(answer.products).map(toLanMenuProduct),
     categories: records(answer.categories).map(toLanMenuCategory),
     tables: records(answer.tables).map(toLanTable),
@@ -182,7 +194,7 @@ async function fetchLanMenu(storage: PosStorage): Promise<LanMenu> {
   const refused = response.status === 401 || response.status === 403
   if (refused && isAndroidHostAgent()) throw new LanAuthRequiredError(`LAN menu unauthorized: ${response.status}`)
   if (!isSuccessStatus(response.status)) throw new Error(`Failed to fetch menu: ${response.status} ${response.statusText}`)
-  const read = readMenuBody(await response.text())
+  const read = readMenuBody(new Uint8Array(await response.arrayBuffer()))
   return { products: read.products, categories: read.categories, tables: read.tables.length > 0 ? read.tables : await loadTables(storage) }
 }
 
