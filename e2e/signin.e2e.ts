@@ -127,6 +127,24 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     await page.close()
   })
 
+  it('keeps the fields\' manners: the cursor starts in the user name, a password typed again starts afresh, Enter sends', async () => {
+    const page = await openLogin(stack)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username')
+    await usernameField(page).pressSequentially(seedCashier)
+    await passwordField(page).pressSequentially('wrong')
+    await usernameField(page).focus()
+    await passwordField(page).focus()
+    // Modifier and Tab keys change nothing; the first key that types clears the old text.
+    await page.keyboard.press('Shift')
+    expect(await passwordField(page).inputValue()).toBe('wrong')
+    await passwordField(page).pressSequentially(devPassword)
+    expect(await passwordField(page).inputValue()).toBe(devPassword)
+    await screenshot(page, 'signin-fields-filled-en')
+    await page.keyboard.press('Enter')
+    await pathOf(page, '/home')
+    await page.close()
+  })
+
   it('says the sign-in failed when its request cannot be fetched, and sends at the next tap', async () => {
     const page = await openLogin(stack)
     const logins = countPosts(page, '/lan/auth/login')
