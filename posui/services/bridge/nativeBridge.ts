@@ -7,8 +7,6 @@ import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
 import { asMessageKey, type MessageKey } from '../../core/locale/messages'
 import { bridgeHost, hasBridgeHost, localStatusCacheKey, readCachedLocalStatus } from './bridgeHost'
 
-export { bridgeHost, hasBridgeHost, isBrowserOffline, localStatusCacheKey, readCachedLocalStatus, type ZeruAndroidBridgeHost } from './bridgeHost'
-
 export const capabilityManifestCacheKey = 'zeruCapabilityManifest'
 /** Setting: tokens the device emulator hands out start with this text. */
 export const emulatorTokenPrefixKey = 'zeruEmulatorTokenPrefix'

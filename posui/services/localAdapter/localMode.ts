@@ -1,5 +1,4 @@
-// Which paths the local adapter may answer at all, beside the gate of whether it answers.
-export { androidAssetLoaderHost, androidHostAgentMarker, isAndroidHostAgent, isLocalMode } from './localModeGate'
+// Which paths the local adapter may answer at all; whether it answers is the gate's (localModeGate.ts).
 
 const localPathPrefixes: readonly string[] = [
   '/channel/login',

@@ -7,14 +7,13 @@ import { posLocale, t } from '../../core/locale/localeState'
 import type { LocaleCode } from '../../core/locale/textTable'
 import type { V3Envelope, V3Request } from './v3Types'
 import { encodeV3Form, isOfflineBlockedWrite, v3FormContentType } from './v3Form'
-import { isBrowserOffline } from '../bridge/nativeBridge'
-import { isLocalMode, isLocalV3Path } from '../localAdapter/localMode'
+import { isBrowserOffline } from '../bridge/bridgeHost'
+import { isLocalV3Path } from '../localAdapter/localMode'
+import { isLocalMode } from '../localAdapter/localModeGate'
 import { localV3Adapter, type LocalAdapter } from '../localAdapter/localV3Adapter'
 import { jsonShape } from './jsonPrefix'
 import { isRecord, plainText } from '../../core/records'
 import { loginPath, notifyRegisteredAuthExpired, v3BaseUrl, type AuthExpiredHandler } from './v3Address'
-
-export { loginPath, setV3AuthExpiredHandler, v3BaseUrl, type AuthExpiredHandler } from './v3Address'
 
 export const v3RequestTimeoutMs = 15000
 
