@@ -129,6 +129,7 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
 
   it('keeps the fields\' manners: the cursor starts in the user name, a password typed again starts afresh, Enter sends', async () => {
     const page = await openLogin(stack)
+    const logins = countPosts(page, '/lan/auth/login')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username')
     await usernameField(page).pressSequentially(seedCashier)
     await passwordField(page).pressSequentially('wrong')
@@ -142,6 +143,7 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     await screenshot(page, 'signin-fields-filled-en')
     await page.keyboard.press('Enter')
     await pathOf(page, '/home')
+    expect(logins()).toBe(1)
     await page.close()
   })
 
