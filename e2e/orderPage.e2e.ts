@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, signedInPage, useStackAndBrowser, type E2eLanguage as Lang } from './harness.ts'
 import { writeOrderSeed } from './fixtures/orderSeed.ts'
 import { tableNumericId } from '../posui/services/localAdapter/numericIds.ts'
-import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
+import { androidHostAgentMarker } from '../posui/services/localAdapter/localModeGate.ts'
 import en from '../posui/core/messages/en.ts'
 import th from '../posui/core/messages/th.ts'
 import zh from '../posui/core/messages/zh.ts'
@@ -142,16 +142,20 @@ describe('the order page in local mode, against the LAN core stand-in', () => {
     await openTable(page)
     const chosen = () => view(page).locator('.zeru-category-rail__button[aria-selected="true"]').innerText()
     const snacks = view(page).locator('.zeru-category-rail__button', { hasText: 'ท็อปปิ้งและของว่าง' })
+    const snackTitles = ['黑糖珍珠', '鸡蛋布丁', '炼乳黄油吐司', '香蕉煎饼', '矿泉水', '虾片', '榴莲蛋糕']
     expect(await chosen()).toBe(en.all)
     shared.stack.lan.faults.htmlNext('/lan/menu', 1, 'GET')
     await page.clock.fastForward(2000)
     await snacks.click()
     await page.locator('ion-toast').filter({ hasText: en.lanCoreUnavailable }).waitFor()
-    await expect.poll(chosen).toBe(en.all)
-    expect(await tiles(page).count()).toBe(30)
+    // The page holds every goods from "All": the category's goods among them stay on show, and the rail with them.
+    expect(await chosen()).toBe('ท็อปปิ้งและของว่าง')
+    expect(await tileTitles(page)).toEqual(snackTitles)
     await screenshot(page, 'order-local-category-failed-en')
+    await view(page).locator('.zeru-category-rail__button', { hasText: en.all }).click()
+    await expect.poll(() => tiles(page).count()).toBe(30)
     await snacks.click()
-    await expect.poll(() => tileTitles(page)).toEqual(['黑糖珍珠', '鸡蛋布丁', '炼乳黄油吐司', '香蕉煎饼', '矿泉水', '虾片', '榴莲蛋糕'])
+    await expect.poll(() => tileTitles(page)).toEqual(snackTitles)
     expect(await chosen()).toBe('ท็อปปิ้งและของว่าง')
     await context.close()
   })
