@@ -70,7 +70,7 @@ export default defineConfig(({ command, mode }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), ionicBundle(), startupTexts(), startupChunk(`${root}/main.ts`), firstScreenPreload(() => [`${root}/shell/signin/LoginPage.vue`, startupTextsId(defaultLocale)]), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
+  plugins: [vue(), ionicBundle(), startupTexts(), startupChunk(`${root}/main.ts`), firstScreenPreload(() => [startupTextsId(defaultLocale)]), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

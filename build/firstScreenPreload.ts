@@ -1,8 +1,8 @@
-// The sign-in screen's files, named in the start page. Start-up asks for the first screen only once
-// the start file has run (some 150 ms on a slowed tablet), and the build's chunk loader then adds a
-// link for each of the screen's dozen files; named in the page, they come beside the start file,
-// and the loader finds them already asked for. A start on another screen fetches them unused, but
-// the shared ones (the kit's button and page, the loading overlay) are its own too.
+// The first screen's own files, named in the start page (today the default language's start-up
+// texts; the sign-in screen itself is in the start file). Start-up asks for them only once the
+// start file has run (some 150 ms on a slowed tablet), and the build's chunk loader then adds a
+// link for each; named in the page, they come beside the start file, and the loader finds them
+// already asked for.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** What the plugin reads of a bundle's chunk. */

@@ -8,7 +8,7 @@ import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 const shared = useStackAndBrowser({ production: true })
 
 describe('start-up of the production build', () => {
-  it("asks for the sign-in screen's files beside the start file, each once, and the screen shows as before", async () => {
+  it("brings the sign-in screen in the start file, asks for the start-up texts beside it, each file once, and the screen shows as before", async () => {
     const page = await tabletPage(shared.browser)
     const scripts: string[] = []
     page.on('request', (request) => {
@@ -20,7 +20,7 @@ describe('start-up of the production build', () => {
     await page.getByRole('textbox', { name: th.password }).waitFor()
 
     const named = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1])
-    expect(named.some((file) => /\/LoginPage-[\w-]+\.js$/.test(file))).toBe(true)
+    expect(scripts.some((file) => /\/LoginPage-[\w-]+\.js$/.test(file))).toBe(false)
     expect(named.some((file) => /_zeru-startup-texts_th-[\w-]+\.js$/.test(file))).toBe(true)
     // The screen loaded no file of its own that the page had not named already.
     const screenFiles = scripts.filter((file) => file.startsWith('/assets/') && !/\/index-[\w-]+\.js$/.test(file))
@@ -29,7 +29,8 @@ describe('start-up of the production build', () => {
     expect(new Set(screenFiles).size).toBe(screenFiles.length)
     // Its style sheets are the page's own, each linked once.
     const sheets = await page.locator('head link[rel="stylesheet"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
-    expect(sheets.some((href) => /\/LoginPage-[\w-]+\.css$/.test(href ?? ''))).toBe(true)
+    const pageSheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => new URL(m[1], shared.stack.appUrl).href)
+    expect(new Set(sheets)).toEqual(new Set(pageSheets))
     expect(new Set(sheets).size).toBe(sheets.length)
     await screenshot(page, 'startup-build-first-screen')
     await page.context().close()

@@ -5,11 +5,13 @@ import type { RouteComponent } from 'vue-router'
 import type { ZeruRoute } from '../../kit/routeDecision'
 import { posStorage } from '../../core/session/posStorage'
 import { resolveNextRoute } from '../../core/session/sessionStages'
+// In the start file: most starts show it, and its parts (button, page, loading overlay) are every
+// screen's too; as a chunk of its own it came as a dozen small files after the start file.
+import LoginPage from '../signin/LoginPage.vue'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
 const screens = {
-  login: () => import('../signin/LoginPage.vue'),
   selectStore: () => import('../signin/SelectStorePage.vue'),
   selectShop: () => import('../signin/SelectShopPage.vue'),
   versionUpdate: () => import('../update/VersionUpdatePage.vue'),
@@ -42,7 +44,7 @@ const working = Object.freeze({ requiresAuth: true, requiresStore: true })
 
 export const zeruRoutes: ZeruRoute[] = [
   { path: '/', redirect: toNextStage, meta: open },
-  { path: '/login', component: screens.login, meta: open },
+  { path: '/login', component: LoginPage, meta: open },
   { path: '/select-store', component: screens.selectStore, meta: signedIn },
   { path: '/select-shop', component: screens.selectShop, meta: signedIn },
   { path: '/home', component: screens.home, meta: working },
