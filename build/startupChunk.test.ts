@@ -21,6 +21,15 @@ export const result = [app, n, again, ready]
     expect((await run(rewritten)).result).toEqual(['app', 2, 2, true])
   })
 
+  it("runs the pieces after the module's own imports, as when they were loaded later", async () => {
+    const note = (what: string) => moduleUrl(`(globalThis.__startOrder ??= []).push(${JSON.stringify(what)})`)
+    const code = `import ${JSON.stringify(note('kit styles'))}
+import ${JSON.stringify(note('theme'))}
+const app = await import(${JSON.stringify(note('app'))})
+export const order = globalThis.__startOrder`
+    expect((await run(withStaticPieces(code)!)).order).toEqual(['kit styles', 'theme', 'app'])
+  })
+
   it('leaves a computed address and a module without pieces alone', () => {
     const code = 'const which = "a"; export const load = () => import(`./${which}.js`)'
     expect(withStaticPieces(code)).toBeNull()

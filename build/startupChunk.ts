@@ -27,21 +27,30 @@ function dynamicImports(node: unknown, found: AstNode[] = []): AstNode[] {
 
 /**
  * The module with each `import('x')` of a literal address read from a static namespace import
- * instead; null where it has none. A computed address stays as it is.
+ * instead; null where it has none. A computed address stays as it is. The pieces' imports come
+ * after the module's own, so they run (and their style sheets land) after what it imports itself,
+ * as they did when loaded: the kit's base styles first, the app's own over them.
  */
 export function withStaticPieces(code: string): string | null {
-  const found = dynamicImports(parseAst(code)).sort((a, b) => a.start - b.start)
+  const program = parseAst(code)
+  const found = dynamicImports(program).sort((a, b) => a.start - b.start)
   if (found.length === 0) return null
   const sources = [...new Set(found.map((n) => (n.source as AstNode).value as string))]
   const local = (source: string) => `${piecePrefix}${sources.indexOf(source)}`
+  const ownImports = (program.body as unknown as AstNode[]).filter((n) => n.type === 'ImportDeclaration')
+  const importsAt = ownImports.length ? Math.max(...ownImports.map((n) => n.end)) : 0
+  const pieceImports = sources.map((s) => `import * as ${local(s)} from ${JSON.stringify(s)};`).join('\n')
+  const edits = [
+    { start: importsAt, end: importsAt, text: `\n${pieceImports}\n` },
+    ...found.map((n) => ({ start: n.start, end: n.end, text: `Promise.resolve(${local((n.source as AstNode).value as string)})` })),
+  ].sort((a, b) => a.start - b.start)
   let out = ''
   let at = 0
-  for (const n of found) {
-    out += code.slice(at, n.start) + `Promise.resolve(${local((n.source as AstNode).value as string)})`
-    at = n.end
+  for (const edit of edits) {
+    out += code.slice(at, edit.start) + edit.text
+    at = edit.end
   }
-  out += code.slice(at)
-  return sources.map((s) => `import * as ${local(s)} from ${JSON.stringify(s)};`).join('\n') + '\n' + out
+  return out + code.slice(at)
 }
 
 /** Build only: the given start module's pieces join the entry file. */

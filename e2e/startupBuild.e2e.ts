@@ -32,6 +32,8 @@ describe('start-up of the production build', () => {
     const pageSheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => new URL(m[1], shared.stack.appUrl).href)
     expect(new Set(sheets)).toEqual(new Set(pageSheets))
     expect(new Set(sheets).size).toBe(sheets.length)
+    // The app's colours over the kit's defaults, as under the dev server.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim())).toBe('#b42318')
     await screenshot(page, 'startup-build-first-screen')
     await page.context().close()
   })
