@@ -10,7 +10,7 @@ import { openShiftAtGate, overlaysGone, policyViolations, screenshot, shownMessa
 import { messageCount as countShown, pullToRefresh as refreshOnTop, said, step as roadStep, thaiReader, watchedPage } from './faultRoad.ts'
 import { plainGoods, writeOrderSeed } from './fixtures/orderSeed.ts'
 import { dialogShown, openAlerts, typeCash } from './checkoutPages.ts'
-import { androidHostAgentMarker } from '../posui/services/localAdapter/localMode.ts'
+import { androidHostAgentMarker } from '../posui/services/localAdapter/localModeGate.ts'
 import { kdsTexts } from '../posui/displays/kds/kdsTexts.ts'
 import type { Order } from '../standins/lan/orders.ts'
 import th from '../posui/core/messages/th.ts'

@@ -108,6 +108,62 @@ describe('sign-in in local mode, against the LAN core stand-in', () => {
     await page.close()
   })
 
+  it('shows the sign-in screen without the request pipeline, fetches it at the first keystroke and signs in', async () => {
+    const page = await tabletPage(browser)
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+    await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('en')))
+    await page.goto(stack.appUrl + '/login')
+    await loginButton(page).waitFor()
+    await expect.poll(() => page.locator('.zeru-login__badge').textContent()).toBe(`V5 offline core: ${stack.lan.url}`)
+    // The host bridge stand-in answers commands, so the start-up update check brings the host's command road.
+    const pipeline = ['/services/v3/v3Client.ts', '/services/localAdapter/localV3Adapter.ts', '/services/v3/v3Endpoints.ts']
+    expect(fetched.filter((path) => pipeline.includes(path))).toEqual([])
+    await usernameField(page).fill(seedCashier)
+    await expect.poll(() => pipeline.filter((path) => fetched.includes(path))).toEqual(pipeline)
+    await passwordField(page).fill(devPassword)
+    await loginButton(page).click()
+    await pathOf(page, '/home')
+    await page.close()
+  })
+
+  it('keeps the fields\' manners: the cursor starts in the user name, a password typed again starts afresh, Enter sends', async () => {
+    const page = await openLogin(stack)
+    const logins = countPosts(page, '/lan/auth/login')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username')
+    await usernameField(page).pressSequentially(seedCashier)
+    await passwordField(page).pressSequentially('wrong')
+    await usernameField(page).focus()
+    await passwordField(page).focus()
+    // Modifier and Tab keys change nothing; the first key that types clears the old text.
+    await page.keyboard.press('Shift')
+    expect(await passwordField(page).inputValue()).toBe('wrong')
+    await passwordField(page).pressSequentially(devPassword)
+    expect(await passwordField(page).inputValue()).toBe(devPassword)
+    await screenshot(page, 'signin-fields-filled-en')
+    await page.keyboard.press('Enter')
+    await pathOf(page, '/home')
+    expect(logins()).toBe(1)
+    await page.close()
+  })
+
+  it('says the sign-in failed when its request cannot be fetched, and sends at the next tap', async () => {
+    const page = await openLogin(stack)
+    const logins = countPosts(page, '/lan/auth/login')
+    await page.route('**/shell/signin/signInRequest.ts*', (route) => route.abort('internetdisconnected'))
+    await fillLogin(page, seedCashier, devPassword)
+    await loginButton(page).click()
+    await page.getByText(en.loginFailed).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/login')
+    expect(logins()).toBe(0)
+    await page.unroute('**/shell/signin/signInRequest.ts*')
+    await overlaysGone(page)
+    await loginButton(page).click()
+    await pathOf(page, '/home')
+    expect(logins()).toBe(1)
+    await page.close()
+  })
+
   it('answers the brand and shop stages with the LAN core\'s one brand and shop', async () => {
     const page = await openLogin(stack)
     await fillLogin(page, seedCashier, devPassword)

@@ -16,7 +16,7 @@ import {
 import { hasAndroidBridge, nativePrintReceipt } from '../../services/bridge/nativePrint'
 import { printCupLabelJobs } from '../../services/bridge/cupLabels'
 import { requestLanPromptPayQr } from '../../services/lan/lanAccess'
-import { isLocalMode } from '../../services/localAdapter/localMode'
+import { isLocalMode } from '../../services/localAdapter/localModeGate'
 import { clearLanTable, lanTableIdFor, lookupCheckoutMember, transferLanOrder } from './checkoutLan'
 import type { CheckoutDialogs } from './checkoutDialogs'
 

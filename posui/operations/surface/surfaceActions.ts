@@ -1,7 +1,7 @@
 // What a gated action sends to the host and how its answer reads on the action's result line.
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
-import { v3BaseUrl } from '../../services/v3/v3Client'
+import { v3BaseUrl } from '../../services/v3/v3Address'
 import type { PosStorage } from '../../core/session/posStorage'
 import type { Lookup } from './capabilityGate'
 import type { SurfaceAction } from './surfaceTable'

@@ -14,8 +14,10 @@ import {
 } from './cupLabels'
 
 vi.mock('./nativeBridge', () => ({
-  hasBridgeHost: () => true,
   invokeBridgeCommand: vi.fn(),
+}))
+vi.mock('./bridgeHost', () => ({
+  hasBridgeHost: () => true,
 }))
 
 const context = { orderNo: 'SN100', date: '2024-05-02', storeName: 'Siam Tea' }

@@ -1,13 +1,12 @@
 // The one road to the Android host's bridge object, its caches and the write gate.
 import { bridgeCommandTimeoutMs, bridgeEnvelopeVersion, type BridgeEnvelope, type BridgeResult } from './bridgeTypes'
-import { defaultCapabilityManifest, readCapabilityManifest, type CapabilityManifest, type LocalStatus } from './bridgeSchema'
+import { defaultCapabilityManifest, readCapabilityManifest, type CapabilityManifest } from './bridgeSchema'
 import { readRaw, readRawJson, writeRaw } from '../../core/storage/rawStore'
 import { isRecord } from '../../core/records'
 import { lanModeSwitchKey, localModeSwitchKey } from '../modeSwitches'
 import { asMessageKey, type MessageKey } from '../../core/locale/messages'
+import { bridgeHost, hasBridgeHost, localStatusCacheKey, readCachedLocalStatus } from './bridgeHost'
 
-
-export const localStatusCacheKey = 'zeruLocalStatus'
 export const capabilityManifestCacheKey = 'zeruCapabilityManifest'
 /** Setting: tokens the device emulator hands out start with this text. */
 export const emulatorTokenPrefixKey = 'zeruEmulatorTokenPrefix'
@@ -16,24 +15,6 @@ export const defaultEmulatorTokenPrefix = 'zavev-emulator-'
 export const bridgeUnavailableCode = 'BRIDGE_UNAVAILABLE'
 export const bridgeTimeoutCode = 'BRIDGE_TIMEOUT'
 
-export interface ZeruAndroidBridgeHost {
-  invoke?: (command: string, envelope: BridgeEnvelope) => Promise<BridgeResult> | BridgeResult
-  postMessage?: (text: string) => void
-}
-
-/** The host injects its object after the page has loaded, so it is looked up at every call. */
-export function bridgeHost(): ZeruAndroidBridgeHost | null {
-  const host = (globalThis as { ZeruAndroidBridge?: unknown }).ZeruAndroidBridge
-  return typeof host === 'object' && host !== null ? (host as ZeruAndroidBridgeHost) : null
-}
-
-export function hasBridgeHost(): boolean {
-  return bridgeHost() !== null
-}
-
-export function isBrowserOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
-}
 
 const cacheKeyOf: Record<string, string> = {
   getLocalStatus: localStatusCacheKey,
@@ -116,11 +97,6 @@ export async function loadCapabilityManifest(): Promise<BridgeResult<CapabilityM
     retryable: true,
     payload: defaultCapabilityManifest,
   }
-}
-
-export function readCachedLocalStatus(): LocalStatus | null {
-  const value = readRawJson(localStatusCacheKey)
-  return isRecord(value) ? (value as LocalStatus) : null
 }
 
 export function readCachedCapabilityManifest(): CapabilityManifest | null {

@@ -3,8 +3,10 @@ import { invokeBridgeCommand } from './nativeBridge'
 import { cupLabelPayload, hasAndroidBridge, isPrintConfirmed, nativePrintCupLabel, nativePrintReceipt, nativePrintTableQr } from './nativePrint'
 
 vi.mock('./nativeBridge', () => ({
-  hasBridgeHost: vi.fn(() => true),
   invokeBridgeCommand: vi.fn(),
+}))
+vi.mock('./bridgeHost', () => ({
+  hasBridgeHost: vi.fn(() => true),
 }))
 
 const hostResult = { success: true, sentToPrinter: true, messageKey: 'printer.sent' }
@@ -63,7 +65,7 @@ describe('host print commands', () => {
   })
 
   it('reports the host object', async () => {
-    const bridge = await import('./nativeBridge')
+    const bridge = await import('./bridgeHost')
     expect(hasAndroidBridge()).toBe(true)
     vi.mocked(bridge.hasBridgeHost).mockImplementation(() => {
       throw new Error('blocked')

@@ -2,7 +2,8 @@
 // duplicate by printJobKey and printFingerprint, so callers that print again after a
 // failure send the very same payload rather than a new one.
 import type { BridgeResult } from './bridgeTypes'
-import { hasBridgeHost, invokeBridgeCommand } from './nativeBridge'
+import { invokeBridgeCommand } from './nativeBridge'
+import { hasBridgeHost } from './bridgeHost'
 
 /**
  * One form of the printReceipt payload (receipt, pre-bill, reprint, handover printout,

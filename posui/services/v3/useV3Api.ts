@@ -7,9 +7,9 @@ import {
   offlineBlockedEnvelope,
   v3Request,
   v3RequestTimeoutMs,
-  type AuthExpiredHandler,
   type V3Client,
 } from './v3Client'
+import type { AuthExpiredHandler } from './v3Address'
 import { posLocale } from '../../core/locale/localeState'
 
 

@@ -7,14 +7,13 @@ import { posLocale, t } from '../../core/locale/localeState'
 import type { LocaleCode } from '../../core/locale/textTable'
 import type { V3Envelope, V3Request } from './v3Types'
 import { encodeV3Form, isOfflineBlockedWrite, v3FormContentType } from './v3Form'
-import { isBrowserOffline } from '../bridge/nativeBridge'
-import { isLocalMode, isLocalV3Path } from '../localAdapter/localMode'
+import { isBrowserOffline } from '../bridge/bridgeHost'
+import { isLocalV3Path } from '../localAdapter/localMode'
+import { isLocalMode } from '../localAdapter/localModeGate'
 import { localV3Adapter, type LocalAdapter } from '../localAdapter/localV3Adapter'
 import { jsonShape } from './jsonPrefix'
 import { isRecord, plainText } from '../../core/records'
-
-/** Put before every path; empty, so requests go to the origin the app was loaded from. */
-export const v3BaseUrl: string = (import.meta.env?.VITE_V3_BASE_URL as string | undefined) ?? ''
+import { loginPath, notifyRegisteredAuthExpired, v3BaseUrl, type AuthExpiredHandler } from './v3Address'
 
 export const v3RequestTimeoutMs = 15000
 
@@ -43,10 +42,6 @@ export function backEndMessage(answer: V3Envelope): string {
   return isMadeHere(answer) ? '' : plainText(answer.msg)
 }
 
-export const loginPath = '/login'
-
-export type AuthExpiredHandler = (path: typeof loginPath) => void
-
 export type V3Transport = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'text'>>
 
 export interface V3ClientConfig {
@@ -62,23 +57,6 @@ export interface V3ClientConfig {
 
 export interface V3Client {
   request<T = unknown>(request: V3Request): Promise<V3Envelope<T>>
-}
-
-let registeredAuthExpired: AuthExpiredHandler | null = null
-
-/**
- * The app-wide reaction to an ended session (the router's move to the sign-in screen), used
- * by every client that is not given its own. Returns the means to take it back.
- */
-export function setV3AuthExpiredHandler(handler: AuthExpiredHandler | null): () => void {
-  registeredAuthExpired = handler
-  return () => {
-    if (registeredAuthExpired === handler) registeredAuthExpired = null
-  }
-}
-
-function notifyRegisteredAuthExpired(path: typeof loginPath): void {
-  registeredAuthExpired?.(path)
 }
 
 export class V3TimeoutError extends Error {

@@ -19,7 +19,10 @@ async function mountRail(at = '/home') {
     return found
   }
   const railLabels = () => wrapper.findAll('nav.zeru-rail button').map((b) => b.text()).filter(Boolean)
-  return { wrapper, router, button, railLabels, drawerOpen: () => wrapper.find('#zeru-drawer').exists() }
+  const drawerOpen = () => wrapper.find('#zeru-drawer').exists()
+  // The drawer leaves the page once it has slid out.
+  const drawerGone = () => vi.waitFor(() => expect(drawerOpen()).toBe(false))
+  return { wrapper, router, button, railLabels, drawerOpen, drawerGone }
 }
 
 beforeEach(() => {
@@ -61,12 +64,13 @@ describe('ZeruSidebar', () => {
     expect(rail.drawerOpen()).toBe(true)
     expect(rail.wrapper.find('.zeru-drawer__user').text()).toContain('Cashier1212')
     await rail.wrapper.find('[data-testid="drawer-backdrop"]').trigger('click')
-    expect(rail.drawerOpen()).toBe(false)
+    expect(rail.wrapper.find('[data-testid="drawer-backdrop"]').exists()).toBe(false)
+    await rail.drawerGone()
 
     await rail.button('More').trigger('click')
     await rail.button('Reconciliation').trigger('click')
     await flushPromises()
-    expect(rail.drawerOpen()).toBe(false)
+    await rail.drawerGone()
     expect(rail.router.currentRoute.value.fullPath).toBe('/reconciliation')
   })
 
@@ -98,6 +102,19 @@ describe('ZeruSidebar', () => {
     await nextTick()
     expect(confirm).toHaveBeenCalledWith('Are you sure you want to logout?')
     expect(posStorage.get('token')).toBe('tok')
-    expect(rail.drawerOpen()).toBe(false)
+    await rail.drawerGone()
+  })
+
+  it('keeps the drawer, with its user, when More is tapped again while it slides out', async () => {
+    const rail = await mountRail()
+    await rail.button('More').trigger('click')
+    await rail.wrapper.find('[data-testid="drawer-backdrop"]').trigger('click')
+    expect(rail.drawerOpen()).toBe(true)
+    expect(rail.wrapper.find('.zeru-drawer__user').text()).toContain('Cashier1212')
+    await rail.button('More').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await flushPromises()
+    expect(rail.drawerOpen()).toBe(true)
+    expect(rail.wrapper.find('.zeru-drawer__user').text()).toContain('Cashier1212')
   })
 })

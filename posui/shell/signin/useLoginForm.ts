@@ -1,10 +1,8 @@
 // The sign-in screen's state and its wiring to the request pipeline and the session stages.
-import { computed, nextTick, onMounted, onUnmounted, ref } from 'vue'
+import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { useV3Api } from '../../services/v3/useV3Api'
-import { v3BaseUrl } from '../../services/v3/v3Client'
-import { v3Endpoints } from '../../services/v3/v3Endpoints'
-import { isLocalMode } from '../../services/localAdapter/localMode'
+import { v3BaseUrl } from '../../services/v3/v3Address'
+import { isLocalMode } from '../../services/localAdapter/localModeGate'
 import { lanBaseUrlKey, resolveLanBaseUrl } from '../../services/lan/lanCore'
 import { readRaw } from '../../core/storage/rawStore'
 import { posStorage } from '../../core/session/posStorage'
@@ -13,13 +11,25 @@ import { loadWholePosLocaleMessages, t } from '../../core/locale/localeState'
 import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } from './loginLogic'
 import { loadingAtFirstUse, useLoadingOverlay } from '../../kit/loadingOverlay'
 import { toastAtFirstUse, useErrorToast } from '../../kit/errorToast'
+import type { SignInRequest } from './signInRequest'
 
 /** How long the screen waits for the loading overlay to report it has closed. */
 const overlayCloseBoundMs = 700
 
 export function useLoginForm() {
   const router = useRouter()
-  const api = useV3Api({ onAuthExpired: () => void router.replace('/login') })
+  // Fetched at the first keystroke, so that it is in by the time the form is sent; a failed fetch is tried again at the send.
+  let request: Promise<SignInRequest> | undefined
+  function signInRequest(): Promise<SignInRequest> {
+    request ??= import('./signInRequest').then(
+      ({ createSignInRequest }) => createSignInRequest(() => void router.replace('/login')),
+      (error: unknown) => {
+        request = undefined
+        throw error
+      },
+    )
+    return request
+  }
 
   const username = ref('')
   const password = ref('')
@@ -39,8 +49,8 @@ export function useLoginForm() {
   const signIn = createSignIn({
     // The answer's texts (the local adapter's among them) come from the whole table, which the next screen needs anyway.
     send: async (user, secret) => {
-      await loadWholePosLocaleMessages().catch(() => undefined)
-      return api.request({ url: v3Endpoints.login, method: 'POST', data: { username: user, password: secret } })
+      const [send] = await Promise.all([signInRequest(), loadWholePosLocaleMessages().catch(() => undefined)])
+      return send(user, secret)
     },
     apply: (result) => applyLoginResult(result, posStorage),
     setBusy: (value) => (busy.value = value),
@@ -54,6 +64,8 @@ export function useLoginForm() {
     go: (route) => void router.replace(route),
     t,
   })
+
+  watch([username, password], () => void signInRequest().catch(() => undefined), { once: true })
 
   function submit(): void {
     void signIn(username.value, password.value)

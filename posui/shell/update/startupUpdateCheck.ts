@@ -1,13 +1,13 @@
 // The frame's one update question after mount. Its answer stays for the life of the document:
 // the banner does not follow the update screen's own checks.
-import { bridgeHost, invokeBridgeCommand } from '../../services/bridge/nativeBridge'
+import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
+import { hostAnswersCommands } from '../../services/bridge/bridgeHost'
 import { readUpdateStatus, showsBanner, type AppUpdateStatus } from './appUpdate'
 
 let asked: Promise<AppUpdateStatus | null> | null = null
 
 async function ask(): Promise<AppUpdateStatus | null> {
-  // A text-only host would only queue the command and never answer; a plain browser has no host.
-  if (typeof bridgeHost()?.invoke !== 'function') return null
+  if (!hostAnswersCommands()) return null
   try {
     return readUpdateStatus((await invokeBridgeCommand('checkAppUpdate', {})).payload)
   } catch {

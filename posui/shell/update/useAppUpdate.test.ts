@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setPosLocale } from '../../core/locale/localeState'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import type { ZeruAndroidBridgeHost } from '../../services/bridge/nativeBridge'
+import type { ZeruAndroidBridgeHost } from '../../services/bridge/bridgeHost'
 import { useAppUpdate } from './useAppUpdate'
 import { bannerStatus, resetStartupUpdateCheck, runStartupUpdateCheck } from './startupUpdateCheck'
 

@@ -6,7 +6,7 @@ import type { StoreGroup, Shop, UserInfo } from '../../core/session/sessionStage
 import { localCalendarDate } from '../../services/orderDisplay'
 import { isRecord } from '../../core/records'
 import { listRawKeys, removeRaw } from '../../core/storage/rawStore'
-import { v3BaseUrl } from '../../services/v3/v3Client'
+import { v3BaseUrl } from '../../services/v3/v3Address'
 
 /** Waits before the second, third and fourth local-status call while the host object is missing. */
 export const localStatusRetryDelaysMs: readonly number[] = Object.freeze([300, 900, 1800])

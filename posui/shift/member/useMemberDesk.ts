@@ -3,7 +3,7 @@
 import { onMounted, onUnmounted } from 'vue'
 import { useRouter } from 'vue-router'
 import { loadingController, toastController, type RefresherCustomEvent } from '@ionic/vue'
-import { isBrowserOffline } from '../../services/bridge/nativeBridge'
+import { isBrowserOffline } from '../../services/bridge/bridgeHost'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { posLocale, t } from '../../core/locale/localeState'
 import { useStageCheck } from '../../kit/stageCheck'

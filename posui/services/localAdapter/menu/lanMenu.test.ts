@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPosStorage } from '../../../core/session/posStorage'
 import { t } from '../../../core/locale/localeState'
-import { androidHostAgentMarker } from '../localMode'
+import { androidHostAgentMarker } from '../localModeGate'
 import { dispatchLocalRequest } from '../dispatch'
 import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache, loadLanMenu, menuFreshMs, toLanMenuProduct } from './lanMenu'

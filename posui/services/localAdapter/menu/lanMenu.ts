@@ -3,7 +3,7 @@
 import type { PosStorage } from '../../../core/session/posStorage'
 import type { LanMenuProduct, LanTable } from '../../lan/lanTypes'
 import { adapterLanHeaders, LanAuthRequiredError } from '../../lan/lanAccess'
-import { isAndroidHostAgent } from '../localMode'
+import { isAndroidHostAgent } from '../localModeGate'
 import { productNumericId, tableNumericId } from '../numericIds'
 import { isLanAuthFailure } from '../envelopes'
 import { isSuccessStatus, lanFetch } from '../../lan/lanHttp'
