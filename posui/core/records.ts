@@ -22,3 +22,15 @@ export function plainNumber(value: unknown): number {
   if (typeof value === 'string' || typeof value === 'boolean') return Number(value)
   return Number.NaN
 }
+
+/**
+ * Whether two values read from answers hold the same data: the same texts, numbers and flags in
+ * records with the same fields and lists of the same length, however nested.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameData(item, b[i]))
+  if (!isRecord(a) || !isRecord(b)) return false
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameData(a[key], b[key]))
+}

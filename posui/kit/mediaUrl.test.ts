@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resolveMediaUrl } from './mediaUrl'
+import { failedImageRetryMs, imageKnownToFail, markImageFailed, resolveMediaUrl } from './mediaUrl'
 
 describe('resolveMediaUrl', () => {
   it.each([
@@ -17,5 +17,20 @@ describe('resolveMediaUrl', () => {
     [42, '', '/attachment/42'],
   ])('%j with base %j gives %j', (path, base, address) => {
     expect(resolveMediaUrl(path, base)).toBe(address)
+  })
+})
+
+describe('a picture that failed to load', () => {
+  it('is known to fail until it is tried again after a while, or after the clock was set back', () => {
+    const url = 'https://cdn.example/failed-once.png'
+    expect(imageKnownToFail(url, 1_000)).toBe(false)
+    markImageFailed(url, 1_000)
+    expect(imageKnownToFail(url, 1_000 + failedImageRetryMs - 1)).toBe(true)
+    expect(imageKnownToFail('https://cdn.example/other.png', 1_000)).toBe(false)
+    expect(imageKnownToFail(url, 1_000 + failedImageRetryMs)).toBe(false)
+    // Tried again: a fresh failure is what counts from now on.
+    expect(imageKnownToFail(url, 1_000 + failedImageRetryMs - 1)).toBe(false)
+    markImageFailed(url, 5_000)
+    expect(imageKnownToFail(url, 4_000)).toBe(false)
   })
 })

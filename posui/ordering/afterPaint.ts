@@ -3,7 +3,7 @@
 // chain of steps, and nothing is painted until that chain ends.
 
 /** Longest wait for a frame; a page out of sight gets none and must not stall its writes. */
-const frameWaitMs = 50
+const frameWaitMs = 100
 
 /** Resolves once the next frame has been painted (or after a short bound without frames). */
 export function afterPaint(): Promise<void> {
@@ -16,7 +16,8 @@ export function afterPaint(): Promise<void> {
       resolve()
     }
     const bound = setTimeout(finish, frameWaitMs)
-    // The frame callback runs before the paint; the task queued from it runs after.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0))
+    // The frame callback runs before that frame's paint, so the change is on screen once the
+    // frame after it begins; the task queued from that one runs after its paint.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(finish, 0)))
   })
 }

@@ -93,10 +93,13 @@ describe('a picture from the menu', () => {
     { id: 3, name: 'Latte', price: '65', logo: 'latte-xl.jpg' },
     { id: 4, name: 'Mocha', price: '60', image: 'm1.jpg' },
     { id: 5, name: 'mocha ', price: '60', image: 'm2.jpg' },
+    { id: 20, spuId: 9, name: 'Cocoa', price: '50', image: 'cocoa.jpg' },
+    { id: 9, name: 'Milk', price: '30', image: 'milk.jpg' },
   ]
 
   it.each<[string, GoodsLine, Partial<GoodsLine> | null]>([
     ['by the goods id', { spuId: 1, name: 'Something else' }, { image: 'tea.jpg', thumb: 'tea-s.jpg' }],
+    ['by the first goods in the list whose id or spuId it names', { spuId: 9 }, { image: 'cocoa.jpg', thumb: 'cocoa.jpg' }],
     ['by name, same-named goods told apart by price', { name: 'latte', price: '65.00' }, { image: 'latte-xl.jpg', thumb: 'latte-xl.jpg' }],
     ['not at all when same-named goods cost the same', { name: 'Mocha', price: '60' }, null],
     ['not at all when the line has a picture', { spuId: 1, pic: 'own.jpg' }, null],

@@ -54,10 +54,25 @@ function linePriceCents(line: GoodsLine): number | null {
   return present(line.price) && line.price !== '' && Number.isFinite(price) ? Math.round(price * 100) : null
 }
 
+// The goods of a list by id and by spuId, the first in list order for each: every line view is
+// made again on each change of the cart, and walking thousands of goods per line would hold a tap.
+const goodsIndexes = new WeakMap<readonly MenuGoods[], Map<string, MenuGoods>>()
+
+function goodsById(menu: readonly MenuGoods[]): Map<string, MenuGoods> {
+  let index = goodsIndexes.get(menu)
+  if (index) return index
+  index = new Map()
+  for (const goods of menu) {
+    for (const key of [idText(goods.id), idText(goods.spuId)]) if (key !== '' && !index.has(key)) index.set(key, goods)
+  }
+  goodsIndexes.set(menu, index)
+  return index
+}
+
 function matchingGoods(line: GoodsLine, menu: readonly MenuGoods[]): MenuGoods | undefined {
   const lineGoodsId = idText(line.spuId) || idText(line.id)
   if (lineGoodsId !== '') {
-    const byId = menu.find((goods) => idText(goods.id) === lineGoodsId || idText(goods.spuId) === lineGoodsId)
+    const byId = goodsById(menu).get(lineGoodsId)
     if (byId) return byId
   }
   const names = new Set(namesOf(line))

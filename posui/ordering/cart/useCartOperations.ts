@@ -130,7 +130,7 @@ export function useCartOperations(deps: CartOperationDeps) {
           both(failureText(answer))
           return
         }
-        cart.cartLines.value = cartLinesOf(answer.data)
+        cart.takeLines(cartLinesOf(answer.data))
         close()
         await cart.loadCheckoutPreview()
       } catch {
@@ -151,7 +151,7 @@ export function useCartOperations(deps: CartOperationDeps) {
       try {
         const answer = await deps.request(v3TableContracts.buildAddToCartRequest({ ...scope(), goods: cartLineGoods(line), userId: deps.userId(), num: delta }))
         if (answer.code === 200) {
-          cart.cartLines.value = cartLinesOf(answer.data)
+          cart.takeLines(cartLinesOf(answer.data))
           await cart.loadCheckoutPreview()
         } else {
           both(failureText(answer))
@@ -204,7 +204,7 @@ export function useCartOperations(deps: CartOperationDeps) {
         if (answer.code !== 200) {
           deps.toast(failureText(answer))
         } else if (hasLineList(answer.data)) {
-          cart.cartLines.value = cartLinesOf(answer.data)
+          cart.takeLines(cartLinesOf(answer.data))
           await cart.loadCheckoutPreview()
         } else {
           await cart.loadTableCart()

@@ -80,6 +80,20 @@ describe('a tile tap', () => {
     expect(adds).toHaveLength(1)
   })
 
+  it('keeps the confirmed lines as they are when the checkout preview repeats them, and takes its totals', async () => {
+    const line = { id: 901, spuId: 11, goodsName: 'Thai tea', num: 1, attrData: {} }
+    const cart = cartOf({ id: 3, name: 'B2', state: 'order' } as unknown as OrderTable, async (request) => {
+      if (request.method === 'POST') return { code: 200, msg: '', data: { goodsList: [{ ...line }] } }
+      return { code: 200, msg: '', data: { goodsList: [{ ...line, attrData: {} }], totalMoney: '45.00' } }
+    })
+    await cart.addGoodsToCart(tea)
+    const confirmed = cart.cartLines.value
+    expect(confirmed.map((l) => l.id)).toEqual([901])
+    await cart.loadCheckoutPreview()
+    expect(cart.cartLines.value).toBe(confirmed)
+    expect(cart.preview.value).toMatchObject({ totalMoney: '45.00' })
+  })
+
   it('marks its line failed with the answer when the back end refuses it, and the next tap clears it', async () => {
     const { cart, adds, toasts } = cartWithLateAnswers()
     const refused = cart.addGoodsToCart(tea)

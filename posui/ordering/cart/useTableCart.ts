@@ -5,7 +5,7 @@ import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { isRecord } from '../../core/records'
 import { keyedSingleFlight } from '../../services/singleFlight'
-import { cartLinesOf, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
+import { cartLinesOf, keepSameLines, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
@@ -48,6 +48,11 @@ export function useTableCart(deps: TableCartDeps) {
   const pendingAdds = shallowRef<PendingAdd[]>([])
   let pendingCount = 0
 
+  /** An answer's lines; those it repeats stay as they were, and the list too when all of them do. */
+  function takeLines(lines: GoodsLine[]): void {
+    cartLines.value = keepSameLines(cartLines.value, lines)
+  }
+
   function failureText(answer: V3Envelope): string {
     return answer.msg ? answer.msg : deps.t('unknownError')
   }
@@ -64,7 +69,7 @@ export function useTableCart(deps: TableCartDeps) {
       return
     }
     preview.value = isRecord(answer.data) ? answer.data : null
-    if (isRecord(answer.data) && Array.isArray(answer.data.goodsList)) cartLines.value = [...(answer.data.goodsList as GoodsLine[])]
+    if (isRecord(answer.data) && Array.isArray(answer.data.goodsList)) takeLines(answer.data.goodsList as GoodsLine[])
   }
 
   async function loadSubmittedLines(): Promise<void> {
@@ -83,7 +88,7 @@ export function useTableCart(deps: TableCartDeps) {
   async function loadTableCart(): Promise<void> {
     const answer = await deps.request(v3TableContracts.buildCartRequest(scope()))
     if (answer.code === 200) {
-      cartLines.value = cartLinesOf(answer.data)
+      takeLines(cartLinesOf(answer.data))
       await loadCheckoutPreview()
     } else {
       deps.toast(failureText(answer))
@@ -110,11 +115,11 @@ export function useTableCart(deps: TableCartDeps) {
           v3TableContracts.buildAddToCartRequest({ ...scope(), goods: toCartAddGoods(goods), userId: deps.userId(), num: 1 }),
         )
         if (answer.code === 200) {
-          cartLines.value = cartLinesOf(answer.data)
+          takeLines(cartLinesOf(answer.data))
           settle('')
-          // The confirmed line paints before the preview is asked for: an answer made on the
-          // device comes back without a pause, and the line would show only with the totals.
-          await afterPaint()
+          // No frame waited for here: a preview made on the device then comes with the confirmed
+          // line in one frame (each frame costs a slow tablet as much as a tap), and the cloud's
+          // comes after a round trip anyway.
           await loadCheckoutPreview()
         } else {
           settle(failureText(answer))
@@ -136,7 +141,7 @@ export function useTableCart(deps: TableCartDeps) {
     preview.value = null
   }
 
-  return { cartLines, submittedLines, preview, busyGoodsIds, adds, pendingAdds, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
+  return { cartLines, submittedLines, preview, busyGoodsIds, adds, pendingAdds, takeLines, loadTableCart, loadCheckoutPreview, addGoodsToCart, clearLocal }
 }
 
 export type TableCartState = ReturnType<typeof useTableCart>

@@ -3,6 +3,7 @@
 import { isSimpleGoods } from '../../services/v3/v3Contracts'
 import { formatBahtAmount, formatSatang, roundHalfAwayFromZero, wholeUnitsOf } from '../../core/money'
 import { resolveMediaUrl } from '../../kit/mediaUrl'
+import { sameData } from '../../core/records'
 import type { GoodsLine } from '../../core/goodsLine'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import type { MessageKey } from '../../core/locale/messages'
@@ -245,6 +246,21 @@ export function hasFurtherPage(answer: { list: readonly unknown[]; total?: unkno
   const total = Number(answer.total)
   if (present(answer.total) && answer.total !== '' && Number.isFinite(total)) return loaded < total
   return answer.list.length === pageSize
+}
+
+/** Whether an answer holds the very goods already on screen, row for row: nothing to draw again. */
+export function sameGoods(shown: readonly MenuGoods[], answered: readonly MenuGoods[]): boolean {
+  return shown.length === answered.length && shown.every((goods, i) => sameData(goods, answered[i]))
+}
+
+/**
+ * A category's goods taken from a whole list of every goods (nothing further to load), in its
+ * order; undefined when none of them names that category, so that a list whose rows carry no
+ * category never stands for one.
+ */
+export function categoryGoodsOf(all: readonly MenuGoods[], categoryId: string): MenuGoods[] | undefined {
+  const kept = all.filter((goods) => present(goods.categoryId) && String(goods.categoryId) === categoryId)
+  return kept.length > 0 ? kept : undefined
 }
 
 /** A further page appended to what is loaded, rows already held left out. */

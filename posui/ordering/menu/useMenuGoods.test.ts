@@ -303,6 +303,21 @@ describe('a category tapped again', () => {
     expect(toast).toHaveBeenCalledWith('core busy')
   })
 
+  it('keeps the rows on show when the answer holds the same goods, and takes a changed answer', async () => {
+    const { back, menu } = await visited()
+    void menu.changeCategory('10')
+    const shown = menu.goods.value
+    await vi.waitFor(() => expect(back.pending).toHaveLength(3))
+    back.pending[2].answer({ code: 200, msg: '', data: { list: goods(10, 3), total: 3 } })
+    await flush()
+    expect(menu.goods.value).toBe(shown)
+    void menu.changeCategory('')
+    await vi.waitFor(() => expect(back.pending).toHaveLength(4))
+    back.pending[3].answer({ code: 200, msg: '', data: { list: [{ ...goods(1, 1)[0], soldOut: true }, goods(2, 1)[0]], total: 2 } })
+    await flush()
+    expect(menu.goods.value[0]).toMatchObject({ id: 1, soldOut: true })
+  })
+
   it('is not taken for a category never answered, nor for a reload', async () => {
     const { back, menu } = await visited()
     void menu.changeCategory('11')
@@ -313,5 +328,42 @@ describe('a category tapped again', () => {
     void menu.loadMenuGoods()
     expect(menu.goodsLoading.value).toBe(true)
     expect(menu.goods.value.map((g) => g.id)).toEqual([20])
+  })
+})
+
+describe('a category tap after every goods has been loaded', () => {
+  const inCategory = (id: number, categoryId: string | undefined) => ({ id, name: `Goods ${id}`, specMd5: 'base', categoryId })
+  const all = [inCategory(1, '10'), inCategory(2, '11'), inCategory(3, '10'), inCategory(4, undefined)]
+
+  async function loadedAll(answer: { list: unknown[]; total?: number }) {
+    const back = backEnd()
+    const { menu } = menuWith(back.request)
+    const load = menu.loadMenuGoods()
+    back.pending[0].answer({ code: 200, msg: '', data: answer })
+    await load
+    return { back, menu }
+  }
+
+  it("shows that category's goods among them at once, in their order, and its answer replaces them", async () => {
+    const { back, menu } = await loadedAll({ list: all, total: 4 })
+    void menu.changeCategory('10')
+    expect(menu.goods.value.map((g) => g.id)).toEqual([1, 3])
+    expect(menu.goodsLoading.value).toBe(false)
+    await vi.waitFor(() => expect(back.pending).toHaveLength(2))
+    expect(back.pending[1].request.data).toMatchObject({ categoryId: '10', pageNo: 1 })
+    back.pending[1].answer({ code: 200, msg: '', data: { list: [inCategory(3, '10')], total: 1 } })
+    await flush()
+    expect(menu.goods.value.map((g) => g.id)).toEqual([3])
+  })
+
+  it.each<[string, { list: unknown[]; total?: number }, string]>([
+    ['a list with further pages', { list: all, total: 9 }, '10'],
+    ['rows that name no category', { list: goods(1, 3), total: 3 }, '10'],
+    ['a category none of the rows names', { list: all, total: 4 }, '12'],
+  ])('waits for the answer after %s', async (_name, answer, category) => {
+    const { menu } = await loadedAll(answer)
+    void menu.changeCategory(category)
+    expect(menu.goodsLoading.value).toBe(true)
+    expect(menu.goods.value.map((g) => g.id)).toEqual(answer.list.map((g) => (g as { id: number }).id))
   })
 })

@@ -7,11 +7,13 @@ import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { isRecord } from '../../core/records'
 import {
   appendPage,
+  categoryGoodsOf,
   filterOfflineProducts,
   goodsPageSize,
   growWindow,
   hasFurtherPage,
   isGoodsOffSale,
+  sameGoods,
   tileWindowStep,
   windowAfterScroll,
   type MenuGoods,
@@ -68,12 +70,26 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
   // The first page last answered for each selection: a tap on a category seen before shows its
   // tiles at once, and the answer that follows (the goods may have changed) replaces them.
   const answered = new Map<string, { list: MenuGoods[]; nextPage: number | null }>()
-  const selectionKey = () => `${selectedCategoryId.value}\n${keyword.value}`
+  const keyOf = (categoryId: string, text: string) => `${categoryId}\n${text}`
+  const selectionKey = () => keyOf(selectedCategoryId.value, keyword.value)
 
   function remember(key: string, list: MenuGoods[], next: number | null): void {
     answered.delete(key)
     answered.set(key, { list, nextPage: next })
     if (answered.size > rememberedSelections) answered.delete(answered.keys().next().value as string)
+  }
+
+  /**
+   * What a category tap shows while its answer comes: the first page last answered for it, else,
+   * once every goods has been loaded under "All", that category's goods among them.
+   */
+  function knownFor(key: string): { list: MenuGoods[]; nextPage: number | null } | undefined {
+    const before = answered.get(key)
+    if (before || keyword.value !== '' || selectedCategoryId.value === '') return before
+    const all = answered.get(keyOf('', ''))
+    if (!all || all.nextPage !== null) return undefined
+    const list = categoryGoodsOf(all.list, selectedCategoryId.value)
+    return list ? { list, nextPage: null } : undefined
   }
 
   // The list asks for unavailable goods too, so that sold-out tiles show; goods off sale do not.
@@ -135,7 +151,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     const own = new AbortController()
     handle = own
     const key = selectionKey()
-    const known = showKnown ? answered.get(key) : undefined
+    const known = showKnown ? knownFor(key) : undefined
     if (known) {
       goods.value = known.list
       nextPage.value = known.nextPage
@@ -152,10 +168,13 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
       if (seq !== latest) return
       if (answer.code === 200) {
         const page = listOf(answer.data)
-        goods.value = page.list
+        // The answer for tiles already on show mostly holds the same goods: those rows stay, and
+        // nothing is drawn again (a slow tablet would spend the cashier's next tap on it).
+        const list = known && sameGoods(known.list, page.list) ? known.list : page.list
+        goods.value = list
         markShown()
         nextPage.value = hasFurtherPage(page, page.list.length) ? 2 : null
-        remember(key, page.list, nextPage.value)
+        remember(key, list, nextPage.value)
       } else {
         keepShown()
         deps.toast(pendingText(answer.msg))

@@ -24,4 +24,21 @@ describe('local adapter entry', () => {
     expect(answer?.msg.startsWith(t('networkRequestFailed', undefined, 'en').replace('{error}', ''))).toBe(true)
     expect(error).toHaveBeenCalled()
   })
+
+  it('tries the rows again on the next request after a failed load', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./dispatch', () => {
+      loads += 1
+      if (loads === 1) throw new Error('Failed to fetch dynamically imported module')
+      return { dispatchLocalRequest: async () => ({ code: 200, status: 'ok', msg: '', data: 'rows' }) }
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await (await import('../../core/locale/messages')).loadMessages('en')
+    const { localV3Adapter } = await import('./localV3Adapter')
+    const request = { url: '/channel/login', method: 'POST', payload: {}, signal: new AbortController().signal }
+    expect(await localV3Adapter(request)).toMatchObject({ code: 500 })
+    expect(await localV3Adapter(request)).toMatchObject({ code: 200, data: 'rows' })
+    expect(await localV3Adapter(request)).toMatchObject({ code: 200, data: 'rows' })
+  })
 })

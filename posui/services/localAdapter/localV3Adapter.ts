@@ -12,18 +12,25 @@ export type PipelineRequest = LocalAdapterRequest & { signal: AbortSignal }
 /** An envelope made on the device, or null to decline; raises only cancellation and time-out. */
 export type LocalAdapter = (request: PipelineRequest, storage: PosStorage) => Promise<V3Envelope | null>
 
+type Rows = typeof import('./dispatch')
+
+// Kept once loaded: every import call runs the bundler's preload step again (a look through the
+// page's links for each of the chunk's files), which a tap's request would pay each time.
+let rows: Rows | null = null
+
 export async function localV3Adapter(request: PipelineRequest, storage: PosStorage = posStorage): Promise<V3Envelope | null> {
   // Loaded on the first local request: the cloud road never needs the rows, and the first
   // screen stays small.
-  let rows: typeof import('./dispatch')
-  try {
-    rows = await import('./dispatch')
-  } catch (error) {
-    // Offline, or a new release replaced the chunk: a failed request like any other, never a
-    // decline (that would send a local request to the cloud) nor a throw outside the envelope.
-    console.error('[zavev] local adapter could not be loaded:', error)
-    const message = error instanceof Error && error.message ? error.message : t('unknownError')
-    return { code: 500, status: 'error', msg: t('networkRequestFailed').replace('{error}', message) }
+  if (!rows) {
+    try {
+      rows = await import('./dispatch')
+    } catch (error) {
+      // Offline, or a new release replaced the chunk: a failed request like any other, never a
+      // decline (that would send a local request to the cloud) nor a throw outside the envelope.
+      console.error('[zavev] local adapter could not be loaded:', error)
+      const message = error instanceof Error && error.message ? error.message : t('unknownError')
+      return { code: 500, status: 'error', msg: t('networkRequestFailed').replace('{error}', message) }
+    }
   }
   return rows.dispatchLocalRequest(request, storage)
 }

@@ -30,6 +30,8 @@ interface GoodsBase {
 
 export interface MenuGoods extends GoodsBase {
   storeProductId: string
+  /** The product's category_id, "" when it has none. */
+  categoryId: string
   materialSwitch: 0
   logo: ''
   available: boolean
@@ -94,6 +96,8 @@ export function toMenuGoods(product: LanMenuProduct, id: number): MenuGoods {
     id,
     spuId: id,
     storeProductId: String(product.store_product_id),
+    // As the cloud's rows carry it: the menu finds a category's goods among all of them by it.
+    categoryId: product.category_id ?? '',
     name: productDisplayName(product),
     goodsName: productDisplayName(product),
     price,

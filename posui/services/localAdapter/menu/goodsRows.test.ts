@@ -57,6 +57,7 @@ describe('goods list', () => {
         id: 1001,
         spuId: 1001,
         storeProductId: '1001',
+        categoryId: '10',
         name: '泰式奶茶',
         goodsName: '泰式奶茶',
         price: '45',

@@ -39,6 +39,28 @@ describe('menu cache', () => {
     expect(menuCalls(lan.calls)).toBe(3)
   })
 
+  it('reads an unchanged menu body once: a reload keeps its goods, a changed body is read anew', async () => {
+    let now = 1_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    let answer: { status: number; body: { products: Record<string, unknown>[] } } = menuAnswer()
+    const lan = fakeLan({})
+    lan.fetchMock.mockImplementation(async () => new Response(JSON.stringify(answer.body), { status: answer.status }))
+    const first = await loadLanMenu(storage)
+    now += menuFreshMs
+    const again = await loadLanMenu(storage)
+    expect(lan.fetchMock).toHaveBeenCalledTimes(2)
+    expect(again.products).toBe(first.products)
+    answer = { ...answer, body: { ...answer.body, products: [{ ...answer.body.products[0], sold_out: true }] } }
+    now += menuFreshMs
+    const changed = await loadLanMenu(storage)
+    expect(changed.products).not.toBe(first.products)
+    expect(changed.products[0]).toMatchObject({ store_product_id: '1001', sold_out: true })
+    // A change that keeps the body's length is a change too.
+    answer = { ...answer, body: { ...answer.body, products: [{ ...answer.body.products[0], unit_price_cents: 4600 }] } }
+    now += menuFreshMs
+    expect((await loadLanMenu(storage)).products[0]).toMatchObject({ unit_price_cents: 4600 })
+  })
+
   it('shares one load among requests that arrive while it runs', async () => {
     let release: (answer: FakeAnswer) => void = () => {}
     const held = new Promise<FakeAnswer>((resolve) => (release = resolve))

@@ -159,19 +159,43 @@ async function loadTables(storage: PosStorage): Promise<LanTable[]> {
   return records(Array.isArray(body) ? body : isRecord(body) ? body.tables : undefined).map(toLanTable)
 }
 
+// The last menu body read and what was made of it. The core mostly answers the same menu again,
+// and reading its goods anew (thousands of them) would hold a slow tablet for frames at a time,
+// on the very requests a tap waits for.
+let lastRead: { bytes: Uint8Array; products: LanMenuProduct[]; categories: LanMenuCategory[]; tables: LanTable[] } | null = null
+
+/** The same bytes, compared four at a time: even decoding a body of thousands of goods holds a slow tablet for a frame. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? Math.floor(a.length / 4) : 0
+  const wa = new Uint32Array(a.buffer, a.byteOffset, words)
+  const wb = new Uint32Array(b.buffer, b.byteOffset, words)
+  for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false
+  for (let i = words * 4; i < a.length; i += 1) if (a[i] !== b[i]) return false
+  return true
+}
+
+function readMenuBody(bytes: Uint8Array): NonNullable<typeof lastRead> {
+  if (lastRead && sameBytes(lastRead.bytes, bytes)) return lastRead
+  // Decoded as a text body is (UTF-8, a leading byte-order mark dropped).
+  const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
+  const answer: JsonRecord = isRecord(body) ? body : {}
+  lastRead = {
+    bytes,
+    products: records(answer.products).map(toLanMenuProduct),
+    categories: records(answer.categories).map(toLanMenuCategory),
+    tables: records(answer.tables).map(toLanTable),
+  }
+  return lastRead
+}
+
 async function fetchLanMenu(storage: PosStorage): Promise<LanMenu> {
   const response = await lanFetch('/lan/menu', { headers: adapterLanHeaders(storage) })
   const refused = response.status === 401 || response.status === 403
   if (refused && isAndroidHostAgent()) throw new LanAuthRequiredError(`LAN menu unauthorized: ${response.status}`)
   if (!isSuccessStatus(response.status)) throw new Error(`Failed to fetch menu: ${response.status} ${response.statusText}`)
-  const body: unknown = await response.json()
-  const answer: JsonRecord = isRecord(body) ? body : {}
-  const listed = records(answer.tables)
-  return {
-    products: records(answer.products).map(toLanMenuProduct),
-    categories: records(answer.categories).map(toLanMenuCategory),
-    tables: listed.length > 0 ? listed.map(toLanTable) : await loadTables(storage),
-  }
+  const read = readMenuBody(new Uint8Array(await response.arrayBuffer()))
+  return { products: read.products, categories: read.categories, tables: read.tables.length > 0 ? read.tables : await loadTables(storage) }
 }
 
 let cached: { menu: LanMenu; storedAt: number } | null = null
@@ -213,44 +237,53 @@ export function loadLanMenu(storage: PosStorage): Promise<LanMenu> {
   return load
 }
 
-interface MenuIndex {
+interface ProductIndex {
   products: Map<number, { product: LanMenuProduct; position: number }>
-  tables: Map<number, { table: LanTable; position: number }>
   productIds: number[]
 }
 
-const indexes = new WeakMap<LanMenu, MenuIndex>()
+// By list rather than by menu: a menu read again from the same body keeps its product list, and its index.
+const productIndexes = new WeakMap<readonly LanMenuProduct[], ProductIndex>()
+const tableIndexes = new WeakMap<readonly LanTable[], Map<number, { table: LanTable; position: number }>>()
 
 /**
- * The numbers of a menu's products and tables, made once per loaded menu, so a lookup by
- * number does not walk the whole menu on every request. The first in list order wins.
+ * The numbers of a menu's products, made once per product list, so a lookup by number does not
+ * walk the whole menu on every request. The first in list order wins.
  */
-function indexOf(menu: LanMenu): MenuIndex {
-  let index = indexes.get(menu)
+function productIndexOf(menu: LanMenu): ProductIndex {
+  const index = productIndexes.get(menu.products)
   if (index) return index
-  index = { products: new Map(), tables: new Map(), productIds: [] }
+  const made: ProductIndex = { products: new Map(), productIds: [] }
   menu.products.forEach((product, position) => {
     const id = productNumericId(product.store_product_id, position)
-    index!.productIds.push(id)
-    if (!index!.products.has(id)) index!.products.set(id, { product, position })
+    made.productIds.push(id)
+    if (!made.products.has(id)) made.products.set(id, { product, position })
   })
+  productIndexes.set(menu.products, made)
+  return made
+}
+
+function tableIndexOf(menu: LanMenu): Map<number, { table: LanTable; position: number }> {
+  const index = tableIndexes.get(menu.tables)
+  if (index) return index
+  const made = new Map<number, { table: LanTable; position: number }>()
   menu.tables.forEach((table, position) => {
     const id = tableNumericId(table.table_id, position)
-    if (!index!.tables.has(id)) index!.tables.set(id, { table, position })
+    if (!made.has(id)) made.set(id, { table, position })
   })
-  indexes.set(menu, index)
-  return index
+  tableIndexes.set(menu.tables, made)
+  return made
 }
 
 export function menuProductByNumber(menu: LanMenu, id: number): { product: LanMenuProduct; position: number } | null {
-  return indexOf(menu).products.get(id) ?? null
+  return productIndexOf(menu).products.get(id) ?? null
 }
 
 export function menuTableByNumber(menu: LanMenu, id: number): { table: LanTable; position: number } | null {
-  return indexOf(menu).tables.get(id) ?? null
+  return tableIndexOf(menu).get(id) ?? null
 }
 
 /** The number a screen knows the product at this position by. */
 export function menuProductNumber(menu: LanMenu, position: number): number {
-  return indexOf(menu).productIds[position]
+  return productIndexOf(menu).productIds[position]
 }
