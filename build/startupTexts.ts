@@ -9,6 +9,9 @@ import { startupKeys } from '../posui/core/locale/startupKeys.ts'
 
 export const startupTextsPrefix = 'virtual:zeru-startup-texts/'
 const resolvedPrefix = '\0zeru-startup-texts:'
+
+/** The module id of a language's start-up texts, as the build knows it. */
+export const startupTextsId = (locale: string): string => resolvedPrefix + locale
 const locales = ['th', 'zh', 'en']
 const tablesDir = fileURLToPath(new URL('../posui/core/messages/', import.meta.url))
 

@@ -9,6 +9,8 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/palettes/dark.class.css'
 import { installRenderErrorHandler } from './shell/startup/renderError'
 import { showStartupFailure, startupFailureTexts } from './shell/startup/startupFailure'
+import { afterNextFrame, linkAppIcon } from './shell/startup/appIconLink'
+import { appIconUrl } from './shell/appIcon'
 
 initThemeMode()
 
@@ -34,6 +36,7 @@ async function start(): Promise<void> {
   app.use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
+  afterNextFrame(() => linkAppIcon(document, appIconUrl))
 }
 
 // A piece that fails to load (offline, or a chunk a new release replaced) must not leave the

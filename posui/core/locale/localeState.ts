@@ -2,6 +2,7 @@ import { ref, watch, type Ref } from 'vue'
 import { hasMessages, hasStartupMessages, hasText, isLackingKey, loadMessages, loadStartupMessages, translate, type MessageKey } from './messages'
 import { readRaw, writeRaw } from '../storage/rawStore'
 import type { LocaleCode } from './textTable'
+import { defaultLocale } from './startupKeys'
 
 export const localeCodes: readonly LocaleCode[] = ['th', 'zh', 'en']
 export const languageKey = 'language'
@@ -12,12 +13,12 @@ function isLocaleCode(value: unknown): value is LocaleCode {
 
 /** The first locale from the stored "language" entry: JSON text first, bare letters second, else Thai. */
 export function readStoredLocale(raw: string | null): LocaleCode {
-  if (!raw) return 'th'
+  if (!raw) return defaultLocale
   try {
     const parsed: unknown = JSON.parse(raw)
-    return isLocaleCode(parsed) ? parsed : 'th'
+    return isLocaleCode(parsed) ? parsed : defaultLocale
   } catch {
-    return isLocaleCode(raw) ? raw : 'th'
+    return isLocaleCode(raw) ? raw : defaultLocale
   }
 }
 
