@@ -259,6 +259,16 @@ describe('the floor on the V3 road', () => {
     await page.context().close()
   })
 
+  it('offers the table QR print once the host puts its object on the page after the floor has shown', async () => {
+    const page = await v3Floor({ raw: { __standin_bridge_state: JSON.stringify({ injectDelayMs: 2500 }) } })
+    const print = card(page, 'B01').getByRole('button', { name: en.printTableQr })
+    expect(await page.evaluate(() => 'ZeruAndroidBridge' in window)).toBe(false)
+    expect(await print.count()).toBe(0)
+    await print.click({ timeout: 15_000 })
+    await expect.poll(() => shared.stack.standIns.bridge.printJobs().length).toBe(1)
+    await page.context().close()
+  })
+
   it('draws a floor of 900 tables only in and near view, in order, until scrolled to', async () => {
     const tables: FloorTable[] = Array.from({ length: 900 }, (_, i) => ({
       id: 5000 + i,

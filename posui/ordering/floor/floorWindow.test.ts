@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { floorColumns, floorRows } from './floorWindow'
+import { floorColumns, floorRows, sameRows, type RowPlace } from './floorWindow'
 
 describe('the floor window', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('the floor window', () => {
     expect(floorRows(cards, 6)).toEqual([cards.slice(0, 6), cards.slice(6, 12), ['T13', 'T14']])
     expect(floorRows(cards, 0)).toHaveLength(14)
     expect(floorRows([], 6)).toEqual([])
+  })
+
+  describe('a scroll that moves no drawn row draws nothing', () => {
+    const row = (index: number, start = index * 157, size = 145): RowPlace => ({ key: `6:${index}`, index, start, size })
+    const drawn = [row(0), row(1), row(2)]
+    it.each<[string, RowPlace[], boolean]>([
+      ['the same rows answered anew', [row(0), row(1), row(2)], true],
+      ['a row more', [row(0), row(1), row(2), row(3)], false],
+      ['the window moved on by a row', [row(1), row(2), row(3)], false],
+      ['a row measured taller, moving the rows below', [row(0), row(1, 157, 170), row(2, 339)], false],
+      ['the rows cut for another width', [{ ...row(0), key: '5:0' }, row(1), row(2)], false],
+    ])('%s: %s', (_, next, same) => {
+      expect(sameRows(next, drawn)).toBe(same)
+    })
   })
 })

@@ -1,5 +1,13 @@
 import type { TableCardTexts } from './floorLogic'
 
+/** A drawn row as the virtualiser places it. */
+export interface RowPlace {
+  key: unknown
+  index: number
+  start: number
+  size: number
+}
+
 // The floor draws only the rows of cards in and near view. Its grid keeps the shape it had as
 // one block: as many columns of at least the card's width as fit, cards in the floor's order.
 
@@ -31,4 +39,13 @@ export function floorRows<T>(cards: readonly T[], columns: number): T[][] {
 export function cardTextsOf(texts: TableCardTexts): TableCardTexts {
   const { unavailableLabel, stateLabels, showPrintQr, printQrLabel, seatsLabel } = texts
   return { unavailableLabel, stateLabels, showPrintQr, printQrLabel, seatsLabel }
+}
+
+/** Whether two windows of rows draw the same: the same rows, each at the same place and size. */
+export function sameRows(a: readonly RowPlace[], b: readonly RowPlace[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i].key !== b[i].key || a[i].index !== b[i].index || a[i].start !== b[i].start || a[i].size !== b[i].size) return false
+  }
+  return true
 }

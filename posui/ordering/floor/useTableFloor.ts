@@ -7,7 +7,7 @@ import type { OfflineData } from '../../services/bridge/bridgeSchema'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { createBackgroundSync } from '../../services/backgroundSync'
 import { invokeBridgeCommand } from '../../services/bridge/nativeBridge'
-import { isBrowserOffline } from '../../services/bridge/bridgeHost'
+import { isBrowserOffline, whenBridgeHost } from '../../services/bridge/bridgeHost'
 import { hasAndroidBridge, nativePrintTableQr } from '../../services/bridge/nativePrint'
 import { buildSelfOrderUrl, hasDesktopCore, openTableSession, storeDesktopTableSession } from '../../services/desktop/desktopCore'
 import { isRecord } from '../../core/records'
@@ -255,8 +255,8 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
 }
 
 export interface UseTableFloor extends TableFloor {
-  /** Decided once, when the page is created. */
-  printEnabled: boolean
+  /** Taken when the page is created, and again when the host's object arrives after it. */
+  printEnabled: Ref<boolean>
   desktop: boolean
   refresh(event: RefresherCustomEvent): Promise<void>
 }
@@ -265,7 +265,9 @@ export function useTableFloor(storage: PosStorage = posStorage): UseTableFloor {
   const router = useRouter()
   const api = useV3Api({ onAuthExpired: () => void router.replace('/login') })
   const desktop = hasDesktopCore()
-  const printEnabled = hasAndroidBridge()
+  const printEnabled = ref(hasAndroidBridge())
+  const stopWatchingHost = whenBridgeHost(() => (printEnabled.value = true), { present: hasAndroidBridge })
+  onUnmounted(stopWatchingHost)
   const floor = createTableFloor({
     desktop,
     storage,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { translate, type MessageKey } from '../../core/locale/messages'
+import type { GoodsLine } from '../../core/goodsLine'
 import {
   appendPage,
   filterOfflineProducts,
@@ -8,6 +9,7 @@ import {
   isGoodsOffSale,
   isGoodsSoldOut,
   menuPriceText,
+  menuTileMaker,
   menuTileView,
   tileInitial,
   windowAfterScroll,
@@ -74,6 +76,34 @@ describe('a tile', () => {
     expect(tile({ ...simple, stock: 0 })).toMatchObject({ actionLabel: 'Sold out', statusLabel: 'Sold out', disabled: true })
     expect(tile(simple, { busyGoodsIds: new Set(['7']) }).disabled).toBe(true)
     expect(tile({ spuId: 9, code: 'W1' })).toMatchObject({ title: '#9', subtitle: 'W1', selectedQuantity: 0 })
+  })
+})
+
+describe('the tiles of a growing window', () => {
+  const goods = Array.from({ length: 60 }, (_, i): MenuGoods => ({ id: i + 1, name: `Goods ${i + 1}`, specMd5: 'base', price: '10' }))
+  const context = (cartLines: GoodsLine[] = []) => ({ desktopRoad: false, busyGoodsIds: new Set<string>(), cartLines, t: en })
+
+  it('makes only the new tiles when the window grows, and every tile when what they show changes', () => {
+    const make = menuTileMaker()
+    const ctx = context()
+    const first = make(goods.slice(0, 30), ctx)
+    const grown = make(goods.slice(0, 60), ctx)
+    expect(grown.slice(0, 30)).toEqual(first)
+    grown.slice(0, 30).forEach((tile, i) => expect(tile).toBe(first[i]))
+    expect(grown.map((tile) => tile.title)).toEqual(goods.map((g) => g.name))
+
+    // A tap's line in the cart: the tile counts it, so no tile of before is kept.
+    const tapped = make(goods.slice(0, 60), context([{ id: 1, num: 1 }]))
+    expect(tapped[0]).toMatchObject({ title: 'Goods 1', selectedQuantity: 1 })
+    expect(tapped[1]).not.toBe(grown[1])
+  })
+
+  it('makes a tile anew where other goods came to its place (another category)', () => {
+    const make = menuTileMaker()
+    const ctx = context()
+    make(goods.slice(0, 30), ctx)
+    const other = make(goods.slice(30, 60), ctx)
+    expect(other.map((tile) => [tile.key, tile.title])).toEqual(goods.slice(30, 60).map((g, i) => [String(i), g.name]))
   })
 })
 

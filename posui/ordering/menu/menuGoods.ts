@@ -204,6 +204,26 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
   }
 }
 
+function sameTileContext(a: TileContext, b: TileContext): boolean {
+  return a.desktopRoad === b.desktopRoad && a.busyGoodsIds === b.busyGoodsIds && a.cartLines === b.cartLines && a.pendingUnits === b.pendingUnits && a.t === b.t
+}
+
+/**
+ * Makes the tiles of the window. A window that grows keeps the tiles already made while the goods
+ * at their places and the context are the same, so that drawing the next rows on a scroll makes
+ * only the new tiles; any change of context (a tap's count, a busy goods) makes every tile anew.
+ */
+export function menuTileMaker(): (goods: readonly MenuGoods[], ctx: TileContext) => MenuTileView[] {
+  let made: MenuTileView[] = []
+  let madeCtx: TileContext | undefined
+  return (goods, ctx) => {
+    const keep = madeCtx !== undefined && sameTileContext(madeCtx, ctx)
+    made = goods.map((g, index) => (keep && made[index]?.goods === g ? made[index] : menuTileView(g, ctx, index)))
+    madeCtx = ctx
+    return made
+  }
+}
+
 // ---------------------------------------------------------------- the window of tiles
 
 /** The infinite-scroll trigger: 30 more, uncapped (the grid shows at most what is loaded). */

@@ -35,3 +35,23 @@ export function readCachedLocalStatus(): LocalStatus | null {
 export function hostAnswersCommands(): boolean {
   return typeof bridgeHost()?.invoke === 'function'
 }
+
+/**
+ * Calls `arrived` once the host object is on the page: at once when it is there, else at the first
+ * look that finds it (every `everyMs`, for at most `forMs`). A screen made before the host has put
+ * its object on the page would otherwise keep offering less until it is made again. Returns a stop.
+ */
+export function whenBridgeHost(arrived: () => void, { everyMs = 250, forMs = 10_000, present = hasBridgeHost } = {}): () => void {
+  if (present()) {
+    arrived()
+    return () => {}
+  }
+  const started = Date.now()
+  const timer = setInterval(() => {
+    if (present()) {
+      clearInterval(timer)
+      arrived()
+    } else if (Date.now() - started >= forMs) clearInterval(timer)
+  }, everyMs)
+  return () => clearInterval(timer)
+}
