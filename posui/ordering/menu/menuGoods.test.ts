@@ -83,7 +83,7 @@ describe('the tiles of a growing window', () => {
   const goods = Array.from({ length: 60 }, (_, i): MenuGoods => ({ id: i + 1, name: `Goods ${i + 1}`, specMd5: 'base', price: '10' }))
   const context = (cartLines: GoodsLine[] = []) => ({ desktopRoad: false, busyGoodsIds: new Set<string>(), cartLines, t: en })
 
-  it('makes only the new tiles when the window grows, and every tile when what they show changes', () => {
+  it('makes only the new tiles when the window grows, and only the tiles whose showing changes when the context does', () => {
     const make = menuTileMaker()
     const ctx = context()
     const first = make(goods.slice(0, 30), ctx)
@@ -92,10 +92,20 @@ describe('the tiles of a growing window', () => {
     grown.slice(0, 30).forEach((tile, i) => expect(tile).toBe(first[i]))
     expect(grown.map((tile) => tile.title)).toEqual(goods.map((g) => g.name))
 
-    // A tap's line in the cart: the tile counts it, so no tile of before is kept.
+    // A tap's line in the cart: its tile counts it and is made anew; the others are kept as they were.
     const tapped = make(goods.slice(0, 60), context([{ id: 1, num: 1 }]))
     expect(tapped[0]).toMatchObject({ title: 'Goods 1', selectedQuantity: 1 })
-    expect(tapped[1]).not.toBe(grown[1])
+    expect(tapped[0]).not.toBe(grown[0])
+    tapped.slice(1).forEach((tile, i) => expect(tile).toBe(grown[i + 1]))
+
+    // The goods on its way: its tile is off until the answer, then on again, each a tile of its own.
+    const busy = make(goods.slice(0, 60), { ...context([{ id: 1, num: 1 }]), busyGoodsIds: new Set(['2']) })
+    expect(busy[1]).toMatchObject({ disabled: true })
+    expect(busy[0]).toBe(tapped[0])
+    const settled = make(goods.slice(0, 60), context([{ id: 1, num: 1 }, { id: 2, num: 1 }]))
+    expect(settled[1]).toMatchObject({ disabled: false, selectedQuantity: 1 })
+    expect(settled[1]).not.toBe(busy[1])
+    expect(settled[2]).toBe(tapped[2])
   })
 
   it('makes a tile anew where other goods came to its place (another category)', () => {

@@ -204,6 +204,10 @@ export function menuTileView(goods: MenuGoods, ctx: TileContext, index: number):
   }
 }
 
+function sameTile(a: MenuTileView, b: MenuTileView): boolean {
+  return (Object.keys(b) as Array<keyof MenuTileView>).every((key) => a[key] === b[key])
+}
+
 function sameTileContext(a: TileContext, b: TileContext): boolean {
   return a.desktopRoad === b.desktopRoad && a.busyGoodsIds === b.busyGoodsIds && a.cartLines === b.cartLines && a.pendingUnits === b.pendingUnits && a.t === b.t
 }
@@ -211,14 +215,21 @@ function sameTileContext(a: TileContext, b: TileContext): boolean {
 /**
  * Makes the tiles of the window. A window that grows keeps the tiles already made while the goods
  * at their places and the context are the same, so that drawing the next rows on a scroll makes
- * only the new tiles; any change of context (a tap's count, a busy goods) makes every tile anew.
+ * only the new tiles. A change of context (a tap's count, a busy goods) works every tile out again
+ * but keeps each one that shows the same, so that only the tapped tile is drawn again.
  */
 export function menuTileMaker(): (goods: readonly MenuGoods[], ctx: TileContext) => MenuTileView[] {
   let made: MenuTileView[] = []
   let madeCtx: TileContext | undefined
   return (goods, ctx) => {
     const keep = madeCtx !== undefined && sameTileContext(madeCtx, ctx)
-    made = goods.map((g, index) => (keep && made[index]?.goods === g ? made[index] : menuTileView(g, ctx, index)))
+    made = goods.map((g, index) => {
+      const before = made[index]
+      if (before?.goods !== g) return menuTileView(g, ctx, index)
+      if (keep) return before
+      const next = menuTileView(g, ctx, index)
+      return sameTile(before, next) ? before : next
+    })
     madeCtx = ctx
     return made
   }
