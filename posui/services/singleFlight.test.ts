@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { confirmThenRun, keyedSingleFlight, singleFlight } from './singleFlight'
+import { confirmThenRun, keyedSingleFlight, loadedOnce, singleFlight } from './singleFlight'
 
 describe('single-flight runners', () => {
   function deferred<T>() {
@@ -75,5 +75,20 @@ describe('single-flight runners', () => {
     expect(seen).toEqual([['tea'], ['tea', 'water'], ['tea'], []])
     await flights.run('tea', teaOp)
     expect(teaOp).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('loadedOnce', () => {
+  it('shares one load between callers, keeps it, and loads again only after a failure', async () => {
+    const outcomes = [Promise.reject(new Error('offline')), Promise.resolve('rows')]
+    outcomes[0].catch(() => undefined)
+    const load = vi.fn(() => outcomes.shift()!)
+    const rows = loadedOnce(load)
+    const [first, joined] = [rows(), rows()]
+    await expect(first).rejects.toThrow('offline')
+    await expect(joined).rejects.toThrow('offline')
+    expect(await rows()).toBe('rows')
+    expect(await rows()).toBe('rows')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

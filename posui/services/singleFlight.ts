@@ -1,5 +1,20 @@
 // Runners that let a double tap start one operation: a press while one runs joins it.
 
+/**
+ * One load shared by every caller: kept once it succeeds, so later calls cost nothing; a failed
+ * load is given up, and the next call loads again (a chunk fetched while offline, say).
+ */
+export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    })
+    return loading
+  }
+}
+
 export interface SingleFlight<A extends unknown[], R> {
   /** Starts the operation unless one is pending; then it answers the pending one's promise. */
   run(...args: A): Promise<R>

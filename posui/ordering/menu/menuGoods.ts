@@ -3,7 +3,6 @@
 import { isSimpleGoods } from '../../services/v3/v3Contracts'
 import { formatBahtAmount, formatSatang, roundHalfAwayFromZero, wholeUnitsOf } from '../../core/money'
 import { resolveMediaUrl } from '../../kit/mediaUrl'
-import { sameData } from '../../core/records'
 import type { GoodsLine } from '../../core/goodsLine'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import type { MessageKey } from '../../core/locale/messages'
@@ -257,11 +256,6 @@ export function hasFurtherPage(answer: { list: readonly unknown[]; total?: unkno
   const total = Number(answer.total)
   if (present(answer.total) && answer.total !== '' && Number.isFinite(total)) return loaded < total
   return answer.list.length === pageSize
-}
-
-/** Whether an answer holds the very goods already on screen, row for row: nothing to draw again. */
-export function sameGoods(shown: readonly MenuGoods[], answered: readonly MenuGoods[]): boolean {
-  return shown.length === answered.length && shown.every((goods, i) => sameData(goods, answered[i]))
 }
 
 /**

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { isRecord } from '../../core/records'
+import { isRecord, sameData } from '../../core/records'
 import {
   appendPage,
   categoryGoodsOf,
@@ -13,7 +13,6 @@ import {
   growWindow,
   hasFurtherPage,
   isGoodsOffSale,
-  sameGoods,
   tileWindowStep,
   windowAfterScroll,
   type MenuGoods,
@@ -170,7 +169,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
         const page = listOf(answer.data)
         // The answer for tiles already on show mostly holds the same goods: those rows stay, and
         // nothing is drawn again (a slow tablet would spend the cashier's next tap on it).
-        const list = known && sameGoods(known.list, page.list) ? known.list : page.list
+        const list = known && sameData(known.list, page.list) ? known.list : page.list
         goods.value = list
         markShown()
         nextPage.value = hasFurtherPage(page, page.list.length) ? 2 : null

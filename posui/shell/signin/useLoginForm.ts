@@ -12,6 +12,7 @@ import { backendBadge, badgeTickerDone, badgeTickMs, createSignIn, waitAtMost } 
 import { loadingAtFirstUse, useLoadingOverlay } from '../../kit/loadingOverlay'
 import { toastAtFirstUse, useErrorToast } from '../../kit/errorToast'
 import type { SignInRequest } from './signInRequest'
+import { loadedOnce } from '../../services/singleFlight'
 
 /** How long the screen waits for the loading overlay to report it has closed. */
 const overlayCloseBoundMs = 700
@@ -19,17 +20,9 @@ const overlayCloseBoundMs = 700
 export function useLoginForm() {
   const router = useRouter()
   // Fetched at the first keystroke, so that it is in by the time the form is sent; a failed fetch is tried again at the send.
-  let request: Promise<SignInRequest> | undefined
-  function signInRequest(): Promise<SignInRequest> {
-    request ??= import('./signInRequest').then(
-      ({ createSignInRequest }) => createSignInRequest(() => void router.replace('/login')),
-      (error: unknown) => {
-        request = undefined
-        throw error
-      },
-    )
-    return request
-  }
+  const signInRequest: () => Promise<SignInRequest> = loadedOnce(() =>
+    import('./signInRequest').then(({ createSignInRequest }) => createSignInRequest(() => void router.replace('/login'))),
+  )
 
   const username = ref('')
   const password = ref('')
