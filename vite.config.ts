@@ -5,9 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { standInsPlugin } from './standins/vitePlugin.ts'
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts'
 import { ionicBundle } from './build/ionicBundle.ts'
-import { startupTexts, startupTextsId } from './build/startupTexts.ts'
-import { firstScreenPreload } from './build/firstScreenPreload.ts'
-import { defaultLocale } from './posui/core/locale/startupKeys.ts'
+import { startupTexts } from './build/startupTexts.ts'
 import { startupChunk } from './build/startupChunk.ts'
 
 const root = fileURLToPath(new URL('./posui', import.meta.url))
@@ -70,7 +68,7 @@ export default defineConfig(({ command, mode }) => ({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), ionicBundle(), startupTexts(), startupChunk(`${root}/main.ts`), firstScreenPreload(() => [startupTextsId(defaultLocale)]), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
+  plugins: [vue(), ionicBundle(), startupTexts(), startupChunk(`${root}/main.ts`), bridgeTestPage(), ...(command === 'serve' ? [standInsPlugin()] : []), contentSecurityPolicyPlugin({ imageSources: imageSources(mode) })],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

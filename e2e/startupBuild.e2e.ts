@@ -2,13 +2,14 @@
 // what waits until the first screen is up. Only the build has chunks and a page that names them.
 import { describe, expect, it } from 'vitest'
 import th from '../posui/core/messages/th.ts'
+import en from '../posui/core/messages/en.ts'
 import { appIconAlt } from '../posui/shell/appIcon.ts'
 import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
 const shared = useStackAndBrowser({ production: true })
 
 describe('start-up of the production build', () => {
-  it("brings the sign-in screen in the start file, asks for the start-up texts beside it, each file once, and the screen shows as before", async () => {
+  it("brings the sign-in screen and the default language's start-up texts in the start file, each file once, and the screen shows as before", async () => {
     const page = await tabletPage(shared.browser)
     const scripts: string[] = []
     page.on('request', (request) => {
@@ -19,13 +20,10 @@ describe('start-up of the production build', () => {
     await page.getByRole('button', { name: th.loginNow }).waitFor()
     await page.getByRole('textbox', { name: th.password }).waitFor()
 
-    const named = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1])
     expect(scripts.some((file) => /\/LoginPage-[\w-]+\.js$/.test(file))).toBe(false)
-    expect(named.some((file) => /_zeru-startup-texts_th-[\w-]+\.js$/.test(file))).toBe(true)
-    // The screen loaded no file of its own that the page had not named already.
+    // A new terminal shows Thai without fetching a text file: nothing between the start file and the screen.
+    expect(scripts.filter((file) => file.includes('_zeru-startup-texts_'))).toEqual([])
     const screenFiles = scripts.filter((file) => file.startsWith('/assets/') && !/\/index-[\w-]+\.js$/.test(file))
-    const early = screenFiles.slice(0, named.length)
-    expect(new Set(early)).toEqual(new Set(named))
     expect(new Set(screenFiles).size).toBe(screenFiles.length)
     // Its style sheets are the page's own, each linked once.
     const sheets = await page.locator('head link[rel="stylesheet"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
@@ -35,6 +33,20 @@ describe('start-up of the production build', () => {
     // The app's colours over the kit's defaults, as under the dev server.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim())).toBe('#b42318')
     await screenshot(page, 'startup-build-first-screen')
+    await page.context().close()
+  })
+
+  it('fetches the start-up texts of a stored language other than the default, once, and shows the screen in it', async () => {
+    const page = await tabletPage(shared.browser)
+    await page.addInitScript(() => localStorage.setItem('language', '"en"'))
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    await page.goto(shared.stack.appUrl + '/login')
+    await page.getByRole('button', { name: en.loginNow }).waitFor()
+    await page.getByRole('textbox', { name: en.password }).waitFor()
+    expect(scripts.filter((file) => file.includes('_zeru-startup-texts_')).map((file) => /_zeru-startup-texts_(\w+)-/.exec(file)?.[1])).toEqual(['en'])
     await page.context().close()
   })
 

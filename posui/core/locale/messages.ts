@@ -1,3 +1,4 @@
+import startupLoaders from 'virtual:zeru-startup-loaders'
 import type { CatalogueKey, LocaleCode, TextTable } from './textTable'
 
 /**
@@ -38,12 +39,8 @@ const tableLoaders: Record<LocaleCode, () => Promise<{ default: TextTable }>> = 
   en: () => import('../messages/en'),
 }
 
-// And of that language only the texts the sign-in screen shows; the rest comes with the next screen.
-const startupLoaders: Record<LocaleCode, () => Promise<{ default: Readonly<Record<string, string>> }>> = {
-  th: () => import('virtual:zeru-startup-texts/th'),
-  zh: () => import('virtual:zeru-startup-texts/zh'),
-  en: () => import('virtual:zeru-startup-texts/en'),
-}
+// And of that language only the texts the sign-in screen shows (`startupLoaders`: the default
+// language's come in the start file); the rest comes with the next screen.
 
 /** The tables loaded so far, whole or (before the whole one is in) the start-up part; lookups read only these. */
 export const messages: Partial<Record<LocaleCode, TextTable>> = {}
