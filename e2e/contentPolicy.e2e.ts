@@ -138,7 +138,8 @@ describe('production build under the policy', () => {
         [`${images.origin}/poster.svg`, `${images.origin}/code.svg`, `${plain}/poster.svg`],
       )
       expect(loaded).toEqual([true, true, false])
-      expect(images.served).toEqual(['/poster.svg', '/code.svg'])
+      // Asked side by side: either may arrive first.
+      expect([...images.served].sort()).toEqual(['/code.svg', '/poster.svg'])
       const refused = await policyViolations(page)
       expect(refused.map((v) => v.directive)).toEqual(['img-src'])
     } finally {
