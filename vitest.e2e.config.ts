@@ -1,11 +1,8 @@
 import { defineConfig } from 'vitest/config'
-import { startupTexts } from './build/startupTexts.ts'
 
 // Browser tests: real headless Chromium against the stand-ins. Each file starts its own stack on
 // free ports, so files run side by side, a few at a time (E2E_WORKERS to change it).
 export default defineConfig({
-  // Tests read the app's own modules (texts, records); the text tables' loaders are made by the build.
-  plugins: [startupTexts()],
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,7 +1,7 @@
 // The start-up text tables: for each language, a module holding only the keys that the first
 // screen shows, cut at build time from that language's one table, so no text has two homes.
-// Their loaders are one module too: the default language's texts come in the file that imports
-// it (a new terminal's first screen then waits for no fetch), every other language's in a chunk of its own.
+// The default language's are also "virtual:zeru-startup-texts/default", which the start module
+// imports: a new terminal's first screen then waits for no fetch.
 import type { Plugin } from 'vite'
 import { parseAst } from 'vite'
 import type { AstNode } from './astNode.ts'
@@ -11,11 +11,7 @@ import { defaultLocale, startupKeys } from '../posui/core/locale/startupKeys.ts'
 
 export const startupTextsPrefix = 'virtual:zeru-startup-texts/'
 const resolvedPrefix = '\0zeru-startup-texts:'
-export const startupLoadersId = 'virtual:zeru-startup-loaders'
-const resolvedLoadersId = '\0zeru-startup-loaders'
-
-/** The module id of a language's start-up texts, as the build knows it. */
-export const startupTextsId = (locale: string): string => resolvedPrefix + locale
+const defaultPrefix = 'default:'
 const locales = ['th', 'zh', 'en']
 const tablesDir = fileURLToPath(new URL('../posui/core/messages/', import.meta.url))
 
@@ -55,26 +51,19 @@ export function pickTexts(source: string, keys: readonly string[]): string {
   return `export default {\n  ${picked.join(',\n  ')},\n}\n`
 }
 
-/** The loaders module: `first`'s texts imported with it, each other language's fetched when asked for. */
-export function loadersModule(first: string): string {
-  const loader = (locale: string) =>
-    locale === first ? `  ${locale}: () => Promise.resolve(first),` : `  ${locale}: () => import(${JSON.stringify(startupTextsPrefix + locale)}),`
-  return [`import * as first from ${JSON.stringify(startupTextsPrefix + first)}`, 'export default {', ...locales.map(loader), '}', ''].join('\n')
-}
-
 export function startupTexts(): Plugin {
   return {
     name: 'zeru-startup-texts',
     resolveId(id) {
-      if (id === startupLoadersId) return resolvedLoadersId
       if (!id.startsWith(startupTextsPrefix)) return null
       const locale = id.slice(startupTextsPrefix.length)
+      // A module of its own: the default language's own chunk stays as it is for a language switch back.
+      if (locale === 'default') return resolvedPrefix + defaultPrefix + defaultLocale
       return locales.includes(locale) ? resolvedPrefix + locale : null
     },
     async load(id) {
-      if (id === resolvedLoadersId) return loadersModule(defaultLocale)
       if (!id.startsWith(resolvedPrefix)) return null
-      const file = `${tablesDir}${id.slice(resolvedPrefix.length)}.ts`
+      const file = `${tablesDir}${id.slice(resolvedPrefix.length).replace(defaultPrefix, '')}.ts`
       this.addWatchFile(file)
       return pickTexts(await readFile(file, 'utf8'), startupKeys)
     },

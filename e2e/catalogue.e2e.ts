@@ -8,7 +8,7 @@ const shared = useStackAndBrowser()
 
 // A language's whole table, or the sign-in screen's part of it that start-up loads.
 const tableOf = (url: string) =>
-  /\/core\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1] ?? /zeru-startup-texts:(th|zh|en)/.exec(decodeURIComponent(url))?.[1]
+  /\/core\/messages\/(th|zh|en)\.ts(\?|$)/.exec(new URL(url).pathname + '?')?.[1] ?? /zeru-startup-texts:(?:default:)?(th|zh|en)/.exec(decodeURIComponent(url))?.[1]
 /** A request for the Chinese table, whole or the sign-in screen's part. */
 const chineseTable = (url: URL) => tableOf(url.href) === 'zh'
 

@@ -11,8 +11,14 @@ import { installRenderErrorHandler } from './shell/startup/renderError'
 import { showStartupFailure, startupFailureTexts } from './shell/startup/startupFailure'
 import { afterNextFrame, linkAppIcon } from './shell/startup/appIconLink'
 import { appIconUrl } from './shell/appIcon'
+import { provideStartupMessages } from './core/locale/messages'
+import { defaultLocale } from './core/locale/startupKeys'
+import defaultStartupTexts from 'virtual:zeru-startup-texts/default'
 
 initThemeMode()
+// A new terminal shows the default language: its sign-in texts come in this file, not as a fetch
+// that would let a frame in before the screen.
+provideStartupMessages(defaultLocale, defaultStartupTexts)
 
 async function start(): Promise<void> {
   const [{ IonicVue }, { default: App }, { router }, { providePosLocale, t }] = await Promise.all([

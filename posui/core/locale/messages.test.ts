@@ -508,6 +508,21 @@ describe('loading the tables one language at a time', () => {
     expect(await catalogue.loadMessages('th')).toBe(table)
   })
 
+  it('answers from start-up texts handed in, fetching none, and never lets them replace a table already in', async () => {
+    const catalogue = await freshCatalogue()
+    catalogue.provideStartupMessages('th', { loginNow: 'เข้า' })
+    expect(catalogue.hasStartupMessages('th')).toBe(true)
+    expect(catalogue.hasMessages('th')).toBe(false)
+    expect(catalogue.translate('th', 'loginNow')).toBe('เข้า')
+    await catalogue.loadStartupMessages('th')
+    expect(catalogue.translate('th', 'loginNow')).toBe('เข้า')
+    // The whole table replaces them; handing them in again changes nothing.
+    await catalogue.loadMessages('th')
+    catalogue.provideStartupMessages('th', { loginNow: 'เข้า' })
+    expect(catalogue.translate('th', 'loginNow')).toBe(th.loginNow)
+    expect(catalogue.hasMessages('th')).toBe(true)
+  })
+
   it('tries a failed table again on the next request', async () => {
     vi.doMock('../messages/zh', () => {
       throw new Error('chunk unavailable')

@@ -1,4 +1,3 @@
-import startupLoaders from 'virtual:zeru-startup-loaders'
 import type { CatalogueKey, LocaleCode, TextTable } from './textTable'
 
 /**
@@ -39,8 +38,12 @@ const tableLoaders: Record<LocaleCode, () => Promise<{ default: TextTable }>> = 
   en: () => import('../messages/en'),
 }
 
-// And of that language only the texts the sign-in screen shows (`startupLoaders`: the default
-// language's come in the start file); the rest comes with the next screen.
+// And of that language only the texts the sign-in screen shows; the rest comes with the next screen.
+const startupLoaders: Record<LocaleCode, () => Promise<{ default: Readonly<Record<string, string>> }>> = {
+  th: () => import('virtual:zeru-startup-texts/th'),
+  zh: () => import('virtual:zeru-startup-texts/zh'),
+  en: () => import('virtual:zeru-startup-texts/en'),
+}
 
 /** The tables loaded so far, whole or (before the whole one is in) the start-up part; lookups read only these. */
 export const messages: Partial<Record<LocaleCode, TextTable>> = {}
@@ -82,6 +85,11 @@ export function loadMessages(locale: LocaleCode): Promise<TextTable> {
     loading.set(locale, load)
   }
   return load
+}
+
+/** Start-up hands in the start-up texts that came in its own file, so they need no fetch. */
+export function provideStartupMessages(locale: LocaleCode, texts: Readonly<Record<string, string>>): void {
+  if (!hasStartupMessages(locale)) messages[locale] = { ...texts } as TextTable
 }
 
 /** Loads a language's start-up texts once, unless its whole table is in or on its way. */
