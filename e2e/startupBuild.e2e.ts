@@ -1,6 +1,7 @@
 // How the production build starts: what the page asks for before its start file has run, and
 // what waits until the first screen is up. Only the build has chunks and a page that names them.
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import th from '../posui/core/messages/th.ts'
 import en from '../posui/core/messages/en.ts'
 import { appIconAlt } from '../posui/shell/appIcon.ts'
@@ -8,13 +9,19 @@ import { screenshot, tabletPage, useStackAndBrowser } from './harness.ts'
 
 const shared = useStackAndBrowser({ production: true })
 
+/** The paths of the scripts the page asks for, in order, as they are asked for. */
+function scriptsAskedFor(page: Page): string[] {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+  })
+  return scripts
+}
+
 describe('start-up of the production build', () => {
   it("brings the sign-in screen and the default language's start-up texts in the start file, each file once, and the screen shows as before", async () => {
     const page = await tabletPage(shared.browser)
-    const scripts: string[] = []
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
-    })
+    const scripts = scriptsAskedFor(page)
     const response = await page.goto(shared.stack.appUrl + '/login')
     const html = (await response?.text()) ?? ''
     await page.getByRole('button', { name: th.loginNow }).waitFor()
@@ -39,10 +46,7 @@ describe('start-up of the production build', () => {
   it('fetches the start-up texts of a stored language other than the default, once, and shows the screen in it', async () => {
     const page = await tabletPage(shared.browser)
     await page.addInitScript(() => localStorage.setItem('language', '"en"'))
-    const scripts: string[] = []
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
-    })
+    const scripts = scriptsAskedFor(page)
     await page.goto(shared.stack.appUrl + '/login')
     await page.getByRole('button', { name: en.loginNow }).waitFor()
     await page.getByRole('textbox', { name: en.password }).waitFor()

@@ -9,7 +9,8 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/palettes/dark.class.css'
 import { installRenderErrorHandler } from './shell/startup/renderError'
 import { showStartupFailure, startupFailureTexts } from './shell/startup/startupFailure'
-import { afterNextFrame, linkAppIcon } from './shell/startup/appIconLink'
+import { linkAppIcon } from './shell/startup/appIconLink'
+import { afterPaint } from './kit/afterPaint'
 import { appIconUrl } from './shell/appIcon'
 import { provideStartupMessages } from './core/locale/messages'
 import { defaultLocale } from './core/locale/startupKeys'
@@ -42,7 +43,7 @@ async function start(): Promise<void> {
   app.use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
-  afterNextFrame(() => linkAppIcon(document, appIconUrl))
+  void afterPaint().then(() => linkAppIcon(document, appIconUrl))
 }
 
 // A piece that fails to load (offline, or a chunk a new release replaced) must not leave the

@@ -10,7 +10,7 @@ import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
 import { tableStateKind } from '../../core/tableState'
-import { afterPaint } from '../afterPaint'
+import { afterPaint } from '../../kit/afterPaint'
 import type { MessageKey } from '../../core/locale/messages'
 
 export interface TableCartDeps {

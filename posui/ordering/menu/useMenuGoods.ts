@@ -20,7 +20,7 @@ import {
 } from './menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
 import type { MessageKey } from '../../core/locale/messages'
-import { afterPaint } from '../afterPaint'
+import { afterPaint } from '../../kit/afterPaint'
 
 export interface MenuGoodsDeps {
   request(request: V3Request): Promise<V3Envelope>

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, linkAppIcon } from './appIconLink'
+import { afterEach, describe, expect, it } from 'vitest'
+import { linkAppIcon } from './appIconLink'
 
 describe('the page icon linked after the first screen', () => {
   afterEach(() => document.head.querySelectorAll('link[rel="icon"]').forEach((link) => link.remove()))
@@ -11,18 +11,5 @@ describe('the page icon linked after the first screen', () => {
     expect(links).toHaveLength(1)
     expect(links[0].getAttribute('href')).toBe('/assets/appIcon.svg')
     expect(links[0].type).toBe('image/svg+xml')
-  })
-
-  it('runs the task only after the next frame', () => {
-    vi.useFakeTimers()
-    try {
-      const task = vi.fn()
-      afterNextFrame(task)
-      expect(task).not.toHaveBeenCalled()
-      vi.runAllTimers()
-      expect(task).toHaveBeenCalledTimes(1)
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })

@@ -11,8 +11,3 @@ export function linkAppIcon(doc: Document, href: string): void {
   link.href = href
   doc.head.append(link)
 }
-
-/** Runs `task` once the frame after this call has been drawn. */
-export function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0))
-}

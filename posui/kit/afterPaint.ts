@@ -1,6 +1,6 @@
-// A tap's own effect (a line being added, the tiles of a category seen before) must reach the
-// screen before the work it starts: an answer made on the device can hold the page for a whole
-// chain of steps, and nothing is painted until that chain ends.
+// Work that must wait until what is on screen now has been painted: a tap's own effect (a line
+// being added, the tiles of a category seen before) before the work it starts, since an answer
+// made on the device can hold the page for a whole chain of steps; the page icon after the first screen.
 
 /** Longest wait for a frame; a page out of sight gets none and must not stall its writes. */
 const frameWaitMs = 100
