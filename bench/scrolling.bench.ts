@@ -122,6 +122,8 @@ async function kitchenBoardOf60(stack: Stack, page: Page): Promise<Scrolled> {
   }
   await page.goto(stack.appUrl + '/kds')
   await page.waitForFunction(() => document.querySelectorAll('.zeru-kds-card').length === 60, null, { timeout: 60_000 })
+  // The 60th card is in the page before it is drawn: the board's first drawing is its load, not its scrolling.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))')
   return scrolled(page, 'ion-content.zeru-kds')
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   cartLinesOf,
-  keepSameLines,
   lineAttrData,
   lineCupLabelMode,
   lineNameIn,
@@ -29,30 +28,6 @@ describe('where lines stand in an answer', () => {
     ['nothing readable', orderLinesOf, 'oops', []],
   ])('%s', (_name, read, data, lines) => {
     expect(read(data)).toEqual(lines)
-  })
-})
-
-describe('an answer that repeats lines already held', () => {
-  const tea: GoodsLine = { id: 1, num: 1, attrData: { spec: 'L', material: [{ id: 3, name: 'Pearl', num: 2 }] } }
-  const water: GoodsLine = { id: 2, num: 1 }
-
-  it('keeps the held list when every line is the same', () => {
-    const held = [tea, water]
-    expect(keepSameLines(held, [structuredClone(tea), { ...water }])).toBe(held)
-  })
-
-  it('keeps each unchanged line and takes the changed and the new ones', () => {
-    const more = { ...water, num: 2 }
-    const juice = { id: 3, num: 1 }
-    const lines = keepSameLines([tea, water], [structuredClone(tea), more, juice])
-    expect(lines[0]).toBe(tea)
-    expect(lines[1]).toBe(more)
-    expect(lines[2]).toBe(juice)
-  })
-
-  it('takes a shorter answer as it is', () => {
-    expect(keepSameLines([tea, water], [{ ...tea }])).toEqual([tea])
-    expect(keepSameLines([tea, water], [])).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 // The line of a cart, checkout preview or order, and the options chosen for it.
 // The same shape comes from the V3 cloud, from the local adapter and from the
 // desktop road, so every field is optional and the readers below do the falling back.
-import { isRecord, sameData } from './records'
+import { isRecord } from './records'
 
 /** "manual": a label without QR code; "machine": with the drink formula's QR code. */
 export type CupLabelMode = 'manual' | 'machine'
@@ -156,15 +156,6 @@ function firstText(...candidates: unknown[]): string {
 export function cartLinesOf(data: unknown): GoodsLine[] {
   if (!isRecord(data)) return []
   return firstLineList(isRecord(data.cart) ? data.cart.goodsList : undefined, data.goodsList)
-}
-
-/**
- * The lines of a new answer, each one that holds what the line at its place already held kept
- * as that line; the list held when nothing changed. What is drawn from a kept line is not drawn again.
- */
-export function keepSameLines(held: readonly GoodsLine[], answered: readonly GoodsLine[]): GoodsLine[] {
-  const lines = answered.map((line, i) => (i < held.length && sameData(held[i], line) ? held[i] : line))
-  return lines.length === held.length && lines.every((line, i) => line === held[i]) ? (held as GoodsLine[]) : lines
 }
 
 /** Lines of a checkout preview: goodsList, else list. */

@@ -34,3 +34,18 @@ export function sameData(a: unknown, b: unknown): boolean {
   const keys = Object.keys(a)
   return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameData(a[key], b[key]))
 }
+
+/**
+ * A new list with each item that holds the same data as the held item of its key kept as that
+ * item (by place unless told), and the held list itself when nothing changed: what is drawn from a
+ * kept item is not drawn again.
+ */
+export function keepSameData<T>(held: readonly T[], answered: readonly T[], keyOf: (item: T, index: number) => unknown = (_item, index) => index): T[] {
+  const heldByKey = new Map<unknown, T>()
+  held.forEach((item, index) => heldByKey.set(keyOf(item, index), item))
+  const items = answered.map((item, index) => {
+    const known = heldByKey.get(keyOf(item, index))
+    return known !== undefined && sameData(known, item) ? known : item
+  })
+  return items.length === held.length && items.every((item, index) => item === held[index]) ? (held as T[]) : items
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { openLanEventSocket } from '../../services/lan/lanSocket'
 import type { KitchenJobsResult, KitchenMark, KitchenMarkResult, KitchenPrintJob } from '../../services/lan/lanKitchen'
 import { useKdsFeed } from './useKdsFeed'
@@ -274,6 +275,32 @@ describe('LAN feed', () => {
     board.feed.stop()
     await vi.advanceTimersByTimeAsync(60_000)
     expect([socket.closed, board.sockets.length, board.polls.mock.calls.length]).toEqual([true, 1, 0])
+  })
+
+  it('keeps the tickets a frame leaves unchanged, so their cards are not drawn again, and still tells the board of a mark', async () => {
+    const board = await liveBoard()
+    const first = board.feed.tickets.value[0]
+    board.socket.frame('order.upserted', orderFrame('b'))
+    expect(board.feed.tickets.value[0]).toBe(first)
+    const shown = board.feed.tickets.value
+    board.socket.frame('order.upserted', orderFrame('b'))
+    expect(board.feed.tickets.value).toBe(shown)
+    board.socket.frame('order.upserted', orderFrame('b', { tableName: 'T-moved' }))
+    expect(board.feed.tickets.value.map((t) => t.tableName)).toEqual(['T-a', 'T-moved'])
+    expect(board.feed.tickets.value[0]).toBe(first)
+
+    // A mark on a poll ticket changes no ticket field, only the state the board reads beside it.
+    const polled = setup(false)
+    polled.setJobs([job('z:1')])
+    polled.feed.start()
+    await flush()
+    const redraws = vi.fn()
+    const stop = watch(polled.feed.tickets, redraws, { flush: 'sync' })
+    void polled.feed.markCooking(polled.feed.tickets.value[0])
+    expect(redraws).toHaveBeenCalled()
+    expect(polled.feed.getTicketState(polled.feed.tickets.value[0])).toBe('cooking')
+    stop()
+    polled.feed.stop()
   })
 
   it('announces every list it shows', async () => {

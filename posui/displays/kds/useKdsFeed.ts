@@ -1,7 +1,8 @@
 // The kitchen board's feed: LAN events over the socket with polling while it is down (or polling
 // alone outside LAN mode), the tickets built from both, and the two kitchen marks with their
 // optimistic state. Plain reactive state, started and stopped by the page.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, triggerRef } from 'vue'
+import { keepSameData } from '../../core/records'
 import { kitchenBatchKey, readKitchenBatchState, reduceKitchenBatchStates, reduceLanOrders, type KitchenBatchStates, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
 import { isLanMode, resolveLanSocketUrl } from '../../services/lan/lanCore'
 import { openLanEventSocket, type LanEventSocket, type LanEventSocketOptions } from '../../services/lan/lanSocket'
@@ -127,7 +128,12 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
   }
 
   function show(list: KdsTicket[]): void {
-    tickets.value = list
+    // A socket frame or a poll rebuilds every ticket: the unchanged ones stay the ones on screen,
+    // so only the cards that changed are drawn again (a connect's backlog is a frame per batch).
+    const kept = keepSameData(tickets.value, list, (ticket) => ticket.id)
+    // The same tickets may still show other marks and states, which the board reads beside them.
+    if (kept === tickets.value) triggerRef(tickets)
+    else tickets.value = kept
     announce(list.map((t) => String(t.id)))
   }
 

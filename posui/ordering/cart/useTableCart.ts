@@ -3,9 +3,9 @@
 import { shallowRef, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
-import { isRecord } from '../../core/records'
 import { keyedSingleFlight } from '../../services/singleFlight'
-import { cartLinesOf, keepSameLines, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
+import { cartLinesOf, orderLinesOf, type GoodsLine } from '../../core/goodsLine'
+import { isRecord, keepSameData } from '../../core/records'
 import { goodsIdText, type MenuGoods } from '../menu/menuGoods'
 import type { OrderTable } from '../order/orderPage'
 import { toCartAddGoods } from './cartGoods'
@@ -50,7 +50,7 @@ export function useTableCart(deps: TableCartDeps) {
 
   /** An answer's lines; those it repeats stay as they were, and the list too when all of them do. */
   function takeLines(lines: GoodsLine[]): void {
-    cartLines.value = keepSameLines(cartLines.value, lines)
+    cartLines.value = keepSameData(cartLines.value, lines)
   }
 
   function failureText(answer: V3Envelope): string {
