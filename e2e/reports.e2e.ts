@@ -152,7 +152,8 @@ describe('shift screens and reports on the V3 road', () => {
     await next.click()
     await next.click()
     await expect.poll(() => pager.textContent()).toBe('3 / 3')
-    expect(await disabled(next)).toBe(true)
+    // The role is the kit button's inner button, which the kit draws disabled in its own next frame.
+    await expect.poll(() => disabled(next)).toBe(true)
     expect(await report.locator('.zeru-report-table tbody tr').count()).toBe(5)
     await overlaysGone(page)
     await screenshot(page, 'reconciliation-goods-en')

@@ -303,7 +303,7 @@ describe('a category tapped again', () => {
     expect(toast).toHaveBeenCalledWith('core busy')
   })
 
-  it('keeps the rows on show when the answer holds the same goods, and takes a changed answer', async () => {
+  it('keeps the rows on show when the answer holds the same goods, and takes a changed answer with its unchanged rows kept', async () => {
     const { back, menu } = await visited()
     void menu.changeCategory('10')
     const shown = menu.goods.value
@@ -312,10 +312,12 @@ describe('a category tapped again', () => {
     await flush()
     expect(menu.goods.value).toBe(shown)
     void menu.changeCategory('')
+    const before = menu.goods.value
     await vi.waitFor(() => expect(back.pending).toHaveLength(4))
     back.pending[3].answer({ code: 200, msg: '', data: { list: [{ ...goods(1, 1)[0], soldOut: true }, goods(2, 1)[0]], total: 2 } })
     await flush()
     expect(menu.goods.value[0]).toMatchObject({ id: 1, soldOut: true })
+    expect(menu.goods.value[1]).toBe(before[1])
   })
 
   it('is not taken for a category never answered, nor for a reload', async () => {

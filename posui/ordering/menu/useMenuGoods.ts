@@ -4,7 +4,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import { isRecord, sameData } from '../../core/records'
+import { isRecord, keepSameData } from '../../core/records'
 import {
   appendPage,
   categoryGoodsOf,
@@ -168,8 +168,8 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
       if (answer.code === 200) {
         const page = listOf(answer.data)
         // The answer for tiles already on show mostly holds the same goods: those rows stay, and
-        // nothing is drawn again (a slow tablet would spend the cashier's next tap on it).
-        const list = known && sameData(known.list, page.list) ? known.list : page.list
+        // only a changed one is drawn again (a slow tablet would spend the cashier's next tap on it).
+        const list = known ? keepSameData(known.list, page.list, (row) => row.id) : page.list
         goods.value = list
         markShown()
         nextPage.value = hasFurtherPage(page, page.list.length) ? 2 : null
