@@ -79,12 +79,26 @@ export function emptyCart(scope: CartScope): void {
   carts.delete(keyOf(scope))
 }
 
-/** Removes the lines that were sent; lines added while they were on their way stay. */
-export function removeSentLines(scope: CartScope, lineIds: readonly number[]): void {
-  setLines(
-    scope,
-    held(scope).filter(({ line }) => !lineIds.includes(line.id)),
-  )
+/** A line's quantity as it went out in an order. */
+export interface SentLine {
+  id: number
+  num: number
+}
+
+/**
+ * Takes off what was sent: a line keeps the units tapped onto it while it was on its way, and
+ * lines added meanwhile stay whole.
+ */
+export function removeSentLines(scope: CartScope, sent: readonly SentLine[]): void {
+  const units = new Map<number, number>()
+  for (const { id, num } of sent) units.set(id, (units.get(id) ?? 0) + num)
+  const kept: HeldLine[] = []
+  for (const entry of held(scope)) {
+    const gone = units.get(entry.line.id)
+    if (gone === undefined) kept.push(entry)
+    else if (entry.line.num > gone) kept.push({ ...entry, line: withMoney(entry.line, entry.unitCents, entry.line.num - gone) })
+  }
+  setLines(scope, kept)
 }
 
 function withMoney(line: CartLine, unitCents: number, num: number): CartLine {

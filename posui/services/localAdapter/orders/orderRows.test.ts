@@ -98,6 +98,47 @@ describe('placing an order', () => {
     expect(new Set(keys).size).toBe(1)
   })
 
+  it('keeps a unit tapped onto a line while that line was on its way to the core', async () => {
+    let atCore!: () => void
+    const posted = new Promise<void>((resolve) => (atCore = resolve))
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const { calls, fetchMock } = lan({ 'POST /lan/orders': { status: 201, body: lanOrder() } })
+    const core = fetchMock.getMockImplementation()!
+    fetchMock.mockImplementation(async (input, init) => {
+      if (init?.method === 'POST') {
+        atCore()
+        await answered
+      }
+      return core(input, init)
+    })
+    await addGoods(1001)
+    const placing = place()
+    await posted
+    await addGoods(1001)
+    answer()
+    expect((await placing)?.code).toBe(200)
+    expect(writes(calls, '/lan/orders').map((c) => (c.body as { items: { quantity_milli: number }[] }).items.map((i) => i.quantity_milli))).toEqual([[1000]])
+    expect(await cartOf()).toMatchObject([{ spuId: 1001, num: 1, money: '45' }])
+  })
+
+  it("sends a lost placement's first lines again on the page's retry, and keeps what was added since", async () => {
+    lan({ 'POST /lan/orders': 'cutOff' })
+    await addGoods(2001)
+    expect((await place())?.code).toBe(500)
+    // The core took the toast; the guest then orders a tea and the cashier sends again.
+    await addGoods(1001)
+    const { calls } = lan({ 'POST /lan/orders': { status: 200, body: lanOrder({ replayed: true }) } })
+    expect((await place())?.code).toBe(200)
+    expect(writes(calls, '/lan/orders').map((c) => (c.body as { items: { name_en: string }[] }).items.map((i) => i.name_en))).toEqual([['Toast']])
+    expect(await cartOf()).toMatchObject([{ spuId: 1001, num: 1 }])
+    // The next batch is the tea, under a key of its own.
+    const next = lan({ 'POST /lan/orders': { status: 201, body: lanOrder({ localOrderId: 'lo-2' }) } })
+    expect((await place({ clientBatchId: 'cb-2' }))?.code).toBe(200)
+    expect(writes(next.calls, '/lan/orders').map((c) => (c.body as { items: { name_en: string }[] }).items.map((i) => i.name_en))).toEqual([['Thai Tea']])
+    expect(await cartOf()).toEqual([])
+  })
+
   it('applies the member discount of a named member to the new order', async () => {
     const calls = lan({
       'POST /lan/orders': { status: 201, body: lanOrder() },

@@ -13,7 +13,7 @@ import { isSuccessStatus } from '../../lan/lanHttp'
 import { menuOf, type RowContext } from '../types'
 import { isRecord, type JsonRecord } from '../../../core/records'
 import { menuTableByNumber, type LanMenu } from '../menu/lanMenu'
-import { cartLines, cartScopeOf, emptyCart, removeSentLines } from '../cart/tableCarts'
+import { cartLines, cartScopeOf, emptyCart, removeSentLines, type CartScope, type SentLine } from '../cart/tableCarts'
 import { buildLanOrderItems, orderDiningType, toOrderDetail, toOrderListEntry, type PayResult, type PlacedOrder } from './orderRecords'
 import { hasUnknownAttempt, sendOrderWrite, settleWrite, unknownOutcomeText, type OrderWrite, type WriteOutcome } from './orderWrites'
 
@@ -82,6 +82,13 @@ async function applyMemberDiscount(ctx: RowContext, localOrderId: string): Promi
   await sendOrderWrite(ctx.storage, { operation: 'discount', objectId: localOrderId, path: orderPath(localOrderId, 'discount'), body, sameAs: JSON.stringify(body) })
 }
 
+/**
+ * Kitchen batches whose answer was lost, by batch id: what the first attempt sent. A retry under
+ * the kept key sends that again, whatever the cart holds by then, since it is what the core took
+ * if it took anything; lines added since go with the next batch.
+ */
+const unansweredBatches = new Map<string, { body: Record<string, unknown>; sent: SentLine[] }>()
+
 export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   // The checkout pays orders that are not table service through this same path.
   if (carriesPayment(ctx.payload)) return payReferencedOrder(ctx)
@@ -89,17 +96,8 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   const scope = cartScopeOf(ctx.payload)
   const table = tableOfRequest(menu, ctx.payload.tableId)
   const tableId = table ? String(table.table.table_id) : text(ctx.payload.tableId)
-  const lines = cartLines(scope)
-  const body: Record<string, unknown> = {
-    table_id: tableId,
-    people: table?.table.seats ?? 2,
-    items: buildLanOrderItems(menu, lines, shopName(ctx), scope.diningType),
-  }
   const batchId = text(ctx.payload.client_batch_id)
-  if (batchId !== '') body.client_batch_id = batchId
-  if (ctx.payload.print_kitchen === false) body.print_kitchen = false
-  if (ctx.payload.print_cup_labels === false) body.print_cup_labels = false
-  const outcome = await sendWithOneRetry(ctx, {
+  const writeOf = (body: Record<string, unknown>): OrderWrite => ({
     operation: 'order-create',
     objectId: tableId || 'counter',
     path: '/lan/orders',
@@ -107,6 +105,13 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
     // The batch id names the submission across the page's own retries, whatever the cart holds then.
     sameAs: batchId || JSON.stringify(body),
   })
+  const kept = batchId === '' ? undefined : unansweredBatches.get(batchId)
+  const attempt = kept && hasUnknownAttempt(writeOf(kept.body)) ? kept : newBatch(ctx, menu, scope, table, tableId, batchId)
+  const outcome = await sendWithOneRetry(ctx, writeOf(attempt.body))
+  if (batchId !== '') {
+    if (outcome.kind === 'unknown') unansweredBatches.set(batchId, attempt)
+    else unansweredBatches.delete(batchId)
+  }
   if (outcome.kind === 'unknown') return fail(500, unknownOutcomeText(outcome))
   if (!isSuccessStatus(outcome.status)) {
     console.warn('LAN create order refused:', outcome.status, outcome.text)
@@ -114,12 +119,23 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   }
   const localOrderId = isRecord(outcome.body) ? text(outcome.body.localOrderId) : ''
   await applyMemberDiscount(ctx, localOrderId)
-  removeSentLines(
-    scope,
-    lines.map((line) => line.id),
-  )
+  removeSentLines(scope, attempt.sent)
   const placed: PlacedOrder = { orderSn: localOrderId, prentOrderSn: localOrderId }
   return ok(placed, t('orderSavedOffline'))
+}
+
+/** The LAN order body of the cart as it is now, and the quantities it sends. */
+function newBatch(ctx: RowContext, menu: LanMenu, scope: CartScope, table: ReturnType<typeof tableOfRequest>, tableId: string, batchId: string) {
+  const lines = cartLines(scope)
+  const body: Record<string, unknown> = {
+    table_id: tableId,
+    people: table?.table.seats ?? 2,
+    items: buildLanOrderItems(menu, lines, shopName(ctx), scope.diningType),
+  }
+  if (batchId !== '') body.client_batch_id = batchId
+  if (ctx.payload.print_kitchen === false) body.print_kitchen = false
+  if (ctx.payload.print_cup_labels === false) body.print_cup_labels = false
+  return { body, sent: lines.map((line) => ({ id: line.id, num: line.num })) }
 }
 
 export function orderCoupons(): V3Envelope {
