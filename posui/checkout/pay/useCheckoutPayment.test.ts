@@ -121,6 +121,18 @@ describe('the V3 pay request', () => {
     expect(cash.checkout.payment.value).toBe('none')
     expect(cash.checkout.submitDisabled.value).toBe(false)
   })
+
+  it('a 409 is an order settled elsewhere: shown settled, but not finished as this payment', async () => {
+    const { fake, checkout, payment, finish } = await setUp()
+    fake.answer(payPath, { code: 409, msg: 'This order is already settled and cannot be paid again.' })
+    fake.answer(detailPath, ok(tableOrder({ state: 2 })))
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    // No receipt of 500 tendered and 379.50 change for money the back end never took.
+    expect(finish).not.toHaveBeenCalled()
+    expect([checkout.payment.value, checkout.lastPayment.value, checkout.settled.value]).toEqual(['none', null, true])
+    expect(checkout.note.value).toEqual({ text: 'This order is already settled and cannot be paid again.', color: 'danger' })
+  })
 })
 
 describe('a payment whose answer never came', () => {

@@ -218,6 +218,15 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
       await resolveUnknownOutcome(payment, backEndMessage(answer))
       return
     }
+    // 409: the answerer knows this payment was not taken (the local adapter's first attempt under a
+    // key of its own); the order was settled elsewhere. It is read again and shown settled, but
+    // nothing of this payment is recorded, printed or handed back as change.
+    if (answer.code === 409) {
+      checkout.payment.value = 'none'
+      await checkout.loadCheckoutOrder()
+      checkout.say(answer.msg || t('paymentBlockedAlreadySettled'), 'danger')
+      return
+    }
     // A refusal may answer a payment that went through: a browser sends a POST again by itself
     // when its connection closed without an answer, and the cloud refuses the second as paid.
     // The order is read before the cashier is told.

@@ -376,7 +376,7 @@ describe('paying an order', () => {
   })
 
   it.each<[string, FakeAnswer, number, string]>([
-    ['an order already settled', { status: 409, body: 'order already settled' }, 400, 'This order is already settled and cannot be paid again.'],
+    ['an order already settled', { status: 409, body: 'order already settled' }, 409, 'This order is already settled and cannot be paid again.'],
     ['a wallet short of money', { status: 422, body: 'insufficient wallet balance' }, 422, 'The LAN core refused the request (HTTP 422)'],
     ['another refusal', { status: 503, body: 'busy' }, 400, 'The LAN core refused the request (HTTP 503)'],
   ])('%s answers %i and keeps the cart', async (_name, reply, code, msg) => {

@@ -316,7 +316,9 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
     }
     if (outcome.status === 409) return paidIfSettled(ctx, lanOrderId, paid)
   }
-  if (outcome.status === 409) return retrying ? paidIfSettled(ctx, lanOrderId, paid) : fail(400, t('paymentBlockedAlreadySettled'))
+  // On a first attempt under its own key the core took nothing of this payment: someone else settled
+  // the order. 409 tells the checkout so, which otherwise reads a refusal as maybe paid.
+  if (outcome.status === 409) return retrying ? paidIfSettled(ctx, lanOrderId, paid) : fail(409, t('paymentBlockedAlreadySettled'))
   if (!isSuccessStatus(outcome.status)) {
     // The core's own words are its developers' English: the cashier reads the refusal in the page's language.
     console.warn('LAN checkout refused:', outcome.status, outcome.text)
