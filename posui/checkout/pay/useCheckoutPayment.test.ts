@@ -254,6 +254,25 @@ describe('QR payment on the V3 road', () => {
     expect(paySent(fake)).toHaveLength(0)
   })
 
+  it.each([
+    ['refused', { code: 400, msg: 'not yet' }],
+    ['unanswered', new Error('timeout')],
+  ])('closes the code when a confirmation %s is read back with a new due', async (_case, first) => {
+    const { fake, checkout, payment, finish } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    // A dish returned at another terminal meanwhile: the order reads 100.50, still open.
+    fake.answer(detailPath, ok(tableOrder({ money: '100.50' })))
+    fake.answer(payPath, first, ok(null))
+    await payment.confirmQrReceived()
+    expect([checkout.payment.value, checkout.dueSatang.value, checkout.qr.value]).toEqual(['none', 10050, null])
+    // The code that asked for 120.50 is gone: nothing settles the order at 100.50 by it.
+    await payment.confirmQrReceived()
+    expect(paySent(fake)).toHaveLength(1)
+    expect(finish).not.toHaveBeenCalled()
+  })
+
   it('shows the LAN core\'s PromptPay code, pays by it on confirmation and closes the panel', async () => {
     const { fake, checkout, payment } = await setUp()
     checkout.selectedMethod.value = 'PromptPay'

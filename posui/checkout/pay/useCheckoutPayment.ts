@@ -321,7 +321,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   watch(
     checkout.dueSatang,
     (now, before) => {
-      if (now === before || !checkout.qr.value || checkout.payment.value !== 'none') return
+      // Also while an unanswered confirmation is judged: the read that judges it may bring the new due.
+      if (now === before || !checkout.qr.value || checkout.payment.value === 'sending' || checkout.payment.value === 'paid') return
       checkout.qr.value = null
       checkout.say(t('qrAmountChanged'), 'warning')
     },
