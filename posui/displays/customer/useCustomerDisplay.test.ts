@@ -46,6 +46,7 @@ function setup(options: { lanMode?: boolean; bridge?: boolean; answer?: (request
     setQueryType,
     frame: (event: LanEvent) => socket!.onEvent(event),
     open: () => socket!.onOpen!(),
+    drop: () => socket!.onClose!(),
     host: (raw: Record<string, unknown>) => handler!(parseHostDisplayEvent(raw)!),
     hasSocket: () => socket !== null,
   }
@@ -82,6 +83,34 @@ describe('customer display on the LAN road', () => {
     expect(t.display.pay.value?.qrPayload).toBe('qr-a')
     t.frame(cleared('a'))
     expect(t.display.pay.value).toBeNull()
+  })
+
+  // While the socket was down the table may have paid in cash: the core's "cleared" went to
+  // nobody, and its greeting after the reopen names the open orders only.
+  it.each([
+    { after: 'the order was paid meanwhile (the greeting leaves it out)', greeting: [], qr: null },
+    { after: 'the order was paid meanwhile (the greeting says settled)', greeting: [{ ...order('a', 'A6', 1), payload: { ...order('a', 'A6', 1).payload, status: 'settled' } }], qr: null },
+    { after: 'the order is still open', greeting: [order('a', 'A6', 1)], qr: 'qr-a' },
+    { after: 'a new QR came', greeting: [presented('b', 'A6')], qr: 'qr-b' },
+  ])('after a drop, shows the QR again only when $after', ({ greeting, qr }) => {
+    const t = setup({ lanMode: true })
+    t.display.enter('A6')
+    t.open()
+    t.frame(order('a', 'A6', 1))
+    t.frame(presented('a', 'A6'))
+    t.drop()
+    t.open()
+    for (const frame of greeting) t.frame(frame)
+    expect(t.display.pay.value?.qrPayload ?? null).toBe(qr)
+  })
+
+  it('keeps the QR through the first opening', () => {
+    const t = setup({ lanMode: true })
+    t.display.enter('A6')
+    t.frame(order('a', 'A6', 1))
+    t.frame(presented('a', 'A6'))
+    t.open()
+    expect(t.display.pay.value?.qrPayload).toBe('qr-a')
   })
 
   it('closes the socket and forgets the payment when left', () => {

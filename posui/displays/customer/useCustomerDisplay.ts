@@ -7,7 +7,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { loadingController, onIonViewDidLeave, toastController, type RefresherCustomEvent } from '@ionic/vue'
 import { registerHostDisplayEvents, type HostDisplayEvent } from '../../services/bridge/hostEvents'
 import { isLanMode } from '../../services/lan/lanCore'
-import { reduceCustomerDisplayPay, reduceLanOrders, type CustomerDisplayPayState, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
+import { readLanOrder, reduceCustomerDisplayPay, reduceLanOrders, type CustomerDisplayPayState, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
 import { openLanEventSocket, type LanEventSocket, type LanEventSocketOptions } from '../../services/lan/lanSocket'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
@@ -75,14 +75,39 @@ export function createCustomerDisplay(roads: CustomerDisplayRoads): CustomerDisp
   const pending = () => t('pending')
   const storedStoreId = () => textOf(roads.storage.get('storeId'))
 
+  // A QR on show when the socket dropped: its "cleared" may have gone to nobody meanwhile (the
+  // order paid in cash), and a guest must not scan a paid order's code. After the reopen it shows
+  // again only when the core's greeting names its order as still open, or a new QR comes.
+  let unconfirmedPay: CustomerDisplayPayState | null = null
+  let dropped = false
+
   function onFrame(event: LanEvent): void {
     orders.value = keepDisplayOrders(reduceLanOrders(orders.value, event), tableId.value, now())
+    if (event.type === 'customerDisplay.payEvent') unconfirmedPay = null
+    if (unconfirmedPay && event.type === 'order.upserted') {
+      const order = readLanOrder(event.payload)
+      if (order.id === unconfirmedPay.localOrderId) {
+        if (order.status === 'open') pay.value = unconfirmedPay
+        unconfirmedPay = null
+      }
+    }
     pay.value = reduceCustomerDisplayPay(pay.value, event, tableId.value)
+  }
+
+  function socketUp(): void {
+    socketOpen.value = true
+    connected.value = true
+    if (dropped && pay.value) {
+      unconfirmedPay = pay.value
+      pay.value = null
+    }
+    dropped = false
   }
 
   function socketDown(): void {
     socketOpen.value = false
     connected.value = false
+    dropped = true
   }
 
   function enter(table: string): void {
@@ -93,10 +118,7 @@ export function createCustomerDisplay(roads: CustomerDisplayRoads): CustomerDisp
     if (lanMode.value) {
       socket = roads.openSocket({
         onEvent: onFrame,
-        onOpen: () => {
-          socketOpen.value = true
-          connected.value = true
-        },
+        onOpen: socketUp,
         onClose: socketDown,
         onError: socketDown,
       })
@@ -112,6 +134,7 @@ export function createCustomerDisplay(roads: CustomerDisplayRoads): CustomerDisp
     live = false
     lanMode.value = false
     pay.value = null
+    unconfirmedPay = null
     socket?.close()
     socket = null
     unlisten?.()
