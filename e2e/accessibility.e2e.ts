@@ -122,6 +122,9 @@ const screens: Screen[] = [
     async reach({ page }) {
       await front(page, '.zeru-order .zeru-menu-tile').click()
       await selector(page).locator('.zeru-selector__chip').first().waitFor()
+      // The floor's "table opened" toast may still be up from the step before, and would fade out
+      // while the selector is read: it is read once the toast has gone, as the hub is.
+      await page.waitForFunction(() => document.querySelectorAll('ion-toast:not(.overlay-hidden)').length === 0)
     },
   },
   { name: 'table combining', shot: true, reach: (walk) => visit(walk, `/tables/${walk.order.tableNumber}/combine`, '.zeru-combine') },
