@@ -37,18 +37,24 @@ export function createClientBatchId(random: RandomSource | undefined = platformR
 }
 
 export class ClientBatchIdHolder {
-  private id: string | null = null
+  // One id for each cart: the counter sale runs on the page of the last table, under its id, and
+  // must neither send that table's batch in doubt nor make the table's retry lose its id.
+  private readonly ids = new Map<string, string>()
 
   constructor(private readonly make: () => string = () => createClientBatchId()) {}
 
-  /** The id of the submission under way, made on the first call. */
-  current(): string {
-    this.id ??= this.make()
-    return this.id
+  /** The id of the cart's submission under way, made on the first call. */
+  current(cart = ''): string {
+    let id = this.ids.get(cart)
+    if (id === undefined) {
+      id = this.make()
+      this.ids.set(cart, id)
+    }
+    return id
   }
 
-  /** Forgets the id once its batch is confirmed; the next submission gets a new one. */
-  rotate(): void {
-    this.id = null
+  /** Forgets the cart's id once its batch is confirmed; its next submission gets a new one. */
+  rotate(cart = ''): void {
+    this.ids.delete(cart)
   }
 }

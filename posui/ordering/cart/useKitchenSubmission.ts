@@ -97,8 +97,9 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
     }
     submitting.value = true
     deps.status('')
+    const cart = `${deps.tableId()}\u0000${deps.diningType()}`
     try {
-      const batchId = batchIds.current()
+      const batchId = batchIds.current(cart)
       const snapshot = deps.cartLines.value.map((line) => ({ ...line }))
       let answer: V3Envelope
       try {
@@ -114,7 +115,7 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
         both(answer.msg ? answer.msg : deps.t('unknownError'))
         return
       }
-      batchIds.rotate()
+      batchIds.rotate(cart)
       const orderNo = placedOrderNumber(answer.data)
       deps.submittedOrderSn.value = orderNo
       saveLabels(snapshot, orderNo, batchId)

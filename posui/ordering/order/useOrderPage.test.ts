@@ -44,11 +44,12 @@ function page(
   const storage = createPosStorage()
   storage.set('storeId', 150)
   const bridge = vi.fn(async (command: string) => over.bridge?.(command) ?? { success: true })
+  const query = ref(readOrderQuery('7', { ...(over.counter ? { mode: 'counter' } : {}), ...(over.tableName ? { tableName: over.tableName } : {}) }, null))
   const state = useOrderPage({
     request: back.request,
     bridge,
     storage,
-    query: ref(readOrderQuery('7', { ...(over.counter ? { mode: 'counter' } : {}), ...(over.tableName ? { tableName: over.tableName } : {}) }, null)),
+    query,
     desktop: over.desktopCore !== undefined,
     desktopCore: over.desktopCore,
     offline: () => over.offline ?? false,
@@ -60,7 +61,7 @@ function page(
     askPeople: async () => over.people ?? null,
     t: en,
   })
-  return { state, back, bridge, storage }
+  return { state, back, bridge, storage, query }
 }
 
 beforeEach(() => localStorage.clear())
@@ -336,6 +337,51 @@ describe('a tap on a tile', () => {
     await state.addMenuGoods({ id: 3, specSwitch: 1, specMd5: 'x' })
     expect(state.selectorOpen.value).toBe(true)
     expect(state.selectorGoods.value?.id).toBe(3)
+  })
+})
+
+// The rail's counter entry opens the last table's own address with mode=counter: the same page
+// as that table's order, entered again with another query.
+describe('the counter sale on the page of the last table', () => {
+  it('sends a batch of its own, while the table keeps its batch whose answer never came', async () => {
+    let placed: (request: V3Request) => V3Envelope = () => {
+      throw new Error('Request timed out')
+    }
+    const { state, back, query } = page({
+      ...standard({ id: 7, state: 'order', diningType: 4 }),
+      'GET /channel/inStore/cart': (req) => ok({ cart: { goodsList: [req.data?.diningType === 6 ? { id: 902, spuId: 2, num: 1 } : { id: 901, spuId: 1, num: 3 }] } }),
+      'POST /channel/inStore/order': (req) => placed(req),
+    })
+    await state.load()
+    await state.submission.submitCart('home')
+    expect(state.toastText.value).toBe(en('v3NoAnswer'))
+
+    query.value = readOrderQuery('7', { mode: 'counter' }, null)
+    await state.load()
+    placed = () => ok({ orderSn: 'C-1' })
+    await state.submission.submitCart('pay')
+    query.value = readOrderQuery('7', {}, null)
+    await state.load()
+    await state.submission.submitCart('home')
+
+    const [table, counter, tableAgain] = back.asked('POST /channel/inStore/order').map((r) => [r.data?.diningType, r.data?.client_batch_id])
+    expect(counter[0]).toBe(6)
+    expect(counter[1]).not.toBe(table[1])
+    expect(tableAgain).toEqual(table)
+  })
+
+  it("drops a tap the table's cart refused once the cart is read again", async () => {
+    const { state, query } = page({
+      ...standard({ id: 7, state: 'order', diningType: 4 }),
+      'GET /channel/inStore/cart': ok({ cart: { goodsList: [] } }),
+      'POST /channel/inStore/cart': { code: 500, msg: 'Table cart is locked' },
+    })
+    await state.load()
+    await state.addMenuGoods({ id: 1, name: 'Thai tea', price: '45.00', specMd5: 'base' })
+    expect(state.cart.pendingAdds.value.map((p) => p.failure)).toEqual(['Table cart is locked'])
+    query.value = readOrderQuery('7', { mode: 'counter' }, null)
+    await state.load()
+    expect(state.cart.pendingAdds.value).toEqual([])
   })
 })
 

@@ -87,7 +87,7 @@ async function applyMemberDiscount(ctx: RowContext, localOrderId: string): Promi
  * the kept key sends that again, whatever the cart holds by then, since it is what the core took
  * if it took anything; lines added since go with the next batch.
  */
-const unansweredBatches = new Map<string, { body: Record<string, unknown>; sent: SentLine[] }>()
+const unansweredBatches = new Map<string, { scope: CartScope; body: Record<string, unknown>; sent: SentLine[] }>()
 
 export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   // The checkout pays orders that are not table service through this same path.
@@ -106,7 +106,8 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
     sameAs: batchId || JSON.stringify(body),
   })
   const kept = batchId === '' ? undefined : unansweredBatches.get(batchId)
-  const attempt = kept && hasUnknownAttempt(writeOf(kept.body)) ? kept : newBatch(ctx, menu, scope, table, tableId, batchId)
+  const sameCart = kept !== undefined && kept.scope.tableId === scope.tableId && kept.scope.diningType === scope.diningType
+  const attempt = kept && sameCart && hasUnknownAttempt(writeOf(kept.body)) ? kept : newBatch(ctx, menu, scope, table, tableId, batchId)
   const outcome = await sendWithOneRetry(ctx, writeOf(attempt.body))
   if (batchId !== '') {
     if (outcome.kind === 'unknown') unansweredBatches.set(batchId, attempt)
@@ -135,7 +136,7 @@ function newBatch(ctx: RowContext, menu: LanMenu, scope: CartScope, table: Retur
   if (batchId !== '') body.client_batch_id = batchId
   if (ctx.payload.print_kitchen === false) body.print_kitchen = false
   if (ctx.payload.print_cup_labels === false) body.print_cup_labels = false
-  return { body, sent: lines.map((line) => ({ id: line.id, num: line.num })) }
+  return { scope, body, sent: lines.map((line) => ({ id: line.id, num: line.num })) }
 }
 
 export function orderCoupons(): V3Envelope {
