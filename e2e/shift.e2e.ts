@@ -182,6 +182,24 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
     await page.context().close()
   })
 
+  it('finishes a close whose connection broke after the core took it, with one slip and sign-in, never "still open"', async () => {
+    const page = await signedIn(stack, { language: 'en' })
+    await openShift(page, en)
+    await overlaysGone(page)
+    await page.goto(stack.appUrl + '/handover/hand-over')
+    await page.locator('#handover-close-print:not([disabled])').waitFor()
+    await overlaysGone(page)
+    await page.getByLabel('Denomination count').nth(0).fill('1')
+    // The core closes the shift; the connection drops before its answer.
+    stack.lan.faults.loseAnswerNext('/channel/handover/3', 1, 'PUT')
+    await closeShift(page, en)
+    await pathIs(page, '/login')
+    expect(stack.lan.state.shifts.find((s) => s.id === 3)).toMatchObject({ countedCashSatang: 100_000 })
+    expect((await stack.standIns.bridge.printJobs()).filter((job) => job.command === 'printReceipt')).toHaveLength(1)
+    expect(await storedKeys(page)).not.toContain('token')
+    await page.context().close()
+  })
+
   it('signs out from the gate when the cashier chooses to', async () => {
     const page = await signedIn(stack)
     stack.lan.faults.failNext('/channel/handover', 1, 503, 'POST')

@@ -102,13 +102,28 @@ describe('closing the shift', () => {
     expect(s.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)
   })
 
-  it('keeps the cashier signed in after a plain refusal and offers the close again', async () => {
-    const s = subject([{ code: 409, msg: 'shift 12 is already handed over', data: null }])
+  it('keeps the cashier signed in after a plain refusal, once the shift reads still open, and offers the close again', async () => {
+    const s = subject([{ code: 422, msg: 'counted cash is required', data: null }, ok({ id: 12, endTime: '' })])
     await s.close('12', 100, '')
-    expect(s.toasts).toEqual(['error shift 12 is already handed over'])
+    expect(s.toasts).toEqual(['error counted cash is required'])
     expect(localStorage.getItem('token')).not.toBeNull()
-    expect(s.sent).toHaveLength(1)
+    expect(s.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(['PUT /channel/handover/12', 'GET /channel/handover/12'])
     expect(s.canClose('12')).toBe(true)
+  })
+
+  // The LAN core closed the shift but the connection broke before its answer: the adapter reads
+  // that as a core not reached (503), and the next try as "already handed over" (409).
+  it.each([
+    ['the local core not reached', { code: 503, msg: 'The local checkout service is not ready.', data: null }],
+    ['already handed over', { code: 409, msg: 'shift 12 is already handed over', data: null }],
+  ])('finishes the close when a refusal (%s) is read back as handed over', async (_case, refusal) => {
+    const s = subject([refusal, ok({ id: 12, endTime: '2027-01-01 17:00:00', handoverTime: '2027-01-01 17:00:00' })])
+    await s.close('12', 100, '')
+    expect(s.toasts).toEqual(['ok Handover Successful'])
+    expect(s.printed).toHaveLength(1)
+    expect(localStorage.getItem('token')).toBeNull()
+    vi.advanceTimersByTime(leaveAfterCloseMs)
+    expect(s.left).toEqual(['/login'])
   })
 
   it.each([
@@ -158,11 +173,11 @@ describe('closing the shift', () => {
   })
 
   it('says an unavailable back end (the LAN core not ready) refused the close, keeping the shift and the close on offer', async () => {
-    const s = subject([ok({ id: 12, endTime: '' }), { code: 503, msg: 'The local checkout service is not ready.', data: null }])
+    const s = subject([ok({ id: 12, endTime: '' }), { code: 503, msg: 'The local checkout service is not ready.', data: null }, ok({ id: 12, endTime: '' })])
     await s.load('12')
     await s.close('12', 100, '12')
     expect(s.toasts).toEqual(['error Not closed. The local checkout service is not ready.'])
-    expect(s.sent).toHaveLength(2)
+    expect(s.sent.map((r) => `${r.method ?? 'GET'} ${r.url}`)).toEqual(['GET /channel/handover/12', 'PUT /channel/handover/12', 'GET /channel/handover/12'])
     expect([s.record.value, s.canClose('12'), localStorage.getItem('token')]).toEqual([{ id: 12, endTime: '' }, true, '"token-value"'])
   })
 

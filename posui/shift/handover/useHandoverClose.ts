@@ -138,6 +138,22 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     setTimeout(() => deps.leave('/login'), leaveAfterCloseMs)
   }
 
+  /** Whether the shift reads handed over now; if so the close is finished as if it had been answered. */
+  async function endedMeanwhile(shiftId: string): Promise<boolean> {
+    const mine = ++latestLoad
+    let data: HandoverRecord | undefined
+    try {
+      const answer = await api.request<HandoverRecord>(v3HandoverContracts.buildHandoverDetailRequest(shiftId))
+      data = answer.code === 200 ? answer.data : undefined
+    } catch {
+      return false
+    }
+    if (mine !== latestLoad || shiftIdOf(data) !== shiftId || !shiftHasEnded(data)) return false
+    record.value = data ?? null
+    await finishClosed(shiftId, '')
+    return true
+  }
+
   async function close(shiftId: string, countedCashSatang: number, queryId: string): Promise<void> {
     if (!canClose(shiftId)) return
     closing.value = true
@@ -152,6 +168,10 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
         return
       }
       unknown = writeOutcomeUnknown(answer.code) && answer.code !== 401
+      // A refusal may answer a close that went through: the connection lost after the request
+      // reads as a core not reached, and the next try as "already handed over". The shift is read
+      // before the cashier is told it is still open.
+      if (!unknown && answer.code !== 401 && (await endedMeanwhile(shiftId))) return
       deps.toastError(answer.code === 503 ? [deps.refusedText(), answer.msg].filter((part) => part !== '').join(' ') : answer.msg || 'Error')
     } catch (error) {
       deps.toastError((error instanceof Error && error.message) || 'Error')
