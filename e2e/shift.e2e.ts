@@ -74,6 +74,18 @@ async function closeShift(page: Page, texts: Texts, tap: 'click' | 'dblclick' = 
   return sent
 }
 
+/** An English tablet whose shift is open, on the close-shift screen with one 1,000 counted. */
+async function atCloseWithOneThousand(stack: Stack): Promise<Page> {
+  const page = await signedIn(stack, { language: 'en' })
+  await openShift(page, en)
+  await overlaysGone(page)
+  await page.goto(stack.appUrl + '/handover/hand-over')
+  await page.locator('#handover-close-print:not([disabled])').waitFor()
+  await overlaysGone(page)
+  await page.getByLabel('Denomination count').nth(0).fill('1')
+  return page
+}
+
 describe('shift on the LAN road (local mode, host stand-in)', () => {
   const served = useStack()
   let stack: Stack
@@ -156,13 +168,7 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
   })
 
   it('says the LAN core refused the close and keeps the shift on screen to close again', async () => {
-    const page = await signedIn(stack, { language: 'en' })
-    await openShift(page, en)
-    await overlaysGone(page)
-    await page.goto(stack.appUrl + '/handover/hand-over')
-    await page.locator('#handover-close-print:not([disabled])').waitFor()
-    await overlaysGone(page)
-    await page.getByLabel('Denomination count').nth(0).fill('1')
+    const page = await atCloseWithOneThousand(stack)
     stack.lan.faults.failNext('/channel/handover/3', 1, 503, 'PUT')
     await closeShift(page, en)
     const toast = page.locator('ion-toast:not(.overlay-hidden)')
@@ -183,13 +189,7 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
   })
 
   it('finishes a close whose connection broke after the core took it, with one slip and sign-in, never "still open"', async () => {
-    const page = await signedIn(stack, { language: 'en' })
-    await openShift(page, en)
-    await overlaysGone(page)
-    await page.goto(stack.appUrl + '/handover/hand-over')
-    await page.locator('#handover-close-print:not([disabled])').waitFor()
-    await overlaysGone(page)
-    await page.getByLabel('Denomination count').nth(0).fill('1')
+    const page = await atCloseWithOneThousand(stack)
     // The core closes the shift; the connection drops before its answer.
     stack.lan.faults.loseAnswerNext('/channel/handover/3', 1, 'PUT')
     await closeShift(page, en)
