@@ -143,6 +143,21 @@ describe('shift on the LAN road (local mode, host stand-in)', () => {
     await page.context().close()
   })
 
+  it('puts the gate in front of the hub again after a reload on the hub, the shift still not open', async () => {
+    const page = await signedIn(stack)
+    await gate(page).getByRole('button', { name: th.startClass }).waitFor({ timeout: 60_000 })
+    const renderErrors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') renderErrors.push(message.text())
+    })
+    // The hub is the first screen the app draws now, before the frame it puts the gate in.
+    await shiftChecked(page, () => page.reload())
+    await gate(page).getByRole('button', { name: th.startClass }).waitFor()
+    expect(stack.lan.state.shifts.filter((s) => s.endedAt === null)).toEqual([])
+    expect(renderErrors).toEqual([])
+    await page.context().close()
+  })
+
   it('lets the cashier retry or leave the gate for Settings while the LAN core cannot open the shift', async () => {
     const page = await signedIn(stack)
     await gate(page).waitFor()
