@@ -6,7 +6,7 @@
 // the receipt printed once, and every failure was shown in Thai and never as success.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser } from './harness.ts'
+import { openShiftAtGate, screenshot, seedCloudCashier, shownMessages, useStackAndBrowser } from './harness.ts'
 import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, watchedPage, type RoadHooks } from './faultRoad.ts'
 import type { V3Order } from '../standins/v3/routes/orders.ts'
 import th from '../posui/core/messages/th.ts'
@@ -25,6 +25,8 @@ async function cloudCashier(): Promise<Page> {
   const tab = await watchedPage(shared.browser)
   await seedCloudCashier(tab, shared.stack, 'th')
   await tab.goto(`${shared.stack.appUrl}/home`)
+  // No shift is open at the cloud: the hub's gate stands in front of the rail until it is.
+  await openShiftAtGate(tab, th.startClass)
   return tab
 }
 

@@ -5,7 +5,7 @@
 // added, paid once, the receipt was printed once, and every failure was shown in Thai.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedCloudCashier, shownMessages, useStackAndBrowser } from './harness.ts'
+import { openShiftAtGate, screenshot, seedCloudCashier, shownMessages, useStackAndBrowser } from './harness.ts'
 import { expectToldInThai, roadGoods, said, tableRoad, thaiReader, watchedPage, type RoadHooks } from './faultRoad.ts'
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import { desktopCoreAnswerMs } from '../posui/services/desktop/desktopCore.ts'
@@ -28,6 +28,8 @@ async function desktopCashier(core: DesktopCoreState): Promise<Page> {
   // The road never reloads the page: a reload would start the core afresh, as no host does.
   await tab.addInitScript(installDesktopCore, core)
   await tab.goto(`${shared.stack.appUrl}/home`)
+  // No shift is open at the cloud: the hub's gate stands in front of the rail until it is.
+  await openShiftAtGate(tab, th.startClass)
   return tab
 }
 
