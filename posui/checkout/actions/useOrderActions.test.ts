@@ -45,17 +45,28 @@ describe('sending an action', () => {
     expect(checkout.toast.value.text).toBe('Wiped to whole baht')
   })
 
-  it('shows a refusal without reloading, and reloads when nobody knows whether it was done', async () => {
+  it('shows a refusal as it came and reads the order again, as it does when nobody knows whether it was done', async () => {
     const { fake, checkout, actions } = await setUp()
     fake.answer('POST /channel/inStore/order/cancelDiscount/SN5001', { code: 400, msg: 'order SN5001 is already settled' }, new Error('timeout'), { code: 500, msg: 'LAN core unreachable: no answer' })
     await actions.cancelDiscount()
     expect(checkout.note.value.text).toBe('order SN5001 is already settled')
-    expect(loads(fake)).toBe(1)
-    await actions.cancelDiscount()
-    expect(checkout.note.value.text).toBe('Action failed')
     expect(loads(fake)).toBe(2)
     await actions.cancelDiscount()
+    expect(checkout.note.value.text).toBe('Action failed')
     expect(loads(fake)).toBe(3)
+    await actions.cancelDiscount()
+    expect(loads(fake)).toBe(4)
+  })
+
+  it('after a refusal of a resent gift the back end carried out, shows the order as it now is, so the due and the change are right', async () => {
+    const { fake, checkout, actions } = await setUp()
+    // The browser sent the POST again after a lost answer: the first gave the toast, the second is refused.
+    fake.answer('POST /channel/inStore/order/give/SN5001', { code: 400, msg: 'line 2 is already gifted' })
+    fake.answer(detailPath, ok(tableOrder({ money: '90.00', subGoods: [{ id: 1, name: 'Thai tea', num: 2, money: '90.00' }, { id: 2, name: 'Toast', num: 1, money: '0.00', isGive: 1 } as never] })))
+    fake.dialogs.askOrderLine.mockImplementation((async ({ lines }: { lines: unknown[] }) => lines[1]) as never)
+    await actions.runLineAction('give')
+    expect(checkout.note.value.text).toBe('line 2 is already gifted')
+    expect(checkout.dueSatang.value).toBe(9000)
   })
 
   it.each<[string, (a: ReturnType<typeof useOrderActions>) => Promise<void>, string]>([

@@ -97,8 +97,11 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
         return true
       }
       checkout.say(answer?.msg || t('orderActionFailed'), checkout.note.value.color)
-      // No answer, or one the back end may have acted on: read the order before anything is sent again.
-      if (answer === null || answer.code === 500) await readAfterUnknown()
+      // No answer, or one the back end may have acted on: read the order before anything is sent
+      // again. A refusal too: a browser sends a POST again by itself when its connection closed
+      // without an answer, and the back end refuses the second ("already gifted") after doing the
+      // first, so the lines and the total on screen would be those before it.
+      if (answer?.code !== 401) await readAfterUnknown()
       return false
     })
   }
