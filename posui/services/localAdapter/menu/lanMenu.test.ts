@@ -61,6 +61,20 @@ describe('menu cache', () => {
     expect((await loadLanMenu(storage)).products[0]).toMatchObject({ unit_price_cents: 4600 })
   })
 
+  it("keeps the menu the core gave when a refresh fails, not the demonstration dishes a cart would be placed with", async () => {
+    let now = 1_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    let reply: FakeAnswer = menuAnswer()
+    fakeLan({ 'GET /lan/menu': () => reply })
+    const first = await loadLanMenu(storage)
+    reply = 'unreachable'
+    now += menuFreshMs
+    expect((await loadLanMenu(storage)).products).toBe(first.products)
+    // A menu dropped as out of date (goods sold out) is not kept: nothing is known of it then.
+    dropLanMenuCache()
+    expect((await loadLanMenu(storage)).products).not.toBe(first.products)
+  })
+
   it('shares one load among requests that arrive while it runs', async () => {
     let release: (answer: FakeAnswer) => void = () => {}
     const held = new Promise<FakeAnswer>((resolve) => (release = resolve))

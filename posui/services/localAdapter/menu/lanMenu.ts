@@ -199,6 +199,9 @@ async function fetchLanMenu(storage: PosStorage): Promise<LanMenu> {
 }
 
 let cached: { menu: LanMenu; storedAt: number } | null = null
+// The last menu the core gave. A refresh that fails serves it rather than the demonstration menu,
+// whose dishes a cart would otherwise be priced and placed with at the real core.
+let fromCore: LanMenu | null = null
 let inFlight: Promise<LanMenu> | null = null
 // Raised by every drop, so that a load which started before a change neither caches nor serves its answer.
 let generation = 0
@@ -206,6 +209,7 @@ let generation = 0
 /** The next request loads the menu again: goods were marked sold out or restocked. */
 export function dropLanMenuCache(): void {
   cached = null
+  fromCore = null
   inFlight = null
   generation += 1
 }
@@ -221,8 +225,16 @@ export function loadLanMenu(storage: PosStorage): Promise<LanMenu> {
   if (inFlight) return inFlight
   const started = generation
   const load = fetchLanMenu(storage)
+    .then((menu) => {
+      if (started === generation) fromCore = menu
+      return menu
+    })
     .catch((error: unknown) => {
       if (isLanAuthFailure(error) || isAndroidHostAgent()) throw error
+      if (fromCore && started === generation) {
+        console.warn('LAN core menu fetch failed, keeping the menu it gave before:', error)
+        return fromCore
+      }
       console.warn('LAN core menu fetch failed, using browser-only mock fallback:', error)
       return demoLanMenu()
     })
