@@ -5,6 +5,7 @@ import { computed, type ComputedRef } from 'vue'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { formatBahtAmount } from '../../core/money'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
+import { isOfflineBlocked } from '../../services/v3/v3Client'
 import { tableOrderPath, type RiskAction } from '../../services/orderDisplay'
 import type { V3Request } from '../../services/v3/v3Types'
 import type { GoodsLine } from '../../core/goodsLine'
@@ -101,7 +102,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
       // again. A refusal too: a browser sends a POST again by itself when its connection closed
       // without an answer, and the back end refuses the second ("already gifted") after doing the
       // first, so the lines and the total on screen would be those before it.
-      if (answer?.code !== 401) await readAfterUnknown()
+      if (answer === null || (answer.code !== 401 && !isOfflineBlocked(answer))) await readAfterUnknown()
       return false
     })
   }

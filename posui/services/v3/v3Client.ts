@@ -23,9 +23,16 @@ export const v3RequestTimeoutMs = 15000
  */
 export const v3UnreadableAnswerStatus = 'ANSWER_UNREADABLE'
 
+const offlineBlockedStatus = 'OFFLINE_BLOCKED'
+
 /** The envelope was made on this side (no answer, an unreadable one, the offline block), not sent by the back end. */
 export function isMadeHere(answer: V3Envelope): boolean {
-  return answer.status === 'error' || answer.status === v3UnreadableAnswerStatus || answer.status === 'OFFLINE_BLOCKED'
+  return answer.status === 'error' || answer.status === v3UnreadableAnswerStatus || isOfflineBlocked(answer)
+}
+
+/** The write was held back on this terminal, offline: nothing of it left the device. */
+export function isOfflineBlocked(answer: V3Envelope): boolean {
+  return answer.status === offlineBlockedStatus
 }
 
 /**
@@ -257,7 +264,7 @@ export interface V3RequestOptions {
 }
 
 export function offlineBlockedEnvelope(): V3Envelope<never> {
-  return { code: 423, status: 'OFFLINE_BLOCKED', msg: t('offlineWriteBlocked') }
+  return { code: 423, status: offlineBlockedStatus, msg: t('offlineWriteBlocked') }
 }
 
 export function isBlockedNow(request: V3Request): boolean {
