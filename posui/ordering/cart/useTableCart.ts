@@ -89,6 +89,9 @@ export function useTableCart(deps: TableCartDeps) {
     const answer = await deps.request(v3TableContracts.buildCartRequest(scope()))
     if (answer.code === 200) {
       takeLines(cartLinesOf(answer.data))
+      // The cart as read now says what landed: a tap that failed before is no line of it (nor of
+      // the counter's cart, which the same page shows next).
+      if (pendingAdds.value.some((p) => p.failure !== '')) pendingAdds.value = pendingAdds.value.filter((p) => p.failure === '')
       await loadCheckoutPreview()
     } else {
       deps.toast(failureText(answer))

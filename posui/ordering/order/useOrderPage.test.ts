@@ -369,6 +369,20 @@ describe('the counter sale on the page of the last table', () => {
     expect(counter[1]).not.toBe(table[1])
     expect(tableAgain).toEqual(table)
   })
+
+  it("drops a tap the table's cart refused once the cart is read again", async () => {
+    const { state, query } = page({
+      ...standard({ id: 7, state: 'order', diningType: 4 }),
+      'GET /channel/inStore/cart': ok({ cart: { goodsList: [] } }),
+      'POST /channel/inStore/cart': { code: 500, msg: 'Table cart is locked' },
+    })
+    await state.load()
+    await state.addMenuGoods({ id: 1, name: 'Thai tea', price: '45.00', specMd5: 'base' })
+    expect(state.cart.pendingAdds.value.map((p) => p.failure)).toEqual(['Table cart is locked'])
+    query.value = readOrderQuery('7', { mode: 'counter' }, null)
+    await state.load()
+    expect(state.cart.pendingAdds.value).toEqual([])
+  })
 })
 
 describe('the cloud\'s own actions', () => {
