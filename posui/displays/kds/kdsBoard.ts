@@ -199,6 +199,28 @@ export function upsertNeedsTableName(orders: readonly LanOrder[], payload: unkno
   return !order || order.tableName === '' || order.tableName === tableId
 }
 
+/**
+ * The known LAN orders' batches that the poll's jobs give as served. The socket's greeting re-sends
+ * open orders alone, so an order served on another display and settled while this one was cut off
+ * would otherwise come back as work once the socket is up again.
+ */
+export function foldPollServedBatches(states: KitchenBatchStates, jobs: readonly KitchenPrintJob[], orders: readonly LanOrder[], now: Date): KitchenBatchStates {
+  const known = new Set(orders.map((order) => order.id))
+  let next = states
+  for (const job of jobs) {
+    const orderId = jobText(job, 'local_order_id', 'localOrderId')
+    if (!known.has(orderId)) continue
+    const batch = Number(job.batch_no)
+    const key = kitchenBatchKey(orderId, Number.isFinite(batch) && batch > 0 ? Math.round(batch) : 1)
+    const state = job.status === 'completed' ? 'done' : jobText(job, 'state')
+    const earlier = ownEntry(next, key)
+    if (!isServedState(state) || (earlier && isServedState(earlier.state))) continue
+    if (next === states) next = { ...states }
+    next[key] = markedEntry(key, state, earlier, now)
+  }
+  return next
+}
+
 // ---- marks
 
 /** The job ids a mark sends: a ticket without any sends none, never a null id. */

@@ -232,6 +232,25 @@ describe('LAN feed', () => {
     expect(board.feed.tickets.value.every((t) => !('jobs' in t))).toBe(true)
   })
 
+  it('keeps off the board, once the socket is back, a ticket the poll gave as served while it was down', async () => {
+    const board = await liveBoard()
+    board.socket.frame('order.upserted', orderFrame('b'))
+    board.socket.frame('order.upserted', orderFrame('c'))
+    board.socket.drop()
+    // Meanwhile another display serves a:1 and c:1 and both orders are settled: the core's
+    // greeting re-sends open orders only, so it says nothing more of them.
+    board.setJobs([job('a:1', { batch_no: 1, state: 'done', status: 'completed' }), job('b:1', { batch_no: 1 }), job('c:1', { batch_no: 1, state: 'called' })])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(board.ticketIds()).toEqual(['b:1', 'c:1'])
+    await vi.advanceTimersByTimeAsync(1500)
+    board.socket.open()
+    board.socket.frame('order.upserted', orderFrame('b'))
+    expect(board.ticketIds()).toEqual(['b:1'])
+    // The core's own word on a batch still wins.
+    board.socket.frame('kitchen.batchStateChanged', batchFrame('a', 'pending'))
+    expect(board.ticketIds()).toEqual(['a:1', 'b:1'])
+  })
+
   it('asks the poll once for the name of a table the frame names by id only, once more if a poll is running', async () => {
     const board = await liveBoard()
     board.hold()

@@ -11,6 +11,7 @@ import {
   applyPollTableNames,
   buildLanTickets,
   buildPollTickets,
+  foldPollServedBatches,
   getTicketState,
   isUrgedTicket,
   markedEntry,
@@ -194,6 +195,8 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
           lastPollJobs = result.jobs
           polledNames = pollTableNames(lastPollJobs)
           if (lanMode.value) orders = applyPollTableNames(orders, polledNames)
+          // Cut off from the socket, the board learns only from the poll how far its orders got.
+          if (lanMode.value && !lanConnected.value) setBatchStates(foldPollServedBatches(batchStates, lastPollJobs, orders, new Date(now())))
           // With the socket down the LAN orders miss every change since: the poll is the live list
           // then, until the socket's next frame.
           if (!lanMode.value || orders.length === 0 || !lanConnected.value) buildPollView()
