@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { overlaysGone, screenshot, useStackAndBrowser } from './harness.ts'
-import { answerDialogs, askForPromptPayQr, cashierPage, confirmDialog, dialogShown, lanOrder, localCashierPage, openCheckout, payCash, teaAndToast, typeCash } from './checkoutPages.ts'
+import { answerDialogs, askForPromptPayQr, cashierPage, confirmDialog, dialogShown, key, lanOrder, localCashierPage, openCheckout, payCash, teaAndToast, typeCash } from './checkoutPages.ts'
 import type { V3Fault } from '../standins/v3/server.ts'
 import type { V3OrderInput } from '../standins/v3/routes/orders.ts'
 
@@ -91,5 +91,32 @@ describe('a QR on show', () => {
     await overlaysGone(page)
     await page.locator('.zeru-pay__note').scrollIntoViewIfNeeded()
     await screenshot(page, 'payment-qr-closed-after-return-en')
+  })
+})
+
+describe('a line added at another terminal while the checkout shows the order', () => {
+  it('refuses the cash counted against the old due, shows the new due, then takes it with the right change', async () => {
+    const page = await localCashierPage(shared)
+    const { localOrderId, tableNumber } = lanOrder(shared, 'B3')
+    await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=B3&diningType=4&returnTableId=${tableNumber}`)
+    expect(await page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿87.50')
+    // A waiter's terminal adds a toast to the running table; the checkout has not read it.
+    const added = shared.stack.lan.state.placeOrder({ table_id: 'B3', print_kitchen: false, print_cup_labels: false, items: [{ dining_type: '4', ...teaAndToast[1] }] })
+    expect(added.status).toBe(200)
+
+    await payCash(page, '100')
+    await expect.poll(() => page.locator('.zeru-pay__note').textContent()).toBe('The amount due changed at another terminal, so nothing was charged. Check the new amount and take the payment again.')
+    await expect.poll(() => page.locator('[data-summary="totalMoney"]').textContent()).toContain('฿115.00')
+    const order = () => shared.stack.lan.state.orders.find((o) => o.localOrderId === localOrderId)!
+    expect([order().status, receipts()]).toEqual(['open', []])
+    await overlaysGone(page)
+    await screenshot(page, 'payment-due-moved-elsewhere-en')
+
+    await key(page, 'Clear').click()
+    await payCash(page, '200')
+    await page.waitForURL((url) => url.pathname !== `/orders/${localOrderId}/pay`)
+    expect([order().status, order().payment?.tenderedCents, order().payment?.changeCents]).toEqual(['settled', 20000, 8500])
+    expect(receipts()).toHaveLength(1)
+    expect(String(receipts()[0].payload.footer)).toContain('Paid: ฿200.00\nChange: ฿85.00')
   })
 })

@@ -616,6 +616,7 @@ const table = {
   paymentCompleted: 'Payment completed',
   paymentCompletedReturning: 'Payment completed. Returning to tables...',
   paymentBlockedAlreadySettled: 'This order is already settled and cannot be paid again.',
+  paymentDueChanged: 'The amount due changed at another terminal, so nothing was charged. Check the new amount and take the payment again.',
   paymentBlockedVoided: 'This order is voided; there is nothing to pay.',
   paymentOutcomeUnknown: 'The last payment got no answer. Reload the order to see whether it was paid before trying again.',
   orderActionOutcomeUnknown: 'The last action got no answer and the order could not be read. Reload the order before trying again.',

@@ -617,6 +617,7 @@ const table: TextTable = {
   paymentCompleted: '收款成功',
   paymentCompletedReturning: '收款成功，正在返回桌台...',
   paymentBlockedAlreadySettled: '该订单已结算，不能重复收款。',
+  paymentDueChanged: '应收金额已在其他终端变更，本次未收款。请核对新金额后重新收款。',
   paymentBlockedVoided: '该订单已作废，无需收款。',
   paymentOutcomeUnknown: '上一笔收款没有回应，请先刷新订单确认是否已收款，再重试。',
   orderActionOutcomeUnknown: '上一次操作没有回应，且无法读取订单，请先刷新订单再重试。',

@@ -38,8 +38,9 @@ const addGoods = (id: number, num = 1, at = scope()) => send(v3TableContracts.bu
 const cartOf = async (at = scope()) => ((await send(v3TableContracts.buildCartRequest(at)))?.data as { cart: { goodsList: unknown[] } }).cart.goodsList
 const place = (fields: Parameters<typeof v3TableContracts.buildPlaceOrderRequest>[0] = {}) =>
   send(v3TableContracts.buildPlaceOrderRequest({ tableId: A1, diningType: 4, clientBatchId: 'cb-1', printKitchen: false, printCupLabels: false, ...fields }))
-const cashPay = (orderSn: string, money: number, at: { tableId?: number | string; diningType?: number } = { tableId: A1, diningType: 4 }) =>
-  v3TableContracts.buildPayRequest({ orderSn, diningType: at.diningType as 4, tableId: at.tableId, pickNo: 0, payment: v3TableContracts.buildCashPayment({ money }) })
+/** Cash as the checkout sends it: the money taken and the change handed back. */
+const cashPay = (orderSn: string, money: number, at: { tableId?: number | string; diningType?: number } = { tableId: A1, diningType: 4 }, change = 0) =>
+  v3TableContracts.buildPayRequest({ orderSn, diningType: at.diningType as 4, tableId: at.tableId, pickNo: 0, payment: { ...v3TableContracts.buildCashPayment({ money }), amount: change } })
 
 beforeEach(() => {
   localStorage.clear()
@@ -159,7 +160,7 @@ describe('paying a counter order through the place-order path', () => {
       'POST /lan/orders/lo-9/checkout': { status: 200, body: { order: counter({ status: 'settled' }), payment: { amountCents: 8750, tenderedCents: 10000, changeCents: 1250 } } },
     })
     await addGoods(2001, 1, scope('lo-9', 6))
-    const envelope = await send(cashPay('lo-9', 100, { tableId: 'lo-9', diningType: 6 }))
+    const envelope = await send(cashPay('lo-9', 100, { tableId: 'lo-9', diningType: 6 }, 12.5))
     expect(envelope).toMatchObject({ code: 200, msg: 'Offline payment completed', data: { status: 'success', orderSn: 'lo-9', changeMoney: '12.50', tenderedMoney: '100.00', paidMoney: '87.50' } })
     expect(writes(calls.calls, '/lan/orders')).toEqual([])
     expect(writes(calls.calls, '/lan/orders/lo-9/checkout').map((c) => c.body)).toEqual([{ method: 'cash', tendered_cents: 10000 }])
@@ -349,7 +350,7 @@ describe('paying an order', () => {
   it('pays in cash, empties the table cart and tells the change', async () => {
     const calls = withOrder({ [`POST ${payPath}`]: settledAnswer })
     await addGoods(2001)
-    const envelope = await pay({ ...v3TableContracts.buildCashPayment({ money: 100 }) })
+    const envelope = await pay({ ...v3TableContracts.buildCashPayment({ money: 100 }), amount: 12.5 })
     expect(envelope).toEqual({
       code: 200,
       status: 'ok',
@@ -383,6 +384,19 @@ describe('paying an order', () => {
     withOrder({ [`POST ${payPath}`]: reply })
     await addGoods(2001)
     expect(await pay({ payType: 'cash', money: 100 })).toEqual({ code, status: 'error', msg })
+    expect(await cartOf()).toHaveLength(1)
+  })
+
+  // A line added at another terminal after the screen read the order: 87.50 became 117.50.
+  it.each<[string, Record<string, unknown>]>([
+    ['cash with its change', { ...v3TableContracts.buildCashPayment({ money: 100 }), amount: 12.5 }],
+    ['the exact cash', { ...v3TableContracts.buildCashPayment({ money: 87.5 }) }],
+    ['a bank transfer of the due', { name: 'Transfer', payType: 'BankTransfer', money: '87.50', amount: 0 }],
+  ])('%s for a total that has moved since is refused with 409, nothing charged, the cart kept', async (_name, payment) => {
+    const calls = lan({ 'GET /lan/orders/lo-1': { status: 200, body: lanOrder({ totalCents: 11750 }) }, [`POST ${payPath}`]: settledAnswer })
+    await addGoods(2001)
+    expect(await pay(payment)).toEqual({ code: 409, status: 'error', msg: 'The amount due changed at another terminal, so nothing was charged. Check the new amount and take the payment again.' })
+    expect(writes(calls.calls, payPath)).toEqual([])
     expect(await cartOf()).toHaveLength(1)
   })
 

@@ -5,7 +5,7 @@ import type { V3Envelope } from '../../v3/v3Types'
 import type { LocalOrder } from '../../localOrder'
 import { findLanOrder, lanOrderIdOf, lanPath, listLanOrders, lookupLanMember, lookupLanOrder, readLanOrders, resolveLanOrderId } from '../../lan/lanAccess'
 import { memberIdentifier } from '../numericIds'
-import { satangToBahtText, toSatang } from '../../../core/money'
+import { readSatang, satangToBahtText, toSatang } from '../../../core/money'
 import { localBrandName } from '../lanSignIn'
 import { fail, ok } from '../envelopes'
 import { t } from '../../../core/locale/localeState'
@@ -268,6 +268,19 @@ function checkoutBody(payment: JsonRecord): Record<string, unknown> {
   return body
 }
 
+/**
+ * Whether the order's total is no longer what the screen settles at (the money taken less the
+ * change it hands back). The core settles at its own total: a line added at another terminal
+ * since the screen read the order would be charged with the old change told and the old receipt
+ * printed. A payment that states no change makes no such claim.
+ */
+function dueMoved(payment: JsonRecord, order: LocalOrder): boolean {
+  if (!given(payment.money) || !given(payment.amount) || typeof order.totalCents !== 'number') return false
+  const money = readSatang(payment.money as string | number)
+  const change = readSatang(payment.amount as string | number)
+  return money !== null && change !== null && money - change !== order.totalCents
+}
+
 const paidStatuses = new Set(['settled', 'refunded'])
 const isPaid = (order: LocalOrder | null | string): order is LocalOrder => typeof order === 'object' && order !== null && paidStatuses.has(text(order.status))
 
@@ -302,6 +315,8 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
   const retrying = hasUnknownAttempt(write)
   // An earlier attempt whose answer was lost went through after all.
   if (retrying && isPaid(found)) return paid(undefined, found)
+  // A retry keeps its first body under its key, whatever the total did meanwhile.
+  if (!retrying && found && text(found.status) === 'open' && dueMoved(paymentOf(ctx.payload), found)) return fail(409, t('paymentDueChanged'))
   let outcome = await sendOrderWrite(ctx.storage, write)
   if (outcome.kind === 'unknown') {
     // Paid only on the core's word: a success status over a body that cannot be read may be the
