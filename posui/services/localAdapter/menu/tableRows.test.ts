@@ -88,6 +88,20 @@ describe('table list, counts and detail', () => {
     expect(await dataOf('/channel/inStore/table/count', 'GET', { areaId: 9 })).toMatchObject({ allCount: 3 })
   })
 
+  it('leaves counter sales rung up under a table out of its occupancy', async () => {
+    // The counter entry runs under the last table's id, so its orders name that table too.
+    const counterSale = (localOrderId: string, tableId: string) => ({ localOrderId, tableId, status: 'open', totalCents: 4500, items: [{ diningType: '6' }] })
+    lanWith(demoTables, [{ ...openOnB1, items: [{ diningType: '4' }] }, counterSale('lo-8', 'A1'), counterSale('lo-9', 'B1')])
+    const list = (await dataOf('/channel/inStore/table', 'GET', {})).list as Record<string, unknown>[]
+    expect(list.map(({ name, state, orderSn, amountCents }) => ({ name, state, orderSn, amountCents }))).toEqual([
+      { name: 'A1', state: 'free', orderSn: '', amountCents: null },
+      { name: 'A2', state: 'free', orderSn: '', amountCents: null },
+      { name: 'B1', state: 'occupied', orderSn: 'lo-7', amountCents: 12550 },
+    ])
+    expect(await dataOf('/channel/inStore/table/count')).toMatchObject({ allCount: 3, freeCount: 2, orderCount: 1 })
+    expect(await dataOf('/channel/inStore/table/102097')).toMatchObject({ state: 'occupied', orderSn: 'lo-7', amountCents: 12550 })
+  })
+
   it('counts no table as occupied when the orders cannot be read', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     lanWith(demoTables, [], { 'GET /lan/orders': 'unreachable' })

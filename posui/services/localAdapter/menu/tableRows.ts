@@ -10,6 +10,8 @@ import { isLanNoAnswer, isSuccessStatus, lanFetch } from '../../lan/lanHttp'
 import { menuOf, storedStoreId, type RowContext } from '../types'
 import { menuTableByNumber, type LanMenu } from './lanMenu'
 import { tableNumericId } from '../numericIds'
+import { orderDiningType } from '../orders/orderRecords'
+import { dineInDiningType } from '../../v3/v3Contracts'
 import { normalizeTableState, type DiningTable, type TableArea, type TableStateCounts, type TableType } from '../../../core/tableState'
 import { t } from '../../../core/locale/localeState'
 import { plainNumber, plainText } from '../../../core/records'
@@ -45,8 +47,13 @@ function chosenTables(menu: LanMenu, areaId: unknown): { table: LanTable; positi
   return area === undefined ? all : all.filter(({ table }) => table.area === area)
 }
 
+/**
+ * The open table-service order of each table. A counter sale runs under the id of the table it
+ * was rung up from and names that table at the core, yet it is no order of the table's: counted,
+ * it would mark a free table taken, and as the later order it would stand in for the table's own.
+ */
 async function openOrders(ctx: RowContext): Promise<Map<string, LocalOrder>> {
-  return openOrdersByTable(await listLanOrders(ctx.storage))
+  return openOrdersByTable((await listLanOrders(ctx.storage)).filter((order) => orderDiningType(order) === dineInDiningType))
 }
 
 export function tableAreas(ctx: RowContext): V3Envelope {
