@@ -370,6 +370,25 @@ describe('the counter sale on the page of the last table', () => {
     expect(tableAgain).toEqual(table)
   })
 
+  it('shows and takes nothing for the table or the counter on the other side of a switch whose table read failed', async () => {
+    let detailFails = false
+    const { state, back, query } = page({
+      ...standard({}),
+      '/channel/inStore/table/7': () => (detailFails ? { code: 500, msg: 'Cannot read the table now' } : ok({ id: 7, state: 'order', orderSn: 'A-1', diningType: 4 })),
+    })
+    await state.load()
+    expect(state.cart.cartLines.value).toHaveLength(1)
+    detailFails = true
+    for (const mode of [{ mode: 'counter' }, {}]) {
+      query.value = readOrderQuery('7', mode, null)
+      await state.load()
+      expect([state.table.value, state.cart.cartLines.value, state.cart.submittedLines.value]).toEqual([null, [], []])
+      await state.addMenuGoods({ id: 1, specMd5: 'base' })
+    }
+    // Neither the counter's goods under the table's dining type, nor the table's under the counter's.
+    expect(back.asked('POST /channel/inStore/cart')).toEqual([])
+  })
+
   it("drops a tap the table's cart refused once the cart is read again", async () => {
     const { state, query } = page({
       ...standard({ id: 7, state: 'order', diningType: 4 }),

@@ -178,6 +178,15 @@ export function useOrderPage(deps: OrderPageDeps) {
   let latestLoad = 0
   const overtaken = (seq: number) => seq !== latestLoad
 
+  // The table and the mode the table record and the lines on screen were read for. The rail's
+  // counter entry reuses the table's page: what one mode read is no part of the other.
+  let shownScope = ''
+  const scopeNow = () => `${tableId()}\u0000${counterMode.value ? 'counter' : 'table'}`
+  function showTable(record: OrderTable, scope: string): void {
+    table.value = record
+    shownScope = scope
+  }
+
   async function loadCategories(seq: number): Promise<void> {
     const answer = await deps.request({ url: v3Endpoints.inGoodsCategory, data: { pageNo: 1, pageSize: 999, state: '' } })
     if (overtaken(seq)) return
@@ -209,7 +218,7 @@ export function useOrderPage(deps: OrderPageDeps) {
 
   async function loadDesktop(seq: number, refresh: boolean): Promise<void> {
     const stored = deps.storage.get('storeId')
-    table.value = { id: tableId(), name: deps.query.value.tableName || `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }
+    showTable({ id: tableId(), name: deps.query.value.tableName || `#${tableId()}`, state: 'open', storeId: typeof stored === 'number' || typeof stored === 'string' ? stored : 0, diningType: counterDiningType }, scopeNow())
     await desktopRoad.ensureTableSession()
     if (overtaken(seq)) return
     menu.selectedCategoryId.value = ''
@@ -233,11 +242,19 @@ export function useOrderPage(deps: OrderPageDeps) {
     const products = Array.isArray(payload.products) ? (payload.products.filter(isRecord) as OfflineProduct[]) : []
     menu.replaceGoods(products.map(offlineGoodsRow))
     cart.clearLocal()
-    table.value = counterMode.value ? counterTable(offline) : offline
+    showTable(counterMode.value ? counterTable(offline) : offline, scopeNow())
   }
 
   async function loadV3(seq: number): Promise<void> {
     const detailRequest: V3Request = { url: v3Path(v3Endpoints.inTabel, tableId()) }
+    const scope = scopeNow()
+    // Should the table not be read now, the other mode's record would send goods under its
+    // dining type (the table's for the counter, or the reverse) and its lines would stay shown.
+    if (shownScope !== scope) {
+      table.value = null
+      cart.clearLocal()
+      cart.submittedLines.value = []
+    }
     // The rail returns to "All" with the categories; the goods asked for beside them already ask for "All".
     menu.selectedCategoryId.value = ''
     const [detail] = await Promise.all([deps.request(detailRequest), loadCategories(seq), menu.loadMenuGoods(), loadHeldOrders(seq)])
@@ -259,7 +276,7 @@ export function useOrderPage(deps: OrderPageDeps) {
       }
     }
     if (overtaken(seq)) return
-    table.value = counterMode.value ? counterTable(found) : found
+    showTable(counterMode.value ? counterTable(found) : found, scope)
     await cart.loadTableCart()
   }
 
@@ -391,6 +408,11 @@ export function useOrderPage(deps: OrderPageDeps) {
     }
     if (current === 'offline') {
       toast(deps.t('offlineBlocked'))
+      return
+    }
+    // Without the table read there is no dining type to add under: none would mean the counter's.
+    if (!table.value) {
+      toast(pending())
       return
     }
     if (goodsNeedsOptions(goods, false)) {
