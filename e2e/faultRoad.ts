@@ -150,15 +150,19 @@ export async function tableRoad(page: Page, hooks: RoadHooks = {}): Promise<void
   await overlaysGone(page)
 
   /** The snacks on the menu; a refresh brings the page back to all goods. */
+  const snacksButton = () => orderView().locator('.zeru-category-rail__button', { hasText: snacks })
+  const snacksChosen = async () => (await snacksButton().getAttribute('aria-selected')) === 'true'
+  // A refresh puts the rail on "All" at once, while the snacks' tiles stay until all goods come:
+  // the water on show says nothing until the rail names the snacks too.
+  const snacksShown = async () => (await snacksChosen()) && (await tile(water).isVisible())
   const showSnacks = async () => {
     // The category's goods load may be the one that meets the fault: the cashier taps it again.
-    // A refresh still under way may bring all goods back after the tap.
-    for (let attempt = 1; attempt <= 5 && !(await tile(water).isVisible()); attempt += 1) {
+    for (let attempt = 1; attempt <= 5 && !(await snacksShown()); attempt += 1) {
       await overlaysGone(page)
-      await orderView().locator('.zeru-category-rail__button', { hasText: snacks }).click()
+      if (!(await snacksChosen())) await snacksButton().click()
       await tile(water).waitFor({ timeout: 5_000 }).catch(() => undefined)
     }
-    await tile(water).waitFor({ timeout: 5_000 })
+    await expect.poll(snacksShown, { timeout: 5_000 }).toBe(true)
   }
   await showSnacks()
 
