@@ -96,6 +96,20 @@ describe('LAN sign-in', () => {
     expect(localStorage.length).toBe(1) // only the LAN address the test set
   })
 
+  it.each<[string, unknown]>([
+    ['no token', lanLogin({ token: undefined })],
+    ['an empty token', lanLogin({ token: '' })],
+    ['a body that is no record', []],
+  ])('an answer with %s, which the sign-in screen refuses, leaves the session and the shop as they were', async (_name, body) => {
+    const before = { token: 'old-session', storeId: 2001, store: { id: 2001 }, lanStoreId: 'S-2001', lanBrandId: 'B-7' }
+    for (const [key, value] of Object.entries(before)) storage.set(key, value)
+    localStorage.setItem(lanTokenKey, 'lan-old')
+    const envelope = await signIn({ status: 200, body }).answer
+    expect((envelope?.data as LoginResult).token).toBe('')
+    for (const [key, value] of Object.entries(before)) expect(storage.get(key), key).toEqual(value)
+    expect(localStorage.getItem(lanTokenKey)).toBe('lan-old')
+  })
+
   it('passes the request signal and raises a cancellation instead of answering', async () => {
     fakeLan({})
     const abort = new DOMException('The operation was aborted.', 'AbortError')

@@ -114,7 +114,9 @@ export async function lanSignIn(ctx: RowContext): Promise<V3Envelope> {
   const body: unknown = await response.json()
   const answer: LanLoginAnswer = isRecord(body) ? body : {}
   const token = fieldText(answer.token)
-  storeSignIn(ctx.storage, answer, token)
+  // Without a token the sign-in screen refuses the answer, so it must leave the session and the
+  // chosen shop as they were: an empty token would end the session and drop the LAN token.
+  if (token !== '') storeSignIn(ctx.storage, answer, token)
   return ok(lanLoginResult(answer, token))
 }
 
