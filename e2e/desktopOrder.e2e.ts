@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { overlaysGone, screenshot, seedCloudCashier, tabletPage, useStackAndBrowser } from './harness.ts'
 import { installDesktopCore, type DesktopCoreProbe, type DesktopCoreState } from '../standins/desktop/desktopCore.ts'
 import en from '../posui/core/messages/en.ts'
+import { payCash } from './checkoutPages.ts'
 
 const shared = useStackAndBrowser({ localMode: false, bridge: false })
 
@@ -146,6 +147,38 @@ describe('the order page on the desktop core', () => {
     expect(after.calls[2].args).toEqual({ id: 'session-102' })
     expect(Object.keys(after.orders)).toEqual(['local-1'])
     expect(await stored(page, '102')).toMatchObject({ orderId: 'local-1' })
+    await page.context().close()
+  })
+
+  it('after a payment whose receipt did not print, the next lines at the table open a new order', async () => {
+    const page = await desktopCashier({ paymentConfig: { enabled_methods: ['cash'] } })
+    await openOrder(page, '104')
+    await add(page, 'Drinking Water')
+    await pay(page)
+    await page.waitForURL((url) => url.pathname === '/orders/local-1/pay')
+    await page.locator('.zeru-summary__row--total').waitFor({ timeout: 30_000 })
+    await overlaysGone(page)
+    await payCash(page, '20')
+    // No host to print on: paid, the receipt missing, and the table's keys of the paid order stay.
+    await expect.poll(() => page.locator('.zeru-pay').innerText()).toContain(en.checkoutPrintIncomplete)
+    expect((await probe(page)).orders['local-1']).toMatchObject({ status: 'settled' })
+    expect(await stored(page, '104')).toMatchObject({ orderId: 'local-1' })
+
+    await page.locator('.zeru-pay').getByRole('button', { name: en.back, exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/tables/104/order')
+    await view(page).waitFor()
+    await overlaysGone(page)
+    await snacks(page)
+    await add(page, 'Shrimp Crackers')
+    await expect.poll(() => cartLines(page).count()).toBe(1)
+    await pay(page)
+    await page.waitForURL((url) => url.pathname !== '/tables/104/order' && url.pathname.endsWith('/pay'))
+    const after = await probe(page)
+    const fresh = new URL(page.url()).pathname.split('/')[2]
+    expect(fresh).not.toBe('local-1')
+    expect(after.orders[fresh]).toMatchObject({ status: 'open', totalCents: 2500 })
+    expect(after.orders['local-1']).toMatchObject({ status: 'settled', totalCents: 1500 })
+    expect(await stored(page, '104')).toMatchObject({ orderId: fresh })
     await page.context().close()
   })
 

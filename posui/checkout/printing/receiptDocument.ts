@@ -3,8 +3,8 @@
 import type { Lookup, MessageKey } from '../../core/locale/messages'
 import { formatOrderMoney, type MoneyRoad } from '../../core/money'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
-import { readRaw, removeRaw, writeRaw, hasRawStore } from '../../core/storage/rawStore'
-import { desktopLocalOrderIdPrefix, desktopLocalOrderPrefix } from '../../services/desktop/desktopCore'
+import { readRaw, writeRaw, hasRawStore } from '../../core/storage/rawStore'
+import { forgetDesktopLocalOrder } from '../../services/desktop/desktopCore'
 import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
 import { cupLabelShortfallText } from '../../services/bridge/cupLabels'
 import { checkoutLines, orderDueMoney, orderTableText, payTypeLabel, type CheckoutOrder } from '../pay/checkoutOrder'
@@ -114,8 +114,5 @@ export function clearDesktopOrderKeys(order: CheckoutOrder, tableId: string): vo
     const id = value === undefined || value === null ? '' : String(value).trim()
     if (id !== '') ids.add(id)
   }
-  for (const id of ids) {
-    removeRaw(desktopLocalOrderIdPrefix + id)
-    removeRaw(desktopLocalOrderPrefix + id)
-  }
+  for (const id of ids) forgetDesktopLocalOrder(id)
 }

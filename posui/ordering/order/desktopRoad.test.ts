@@ -318,24 +318,57 @@ describe('one tap sequence, one desktop order', () => {
     const add = setup.desktop.submitLocalOrder()
     await setup.core.asked()
     await setup.core.next(failure)
+    // A refusal is followed by a read of the order, which finds it still open.
+    if (setup.core.held[0]?.command === 'get_order') await setup.core.next()
     await add
     return setup
   }
 
-  it.each<[string, Error, string[]]>([
-    ["the core's plain refusal is not in doubt: the retry sends at once", new Error('core busy'), ['create_order', 'add_items', 'add_items']],
-    ["the shell's time-out is: the retry asks the order first", new Error('local core call timed out'), ['create_order', 'add_items', 'get_order', 'add_items']],
-  ])('after a failed add, %s', async (_name, failure, commands) => {
+  it.each<[string, Error, string[], string[]]>([
+    ["the core's plain refusal is not in doubt: the retry sends at once", new Error('core busy'), ['create_order', 'add_items', 'get_order'], ['add_items']],
+    ["the shell's time-out is: the retry asks the order first", new Error('local core call timed out'), ['create_order', 'add_items'], ['get_order', 'add_items']],
+  ])('after a failed add, %s', async (_name, failure, failed, retried) => {
     const { desktop, page, core } = await failedAdd(failure)
     // In the page's words, the core's own after them.
     expect(page.toast).toHaveBeenLastCalledWith(en('desktopCoreFailed').replace('{error}', failure.message))
+    expect(core.commands()).toEqual(failed)
     const retry = desktop.submitLocalOrder()
     await core.asked()
     while (core.held.length > 0) await core.next()
     await retry
-    expect(core.commands()).toEqual(commands)
+    expect(core.commands()).toEqual([...failed, ...retried])
     expect(core.orders.get('local-1')!.totalCents).toBe(4500 + 6000)
     expect(page.cartLines.value).toEqual([])
+  })
+
+  it.each<[string, string, string[], Partial<{ orderId: string; sent: string }>]>([
+    ['an order paid meanwhile (its keys stayed, its receipt unprinted) gives way: the lines open the next order', 'settled', ['get_order', 'create_order'], { orderId: 'local-3', sent: '/orders/local-3/pay?diningType=6&returnTableId=T1' }],
+    ['an order still open keeps its keys and the lines', 'open', ['get_order'], { orderId: 'local-1' }],
+  ])('after a refused add, %s', async (_name, status, after, outcome) => {
+    const { desktop, page, core } = road()
+    localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
+    desktop.addLocalLine(tea)
+    const first = desktop.submitLocalOrder()
+    await core.asked()
+    await core.next()
+    await first
+    core.orders.get('local-1')!.status = status
+    desktop.addLocalLine(latte)
+    const add = desktop.submitLocalOrder()
+    await core.asked()
+    await core.next(new Error('order already settled'))
+    while (core.held.length > 0) await core.next()
+    await add
+    expect(core.commands()).toEqual(['create_order', 'add_items', ...after])
+    expect(stored('T1').orderId).toBe(outcome.orderId)
+    if (outcome.sent) {
+      expect(page.navigate).toHaveBeenLastCalledWith(outcome.sent)
+      expect(core.orders.get('local-3')!.items!.map((item) => item.nameEn)).toEqual(['Latte'])
+      expect([page.cartLines.value, page.submittedOrderSn.value]).toEqual([[], 'D3'])
+    } else {
+      expect(page.status).toHaveBeenLastCalledWith(en('desktopCoreFailed').replace('{error}', 'order already settled'))
+      expect(page.cartLines.value).toHaveLength(1)
+    }
   })
 
   it("does not take a customer's same tea for a send whose answer never came", async () => {

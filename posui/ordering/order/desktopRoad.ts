@@ -1,7 +1,8 @@
 // The desktop host's road through the order page: its table session, its own cart lines and
 // their submission to the desktop core as one local order per table session. A submission
 // whose answer never came is looked for in the core's order, by the marker its items carried,
-// before anything is sent again; one the core refused is simply sent again.
+// before anything is sent again; one the core refused is simply sent again, unless the order it
+// was to join has closed, when the lines open the table's next order.
 import type { Ref } from 'vue'
 import {
   addLocalOrderItems,
@@ -12,6 +13,7 @@ import {
   isReadableLocalOrder,
   desktopFailureText,
   DesktopCoreUnreadableError,
+  forgetDesktopLocalOrder,
   openTableSession,
   readDesktopLocalOrder,
   readDesktopLocalOrderId,
@@ -232,6 +234,48 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
     if (found !== null && write.kind === 'create' && String(found.status ?? 'open') === 'open') storeDesktopLocalOrder(write.tableId, found)
   }
 
+  /** One create or add of the lines, kept as a write in doubt until the core is seen to carry it out or refuse it. */
+  async function send(table: string, sessionId: string, orderId: string, lines: GoodsLine[]): Promise<LocalOrder> {
+    const write: OpenWrite = {
+      tableId: table,
+      kind: orderId !== '' ? 'add' : 'create',
+      lookupId: orderId !== '' ? orderId : sessionId,
+      marker: createClientBatchId(),
+      sent: sentItemsOf(lines),
+      lines: linesOf,
+      settled: false,
+    }
+    openWrites.set(table, write)
+    const items = markedItems(write.sent, write.marker)
+    const command = write.kind === 'add' ? core.addLocalOrderItems(orderId, items) : core.createLocalOrder(sessionId, items)
+    // Kept as soon as the core gives it, also when the answer comes after the page gave up waiting.
+    command.then(
+      (order) => {
+        if (isReadableLocalOrder(order)) settle(write, order)
+      },
+      (error: unknown) => {
+        // No core, or the core's plain refusal: nothing was done, so nothing to ask about later.
+        if (!isDesktopOutcomeUnknown(error) && openWrites.get(table) === write) openWrites.delete(table)
+      },
+    )
+    const order = await within(command)
+    // An answer cut short leaves the write in doubt: the next tap asks the core first.
+    if (!isReadableLocalOrder(order)) throw new DesktopCoreUnreadableError()
+    return order
+  }
+
+  /** Whether a refused add met an order the core has closed: paid, refunded or voided. */
+  async function closedAtCore(orderId: string, error: unknown): Promise<boolean> {
+    if (isDesktopOutcomeUnknown(error) || isDesktopCoreMissing(error)) return false
+    try {
+      const order = await within(core.getLocalOrder(orderId))
+      const status = isReadableLocalOrder(order) && typeof order.status === 'string' ? order.status : ''
+      return status !== '' && status !== 'open'
+    } catch {
+      return false
+    }
+  }
+
   async function submitLocalOrder(): Promise<void> {
     if (page.submitting.value) return
     const table = tableId()
@@ -254,31 +298,20 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
         else both(page.t('emptyCart'))
         return
       }
-      const write: OpenWrite = {
-        tableId: table,
-        kind: orderId !== '' ? 'add' : 'create',
-        lookupId: orderId !== '' ? orderId : sessionId,
-        marker: createClientBatchId(),
-        sent: sentItemsOf(lines),
-        lines: linesOf,
-        settled: false,
+      let order: LocalOrder
+      try {
+        order = await send(table, sessionId, orderId, lines)
+      } catch (error) {
+        // An order paid while its keys stayed here (its receipt did not print, say) takes no more
+        // lines, and every later add would be refused too: once the core reads it closed, the
+        // table has no open order and the lines open its next one.
+        if (orderId === '' || !(await closedAtCore(orderId, error))) throw error
+        forgetDesktopLocalOrder(table)
+        page.submittedOrderSn.value = ''
+        const left = ownLines()
+        if (left.length === 0) throw error
+        order = await send(table, sessionId, '', left)
       }
-      openWrites.set(table, write)
-      const items = markedItems(write.sent, write.marker)
-      const command = write.kind === 'add' ? core.addLocalOrderItems(orderId, items) : core.createLocalOrder(sessionId, items)
-      // Kept as soon as the core gives it, also when the answer comes after the page gave up waiting.
-      command.then(
-        (order) => {
-          if (isReadableLocalOrder(order)) settle(write, order)
-        },
-        (error: unknown) => {
-          // No core, or the core's plain refusal: nothing was done, so nothing to ask about later.
-          if (!isDesktopOutcomeUnknown(error) && openWrites.get(table) === write) openWrites.delete(table)
-        },
-      )
-      const order = await within(command)
-      // An answer cut short leaves the write in doubt: the next tap asks the core first.
-      if (!isReadableLocalOrder(order)) throw new DesktopCoreUnreadableError()
       page.navigate(page.payPath(String(order.localOrderId)))
     } catch (error) {
       both(desktopFailureText(error, page.t))

@@ -414,6 +414,12 @@ export function storeDesktopLocalOrder(tableId: string | number, order: LocalOrd
   writeRaw(desktopLocalOrderPrefix + tableId, JSON.stringify(order))
 }
 
+/** The table has no open local order any more: its next lines open one. */
+export function forgetDesktopLocalOrder(tableId: string | number): void {
+  removeRaw(desktopLocalOrderIdPrefix + tableId)
+  removeRaw(desktopLocalOrderPrefix + tableId)
+}
+
 export function readDesktopLocalOrderId(tableId: string | number): string {
   return readRawText(desktopLocalOrderIdPrefix + tableId)
 }
