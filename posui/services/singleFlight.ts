@@ -49,6 +49,8 @@ export function confirmThenRun<R>(ask: () => Promise<boolean>, act: () => Promis
 /** One run per key at a time: a press on a key whose run is pending joins it; other keys run beside it. */
 export interface KeyedSingleFlight<R> {
   run(key: string, operation: () => Promise<R>): Promise<R>
+  /** Resolves once no run is pending, those started meanwhile included; failures are not its concern. */
+  settled(): Promise<void>
 }
 
 /** `changed` hears the pending keys each time a run starts or settles (to mark the busy buttons). */
@@ -69,6 +71,9 @@ export function keyedSingleFlight<R>(changed: (pending: ReadonlySet<string>) => 
       }
       started.then(release, release)
       return started
+    },
+    async settled() {
+      while (runs.size > 0) await Promise.allSettled([...runs.values()])
     },
   }
 }

@@ -84,6 +84,16 @@ describe('quantity changes', () => {
     expect(run.writes().map((r) => r.data?.num)).toEqual([2])
   })
 
+  it('sets the typed quantity on the line as the cart holds it, when an add raised it while the editor was open', async () => {
+    const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [{ ...tea, num: 3 }] } } }])
+    run.ops.openEditor(tea)
+    // The answer of a tile tap made just before: the line now holds 2.
+    run.cart.takeLines([{ ...tea, num: 2 }])
+    run.ops.editText.value = '3'
+    await run.ops.confirmEditor()
+    expect(run.writes().map((r) => r.data?.num)).toEqual([1])
+  })
+
   it.each<[OrderRoad, string]>([['offline', 'Blocked offline']])('is refused on the %s road', async (road, text) => {
     const run = operations([], { road })
     await run.ops.changeLineQuantity(tea, 1)

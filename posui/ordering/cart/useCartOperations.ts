@@ -175,8 +175,13 @@ export function useCartOperations(deps: CartOperationDeps) {
   }
 
   async function confirmEditor(): Promise<void> {
-    const line = editingLine.value
-    if (!line || editBusy.value) return
+    const opened = editingLine.value
+    if (!opened || editBusy.value) return
+    // The cashier types the quantity wanted: the change is counted from the line as the cart holds
+    // it now, which an add answered while the editor was open may have raised. Only a line id
+    // names one line (two lines of one goods share the goods id).
+    const id = numberOrText(opened.id) ? String(opened.id) : ''
+    const line = (id !== '' && cart.cartLines.value.find((held) => numberOrText(held.id) && String(held.id) === id)) || opened
     // A number field's model may hand back a number rather than its text.
     const typed = String(editText.value ?? '').trim()
     const wanted = Number(typed)
@@ -266,6 +271,8 @@ export function useCartOperations(deps: CartOperationDeps) {
     confirmEditor,
     deleteCartLine,
     clearTableCart,
+    /** Resolves once no quantity change or removal is on its way. */
+    settled: () => lineChanges.settled(),
   }
 }
 

@@ -37,6 +37,8 @@ export interface KitchenSubmissionDeps {
   batchIds?: ClientBatchIdHolder
   /** The page's one submitting flag, when another road shares it. */
   submitting?: Ref<boolean>
+  /** Resolves once no change of the cart (an add, a quantity, a removal) is on its way. */
+  cartSettled?(): Promise<void>
 }
 
 /** The number of a placed order: prentOrderSn, else orderSn, else "". */
@@ -87,18 +89,22 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
     if (road === 'desktop') return deps.desktopRoad.submitLocalOrder()
     if (road === 'offline') return both(deps.t('offlineBlocked'))
     if (!deps.writeAllowed()) return both(deps.t('bridge.syncFailed'))
-    if (deps.cartLines.value.length === 0) {
-      const orderSn = deps.table.value?.orderSn
-      if (mode === 'pay' && orderSn !== undefined && orderSn !== null && String(orderSn) !== '') {
-        deps.navigate(orderPayPath(String(orderSn), deps.table.value, deps.tableId()))
-        return
-      }
-      return both(deps.t('emptyCart'))
-    }
     submitting.value = true
-    deps.status('')
-    const cart = `${deps.tableId()}\u0000${deps.diningType()}`
     try {
+      // A change still on its way is part of what the cashier sends: placed before it lands, the
+      // batch and its labels would go without it, it would land in a new cart unsent, and a first
+      // tap on a table with an order would open that order's checkout without it.
+      await deps.cartSettled?.()
+      if (deps.cartLines.value.length === 0) {
+        const orderSn = deps.table.value?.orderSn
+        if (mode === 'pay' && orderSn !== undefined && orderSn !== null && String(orderSn) !== '') {
+          deps.navigate(orderPayPath(String(orderSn), deps.table.value, deps.tableId()))
+          return
+        }
+        return both(deps.t('emptyCart'))
+      }
+      deps.status('')
+      const cart = `${deps.tableId()}\u0000${deps.diningType()}`
       const batchId = batchIds.current(cart)
       const snapshot = deps.cartLines.value.map((line) => ({ ...line }))
       let answer: V3Envelope

@@ -4,9 +4,10 @@ import { translate, type MessageKey } from '../../core/locale/messages'
 import { createPosStorage } from '../../core/session/posStorage'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
+import { loadPendingCheckoutLabels } from '../../services/bridge/cupLabels'
 import { readOrderQuery } from './orderPage'
 import type { DesktopCorePort } from './desktopRoad'
-import { typedPeople, useOrderPage } from './useOrderPage'
+import { typedPeople, useOrderPage, type OrderPageState } from './useOrderPage'
 
 const en = (key: MessageKey, fallback?: string) => translate('en', key, fallback)
 const ok = (data: unknown): V3Envelope => ({ code: 200, msg: '', data })
@@ -44,6 +45,7 @@ function page(
   const storage = createPosStorage()
   storage.set('storeId', 150)
   const bridge = vi.fn(async (command: string) => over.bridge?.(command) ?? { success: true })
+  const navigate = vi.fn()
   const query = ref(readOrderQuery('7', { ...(over.counter ? { mode: 'counter' } : {}), ...(over.tableName ? { tableName: over.tableName } : {}) }, null))
   const state = useOrderPage({
     request: back.request,
@@ -56,12 +58,12 @@ function page(
     localMode: () => over.localMode ?? false,
     writeAllowed: () => true,
     locale: () => 'en',
-    navigate: vi.fn(),
+    navigate,
     confirmClear: async () => true,
     askPeople: async () => over.people ?? null,
     t: en,
   })
-  return { state, back, bridge, storage, query }
+  return { state, back, bridge, storage, query, navigate }
 }
 
 beforeEach(() => localStorage.clear())
@@ -448,5 +450,47 @@ describe('the cloud\'s own actions', () => {
     await state.packAllGoods()
     expect(back.asked('POST /channel/inStore/cart/packAll')[0].data).toMatchObject({ type: 'back', tableId: '7', storeId: 150 })
     expect(state.toastText.value).toBe('This operation requires an internet connection')
+  })
+})
+
+describe('a submission tapped while a change of the cart is on its way', () => {
+  const water = { id: 1, name: 'Water', price: '15.00', specMd5: 'base', cupLabelMode: 'manual' }
+
+  it.each([
+    // The table's order is open and its cart empty: the tile's line has not come back yet.
+    ['a tile tap on an empty cart', 'pay', [] as Array<Record<string, unknown>>, (state: OrderPageState) => state.addMenuGoods(water)],
+    ['a quantity raised', 'home', [{ id: 900, spuId: 1, name: 'Water', num: 1, specMd5: 'base', cupLabelMode: 'manual' }], (state: OrderPageState) => state.ops.changeLineQuantity(state.cart.cartLines.value[0], 1)],
+  ] as const)('waits for %s and places the cart with it', async (_case, mode, startLines, change) => {
+    let held: Array<Record<string, unknown>> = [...startLines]
+    let answerChange: () => void = () => {}
+    const { state, back, navigate } = page({
+      ...standard({ id: 7, name: 'T7', state: 'order', orderSn: 'A-1', diningType: 4 }),
+      'GET /channel/inStore/cart': () => ok({ cart: { goodsList: held } }),
+      'GET /channel/inStore/checkout': () => ok({ goodsList: held, totalMoney: '30.00' }),
+      'POST /channel/inStore/cart': (() =>
+        new Promise<V3Envelope>((resolve) => {
+          answerChange = () => {
+            held = [{ id: 900, spuId: 1, name: 'Water', num: startLines.length + 1, specMd5: 'base', cupLabelMode: 'manual' }]
+            resolve(ok({ cart: { goodsList: held } }))
+          }
+        })) as unknown as Answer,
+      'POST /channel/inStore/order': () => {
+        held = []
+        return ok({ orderSn: 'A-1', prentOrderSn: 'A-1' })
+      },
+    })
+    await state.load()
+    const changing = change(state)
+    const submitted = state.submission.submitCart(mode)
+    await vi.waitFor(() => expect(back.asked('POST /channel/inStore/cart')).toHaveLength(1))
+    expect(back.asked('POST /channel/inStore/order')).toHaveLength(0)
+    expect(navigate).not.toHaveBeenCalled()
+    answerChange()
+    await Promise.all([changing, submitted])
+    expect(back.asked('POST /channel/inStore/order')).toHaveLength(1)
+    // The labels kept for the checkout are those of the cups sent.
+    expect(loadPendingCheckoutLabels(['A-1'])).toHaveLength(startLines.length + 1)
+    expect(navigate).toHaveBeenCalledTimes(1)
+    expect(state.submission.submitting.value).toBe(false)
   })
 })

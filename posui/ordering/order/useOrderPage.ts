@@ -166,6 +166,9 @@ export function useOrderPage(deps: OrderPageDeps) {
     cartLines: cart.cartLines,
     submittedOrderSn,
     loadTableCart: () => cart.loadTableCart(),
+    cartSettled: async () => {
+      await Promise.all([cart.adds.settled(), ops.settled()])
+    },
     navigate: deps.navigate,
     storage: deps.storage,
     toast,
