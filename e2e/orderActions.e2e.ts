@@ -245,16 +245,20 @@ describe('order actions in local mode', () => {
     await screenshot(page, 'local-refund-after-lost-answer-en')
   })
 
-  it('says the table is already empty when its order has been paid', async () => {
+  it('says the table is already empty when its order has been paid, and leaves the next guests\' order open', async () => {
     const page = await localCashierPage(shared)
     const { localOrderId } = lanOrder(shared, 'A5')
     expect(shared.stack.lan.state.checkout(localOrderId, { method: 'cash', tendered_cents: 10000 }).status).toBe(200)
     await openCheckout(shared, page, `/orders/${localOrderId}/pay?tableName=A5&diningType=4`)
+    // New guests sit at the table and order while the paid order is on screen.
+    const next = lanOrder(shared, 'A5')
     await openSection(moreActions(page))
     await press(page, moreActions(page), 'Clear table')
-    await answerDialogs(page, { header: 'Clear table' })
     await expect.poll(() => toastText(page)).toBe('Table is already empty')
     expect(new URL(page.url()).pathname).toBe(`/orders/${localOrderId}/pay`)
-    expect(shared.stack.lan.state.orders[0].status).toBe('settled')
+    expect(shared.stack.lan.state.orders.map((o) => [o.localOrderId, o.status])).toEqual([
+      [localOrderId, 'settled'],
+      [next.localOrderId, 'open'],
+    ])
   })
 })

@@ -223,6 +223,30 @@ describe('table actions on the LAN core', () => {
     expect(fake.navigate.push.mock.calls.map(([p]) => p)).toEqual(pushed)
   })
 
+  it('reads the order when its table answers empty: a resent clear whose first answer was lost voided it', async () => {
+    const { fake, checkout, actions } = await setUp({ localMode: true })
+    fake.answer(detailPath, ok(tableOrder({ state: 6, money: '0.00' })))
+    vi.mocked(fake.services.lan.clearTable).mockResolvedValue({ ok: true, data: { cleared: false } } as never)
+    await actions.clearTable()
+    expect(checkout.toast.value.text).toBe('Table is already empty')
+    expect(loads(fake)).toBe(2)
+    expect(checkout.stateLabel.value).toBe('Voided')
+  })
+
+  it.each([
+    ['paid', 2],
+    ['refunded', 5],
+    ['voided', 6],
+  ])('leaves the table alone for a %s order: an order open there now is other guests\'', async (_name, state) => {
+    const { fake, checkout, actions } = await setUp({ localMode: true, order: { state } })
+    vi.mocked(fake.services.lan.clearTable).mockResolvedValue({ ok: true, data: { cleared: true } } as never)
+    await actions.clearTable()
+    expect(fake.services.lan.clearTable).not.toHaveBeenCalled()
+    expect(fake.dialogs.askConfirm).not.toHaveBeenCalled()
+    expect(checkout.toast.value.text).toBe('Table is already empty')
+    expect(fake.navigate.push).not.toHaveBeenCalled()
+  })
+
   it('moves the order after confirming, says when the target is occupied, and sends nothing for a blank target', async () => {
     const { fake, checkout, actions } = await setUp({ localMode: true })
     fake.dialogs.askText.mockResolvedValueOnce('  ')

@@ -13,7 +13,7 @@ import type { Checkout } from '../pay/useCheckout'
 import type { MessageKey } from '../../core/locale/messages'
 import type { CheckoutPayment } from '../pay/useCheckoutPayment'
 import { orderLineChoiceLabel, pickableLines } from '../pay/checkoutDialogs'
-import { checkoutStoreName, sessionValue } from '../pay/checkoutOrder'
+import { checkoutStoreName, isSettledOrder, isVoidedOrder, sessionValue } from '../pay/checkoutOrder'
 import {
   actionContext,
   cancelDiscountRequest,
@@ -217,7 +217,14 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
 
   async function clearTable(): Promise<void> {
     const ctx = context.value
-    if (!ctx || !(await confirm('clearTable', t('clearTableConfirm')))) return
+    if (!ctx) return
+    // A paid or voided order holds no table: the core clears whatever order is open there now,
+    // which is other guests' unpaid order.
+    if (isSettledOrder(checkout.order.value) || isVoidedOrder(checkout.order.value)) {
+      checkout.say(t('clearTableEmpty'), 'medium', { toast: true })
+      return
+    }
+    if (!(await confirm('clearTable', t('clearTableConfirm')))) return
     await checkout.whileBusy(async () => {
       let result
       try {
@@ -231,6 +238,9 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
           await services.navigate.push('/tables')
         } else {
           checkout.say(t('clearTableEmpty'), 'medium', { toast: true })
+          // The unpaid order on screen is not at its table any more: cleared by a resent request whose
+          // first answer was lost, paid or moved elsewhere. The screen shows what became of it.
+          await readAfterUnknown()
         }
         return
       }
