@@ -305,8 +305,8 @@ describe('one tap sequence, one desktop order', () => {
     expect(core.orders.get('local-1')!.totalCents).toBe(4500 + 4500 + 6000)
   })
 
-  /** Tea sent and paid for later; then a latte whose add fails as given. */
-  async function failedAdd(failure: Error) {
+  /** Tea sent at T1 and answered: local-1 holds it. */
+  async function teaSent() {
     const setup = road()
     localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
     setup.desktop.addLocalLine(tea)
@@ -314,6 +314,12 @@ describe('one tap sequence, one desktop order', () => {
     await setup.core.asked()
     await setup.core.next()
     await first
+    return setup
+  }
+
+  /** Tea sent and paid for later; then a latte whose add fails as given. */
+  async function failedAdd(failure: Error) {
+    const setup = await teaSent()
     setup.desktop.addLocalLine(latte)
     const add = setup.desktop.submitLocalOrder()
     await setup.core.asked()
@@ -345,13 +351,7 @@ describe('one tap sequence, one desktop order', () => {
     ['an order paid meanwhile (its keys stayed, its receipt unprinted) gives way: the lines open the next order', 'settled', ['get_order', 'create_order'], { orderId: 'local-3', sent: '/orders/local-3/pay?diningType=6&returnTableId=T1' }],
     ['an order still open keeps its keys and the lines', 'open', ['get_order'], { orderId: 'local-1' }],
   ])('after a refused add, %s', async (_name, status, after, outcome) => {
-    const { desktop, page, core } = road()
-    localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
-    desktop.addLocalLine(tea)
-    const first = desktop.submitLocalOrder()
-    await core.asked()
-    await core.next()
-    await first
+    const { desktop, page, core } = await teaSent()
     core.orders.get('local-1')!.status = status
     desktop.addLocalLine(latte)
     const add = desktop.submitLocalOrder()
@@ -373,13 +373,7 @@ describe('one tap sequence, one desktop order', () => {
 
   it("does not take a customer's same tea for a send whose answer never came", async () => {
     vi.useFakeTimers()
-    const { desktop, page, core } = road()
-    localStorage.setItem('zavev:tauri:table-session:T1', 'session-T1')
-    desktop.addLocalLine(tea)
-    const first = desktop.submitLocalOrder()
-    await core.asked()
-    await core.next()
-    await first
+    const { desktop, page, core } = await teaSent()
     // A customer's accepted request for the same tea joins the order: same names, quantity and price.
     const order = core.orders.get('local-1')!
     order.items = [...order.items!, { id: 'r1', localOrderId: 'local-1', nameTh: 'Thai tea', nameEn: 'Thai tea', nameZh: 'Thai tea', quantityMilli: 1000, unitPriceCents: 4500, totalCents: 4500, attrData: {} }]
