@@ -64,18 +64,23 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     unsettled.value = shiftId
   }
 
+  /** The shift's own record, read by its id; none when the answer does not show that shift. */
+  async function readShift(shiftId: string): Promise<{ code: number; data?: HandoverRecord }> {
+    const answer = await api.request<HandoverRecord>(v3HandoverContracts.buildHandoverDetailRequest(shiftId))
+    return { code: answer.code, data: answer.code === 200 && shiftIdOf(answer.data) === shiftId ? answer.data : undefined }
+  }
+
   /**
    * After a close without a known outcome the shift itself is asked for by its id, whatever the
    * screen shows: only its own record can say whether the close went through.
    */
   async function loadUnsettled(mine: number): Promise<boolean> {
     const shiftId = unsettled.value
-    const answer = await api.request<HandoverRecord>(v3HandoverContracts.buildHandoverDetailRequest(shiftId))
+    const { code, data } = await readShift(shiftId)
     if (mine !== latestLoad) return true
-    const data = answer.code === 200 ? answer.data : undefined
     // An answer that does not show this shift leaves the outcome open and the screen as it was.
-    if (shiftIdOf(data) !== shiftId) return answer.code === 200
-    record.value = data ?? null
+    if (!data) return code === 200
+    record.value = data
     settle('')
     if (shiftHasEnded(data)) await finishClosed(shiftId, '')
     return true
@@ -143,13 +148,12 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     const mine = ++latestLoad
     let data: HandoverRecord | undefined
     try {
-      const answer = await api.request<HandoverRecord>(v3HandoverContracts.buildHandoverDetailRequest(shiftId))
-      data = answer.code === 200 ? answer.data : undefined
+      data = (await readShift(shiftId)).data
     } catch {
       return false
     }
-    if (mine !== latestLoad || shiftIdOf(data) !== shiftId || !shiftHasEnded(data)) return false
-    record.value = data ?? null
+    if (mine !== latestLoad || !data || !shiftHasEnded(data)) return false
+    record.value = data
     await finishClosed(shiftId, '')
     return true
   }
