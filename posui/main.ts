@@ -2,6 +2,7 @@
 // then the four pieces side by side, and the mount once the first navigation is resolved.
 import { initThemeMode } from './kit/preferences/themeMode'
 import { createApp } from 'vue'
+import { getPlatforms } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -16,6 +17,10 @@ import { provideStartupMessages } from './core/locale/messages'
 import { defaultLocale } from './core/locale/startupKeys'
 import defaultStartupTexts from 'virtual:zeru-startup-texts/default'
 
+// Ionic names the platform from the window's size when it is installed; by then the start-up has
+// changed the page (theme, language, styles), and the read would force a style and layout pass of
+// the splash for nothing. Named now, while that layout is still clean; Ionic keeps the answer.
+getPlatforms(window)
 initThemeMode()
 // A new terminal shows the default language: its sign-in texts come in this file, not as a fetch
 // that would let a frame in before the screen.
