@@ -12,7 +12,8 @@ import { launchBrowser } from '../e2e/harness.ts'
 import { buildApp, buildDir, removeBuild, serveFiles } from '../e2e/builtApp.ts'
 import { ionicBundle } from '../build/ionicBundle.ts'
 
-const rounds = Number(process.env.BENCH_ROUNDS) || 9
+// Fifteen: with nine, the ratio of one build swung by ±0.15 between runs, wider than what it tells apart.
+const rounds = Number(process.env.BENCH_ROUNDS) || 15
 const cpuSlowdown = 4
 const budgetJs = 100 * 1024
 const budgetRatio = 1.5
