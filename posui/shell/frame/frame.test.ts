@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { drawerUserName, orderEntryPath, railHighlight, waiterTab } from './frame'
 import { frameKind } from './frameKind'
-import { readLastActiveTableId } from '../../core/session/lastActiveTable'
+import { readLastActiveTableId, writeLastActiveTableId } from '../../core/session/lastActiveTable'
 import { clearCache, logout, type FramePlatform } from '../../kit/frameActions'
 import { posStorage } from '../../core/session/posStorage'
 import { sessionKeys } from '../../core/session/sessionStages'
@@ -53,6 +53,19 @@ describe('Order entry', () => {
     ['A 1/../../settings?x', '/tables/A%201%2F..%2F..%2Fsettings%3Fx/order?mode=counter'],
   ])('opens the last active table %j in counter mode, reading the raw text', (stored, path) => {
     localStorage.setItem('lastActiveTableId', stored)
+    expect(orderEntryPath(readLastActiveTableId())).toBe(path)
+  })
+
+  it.each([
+    ['the same shop', 1001, '/tables/12/order?mode=counter'],
+    ['the same shop, kept as text', '1001', '/tables/12/order?mode=counter'],
+    ['another shop', 2002, '/tables'],
+  ])('after a sign-in to %s, opens the table entered before only when it is that shop\'s', (_name, shopNow, path) => {
+    posStorage.set('storeId', 1001)
+    writeLastActiveTableId('12')
+    // The session ends (logout keeps the last table) and the next one chooses its shop.
+    for (const key of sessionKeys) posStorage.remove(key)
+    posStorage.set('storeId', shopNow)
     expect(orderEntryPath(readLastActiveTableId())).toBe(path)
   })
 

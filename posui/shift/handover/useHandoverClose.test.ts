@@ -31,6 +31,7 @@ beforeEach(() => {
   for (const key of sessionKeys) posStorage.set(key, key === 'storeId' ? 1001 : `${key}-value`)
   posStorage.set('user_info', { id: 501 })
   localStorage.setItem('lastActiveTableId', '12')
+  localStorage.setItem('lastActiveTableStoreId', '1001')
   localStorage.setItem('language', '"th"')
   posStorage.set('lanStoreId', '150')
   posStorage.set(startClassMarkerKey(posStorage), { startedAt: 'x', data: null })
@@ -73,7 +74,7 @@ describe('closing the shift', () => {
       },
     ])
     expect(s.toasts).toEqual(['ok success'])
-    for (const key of [...sessionKeys, 'lastActiveTableId']) expect(localStorage.getItem(key)).toBeNull()
+    for (const key of [...sessionKeys, 'lastActiveTableId', 'lastActiveTableStoreId']) expect(localStorage.getItem(key)).toBeNull()
     expect(Object.keys(localStorage).some((key) => key.startsWith('zavev:start-class:'))).toBe(false)
     // The terminal's own settings outlive the session.
     expect(localStorage.getItem('language')).toBe('"th"')

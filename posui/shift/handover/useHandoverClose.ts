@@ -4,10 +4,9 @@ import { computed, ref, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
-import { removeRaw } from '../../core/storage/rawStore'
 import type { PosStorage } from '../../core/session/posStorage'
 import { clearPosSession } from '../../core/session/sessionStages'
-import { lastActiveTableKey } from '../../core/session/lastActiveTable'
+import { forgetLastActiveTable } from '../../core/session/lastActiveTable'
 import { removeTodaysStartClassMarkers } from '../home/hubLogic'
 import { handoverSlipPayload } from './handoverSlip'
 import { shiftHasEnded, shiftIdOf, type HandoverRecord } from './shiftRecord'
@@ -132,7 +131,7 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     // The markers name the store, so they go before the session keys do.
     removeTodaysStartClassMarkers(storage)
     clearPosSession(storage)
-    removeRaw(lastActiveTableKey)
+    forgetLastActiveTable()
   }
 
   /** The close went through: the slip, the end of the session, and sign-in after the toast. */
