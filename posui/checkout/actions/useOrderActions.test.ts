@@ -247,6 +247,20 @@ describe('table actions on the LAN core', () => {
     expect(fake.navigate.push).not.toHaveBeenCalled()
   })
 
+  it.each<[string, Partial<CheckoutOrder>, string]>([
+    ['paid at another terminal', { state: 2 }, 'Table is already empty'],
+    ['moved to another table', { tableId: 102066, table: { id: 102066, name: 'A4' } }, 'Clear table failed'],
+  ])('reads the order before clearing and leaves the table alone when it was %s: the table may hold other guests\' order', async (_name, now, text) => {
+    const { fake, checkout, actions } = await setUp({ localMode: true })
+    // Still open at A3 on this screen; meanwhile another terminal settled or moved it.
+    fake.answer(detailPath, ok(tableOrder(now)))
+    vi.mocked(fake.services.lan.clearTable).mockResolvedValue({ ok: true, data: { cleared: true } } as never)
+    await actions.clearTable()
+    expect(fake.services.lan.clearTable).not.toHaveBeenCalled()
+    expect(checkout.toast.value.text).toBe(text)
+    expect(fake.navigate.push).not.toHaveBeenCalled()
+  })
+
   it('moves the order after confirming, says when the target is occupied, and sends nothing for a blank target', async () => {
     const { fake, checkout, actions } = await setUp({ localMode: true })
     fake.dialogs.askText.mockResolvedValueOnce('  ')

@@ -226,6 +226,20 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     }
     if (!(await confirm('clearTable', t('clearTableConfirm')))) return
     await checkout.whileBusy(async () => {
+      // The core voids whatever order is open at the table. The order on screen may have been paid
+      // or moved at another terminal since it was read, and its table taken by other guests.
+      if (!(await checkout.loadCheckoutOrder())) {
+        checkout.say(t('clearTableFailed'), 'medium', { toast: true })
+        return
+      }
+      if (isSettledOrder(checkout.order.value) || isVoidedOrder(checkout.order.value)) {
+        checkout.say(t('clearTableEmpty'), 'medium', { toast: true })
+        return
+      }
+      if (context.value?.tableId !== ctx.tableId) {
+        checkout.say(t('clearTableFailed'), 'medium', { toast: true })
+        return
+      }
       let result
       try {
         result = await services.lan.clearTable(await lanTable(ctx.tableId))

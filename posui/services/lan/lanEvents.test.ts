@@ -215,6 +215,13 @@ describe('customer display payment', () => {
     expect(reduceCustomerDisplayPay(shown, other, '  ')).toMatchObject({ localOrderId: 'o2', qrPayload: '000201' })
   })
 
+  it('drops the QR of its order once that order, moved to another table, is cleared there', () => {
+    // o1 was moved from T1 to T2 at the checkout and paid there: the core names T2.
+    expect(reduceCustomerDisplayPay(shown, pay({ tableId: 'T2', state: 'cleared' }), 'T1')).toBeNull()
+    expect(reduceCustomerDisplayPay(shown, pay({ localOrderId: 'o2', tableId: 'T2', state: 'cleared' }), 'T1')).toBe(shown)
+    expect(reduceCustomerDisplayPay(shown, pay({ tableId: 'T2', qrPayload: 'qr-2' }), 'T1')).toBe(shown)
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['presented without a QR payload', { qrPayload: '  ' }],
     ['an unknown state', { state: 'paid' }],

@@ -425,7 +425,10 @@ export function reduceCustomerDisplayPay(
   if (event?.type !== 'customerDisplay.payEvent' || lanEventProblem(event) !== null) return current
   const next = readCustomerDisplayPay(event.payload)
   const ownTable = (displayTableId ?? '').trim()
-  if (ownTable && next.tableId && next.tableId !== ownTable) return current
+  // The QR's own order cleared at another table (it was moved there, then paid or cleared): the
+  // code on screen is that of an order nobody may pay any more.
+  const clearsShown = next.state === 'cleared' && current !== null && current.localOrderId === next.localOrderId
+  if (ownTable && next.tableId && next.tableId !== ownTable && !clearsShown) return current
   if (next.state === 'cleared') return current && current.localOrderId !== next.localOrderId ? current : null
   return next
 }
