@@ -51,6 +51,11 @@ describe('price of one unit', () => {
     [1999, 3, 5997],
     [1001, 1.5, 1502],
     [4500, 0.333, 1499],
+    // Halves that the product of the fractional quantity misses: the LAN core counts thousandths.
+    [550, 1.13, 622],
+    [550, 0.69, 380],
+    [500, 1.005, 503],
+    [45, 0.7, 32],
   ])('%i satang × %d is %i satang', (unit, quantity, cents) => {
     expect(quantityCents(unit, quantity)).toBe(cents)
   })

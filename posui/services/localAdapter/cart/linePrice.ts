@@ -75,7 +75,12 @@ export function lineUnitPriceCents(detail: LanProduct, specMd5: string, attrData
   return base + modifierDeltaCents(detail, attrData) + setMealExtraCents(setMealData)
 }
 
-/** The price of a quantity, rounded to the satang, halves upward. */
+/**
+ * The price of a quantity as the LAN core will charge it: the quantity in whole thousandths, as
+ * the order sends it, then the price rounded to the satang, halves upward. Multiplying by the
+ * fractional quantity itself would land 550 × 1.13 (621.5) a hair below the half, a satang short.
+ */
 export function quantityCents(unitCents: number, quantity: number): number {
-  return Math.floor(unitCents * quantity + 0.5)
+  const milli = Math.floor(quantity * 1000 + 0.5)
+  return Math.floor((unitCents * milli) / 1000 + 0.5)
 }
