@@ -25,6 +25,7 @@ import {
   type SpecGroup,
 } from './selectorLogic'
 import { optionShortCode } from './optionCodes'
+import { buildGoodsDetail } from '../../services/localAdapter/menu/goodsRecords'
 
 // Sizes L and M, sugar A01 and A03; SKUs only for L with A01 and M with A03.
 const size: SpecGroup = { name: 'Size', code: 'cup', value: [{ id: 1, name: 'Large', code: 'C01' }, { id: 2, name: 'Medium', code: 'C02' }] }
@@ -242,5 +243,35 @@ describe('chip labels', () => {
     [{ id: 3, name: 'Mango' }, ['Unavailable'], 'Mango Unavailable'],
   ])('%j showing %j reads %s', (value, shown, label) => {
     expect(chipLabel(cup, value, shown)).toBe(label)
+  })
+})
+
+describe('limits of the LAN core\'s modifier groups (local mode)', () => {
+  const tea = buildGoodsDetail(
+    {
+      store_product_id: '1001',
+      unit_price_cents: 4500,
+      modifier_groups: [
+        { name_en: 'Ice', is_required: true, options: [{ modifier_id: 'i1', name_en: 'Less ice' }, { modifier_id: 'i2', name_en: 'No ice' }] },
+        { name_en: 'Toppings', max_select: 2, options: ['p1', 'p2', 'p3'].map((id) => ({ modifier_id: id, name_en: id, delta_price_cents: 1000 })) },
+      ],
+    },
+    1001,
+  ) as unknown as GoodsDetail
+
+  it('keeps Add closed while a required group is left empty', () => {
+    const ice = tea.attrData![0]
+    const emptied = tapAttribute(defaultChoices(tea).attributes.get('Ice')!, ice, ice.value[0])
+    expect(emptied).toEqual([])
+    expect(choiceCheck(tea, { ...defaultChoices(tea), attributes: new Map([['Ice', emptied]]) })).toEqual({ key: 'selectAtLeastCount', fill: { group: 'Ice', count: 1 } })
+  })
+
+  it("stops the extras at the group's max_select", () => {
+    const [group] = tea.materialData!
+    let counts = new Map<string, number>()
+    counts = stepIngredient(group, group.materialList[0], counts, 1)!
+    counts = stepIngredient(group, group.materialList[1], counts, 1)!
+    expect(stepIngredient(group, group.materialList[2], counts, 1)).toBeNull()
+    expect(ingredientCountText([group], counts)).toBe('2/2')
   })
 })

@@ -75,6 +75,8 @@ export interface MaterialGroup {
   required: 0 | 1
   min: number
   max: number
+  /** The group's limit as the selector holds it; only when the core sets one. */
+  maxNum?: number
   materialList: { id: unknown; name: string; price: string; b: 99 }[]
 }
 
@@ -186,18 +188,23 @@ export function buildGoodsDetail(product: LanProduct, id: number): GoodsDetail {
   const materialData: MaterialGroup[] = []
   for (const group of list(product.modifier_groups)) {
     if (isPricedGroup(group)) {
+      const limit = numberOr(group.max_select, 0)
       materialData.push({
         name: groupName(group),
         required: required(group),
         min: numberOr(group.min_select, 0),
         max: numberOr(group.max_select, 99),
+        // The selector caps a group of extras by maxNum, as the cloud names the same limit.
+        ...(limit > 0 ? { maxNum: limit } : {}),
         materialList: list(group.options).map((option) => ({ id: option.modifier_id, name: groupName(option), price: centsText(option.delta_price_cents), b: 99 })),
       })
     } else {
       attrData.push({
         name: groupName(group),
         required: required(group),
-        min: numberOr(group.min_select, 0),
+        // The selector reads a given min before the required flag: a required group without a
+        // min_select of its own still needs one choice.
+        min: Math.max(numberOr(group.min_select, 0), required(group)),
         max: numberOr(group.max_select, 1),
         value: list(group.options).map((option) => ({ id: option.modifier_id, name: groupName(option) })),
       })

@@ -144,7 +144,7 @@ describe('goods detail', () => {
       },
       { skuId: 's2', specMd5: 'm-mid', price: '0.00', specName: [{ id: 'v2' }], available: false, cupLabelMode: 'manual' },
     ])
-    expect(goods.attrData).toEqual([{ name: 'Ice', required: 1, min: 0, max: 1, value: [{ id: 'i1', name: 'Less ice' }] }])
+    expect(goods.attrData).toEqual([{ name: 'Ice', required: 1, min: 1, max: 1, value: [{ id: 'i1', name: 'Less ice' }] }])
     expect(goods.materialData).toEqual([
       {
         name: 'ท็อปปิ้ง',
