@@ -12,12 +12,13 @@ interface Call {
   method?: string
   token?: string
   uniacid?: string
+  storeId?: string
   form?: Record<string, string>
   query?: string
 }
 
 // Sends what the app's pipeline sends: the fixed headers and a form body.
-async function call(path: string, { method = 'GET', token = '', uniacid = '', form, query }: Call = {}) {
+async function call(path: string, { method = 'GET', token = '', uniacid = '', storeId = '', form, query }: Call = {}) {
   const response = await fetch(served.base + path + (query ? `?${query}` : ''), {
     method,
     headers: {
@@ -26,7 +27,7 @@ async function call(path: string, { method = 'GET', token = '', uniacid = '', fo
       appType: 'cashier',
       lang: 'en',
       uniacid,
-      storeId: '',
+      storeId,
       Authorization: `Bearer ${token}`,
     },
     body: method === 'GET' ? undefined : new URLSearchParams(form ?? {}).toString(),
@@ -160,6 +161,33 @@ describe('brand and shop lists', () => {
   it('refuses the shops of a brand the user may not use', async () => {
     const token = standIn.issueToken('brand01')
     expect((await call('/channel/store', { token, uniacid: '102' })).body.code).toBe(403)
+  })
+})
+
+describe('the brand and shop a request names', () => {
+  // brand01 may work in brand 101 only; brand 102 has member 8001 and shop 2001.
+  const otherShopOrder = () => standIn.orders.add({ shopId: 2001, tableId: 201, tableName: 'K01', lines: [{ name: 'Pad thai', price: 80 }] })
+
+  it.each([
+    ['read a member of another brand', 'GET', () => '/channel/member/8001', '102', '', {}],
+    ['change the balance of a member of another brand', 'POST', () => '/channel/member/changeBalance/8001', '102', '', { value: '50.00', type: '1', notes: 'x' }],
+    ['recharge a member of another brand', 'POST', () => '/channel/storedValueOrder', '102', '2001', { id: '41', money: '200.00', userId: '8001', payType: 'authCode', authCode: '134000000000000777' }],
+    ['read an order of another brand\'s shop', 'GET', () => `/channel/inStore/order/${otherShopOrder().id}`, '101', '2001', {}],
+    ['pay an order of another brand\'s shop', 'POST', () => `/channel/inStore/order/pay/${otherShopOrder().orderSn}`, '101', '2001', { payType: 'cash', money: '100' }],
+    ['list the printers of another brand\'s shop', 'GET', () => '/channel/prints/hardware', '101', '2001', {}],
+  ])('refuses to %s with 403 and changes nothing', async (_case, method, path, uniacid, storeId, form) => {
+    const token = standIn.issueToken('brand01')
+    const url = path()
+    const before = JSON.stringify([standIn.state.members, standIn.orders.orders.map((o) => o.money)])
+    const { body } = await call(url, { method, token, uniacid, storeId, form: form as Record<string, string>, query: method === 'GET' ? new URLSearchParams(form as Record<string, string>).toString() : undefined })
+    expect([body.code, body.data]).toEqual([403, null])
+    expect(JSON.stringify([standIn.state.members, standIn.orders.orders.map((o) => o.money)])).toBe(before)
+  })
+
+  it('serves the same requests to an account of that brand', async () => {
+    const token = standIn.issueToken('cashier01')
+    expect((await call('/channel/member/8001', { token, uniacid: '102' })).body.code).toBe(200)
+    expect((await call(`/channel/inStore/order/${otherShopOrder().id}`, { token, uniacid: '102', storeId: '2001' })).body.code).toBe(200)
   })
 })
 

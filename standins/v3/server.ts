@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { failure, langOf, text } from './answers.ts'
 import { accountFixtures, defaultV3Password, shopFixtures, storeGroupFixtures, type V3Account } from './fixtures.ts'
 import { parseBody, parseQuery } from './forms.ts'
+import { outsideAccount } from './shops.ts'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http.ts'
 import { goodsStockRoutes, stockedCatalogue } from './routes/goodsStock.ts'
 import { memberFixtures, memberRoutes } from './routes/members.ts'
@@ -267,7 +268,8 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
       state,
       issueToken: issueFor,
     }
-    return found.route.handle(ctx)
+    const refused = session ? outsideAccount(ctx) : null
+    return refused ?? found.route.handle(ctx)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -21,3 +21,18 @@ export function shopOfRequest(ctx: V3Context): ShopRecord | V3Envelope<null> {
   if (!ctx.session!.account.groupIds.includes(shop.groupId)) return failure(403, 'No access to this shop')
   return shop
 }
+
+/**
+ * A uniacid or storeId header naming a brand, or a shop of a brand, that the signed-in account may
+ * not work in: the cloud binds every request to the token's account, whatever its headers claim.
+ * Unknown shops are left to the routes; 0 or no header names none.
+ */
+export function outsideAccount(ctx: V3Context): V3Envelope<null> | null {
+  const groups = ctx.session!.account.groupIds
+  const group = Number(Array.isArray(ctx.headers.uniacid) ? ctx.headers.uniacid[0] : ctx.headers.uniacid)
+  if (Number.isInteger(group) && group > 0 && !groups.includes(group)) return failure(403, text('groupForbidden', ctx.lang))
+  const shopId = headerShopId(ctx.headers)
+  const shop = shopId === null ? undefined : ctx.state.shops.find((s) => s.id === shopId)
+  if (shop && !groups.includes(shop.groupId)) return failure(403, text('shopForbidden', ctx.lang))
+  return null
+}
