@@ -209,6 +209,21 @@ describe('after payment', () => {
     expect(JSON.parse(payload.printFingerprint).paymentType).toBe('paid')
   })
 
+  it('a new copy the host suppresses as printed before is not told as printed; the next Reprint takes the next copy', async () => {
+    // The copy counter began again after the store was cleared; the host still knows copy 2.
+    const { fake, checkout, printing } = setUp()
+    fake.answer('GET /channel/inStore/order/5001', ok(paidOrder()))
+    await checkout.refreshHostStatus()
+    await checkout.loadCheckoutOrder()
+    fake.bridge.printReceipt.mockResolvedValueOnce({ success: true, sentToPrinter: false, duplicateSuppressed: true, messageKey: 'receiptPrinted' })
+    await printing.reprintCheckoutReceipt()
+    expect(checkout.note.value).toEqual({ text: 'Printing failed · Reprint', color: 'warning' })
+    await printing.reprintCheckoutReceipt()
+    const keys = fake.bridge.printReceipt.mock.calls.map(([payload]) => (payload as { printJobKey: string }).printJobKey)
+    expect(keys).toEqual(['receipt:SN5001:copy:2', 'receipt:SN5001:copy:3'])
+    expect(checkout.note.value).toEqual({ text: 'Receipt sent to printer', color: 'success' })
+  })
+
   it('a double tap on Reprint asks once and prints one new copy', async () => {
     const { fake, checkout, printing } = setUp()
     fake.answer('GET /channel/inStore/order/5001', ok(paidOrder()))

@@ -48,7 +48,10 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
         printedAt: new Date().toLocaleString(),
       })
       const result = await services.bridge.printReceipt(payload)
-      const printed = isPrintConfirmed(result)
+      // Copy 1 sent again counts when the host printed it before. A later copy is a new number the
+      // cashier asked for now: one the host suppresses (a counter that began again after the store
+      // was cleared) never reached paper.
+      const printed = copy === 1 ? isPrintConfirmed(result) : result.success === true && result.sentToPrinter === true
       checkout.receiptOutcome.value = printed
       checkout.receiptStatusKey.value = result.messageKey || checkout.receiptStatusKey.value
       if (printed) checkout.note.value = { text: t('receiptPrinted'), color: checkout.note.value.color }
