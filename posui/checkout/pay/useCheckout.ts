@@ -72,6 +72,8 @@ export interface Checkout {
   route: () => CheckoutRoute
   road: MoneyRoad
   localMode: boolean
+  /** Whether the order's lines keep their cup label modes, so its labels are built from them. */
+  cupLabelsOnLines: boolean
   /** The write gate as last asked: at set-up, and again once the host has answered its status. */
   writeAllowed: Ref<boolean>
 
@@ -162,6 +164,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
   // Both chosen once, when the screen is set up.
   const road: MoneyRoad = services.desktop.present() ? 'desktop' : 'v3'
   const localMode = services.isLocalMode()
+  // In local mode each of the order's lines keeps its label mode and formula at the LAN core.
+  const cupLabelsOnLines = localMode && road === 'v3'
 
   const order = shallowRef<CheckoutOrder | null>(null)
   const coupon = shallowRef<OrderCoupon | null>(null)
@@ -234,6 +238,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     route,
     road,
     localMode,
+    cupLabelsOnLines,
     writeAllowed,
     order,
     coupon,
@@ -315,7 +320,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
 
   function labelJobsFor(loaded: CheckoutOrder, aliases: unknown[]): CupLabelJob[] {
     const context = cupLabelContextOf(loaded, route().orderId, checkoutStoreName(services.storage))
-    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), cupLabelLines(loaded, road), context)
+    return resolveCupLabelJobs(loadPendingCheckoutLabels(aliases), cupLabelLines(loaded, road), context, cupLabelsOnLines)
   }
 
   async function loadV3Order(): Promise<boolean> {

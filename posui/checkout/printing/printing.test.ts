@@ -132,6 +132,26 @@ describe('after payment', () => {
     expect(checkout.note.value).toEqual({ text: 'Payment completed', color: 'success' })
   })
 
+  it.each([
+    ['local mode, whose lines keep their label modes, labels the order as it stands', true, ['Cocoa 1/1']],
+    ['elsewhere the labels stored at the kitchen send stand', false, ['Thai tea 1/3', 'Thai tea 2/3', 'Thai tea 3/3']],
+  ])('%s', async (_case, localMode, labels) => {
+    // This terminal sent the teas, returned since; another terminal sent the cocoa.
+    pendingCups()
+    const { fake, checkout, printing } = setUp({}, { localMode })
+    await checkout.refreshHostStatus()
+    const order = paidOrder({
+      subGoods: [
+        { id: 1, name: 'Thai tea', num: 3, price: '45.00', itemStatus: 'voided', attrData: { cupLabelMode: 'manual' } },
+        { id: 2, name: 'Cocoa', num: 1, price: '50.00', itemStatus: 'active', attrData: { cupLabelMode: 'manual' } },
+        { id: 3, name: 'Toast', num: 1, price: '30.50', itemStatus: 'active', attrData: {} },
+      ],
+    })
+    await printing.finishCheckout(order, cash, 'Payment completed')
+    const jobs = fake.bridge.printCupLabels.mock.calls[0][0] as { productName: string; itemIndex: string }[]
+    expect(jobs.map((job) => `${job.productName} ${job.itemIndex}`)).toEqual(labels)
+  })
+
   it('stays with a warning when label 2 of 3 fails; Retry prints all three again under the same keys', async () => {
     pendingCups()
     const { fake, checkout, printing } = setUp()

@@ -86,7 +86,7 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
   async function finishCheckout(order: CheckoutOrder, payment: PaymentRecord, message: string): Promise<void> {
     const pending = loadPendingCheckoutLabels(aliasesOf(order))
     const context = cupLabelContextOf(order, checkout.route().orderId, checkoutStoreName(services.storage))
-    checkout.cupLabelJobs.value = resolveCupLabelJobs(pending.length > 0 ? pending : checkout.cupLabelJobs.value, cupLabelLines(order, checkout.road), context)
+    checkout.cupLabelJobs.value = resolveCupLabelJobs(pending.length > 0 ? pending : checkout.cupLabelJobs.value, cupLabelLines(order, checkout.road), context, checkout.cupLabelsOnLines)
 
     const { receipt, labels } = startCheckoutPrinting({ printReceipt: () => printCheckoutReceipt(order, payment, 1), printLabels })
     const [receiptOutcome, labelOutcome] = await Promise.allSettled([receipt, labels])

@@ -97,6 +97,16 @@ describe('cup-label jobs', () => {
     expect(resolveCupLabelJobs([], lines, context)).toHaveLength(5)
     expect(resolveCupLabelJobs(null, lines, context)).toHaveLength(5)
   })
+
+  it('builds from lines that keep their label modes, and keeps the stored jobs when no line names one', () => {
+    const stored = buildCupLabelJobs([line({ num: 2 })], context)
+    // Built from the same lines, the keys are the stored ones.
+    expect(resolveCupLabelJobs(stored, [line({ num: 2 })], context, true)).toEqual(stored)
+    // Every drink returned since: nothing to label.
+    expect(resolveCupLabelJobs(stored, [line({ num: 2, itemStatus: 'voided' })], context, true)).toEqual([])
+    // Lines that say nothing of labels leave the stored jobs as they are.
+    expect(resolveCupLabelJobs(stored, [line({ num: 2, cupLabelMode: undefined })], context, true)).toEqual(stored)
+  })
 })
 
 describe('printing cup labels', () => {

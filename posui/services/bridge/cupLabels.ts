@@ -161,12 +161,20 @@ export function appendCupLabelJobs(earlier: readonly CupLabelJob[], round: reado
   return numbered([...earlier, ...round])
 }
 
-/** The stored jobs when there are any (their keys must not change), else jobs built from the lines. */
+/**
+ * The stored jobs when there are any (their keys must not change), else jobs built from the lines.
+ * Where the order's lines keep their label modes (`linesKeepLabels`: the LAN core keeps each
+ * line's mode and formula) and some line names one, they are built from the lines instead: the
+ * stored jobs know only this terminal's rounds, not another terminal's, nor a drink returned since.
+ * Built from the same lines, the jobs carry the keys built at each round.
+ */
 export function resolveCupLabelJobs(
   stored: readonly CupLabelJob[] | null | undefined,
   lines: readonly GoodsLine[],
   context: CupLabelContext,
+  linesKeepLabels = false,
 ): CupLabelJob[] {
+  if (linesKeepLabels && lines.some((line) => isRecord(line) && lineCupLabelMode(line) !== null)) return buildCupLabelJobs(lines, context)
   return stored && stored.length > 0 ? [...stored] : buildCupLabelJobs(lines, context)
 }
 
