@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { serveShopCalls } from './shopCalls.ts'
 
-const { call } = serveShopCalls()
+const { call, standIn } = serveShopCalls()
 
 describe('shift opening and closing', () => {
   it('opens a shift with the float, answers it as current, closes it once with the counted cash', async () => {
@@ -60,6 +60,23 @@ describe('shift records', () => {
     ['the last 30 days', { timeType: '30', scene: '' }, [4, 3, 2, 1]],
   ])('lists the handed-over shifts of %s, newest first', async (_case, form, expected) => {
     expect(await ids(form)).toEqual(expected)
+  })
+
+  it('counts what the shop\'s orders paid within the shift took, until it is handed over', async () => {
+    const order = (price: number, shopId = 1001) => standIn.orders.add({ shopId, diningType: 6, lines: [{ name: 'Thai tea', price }] })
+    const pay = (orderSn: string, payType: string, form: Record<string, string> = {}, storeId = '1001') =>
+      call(`/channel/inStore/order/pay/${orderSn}`, { method: 'POST', storeId, form: { name: payType, payType, money: '0', ...form } })
+    // Paid before the shift opened: not the shift's.
+    expect((await pay(order(20).orderSn, 'cash', { money: '20' })).code).toBe(200)
+    await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
+    expect((await pay(order(45).orderSn, 'cash', { money: '100' })).code).toBe(200)
+    expect((await pay(order(30.5).orderSn, 'BankTransfer')).code).toBe(200)
+    // Another shop's sale is its own shift's.
+    expect((await pay(order(99, 2001).orderSn, 'cash', { money: '99' }, '2001')).code).toBe(200)
+    expect((await call('/channel/handover/starting')).data).toMatchObject({ orderCount: 2, money: '75.50', contents: { cashMoney: '45.00', onlineMoney: '30.50' } })
+    await call('/channel/handover/5', { method: 'PUT', form: { counted_cash_satang: '104500' } })
+    expect((await pay(order(10).orderSn, 'cash', { money: '10' })).code).toBe(200)
+    expect((await call('/channel/handover/5')).data).toMatchObject({ orderCount: 2, contents: { cashMoney: '45.00' } })
   })
 
   it('lists the shift not yet handed over under the scene "making"', async () => {

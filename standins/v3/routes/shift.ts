@@ -8,6 +8,7 @@ import { v3Time } from '../../lan/fixtures.ts'
 import { v3ShiftRecord, type Shift } from '../../lan/handover.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
 import { shopOfRequest } from '../shops.ts'
+import type { V3Order } from './orders.ts'
 
 declare module '../types.ts' {
   interface V3State {
@@ -97,8 +98,38 @@ export function storeAccountOf(ctx: V3Context, shop: ShopRecord): V3StoreAccount
   return ctx.state.storeAccounts.find((a) => a.storeId === shop.id) ?? { storeId: shop.id, balanceSatang: 0, log: [] }
 }
 
-function contents(shift: V3Shift) {
-  const { takings: tk } = shift
+/** What the shop's orders paid within the shift took: cash, the wallet, and every other method as online. */
+function takingsPaidIn(shift: V3Shift, orders: readonly V3Order[], now: Date): ShiftTakings {
+  const end = shift.endedAt ?? now
+  const takings = noTakings()
+  for (const order of orders) {
+    const payment = order.money.payment
+    if (order.shopId !== shift.storeId || !payment) continue
+    const paidAt = new Date(payment.paidAt)
+    if (paidAt < shift.startedAt || paidAt > end) continue
+    const kind = order.payType === 'cash' ? 'cash' : order.payType === 'MemberWallet' ? 'balance' : 'online'
+    takings[kind] += payment.amountCents
+    takings.discount += order.money.discountCents
+    takings.orders += 1
+  }
+  return takings
+}
+
+/** The shift's own figures (the history's) with what the orders paid within it took. */
+function takingsOf(shift: V3Shift, orders: readonly V3Order[], now: Date): ShiftTakings {
+  const paid = takingsPaidIn(shift, orders, now)
+  const own = shift.takings
+  return {
+    cash: own.cash + paid.cash,
+    online: own.online + paid.online,
+    balance: own.balance + paid.balance,
+    storedValue: own.storedValue + paid.storedValue,
+    discount: own.discount + paid.discount,
+    orders: own.orders + paid.orders,
+  }
+}
+
+function contents(tk: ShiftTakings) {
   const collected = tk.cash + tk.online + tk.balance
   return {
     orderCount: tk.orders,
@@ -118,8 +149,8 @@ function contents(shift: V3Shift) {
 }
 
 /** The record as the cloud answers it: the same form the LAN core relays. */
-export function shiftRecord(shift: V3Shift) {
-  return v3ShiftRecord(shift, contents(shift), `กะที่ ${shift.id} · Shift ${shift.id}`)
+function recordOf(shift: V3Shift, orders: readonly V3Order[] = [], now: Date = new Date()) {
+  return v3ShiftRecord(shift, contents(takingsOf(shift, orders, now)), `กะที่ ${shift.id} · Shift ${shift.id}`)
 }
 
 function isRefusal(value: ShopRecord | V3Envelope<null>): value is V3Envelope<null> {
@@ -145,7 +176,8 @@ function withShop(handle: (ctx: V3Context, shop: ShopRecord) => V3Envelope): (ct
   }
 }
 
-export function shiftRoutes(now: () => Date = () => new Date()): V3Route[] {
+export function shiftRoutes(now: () => Date = () => new Date(), orders: () => readonly V3Order[] = () => []): V3Route[] {
+  const shiftRecord = (shift: V3Shift) => recordOf(shift, orders(), now())
   const openShift = (ctx: V3Context, shop: ShopRecord) => ctx.state.shifts.find((s) => s.storeId === shop.id && s.endedAt === null)
   return [
     {
