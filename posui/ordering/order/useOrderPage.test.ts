@@ -494,3 +494,33 @@ describe('a submission tapped while a change of the cart is on its way', () => {
     expect(state.submission.submitting.value).toBe(false)
   })
 })
+
+describe('a kitchen send answered after the page was left', () => {
+  it.each(['home', 'pay'] as const)('in mode %s places the order and leaves the screen now shown where it is', async (mode) => {
+    let answerOrder: () => void = () => {}
+    const { state, back, navigate } = page({
+      ...standard({ id: 7, name: 'T7', state: 'order', orderSn: 'A-1', diningType: 4 }),
+      'POST /channel/inStore/order': (() =>
+        new Promise<V3Envelope>((resolve) => {
+          answerOrder = () => resolve(ok({ orderSn: 'A-2', prentOrderSn: 'A-2' }))
+        })) as unknown as Answer,
+    })
+    await state.load()
+    const submitted = state.submission.submitCart(mode)
+    await vi.waitFor(() => expect(back.asked('POST /channel/inStore/order')).toHaveLength(1))
+    // The waiter taps another tab (or Back) while the kitchen has not answered yet.
+    state.leave()
+    answerOrder()
+    await submitted
+    expect(state.submittedOrderSn.value).toBe('A-2')
+    expect(navigate).not.toHaveBeenCalled()
+    // Back on the page, a send moves on as before.
+    state.beforeEntry()
+    answerOrder = () => {}
+    const again = state.submission.submitCart(mode)
+    await vi.waitFor(() => expect(back.asked('POST /channel/inStore/order')).toHaveLength(2))
+    answerOrder()
+    await again
+    expect(navigate).toHaveBeenCalledTimes(1)
+  })
+})

@@ -119,6 +119,13 @@ export function useOrderPage(deps: OrderPageDeps) {
   /** One submission at a time, whichever road sends it. */
   const submitting = ref(false)
 
+  // A send answered after the waiter or cashier has moved on (a tab, Back) must not pull them
+  // off the screen they are on now, into this table's checkout or home.
+  let onScreen = true
+  const navigate = (path: string) => {
+    if (onScreen) deps.navigate(path)
+  }
+
   const desktopRoad = createDesktopOrderRoad(
     {
       tableId,
@@ -128,7 +135,7 @@ export function useOrderPage(deps: OrderPageDeps) {
       submittedOrderSn,
       submitting,
       payPath: (localOrderId) => orderPayPath(localOrderId, desktopCheckoutTable(table.value, counterMode.value), tableId()),
-      navigate: deps.navigate,
+      navigate,
       toast,
       status,
       t: deps.t,
@@ -169,7 +176,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     cartSettled: async () => {
       await Promise.all([cart.adds.settled(), ops.settled()])
     },
-    navigate: deps.navigate,
+    navigate,
     storage: deps.storage,
     toast,
     status,
@@ -317,8 +324,14 @@ export function useOrderPage(deps: OrderPageDeps) {
 
   /** Before the stage check of every entry. */
   function beforeEntry(): void {
+    onScreen = true
     statusLine.value = ''
     submittedOrderSn.value = ''
+  }
+
+  /** The page has given way to another screen. */
+  function leave(): void {
+    onScreen = false
   }
 
   /** After the stage check let the page stay: the status first, then the load. */
@@ -453,6 +466,7 @@ export function useOrderPage(deps: OrderPageDeps) {
     refresh: () => load(true),
     enter,
     beforeEntry,
+    leave,
     addMenuGoods,
     addSelectedGoods,
     cloudActionsOffered,
