@@ -82,7 +82,11 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
         open.value = false
         desk.forgetCheck()
         desk.toast.value = answer.msg || roads.pageText('submitSuccess')
-        await reload()
+        if (desk.latestMemberId() === memberId) {
+          // Until the reload answers, the figures on screen are those from before this write.
+          desk.markWritten(memberId)
+          await desk.openMember(member)
+        }
       } else if (writeOutcomeUnknown(answer.code)) await unknown()
       else desk.toast.value = answer.msg || 'Error'
     } finally {
@@ -92,7 +96,7 @@ export function createMemberActions(desk: MemberDesk, roads: MemberActionRoads) 
 
   /** The dialog's member, when a write may be sent for them now. */
   function writableMember(member: MemberRecord | null): MemberRecord | null {
-    if (!hasMemberId(member) || desk.submitting.value || desk.isUnsettled(textOf(member.id))) return null
+    if (!hasMemberId(member) || desk.submitting.value || desk.isLocked(textOf(member.id))) return null
     return member
   }
 

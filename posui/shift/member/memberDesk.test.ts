@@ -270,6 +270,26 @@ describe('the money actions', () => {
     expect(a.rechargeOpen.value).toBe(true)
   })
 
+  it.each([
+    ['refused', { code: 500, msg: 'Server busy' }, 'Server busy'],
+    ['unanswered', () => Promise.reject(new Error('offline')), 'Member load failed'],
+  ])('after a recharge whose reload is %s says the figures shown are old and locks them until a reload', async (_, reload, toast) => {
+    const { d, a, cloud } = await shownYing()
+    cloud.next('/channel/member/7001', reload)
+    a.openRechargeDialog()
+    a.rechargeForm.value.authCode = '134567890123456789'
+    await a.submitRecharge()
+    // The balance on screen is the one from before the recharge: it must not read as current.
+    expect([a.rechargeOpen.value, d.toast.value, d.shown.value?.account?.balance]).toEqual([false, toast, '250.50'])
+    expect([d.outcomeNotice.value, d.riskActionsEnabled.value]).toEqual(['stale', false])
+    a.openRechargeDialog()
+    expect(a.rechargeOpen.value).toBe(false)
+
+    cloud.members.set('7001', { ...ying, account: { balance: '360.50', integral: 50 } })
+    await d.refreshMemberDesk()
+    expect([d.shown.value?.account?.balance, d.outcomeNotice.value, d.riskActionsEnabled.value]).toEqual(['360.50', null, true])
+  })
+
   it('sends a plan recharge with the plan\'s id and amount, and refuses a custom amount below the minimum', async () => {
     const { d, a, cloud } = await shownYing()
     a.openRechargeDialog()

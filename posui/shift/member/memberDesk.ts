@@ -39,8 +39,11 @@ export interface MemberStatusTexts {
   storedValue: string
 }
 
-/** What the risk panel says about the last write of the shown member. */
-export type OutcomeNotice = 'unknown' | 'check' | null
+/**
+ * What the risk panel says about the last write of the shown member: its outcome is unknown; it
+ * went through but the figures shown are from before it; or the reload after an unknown one.
+ */
+export type OutcomeNotice = 'unknown' | 'stale' | 'check' | null
 
 const emptyStatus = (): MemberStatusTexts => ({ balance: '', integral: '', coupons: '', storedValue: '' })
 
@@ -63,6 +66,8 @@ export function createMemberDesk(roads: MemberDeskRoads) {
   const online = ref(!roads.isOffline())
   /** Members whose last money write has no known outcome: no money action until they are reloaded. */
   const unsettled = ref<string[]>([])
+  /** Members whose last money write went through and who have not been reloaded since. */
+  const unreloaded = ref<string[]>([])
   /** The member reloaded after such a write, whose balance and logs the cashier should check. */
   const toCheck = ref<string | null>(null)
 
@@ -78,10 +83,14 @@ export function createMemberDesk(roads: MemberDeskRoads) {
   const outcomeNotice: ComputedRef<OutcomeNotice> = computed(() => {
     if (shownId.value === '') return null
     if (unsettled.value.includes(shownId.value)) return 'unknown'
+    if (unreloaded.value.includes(shownId.value)) return 'stale'
     return toCheck.value === shownId.value ? 'check' : null
   })
-  // Off while any member loads: the shown member and its plans may be about to change.
-  const riskActionsEnabled = computed(() => shownId.value !== '' && online.value && !loading.value && outcomeNotice.value !== 'unknown')
+  // Off while any member loads: the shown member and its plans may be about to change. Off too
+  // while the figures shown are from before a write: the balance would read as if nothing was done.
+  const riskActionsEnabled = computed(
+    () => shownId.value !== '' && online.value && !loading.value && outcomeNotice.value !== 'unknown' && outcomeNotice.value !== 'stale',
+  )
 
   function clearMemberLists(): void {
     balanceLog.value = []
@@ -136,6 +145,7 @@ export function createMemberDesk(roads: MemberDeskRoads) {
   }
 
   function settle(memberId: string): void {
+    if (unreloaded.value.includes(memberId)) unreloaded.value = unreloaded.value.filter((id) => id !== memberId)
     if (!unsettled.value.includes(memberId)) return
     unsettled.value = unsettled.value.filter((id) => id !== memberId)
     toCheck.value = memberId
@@ -229,9 +239,14 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     if (!unsettled.value.includes(memberId)) unsettled.value = [...unsettled.value, memberId]
   }
 
-  /** Whether this member's last money write has no known outcome. */
-  function isUnsettled(memberId: string): boolean {
-    return unsettled.value.includes(memberId)
+  /** A write to this member went through: its figures on screen are old until it has been reloaded. */
+  function markWritten(memberId: string): void {
+    if (!unreloaded.value.includes(memberId)) unreloaded.value = [...unreloaded.value, memberId]
+  }
+
+  /** Whether no money write may be sent for this member now: its last one is unknown, or not reloaded since. */
+  function isLocked(memberId: string): boolean {
+    return unsettled.value.includes(memberId) || unreloaded.value.includes(memberId)
   }
 
   /** The id of the member opened last, shown or still loading; '' when none is. */
@@ -276,7 +291,8 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     refreshMemberDesk,
     loadConfigs,
     markUnsettled,
-    isUnsettled,
+    markWritten,
+    isLocked,
     latestMemberId,
     forgetCheck,
     connectivityChanged,
