@@ -98,6 +98,25 @@ describe('order list paging', () => {
     expect(state.loading.value).toBe(false)
   })
 
+  it('stays on the page whose orders it shows when a page change raised', async () => {
+    let raise = false
+    const request = vi.fn(async (req: V3Request): Promise<V3Envelope> => {
+      if (raise) throw new DOMException('timed out', 'AbortError')
+      const pageNo = Number(req.data?.pageNo)
+      return { code: 200, msg: '', data: { list: entries(pageNo === 3 ? 3 : 10, (pageNo - 1) * 10 + 1), total: 23 } }
+    })
+    const { state } = list({ request })
+    await state.loadOrderPage()
+    await state.goToPage(2)
+    raise = true
+    await state.goToPage(3)
+    // Page 2's orders under "Page 3/3" would leave Next off and page 3 out of reach.
+    expect([state.page.value, state.entries.value[0].id]).toEqual([2, 11])
+    raise = false
+    await state.goToPage(3)
+    expect([state.page.value, state.entries.value[0].id]).toEqual([3, 21])
+  })
+
   it('asks for ten orders a page and reads local mode again at each load', async () => {
     const back = backEnd(3)
     let local = false

@@ -50,6 +50,8 @@ export function useOrderList(deps: OrderListDeps): OrderList {
   const visible = computed(() => filterOrders(entries.value, filter.value))
   // Each load has a turn; the answer of an older one (another page, a refresh overtaken) is dropped.
   let turn = 0
+  // The page the entries on screen came from: a load that raised leaves them, and the pager with them.
+  let shownPage = page.value
 
   async function loadOrderPage(): Promise<void> {
     const mine = ++turn
@@ -63,6 +65,7 @@ export function useOrderList(deps: OrderListDeps): OrderList {
         deps.toastFailure(answer.msg || deps.loadFailedText())
         entries.value = []
         total.value = 0
+        shownPage = page.value
         return
       }
       const read = readOrderPage(answer.data)
@@ -73,8 +76,12 @@ export function useOrderList(deps: OrderListDeps): OrderList {
         page.value = last
         again = read.entries.length === 0 && read.total > 0
       }
+      shownPage = page.value
     } catch {
-      if (mine === turn) deps.toastFailure(deps.loadFailedText())
+      if (mine === turn) {
+        page.value = shownPage
+        deps.toastFailure(deps.loadFailedText())
+      }
     } finally {
       if (mine === turn && !again) loading.value = false
     }
