@@ -5,7 +5,7 @@ import type { CapabilityManifest } from '../../services/bridge/bridgeSchema'
 import { defaultCapabilityManifest } from '../../services/bridge/bridgeSchema'
 import type { CupLabelJob } from '../../services/bridge/cupLabels'
 import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/bridge/cupLabels'
-import { DesktopCoreNoAnswerError, withinDesktopDeadline } from '../../services/desktop/desktopCore'
+import { DesktopCoreNoAnswerError, DesktopCoreUnreadableError, isReadableLocalOrder, withinDesktopDeadline } from '../../services/desktop/desktopCore'
 import type { LanMember } from '../../services/lan/lanTypes'
 import type { MoneyRoad } from '../../core/money'
 import { formatOrderNumber } from '../../services/orderDisplay'
@@ -375,6 +375,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       try {
         // Bounded like every other core command: a silent core must not hold the overlay up.
         const local = await withinDesktopDeadline(services.desktop.getLocalOrder(orderId))
+        // An answer cut short is no order: taken as one it reads open and unpaid at ฿0.00.
+        if (!isReadableLocalOrder(local)) throw new DesktopCoreUnreadableError()
         orderUnanswered.value = false
         if (generation !== loadGeneration) return false
         const { tableName, returnTableId } = route()
@@ -385,10 +387,10 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
         return true
       } catch (error) {
         if (generation !== loadGeneration) return false
-        if (error instanceof DesktopCoreNoAnswerError) {
-          // What is shown stays: an unanswered read says nothing about the order.
+        if (error instanceof DesktopCoreNoAnswerError || error instanceof DesktopCoreUnreadableError) {
+          // What is shown stays: an unanswered or unreadable read says nothing about the order.
           orderUnanswered.value = true
-          checkout.say(t('desktopReadNoAnswer'), 'warning')
+          checkout.say(error instanceof DesktopCoreNoAnswerError ? t('desktopReadNoAnswer') : t('v3AnswerUnreadable'), 'warning')
           return false
         }
         // Answered, if with a failure: no Retry of an unanswered read stays beside it.

@@ -354,6 +354,25 @@ describe('the desktop road', () => {
     expect(finish.mock.calls[0][1]).toMatchObject({ money: 50000, amount: 37950 })
   })
 
+  it.each<[string, unknown]>([
+    ['an order cut short', '{"localOrderId":"local-7","orderNo":"D7","status":"sett'],
+    ['a record without its order id', { status: 'open' }],
+  ])('keeps a payment without answer in doubt when the read back gives %s', async (_name, readBack) => {
+    const { fake, checkout, payment, finish } = await setUp({ desktop: true })
+    vi.mocked(fake.services.desktop.checkout).mockRejectedValue(new Error('local core call timed out'))
+    vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValueOnce(readBack as never)
+    checkout.tendered.value = '500'
+    await payment.payOrder()
+    // Not told as refused: the core may have taken it, and the order shown is the one read before.
+    expect(checkout.payment.value).toBe('unknown')
+    expect(checkout.note.value).toEqual({ text: 'The last payment got no answer. Reload the order to see whether it was paid before trying again.', color: 'danger' })
+    expect(checkout.order.value?.money).toBe(12050)
+    expect(checkout.readUnanswered.value).toBe(true)
+    expect(finish).not.toHaveBeenCalled()
+    await checkout.retryReads()
+    expect(checkout.payment.value).toBe('none')
+  })
+
   it('tells a core\'s refusal in the page\'s words, its own after them, once the order reads open', async () => {
     const { fake, checkout, payment, finish } = await setUp({ desktop: true })
     vi.mocked(fake.services.desktop.checkout).mockRejectedValue(new Error('database is locked'))

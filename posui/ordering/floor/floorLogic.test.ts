@@ -4,6 +4,7 @@ import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
 import { tableStateLabel } from '../../core/tableState'
 import { tableOrderPath } from '../../services/orderDisplay'
 import { createPosStorage } from '../../core/session/posStorage'
+import { desktopCoreAnswerMs } from '../../services/desktop/desktopCore'
 import type { DiningTable } from '../../core/tableState'
 import {
   allAreaEntry,
@@ -189,6 +190,19 @@ describe('opening a table', () => {
       const r = roads({ desktop: true, openSession: vi.fn(async () => Promise.reject(failure)) })
       expect(await openTable(table(), r.roads)).toEqual({ navigate: false, error: shown })
       expect(r.storeSession).not.toHaveBeenCalled()
+    })
+
+    it('stays on the floor, its overlay gone, when the core never answers', async () => {
+      vi.useFakeTimers()
+      try {
+        const r = roads({ desktop: true, openSession: vi.fn(() => new Promise<never>(() => {})) })
+        const opening = openTable(table(), r.roads)
+        await vi.advanceTimersByTimeAsync(desktopCoreAnswerMs)
+        expect(await opening).toEqual({ navigate: false, error: '<desktopCoreNoAnswer>' })
+        expect(r.storeSession).not.toHaveBeenCalled()
+      } finally {
+        vi.useRealTimers()
+      }
     })
 
     it('stays on the floor when the core answers a session without id', async () => {

@@ -2,7 +2,7 @@
 // texts and what opening a table does on each road.
 import type { OfflineData, OfflineTable } from '../../services/bridge/bridgeSchema'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
-import type { TableSession, TableSessionRequest } from '../../services/desktop/desktopCore'
+import { DesktopCoreNoAnswerError, withinDesktopDeadline, type TableSession, type TableSessionRequest } from '../../services/desktop/desktopCore'
 import { formatSatang } from '../../core/money'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
@@ -286,13 +286,15 @@ export async function openTable(table: DiningTable, roads: OpenTableRoads): Prom
   const { lookup } = roads
   if (roads.desktop) {
     try {
-      const session: unknown = await roads.openSession(tableSessionRequest(table, roads.storage))
+      // Bounded: a silent core would hold the floor's overlay up for good.
+      const session: unknown = await withinDesktopDeadline(roads.openSession(tableSessionRequest(table, roads.storage)))
       const id = isRecord(session) ? session.id : undefined
       // Without an id the order page would send its lines to a session that does not exist.
       if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return { navigate: false, error: lookup('pending') }
       roads.storeSession(table.id, String(id))
       return { navigate: true }
     } catch (error) {
+      if (error instanceof DesktopCoreNoAnswerError) return { navigate: false, error: lookup('desktopCoreNoAnswer') }
       return { navigate: false, error: (error instanceof Error && error.message) || lookup('pending') }
     }
   }

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { outsideJson, outsideRecord } from '../../../testing/outsideInput'
 import { mapOrderRequest, type OrderRequest, type OrderRequestDecision } from '../../services/desktop/desktopCore'
 import { acceptFeedback, createOrderRequestQueue, failureText, itemsLine, quantityText, requestHeading, type OrderRequestCore } from './orderRequests'
-import { mapOrderRequestDecision } from '../../services/desktop/desktopCore'
+import { desktopCoreAnswerMs, mapOrderRequestDecision } from '../../services/desktop/desktopCore'
 
 const lookup = (key: string) => `<${key}>`
 
@@ -177,6 +177,27 @@ describe('the order request queue', () => {
     answers[1]([request({ request_id: 'r2' })])
     await settle()
     expect(queue.requests.value.map((r) => r.requestId)).toEqual(['r2'])
+  })
+
+  it('a core that never answers holds neither the list nor a request\'s buttons', async () => {
+    vi.useFakeTimers()
+    const list = vi.fn<OrderRequestCore['list']>().mockReturnValueOnce(new Promise(() => {})).mockResolvedValue([request()])
+    const accept = vi.fn<OrderRequestCore['accept']>().mockReturnValueOnce(new Promise(() => {}))
+    const { core: c } = core({ list, accept })
+    const queue = createOrderRequestQueue(c)
+    queue.start()
+    await vi.advanceTimersByTimeAsync(desktopCoreAnswerMs)
+    expect(queue.loading.value).toBe(false)
+    // The poll goes on: the next tick asks again and shows what waits.
+    await vi.advanceTimersByTimeAsync(20_000 - desktopCoreAnswerMs)
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(queue.requests.value.map((r) => r.requestId)).toEqual(['r1'])
+    const accepting = queue.accept(request())
+    await vi.advanceTimersByTimeAsync(desktopCoreAnswerMs)
+    await accepting
+    expect(queue.busyId.value).toBeNull()
+    expect(queue.feedback.value).toMatch(/^<orderRequestActionFailed>: /)
+    queue.stop()
   })
 
   it('tells a failed action with the failure and reloads the list', async () => {

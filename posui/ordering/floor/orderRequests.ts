@@ -1,7 +1,7 @@
 // Customer order requests waiting at the desktop core: their texts, and the list kept fresh by a
 // poll that asks only while the document is visible.
 import { ref, type Ref } from 'vue'
-import type { OrderRequest, OrderRequestDecision, OrderRequestItem } from '../../services/desktop/desktopCore'
+import { withinDesktopDeadline, type OrderRequest, type OrderRequestDecision, type OrderRequestItem } from '../../services/desktop/desktopCore'
 import { isRecord, plainNumber, plainText } from '../../core/records'
 import type { MessageKey } from '../../core/locale/messages'
 import type { Lookup } from './floorLogic'
@@ -111,7 +111,8 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
     const mine = ++loads
     const decided = decisions
     try {
-      const list = await core.list()
+      // Bounded: a list that never came would hold the loading flag, and with it every later poll.
+      const list = await withinDesktopDeadline(core.list())
       // An answer that comes after the floor was left, or after a newer answer, changes nothing.
       if (stopped || mine < applied) return
       if (decided !== decisions) {
@@ -155,7 +156,8 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
 
   function accept(request: OrderRequest): Promise<void> {
     if (deciding.has(request.requestId)) return Promise.resolve()
-    return decide(request, async () => acceptFeedback(request, await core.accept(request.requestId), lookup))
+    // Bounded like the list: an answer that never comes must not keep the request's buttons off.
+    return decide(request, async () => acceptFeedback(request, await withinDesktopDeadline(core.accept(request.requestId)), lookup))
   }
 
   async function reject(request: OrderRequest): Promise<void> {
@@ -163,7 +165,7 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
     const reason = await core.pickReason()
     if (!reason || deciding.has(request.requestId)) return
     await decide(request, async () => {
-      await core.reject(request.requestId, reason)
+      await withinDesktopDeadline(core.reject(request.requestId, reason))
       return lookup('orderRequestRejectedToast')
     })
   }

@@ -278,6 +278,24 @@ describe('one tap sequence, one desktop order', () => {
     expect(page.cartLines.value).toHaveLength(1)
   })
 
+  it('sends nothing again when the lookup of a write in doubt comes cut short, and finds it on the next tap', async () => {
+    const { desktop, page, core } = await timedOutCreate('lose')
+    const retry = desktop.submitLocalOrder()
+    await core.asked()
+    await core.next('cut')
+    await retry
+    expect(core.commands()).toEqual(['create_order', 'get_order'])
+    expect(page.status).toHaveBeenLastCalledWith(t('v3AnswerUnreadable'))
+    expect(page.cartLines.value).toHaveLength(1)
+    const again = desktop.submitLocalOrder()
+    await core.asked()
+    await core.next()
+    await again
+    expect(core.commands()).toEqual(['create_order', 'get_order', 'get_order'])
+    expect([...core.orders.values()].map((o) => o.items?.length)).toEqual([1])
+    expect(page.navigate).toHaveBeenLastCalledWith('/orders/local-1/pay?diningType=6&returnTableId=T1')
+  })
+
   it('keeps the order of a late answer and takes only the sent quantities off the lines', async () => {
     vi.useFakeTimers()
     const { desktop, page, core } = road()

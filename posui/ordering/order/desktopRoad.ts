@@ -220,7 +220,10 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
   async function resolve(write: OpenWrite): Promise<void> {
     let found: LocalOrder | null = null
     try {
-      found = await within(core.getLocalOrder(write.lookupId))
+      const answer = await within(core.getLocalOrder(write.lookupId))
+      // An answer cut short says nothing of what the order holds: the write stays in doubt.
+      if (!isReadableLocalOrder(answer)) throw new DesktopCoreUnreadableError()
+      found = answer
     } catch (error) {
       // No answer, or no core: still in doubt. A core that answers with a refusal has no such order.
       if (isDesktopOutcomeUnknown(error) || isDesktopCoreMissing(error)) throw error
