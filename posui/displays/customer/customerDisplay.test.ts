@@ -54,6 +54,15 @@ describe('which order the display shows', () => {
   })
 })
 
+describe('the payment card\'s lines', () => {
+  it.each([
+    ['a checkout preview', { money: '55.00', goodsList: [{ id: 1, name: 'Tea', num: 2, money: '55.00' }] }],
+    ['the cloud\'s order detail', { money: '55.00', orderSn: 'SO9', subGoods: [{ id: 1, name: 'Tea', num: 2, money: '55.00' }] }],
+  ])('come from %s', (_name, data) => {
+    expect(readShownData(data)?.goodsList).toEqual([{ id: '1', name: 'Tea', num: '2', money: '55.00' }])
+  })
+})
+
 describe('what the two areas show', () => {
   const pay = { localOrderId: 'a', tableId: 'A6', amountCents: 23000, qrPayload: '000201…', state: 'presented' as const }
   const shown = readShownData({ money: '230.00', goodsList: [{ id: 1, name: 'Tea', num: 2, money: '110.00' }, 'junk'], orderSn: 'SO1', qrcode: 'data:image/png;base64,AA' })!

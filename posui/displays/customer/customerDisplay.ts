@@ -2,6 +2,7 @@
 // card, the QR or the pickup numbers, and the bounded list of orders it keeps all day.
 import type { CustomerDisplayPayState, LanOrder } from '../../services/lan/lanEvents'
 import { isRecord } from '../../core/records'
+import { orderLinesOf } from '../../core/goodsLine'
 
 /** As many orders as the pickup area has cells; older ones of the day are forgotten. */
 export const pickupCells = 12
@@ -88,10 +89,13 @@ export function keepDisplayOrders(orders: LanOrder[], tableId: string, now: numb
   return own && !newest.includes(own) ? [own, ...newest.slice(1)] : newest
 }
 
-/** The fields of a checkout preview or an order detail; null for an answer without a record. */
+/**
+ * The fields of a checkout preview or an order detail; null for an answer without a record. A
+ * preview lists its lines under goodsList; the cloud's order detail under subGoods.
+ */
 export function readShownData(data: unknown): ShownData | null {
   if (!isRecord(data)) return null
-  const goods = Array.isArray(data.goodsList) ? data.goodsList.filter(isRecord) : []
+  const goods = orderLinesOf(data)
   return {
     money: moneyOf(data.money),
     goodsList: goods.map((line) => ({ id: textOf(line.id), name: textOf(line.name), num: textOf(line.num), money: moneyOf(line.money) })),

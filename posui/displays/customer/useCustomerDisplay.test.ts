@@ -194,6 +194,24 @@ describe('customer display fed by the host', () => {
     expect(t.display.loadingCount.value).toBe(0)
   })
 
+  it('keeps the latest event\'s order on screen when an earlier one waited for the address to change', async () => {
+    const replies = new Map<string, (value: V3Envelope) => void>()
+    const t = setup({ answer: (r) => (r.url.includes('checkout') || r.url.includes('order/') ? new Promise((resolve) => replies.set(r.url, resolve)) : Promise.resolve(ok([]))) })
+    let addressChanged = () => {}
+    t.setQueryType.mockImplementationOnce(() => new Promise<undefined>((resolve) => (addressChanged = () => resolve(undefined))))
+    t.display.enter('')
+    const first = t.host({ eventtype: 'order', tableId: 1, type: 1 })
+    const second = t.host({ eventtype: 'tablepayorder', orderid: 7 })
+    await vi.waitFor(() => expect(replies.size).toBe(1))
+    addressChanged()
+    await vi.waitFor(() => expect(replies.size).toBe(2))
+    replies.get('/channel/inStore/order/7')!(ok({ money: '80.00', orderSn: 'SO7' }))
+    await second
+    replies.get('/channel/inStore/checkout')!(ok({ money: '10.00', orderSn: 'SO1' }))
+    await first
+    expect(t.display.shown.value).toMatchObject({ money: '80.00', orderSn: 'SO7' })
+  })
+
   it('names the last failing idle load in its toast and empties what failed', async () => {
     const t = setup({ answer: async (r) => (r.url.includes('cashieradimage') ? refused('no posters') : r.url.endsWith('takeScreenList') ? refused('no numbers') : ok([])) })
     t.display.enter('')

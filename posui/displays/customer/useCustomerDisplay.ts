@@ -49,6 +49,9 @@ export interface CustomerDisplay {
   loadIdleContent(): Promise<void>
 }
 
+/** The host events whose load decides what the main area shows. */
+const shownEvents: readonly unknown[] = ['order', 'payorder', 'tablepayorder']
+
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
@@ -151,8 +154,7 @@ export function createCustomerDisplay(roads: CustomerDisplayRoads): CustomerDisp
     }
   }
 
-  async function loadShown(request: V3Request): Promise<void> {
-    const load = ++latestLoad
+  async function loadShown(load: number, request: V3Request): Promise<void> {
     await counted(async () => {
       let answer: V3Envelope
       try {
@@ -171,29 +173,33 @@ export function createCustomerDisplay(roads: CustomerDisplayRoads): CustomerDisp
     })
   }
 
-  function loadCheckoutPreview(event: HostDisplayEvent, showPrompt: boolean): Promise<void> {
+  function loadCheckoutPreview(load: number, event: HostDisplayEvent, showPrompt: boolean): Promise<void> {
     const storeId = textOf(event.storeId) || storedStoreId()
     return loadShown(
+      load,
       v3DisplayContracts.buildDisplayCheckoutRequest({ diningType: event.diningType, storeId, tableId: event.tableId, userId: event.userId, showPrompt }),
     )
   }
 
-  function loadOrderDetail(event: HostDisplayEvent): Promise<void> {
+  function loadOrderDetail(load: number, event: HostDisplayEvent): Promise<void> {
     const storeId = textOf(event.storeId) || storedStoreId()
-    return loadShown(v3DisplayContracts.buildDisplayOrderRequest({ orderId: event.orderid, storeId }))
+    return loadShown(load, v3DisplayContracts.buildDisplayOrderRequest({ orderId: event.orderid, storeId }))
   }
 
   async function handleHostEvent(event: HostDisplayEvent): Promise<void> {
     // A listener the host could not drop may still call after the page is left.
     if (!live) return
+    // The event's place in line is taken as it comes: a later event must not be overtaken while
+    // this one waits for the address to change.
+    const load = shownEvents.includes(event.eventtype) ? ++latestLoad : 0
     if (event.type !== undefined) await roads.setQueryType(event.type)
     switch (event.eventtype) {
       case 'order':
-        return loadCheckoutPreview(event, false)
+        return loadCheckoutPreview(load, event, false)
       case 'payorder':
-        return loadCheckoutPreview(event, true)
+        return loadCheckoutPreview(load, event, true)
       case 'tablepayorder':
-        return loadOrderDetail(event)
+        return loadOrderDetail(load, event)
       case 'refreshadimage':
         return loadIdleContent()
     }

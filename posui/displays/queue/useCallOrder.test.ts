@@ -135,6 +135,33 @@ describe('working the queue', () => {
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(3)
   })
 
+  it('shows the back end\'s latest states when the reloads of two steps answer out of turn', async () => {
+    const held: (() => void)[] = []
+    let hold = false
+    const { queue, tickets } = setup({
+      answer: (r) => {
+        if (!hold || r.url !== '/channel/queuingUp' || r.method === 'POST') return undefined
+        // The list as it stands when asked, answered later.
+        const snapshot = ok({ list: tickets.map((t) => ({ ...t })) })
+        return new Promise((resolve) => held.push(() => resolve(snapshot)))
+      },
+    })
+    tickets.push({ id: 'a', no: 'A001', state: 'WAIT' }, { id: 'b', no: 'A002', state: 'WAIT' })
+    await queue.loadQueue()
+    hold = true
+    const [a, b] = queue.tickets.value
+    const first = queue.runTicketAction(a, 'call')
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    const second = queue.runTicketAction(b, 'call')
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held[1]()
+    await second
+    held[0]()
+    await first
+    expect(queue.tickets.value.map((t) => [t.id, t.state])).toEqual([['a', 'CALL'], ['b', 'CALL']])
+    expect(queue.waitCount.value).toBe(0)
+  })
+
   it('asks before cancelling, and a no sends nothing', async () => {
     const { queue, tickets, requests, confirm } = setup({ confirm: false })
     tickets.push({ id: 'a', serial_full: 'A001', state: 'WAIT' })

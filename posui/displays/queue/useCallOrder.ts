@@ -77,12 +77,24 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
     }
   }
 
-  async function loadQueue(): Promise<void> {
+  // Steps on several tickets may overlap, each reloading the list: an answer read before a later
+  // step must not bring back the states that step has moved on. A load overtaken so ends with the
+  // later one, so that its caller reads the list that stands.
+  let latestLoad = 0
+  let latestRun: Promise<void> = Promise.resolve()
+
+  function loadQueue(): Promise<void> {
     error.value = ''
-    const answer = await send(v3DisplayContracts.buildQueueListRequest({ type_id: '', pageSize: 200 }))
-    const listed = answer?.code === 200 ? listedTickets(answer.data ?? {}) : { tickets: [], waitCount: 0 }
-    tickets.value = listed.tickets
-    waitCount.value = listed.waitCount
+    const load = ++latestLoad
+    const run = (async (): Promise<void> => {
+      const answer = await send(v3DisplayContracts.buildQueueListRequest({ type_id: '', pageSize: 200 }))
+      if (load !== latestLoad) return latestRun
+      const listed = answer?.code === 200 ? listedTickets(answer.data ?? {}) : { tickets: [], waitCount: 0 }
+      tickets.value = listed.tickets
+      waitCount.value = listed.waitCount
+    })()
+    latestRun = run
+    return run
   }
 
   function chosenType(): QueueTableType | undefined {
