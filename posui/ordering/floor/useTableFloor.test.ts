@@ -217,6 +217,26 @@ describe('tapping a table', () => {
     expect(roads.navigate).not.toHaveBeenCalled()
     expect(floor.error.value).toBe('This table is already open')
   })
+
+  it('shows the table as it now is when the cloud refuses to open it, keeping the refusal in view', async () => {
+    const { floor, pending, roads } = floorWith()
+    floor.selectedArea.value = '4'
+    floor.stateFilter.value = 'free'
+    floor.tables.value = [{ id: 12, name: 'A12', state: 'free' }]
+    const opening = floor.open({ id: 12, name: 'A12', state: 'free' })
+    pending('/channel/inStore/table/12')[0].answer({ code: 409, msg: 'This table is already open' })
+    await settle()
+    const [listReq] = pending('/channel/inStore/table')
+    expect(listReq.request.data).toMatchObject({ areaId: '4', state: 'free' })
+    listReq.answer(ok({ list: [] }))
+    pending('/channel/inStore/table/count')[0].answer(ok({ allCount: 1, freeCount: 0, orderCount: 1 }))
+    await opening
+    expect(floor.tables.value).toEqual([])
+    expect(floor.counts.value).toMatchObject({ freeCount: 0, orderCount: 1 })
+    expect([floor.error.value, floor.statusLine.value]).toEqual(['This table is already open', 'This table is already open'])
+    expect(roads.navigate).not.toHaveBeenCalled()
+    expect(floor.busy.value).toBe(false)
+  })
 })
 
 describe('printing a table QR', () => {

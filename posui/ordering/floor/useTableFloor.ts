@@ -205,6 +205,9 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
       let navigate = false
       await whileBusy(async () => {
         const outcome = await openTable(table, roads)
+        // The cloud refused to open a table shown free (most often opened elsewhere meanwhile): a card
+        // left reading free would be refused at every tap. The reason is shown last, over the reload's.
+        if (!roads.desktop && !outcome.navigate) await loadTables().catch(() => undefined)
         if (outcome.error) fail(outcome.error)
         if (outcome.success) success.value = outcome.success
         navigate = outcome.navigate
