@@ -66,8 +66,11 @@ describe('shift records', () => {
     const order = (price: number, shopId = 1001) => standIn.orders.add({ shopId, diningType: 6, lines: [{ name: 'Thai tea', price }] })
     const pay = (orderSn: string, payType: string, form: Record<string, string> = {}, storeId = '1001') =>
       call(`/channel/inStore/order/pay/${orderSn}`, { method: 'POST', storeId, form: { name: payType, payType, money: '0', ...form } })
+    // The clock's milliseconds apart, so that before and after the shift are never the same instant.
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
     // Paid before the shift opened: not the shift's.
     expect((await pay(order(20).orderSn, 'cash', { money: '20' })).code).toBe(200)
+    await tick()
     await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
     expect((await pay(order(45).orderSn, 'cash', { money: '100' })).code).toBe(200)
     expect((await pay(order(30.5).orderSn, 'BankTransfer')).code).toBe(200)
@@ -75,6 +78,7 @@ describe('shift records', () => {
     expect((await pay(order(99, 2001).orderSn, 'cash', { money: '99' }, '2001')).code).toBe(200)
     expect((await call('/channel/handover/starting')).data).toMatchObject({ orderCount: 2, money: '75.50', contents: { cashMoney: '45.00', onlineMoney: '30.50' } })
     await call('/channel/handover/5', { method: 'PUT', form: { counted_cash_satang: '104500' } })
+    await tick()
     expect((await pay(order(10).orderSn, 'cash', { money: '10' })).code).toBe(200)
     expect((await call('/channel/handover/5')).data).toMatchObject({ orderCount: 2, contents: { cashMoney: '45.00' } })
   })
