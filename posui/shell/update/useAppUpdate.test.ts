@@ -5,7 +5,7 @@ import { setPosLocale } from '../../core/locale/localeState'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import type { ZeruAndroidBridgeHost } from '../../services/bridge/bridgeHost'
 import { useAppUpdate } from './useAppUpdate'
-import { bannerStatus, resetStartupUpdateCheck, runStartupUpdateCheck } from './startupUpdateCheck'
+import { bannerStatus, resetStartupUpdateCheck, runStartupUpdateCheck, startupBannerStatus } from './startupUpdateCheck'
 
 const scope = globalThis as { ZeruAndroidBridge?: ZeruAndroidBridgeHost }
 
@@ -134,5 +134,16 @@ describe('start-up update check', () => {
     resetStartupUpdateCheck()
     scope.ZeruAndroidBridge = { invoke: async () => ({ success: false, messageKey: 'capability.notVerified' }) }
     expect(await runStartupUpdateCheck()).toBeNull()
+  })
+
+  it('fetches the banner\'s texts only for a banner, and shows it even when they fail to come', async () => {
+    const loadTexts = vi.fn(async () => Promise.reject(new Error('chunk unavailable')))
+    scope.ZeruAndroidBridge = { invoke: async () => withState('up_to_date') }
+    expect(await startupBannerStatus(loadTexts)).toBeNull()
+    expect(loadTexts).not.toHaveBeenCalled()
+    resetStartupUpdateCheck()
+    scope.ZeruAndroidBridge = { invoke: async () => withState('available') }
+    expect(await startupBannerStatus(loadTexts)).toMatchObject({ state: 'available' })
+    expect(loadTexts).toHaveBeenCalledTimes(1)
   })
 })
