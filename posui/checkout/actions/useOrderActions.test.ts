@@ -26,9 +26,10 @@ async function setUp(options: Parameters<typeof fakeCheckout>[0] & { order?: Par
   const fake = fakeCheckout(options)
   fake.answer(detailPath, ok(tableOrder(options.order)))
   const checkout = useCheckout(route(), fake.services)
-  const actions = useOrderActions(checkout, useCheckoutPayment(checkout, async () => undefined))
+  const payment = useCheckoutPayment(checkout, async () => undefined)
+  const actions = useOrderActions(checkout, payment)
   await checkout.loadCheckoutOrder()
-  return { fake, checkout, actions }
+  return { fake, checkout, actions, payment }
 }
 
 const loads = (fake: ReturnType<typeof fakeCheckout>) => fake.sent.filter((r) => r.url === '/channel/inStore/order/5001').length
@@ -116,6 +117,23 @@ describe('sending an action', () => {
     await actions.startRefund()
     expect(fake.dialogs.askRefundAmount).toHaveBeenCalledTimes(2)
     expect(refunds()).toBe(2)
+  })
+
+  it.each([
+    ['done', ok(null)],
+    ['unanswered', new Error('timeout')],
+  ])('closes an open QR code when a dish return %s is followed by a read that fails: the due it asked for may be gone', async (_case, answer) => {
+    const { fake, checkout, actions, payment } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    expect(checkout.qr.value).not.toBeNull()
+    fake.dialogs.askOrderLine.mockImplementation((async ({ lines }: { lines: unknown[] }) => lines[1]) as never)
+    fake.answer('POST /channel/inStore/order/give/SN5001', answer)
+    fake.answer(detailPath, new Error('timeout'))
+    await actions.runLineAction('backFood')
+    // The screen still reads 120.50; the back end may already ask 90.00.
+    expect([checkout.dueSatang.value, checkout.qr.value]).toEqual([12050, null])
   })
 
   it('sends nothing when the cashier cancels the confirmation', async () => {

@@ -81,6 +81,14 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     return !unread
   }
 
+  /**
+   * The action may have moved the due, and the order could not be read to tell: an open QR code
+   * asks for the due as it was, so it closes rather than take a stale amount.
+   */
+  function closeUnreadQr(read: boolean): void {
+    if (!read) checkout.qr.value = null
+  }
+
   /** Sent, and what came back: reload on success, and also when nobody knows whether it was done. */
   async function runOrderAction(request: V3Request, successKey: MessageKey): Promise<boolean> {
     if (!checkout.order.value) return false
@@ -93,7 +101,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
         answer = null
       }
       if (answer?.code === 200) {
-        await checkout.loadCheckoutOrder()
+        closeUnreadQr(await checkout.loadCheckoutOrder())
         checkout.say(t(successKey), 'success', { toast: true })
         return true
       }
@@ -102,7 +110,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
       // again. A refusal too: a browser sends a POST again by itself when its connection closed
       // without an answer, and the back end refuses the second ("already gifted") after doing the
       // first, so the lines and the total on screen would be those before it.
-      if (answer === null || (answer.code !== 401 && !isOfflineBlocked(answer))) await readAfterUnknown()
+      if (answer === null || (answer.code !== 401 && !isOfflineBlocked(answer))) closeUnreadQr(await readAfterUnknown())
       return false
     })
   }

@@ -273,6 +273,45 @@ describe('QR payment on the V3 road', () => {
     expect(finish).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a reload finds it paid at another terminal', 'reload', { state: 2 }],
+    ['a reload finds it voided', 'reload', { status: 'voided' }],
+    ['its confirmation is answered 409 and the order reads settled', 'confirm', { state: 2 }],
+  ] as const)('closes the code once %s, so the customer cannot pay it again', async (_case, how, fields) => {
+    const { fake, checkout, payment, finish } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    await payment.payOrder()
+    expect(checkout.qr.value).not.toBeNull()
+    fake.answer(detailPath, ok(tableOrder(fields)))
+    fake.answer(payPath, { code: 409, msg: 'This order is already settled and cannot be paid again.' })
+    if (how === 'reload') await checkout.refresh()
+    else await payment.confirmQrReceived()
+    expect(checkout.qr.value).toBeNull()
+    expect(finish).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // A dish added at a waiter terminal since the screen read the order.
+    ['the order read again agrees with it, shows it with the new due', '150.50', 15050],
+    ['the order read again still disagrees, shows none', '120.50', null],
+  ])('a PromptPay code for another amount than the due on screen: when %s', async (_case, reread, shown) => {
+    const { fake, checkout, payment } = await setUp()
+    checkout.selectedMethod.value = 'PromptPay'
+    vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 15050 })
+    fake.answer(detailPath, ok(tableOrder({ money: reread })))
+    await payment.payOrder()
+    expect(checkout.qr.value?.amountCents ?? null).toBe(shown)
+    if (shown === null) {
+      expect(checkout.note.value).toEqual({ text: 'The amount due changed, so the QR code was closed. Show a new QR code for the new amount', color: 'warning' })
+      return
+    }
+    fake.answer(payPath, ok(null))
+    await payment.confirmQrReceived()
+    // What the customer was asked for is what is recorded.
+    expect(paySent(fake)[0].data).toMatchObject({ payType: 'PromptPay', money: '150.50' })
+  })
+
   it('shows the LAN core\'s PromptPay code, pays by it on confirmation and closes the panel', async () => {
     const { fake, checkout, payment } = await setUp()
     checkout.selectedMethod.value = 'PromptPay'

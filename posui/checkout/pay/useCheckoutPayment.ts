@@ -11,7 +11,7 @@ import { backEndMessage } from '../../services/v3/v3Client'
 import { desktopFailureText, isDesktopCoreMissing, type CoreCheckoutResult } from '../../services/desktop/desktopCore'
 import { isRecord } from '../../core/records'
 import type { Checkout } from './useCheckout'
-import { isSettledOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
+import { isSettledOrder, isVoidedOrder, orderTableId, type CheckoutOrder } from './checkoutOrder'
 import { paymentConfirmMessage } from './paymentGate'
 import { singleFlight } from '../../services/singleFlight'
 import { selectedOption } from './paymentMethods'
@@ -329,6 +329,16 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     { flush: 'sync' },
   )
 
+  // An order read settled or voided (paid at another terminal, or refused here as paid already) has nothing left
+  // to scan for: a code left on show would take the customer's money a second time.
+  watch(
+    checkout.order,
+    (now) => {
+      if (checkout.qr.value && (isSettledOrder(now) || isVoidedOrder(now))) checkout.qr.value = null
+    },
+    { flush: 'sync' },
+  )
+
   async function showQr(method: 'PromptPay' | 'Ksher'): Promise<void> {
     const orderId = checkout.route().orderId
     await checkout.whileBusy(async () => {
@@ -353,11 +363,18 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         }
         const answer = await withinTime(desktop ? services.desktop.promptPayQr(orderId) : services.lan.promptPayQr(orderId))
         const payload = typeof answer.payload === 'string' ? answer.payload : ''
+        const amountCents = readSatangCount(answer.amountCents) ?? 0
+        // The core makes the code at its own total, while a confirmation records the due on screen:
+        // a code for another amount is shown only once a fresh read of the order agrees with it.
+        if (amountCents !== checkout.dueSatang.value && !((await checkout.loadCheckoutOrder()) && amountCents === checkout.dueSatang.value)) {
+          checkout.say(t('qrAmountChanged'), 'warning')
+          return
+        }
         checkout.qr.value = {
           method,
           title: t('promptPayQrTitle'),
           payload,
-          amountCents: readSatangCount(answer.amountCents) ?? 0,
+          amountCents,
           tradeNo: '',
           note: '',
           qrImageSrc: promptPayQrImage(payload),
