@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, signIn, tabletPage, useStackAndBrowser } from './harness.ts'
+import { screenshot, seedCashier, signIn, tabletPage, useStackAndBrowser } from './harness.ts'
 import en from '../posui/core/messages/en.ts'
 import th from '../posui/core/messages/th.ts'
+import zh from '../posui/core/messages/zh.ts'
 import { sampleRelease, type HostSettings } from '../standins/bridge/hostState.ts'
 import type { BridgeStandInControl } from '../standins/bridge/hostBridge.ts'
 
@@ -178,5 +179,32 @@ describe('app update', () => {
     await expect.poll(() => banner(page).innerText()).toContain('Ready to install · 5.3.0')
     expect(await banner(page).innerText()).toContain(en.updateVerified)
     await snap(page, 'update-banner-framed')
+  })
+
+  it.each(['th', 'zh', 'en'] as const)('a banner that showed keys over sign-in while the %s table failed speaks it once the next screen brings it', async (language) => {
+    const text = { th, zh, en }[language]
+    const wholeTable = (url: URL) => /\/core\/messages\/(th|zh|en)\.ts$/.test(url.pathname)
+    const page = await tabletPage(shared.browser)
+    await page.route(wholeTable, (route) => route.abort('internetdisconnected'))
+    await page.addInitScript(
+      ([settings, language]) => {
+        if (window.name === 'zeru-seeded') return
+        window.name = 'zeru-seeded'
+        localStorage.setItem('__standin_bridge_state', settings)
+        localStorage.setItem('language', JSON.stringify(language))
+      },
+      [JSON.stringify(offered()), language] as const,
+    )
+    await page.goto(`${shared.stack.appUrl}/login`)
+    await expect.poll(() => banner(page).innerText(), { timeout: 60_000 }).toContain('updateState_available')
+    await page.unroute(wholeTable)
+    const form = page.locator('.zeru-login__form')
+    await form.getByRole('textbox', { name: text.username }).fill(seedCashier.username)
+    await form.getByLabel(text.password, { exact: true }).fill(seedCashier.password)
+    await form.getByRole('button', { name: text.loginNow, exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/home')
+    await expect.poll(() => banner(page).innerText()).toContain(`${text.updateState_available} · 5.3.0`)
+    expect(await banner(page).innerText()).toContain(text.updateAvailableActionRequired)
+    await page.context().close()
   })
 })

@@ -84,6 +84,23 @@ describe('start-up table', () => {
     expect(await s.setPosLocale('zh')).toBe(true)
     expect(s.hasMessages('zh')).toBe(true)
   })
+  it('a screen that showed keys while the whole table failed shows its texts once a later fetch brings it', async () => {
+    let fails = true
+    vi.doMock('../messages/th', () => {
+      if (fails) throw new Error('chunk unavailable')
+      return { default: th }
+    })
+    const s = await freshLocale()
+    await s.loadPosLocaleMessages()
+    const w = mount(defineComponent(() => () => h('p', s.t('tableFloor'))))
+    await flushPromises()
+    expect(w.text()).toBe('tableFloor')
+    // The next navigation fetches the table again, and this time it comes.
+    fails = false
+    await s.loadWholePosLocaleMessages()
+    await flushPromises()
+    expect(w.text()).toBe(th.tableFloor)
+  })
 })
 
 describe('English as the fallback table', () => {

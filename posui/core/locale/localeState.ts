@@ -43,9 +43,19 @@ export function loadPosLocaleMessages(): Promise<unknown> {
   return loadStartupMessages(posLocale.value)
 }
 
+// Bumped when a whole table arrives, whoever fetched it (the lookup, a navigation, a language
+// switch), so that what showed a fallback in its place renders again: the update banner, or a
+// screen kept in the page stack, would otherwise keep the keys it drew while the table failed.
+const tableArrived = ref(0)
+
+function loadWhole(locale: LocaleCode): Promise<unknown> {
+  if (hasMessages(locale)) return Promise.resolve()
+  return loadMessages(locale).then(() => void tableArrived.value++)
+}
+
 /** The current language's whole table, which every screen after sign-in reads. */
 export function loadWholePosLocaleMessages(): Promise<unknown> {
-  return loadMessages(posLocale.value)
+  return loadWhole(posLocale.value)
 }
 
 let latestChoice = 0
@@ -62,7 +72,7 @@ export function setPosLocale(code: LocaleCode): Promise<boolean> {
     posLocale.value = code
     return Promise.resolve(true)
   }
-  return (wholeNeeded ? loadMessages(code) : loadStartupMessages(code)).then(
+  return (wholeNeeded ? loadWhole(code) : loadStartupMessages(code)).then(
     () => {
       if (choice !== latestChoice) return false
       posLocale.value = code
@@ -75,15 +85,9 @@ export function setPosLocale(code: LocaleCode): Promise<boolean> {
   )
 }
 
-// Bumped when a table arrives, so that what showed a fallback in its place renders again.
-const tableArrived = ref(0)
-
 function fetchThenRender(locale: LocaleCode): void {
   void tableArrived.value
-  loadMessages(locale).then(
-    () => void tableArrived.value++,
-    () => undefined,
-  )
+  loadWhole(locale).catch(() => undefined)
 }
 
 /**
