@@ -223,29 +223,25 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
     })
   }
 
+  // A paid or voided order holds no table: the core clears whatever order is open there now,
+  // which is other guests' unpaid order.
+  const holdsNoTable = () => isSettledOrder(checkout.order.value) || isVoidedOrder(checkout.order.value)
+
   async function clearTable(): Promise<void> {
     const ctx = context.value
     if (!ctx) return
-    // A paid or voided order holds no table: the core clears whatever order is open there now,
-    // which is other guests' unpaid order.
-    if (isSettledOrder(checkout.order.value) || isVoidedOrder(checkout.order.value)) {
+    if (holdsNoTable()) {
       checkout.say(t('clearTableEmpty'), 'medium', { toast: true })
       return
     }
     if (!(await confirm('clearTable', t('clearTableConfirm')))) return
     await checkout.whileBusy(async () => {
-      // The core voids whatever order is open at the table. The order on screen may have been paid
-      // or moved at another terminal since it was read, and its table taken by other guests.
-      if (!(await checkout.loadCheckoutOrder())) {
-        checkout.say(t('clearTableFailed'), 'medium', { toast: true })
-        return
-      }
-      if (isSettledOrder(checkout.order.value) || isVoidedOrder(checkout.order.value)) {
-        checkout.say(t('clearTableEmpty'), 'medium', { toast: true })
-        return
-      }
-      if (context.value?.tableId !== ctx.tableId) {
-        checkout.say(t('clearTableFailed'), 'medium', { toast: true })
+      // The order on screen may have been paid or moved at another terminal since it was read, and
+      // its table taken by other guests: read again before anything is sent.
+      const read = await checkout.loadCheckoutOrder()
+      const refusal = !read ? 'clearTableFailed' : holdsNoTable() ? 'clearTableEmpty' : context.value?.tableId !== ctx.tableId ? 'clearTableFailed' : null
+      if (refusal) {
+        checkout.say(t(refusal), 'medium', { toast: true })
         return
       }
       let result

@@ -5,7 +5,7 @@ import type { CapabilityManifest } from '../../services/bridge/bridgeSchema'
 import { defaultCapabilityManifest } from '../../services/bridge/bridgeSchema'
 import type { CupLabelJob } from '../../services/bridge/cupLabels'
 import { loadPendingCheckoutLabels, resolveCupLabelJobs } from '../../services/bridge/cupLabels'
-import { DesktopCoreNoAnswerError, DesktopCoreUnreadableError, isReadableLocalOrder, withinDesktopDeadline } from '../../services/desktop/desktopCore'
+import { DesktopCoreNoAnswerError, DesktopCoreUnreadableError, readableLocalOrder, withinDesktopDeadline } from '../../services/desktop/desktopCore'
 import type { LanMember } from '../../services/lan/lanTypes'
 import type { MoneyRoad } from '../../core/money'
 import { formatOrderNumber } from '../../services/orderDisplay'
@@ -374,9 +374,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       const diningType = Number(route().diningType)
       try {
         // Bounded like every other core command: a silent core must not hold the overlay up.
-        const local = await withinDesktopDeadline(services.desktop.getLocalOrder(orderId))
         // An answer cut short is no order: taken as one it reads open and unpaid at ฿0.00.
-        if (!isReadableLocalOrder(local)) throw new DesktopCoreUnreadableError()
+        const local = readableLocalOrder(await withinDesktopDeadline(services.desktop.getLocalOrder(orderId)))
         orderUnanswered.value = false
         if (generation !== loadGeneration) return false
         const { tableName, returnTableId } = route()

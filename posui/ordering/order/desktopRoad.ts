@@ -11,6 +11,7 @@ import {
   isDesktopCoreMissing,
   isDesktopOutcomeUnknown,
   isReadableLocalOrder,
+  readableLocalOrder,
   desktopFailureText,
   DesktopCoreUnreadableError,
   forgetDesktopLocalOrder,
@@ -220,10 +221,8 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
   async function resolve(write: OpenWrite): Promise<void> {
     let found: LocalOrder | null = null
     try {
-      const answer = await within(core.getLocalOrder(write.lookupId))
       // An answer cut short says nothing of what the order holds: the write stays in doubt.
-      if (!isReadableLocalOrder(answer)) throw new DesktopCoreUnreadableError()
-      found = answer
+      found = readableLocalOrder(await within(core.getLocalOrder(write.lookupId)))
     } catch (error) {
       // No answer, or no core: still in doubt. A core that answers with a refusal has no such order.
       if (isDesktopOutcomeUnknown(error) || isDesktopCoreMissing(error)) throw error
@@ -261,10 +260,8 @@ export function createDesktopOrderRoad(page: DesktopRoadPage, options: DesktopRo
         if (!isDesktopOutcomeUnknown(error) && openWrites.get(table) === write) openWrites.delete(table)
       },
     )
-    const order = await within(command)
     // An answer cut short leaves the write in doubt: the next tap asks the core first.
-    if (!isReadableLocalOrder(order)) throw new DesktopCoreUnreadableError()
-    return order
+    return readableLocalOrder(await within(command))
   }
 
   /** Whether a refused add met an order the core has closed: paid, refunded or voided. */

@@ -58,6 +58,12 @@ export function isReadableLocalOrder(answer: unknown): answer is LocalOrder {
   return isRecord(answer) && plainText(answer.localOrderId) !== ''
 }
 
+/** The order an answer names, or DesktopCoreUnreadableError for one cut short: what it holds cannot be told. */
+export function readableLocalOrder(answer: unknown): LocalOrder {
+  if (!isReadableLocalOrder(answer)) throw new DesktopCoreUnreadableError()
+  return answer
+}
+
 export function isDesktopCoreMissing(error: unknown): boolean {
   return error instanceof TauriCoreError && error.code === 'not_available'
 }

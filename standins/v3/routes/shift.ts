@@ -98,10 +98,13 @@ export function storeAccountOf(ctx: V3Context, shop: ShopRecord): V3StoreAccount
   return ctx.state.storeAccounts.find((a) => a.storeId === shop.id) ?? { storeId: shop.id, balanceSatang: 0, log: [] }
 }
 
-/** What the shop's orders paid within the shift took: cash, the wallet, and every other method as online. */
-function takingsPaidIn(shift: V3Shift, orders: readonly V3Order[], now: Date): ShiftTakings {
+/**
+ * The shift's takings: its own figures (the history's) with what the shop's orders paid within it
+ * took, by how they were paid: cash, the wallet, and every other method as online.
+ */
+function takingsOf(shift: V3Shift, orders: readonly V3Order[], now: Date): ShiftTakings {
   const end = shift.endedAt ?? now
-  const takings = noTakings()
+  const takings = { ...shift.takings }
   for (const order of orders) {
     const payment = order.money.payment
     if (order.shopId !== shift.storeId || !payment) continue
@@ -113,20 +116,6 @@ function takingsPaidIn(shift: V3Shift, orders: readonly V3Order[], now: Date): S
     takings.orders += 1
   }
   return takings
-}
-
-/** The shift's own figures (the history's) with what the orders paid within it took. */
-function takingsOf(shift: V3Shift, orders: readonly V3Order[], now: Date): ShiftTakings {
-  const paid = takingsPaidIn(shift, orders, now)
-  const own = shift.takings
-  return {
-    cash: own.cash + paid.cash,
-    online: own.online + paid.online,
-    balance: own.balance + paid.balance,
-    storedValue: own.storedValue + paid.storedValue,
-    discount: own.discount + paid.discount,
-    orders: own.orders + paid.orders,
-  }
 }
 
 function contents(tk: ShiftTakings) {
