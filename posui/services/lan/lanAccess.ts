@@ -208,7 +208,11 @@ export async function fetchLanProduct(storage: PosStorage, storeProductId: strin
 
 export type LanMemberLookup = LanMember | 'notfound' | 'offline' | 'none'
 
-/** A member, or why there is none: unknown (404), the core cannot look up (503), or no usable answer. */
+/**
+ * A member, or why there is none: unknown (404), the core cannot look up (503), or no usable
+ * answer. A refused token is raised, as by every read: the core answered, so "unreachable" would
+ * be untrue, and only a new sign-in lets the cashier look members up again.
+ */
 export async function lookupLanMember(storage: PosStorage, query: string): Promise<LanMemberLookup> {
   let answer: LanAnswer
   try {
@@ -216,6 +220,7 @@ export async function lookupLanMember(storage: PosStorage, query: string): Promi
   } catch {
     return 'none'
   }
+  if (answer.status === 401 || answer.status === 403) throw new LanAuthRequiredError(`LAN member lookup unauthorized: ${answer.status}`)
   if (answer.status === 404) return 'notfound'
   if (answer.status === 503) return 'offline'
   if (!ok(answer)) return 'none'

@@ -57,7 +57,9 @@ describe('member requests', () => {
   it.each<[string, FakeAnswer, object, object]>([
     ['no such member', { status: 404 }, empty, { code: 404, status: 'error', msg: t('memberLookupNotFound') }],
     ['an offline core', { status: 503 }, { code: 503, status: 'error', msg: t('memberLookupOffline') }, { code: 503, status: 'error', msg: t('memberLookupOffline') }],
-    ['a refused token', { status: 401 }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }],
+    // The core answered: the session ends (the pipeline goes to sign-in), the core is not "unreachable".
+    ['a refused token', { status: 401 }, { code: 401, status: 'error', msg: t('lanSessionExpired') }, { code: 401, status: 'error', msg: t('lanSessionExpired') }],
+    ['a forbidden token', { status: 403 }, { code: 401, status: 'error', msg: t('lanSessionExpired') }, { code: 401, status: 'error', msg: t('lanSessionExpired') }],
     ['a conflict', { status: 409 }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }],
     ['no answer', 'unreachable', { code: 500, status: 'error', msg: t('lanCoreUnreachable') }, { code: 500, status: 'error', msg: t('lanCoreUnreachable') }],
   ])('with %s the search and the detail answer', async (_name, reply, search, detail) => {

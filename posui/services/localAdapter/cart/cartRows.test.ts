@@ -197,6 +197,12 @@ describe('checkout preview', () => {
     await send(add(table(1), simple(2001)))
     expect((await preview(table(1), { memberMobile: ' 0812345001 ' }))?.data).toMatchObject(expected)
   })
+
+  it("ends the session when the core refuses the token on the member lookup, rather than drop the member's discount unseen", async () => {
+    lan({ 'GET /lan/member/lookup': { status: 401 } })
+    await send(add(table(1), simple(5001)))
+    expect(await preview(table(1), { memberMobile: '0812345001' })).toMatchObject({ code: 401, status: 'error' })
+  })
 })
 
 describe('what the device cannot do without the cloud', () => {

@@ -149,6 +149,18 @@ describe('placing an order', () => {
     await send({ ...v3TableContracts.buildPlaceOrderRequest({ tableId: A1, diningType: 4 }), data: { tableId: A1, diningType: 4, memberId: '880001' } })
     expect(writes(calls.calls, '/lan/orders/lo-1/discount')[0].body).toEqual({ percent_bp: 1000, reason: 'member' })
   })
+
+  it.each<[string, Record<string, FakeAnswer>]>([
+    ['the member lookup', { 'GET /lan/member/lookup': { status: 401 } }],
+    ['the member discount', { 'GET /lan/member/lookup': { status: 200, body: { memberId: '880001', memberDiscountOffBps: 1000 } }, 'POST /lan/orders/lo-1/discount': { status: 401 } }],
+  ])('answers a placed order as placed, its lines out of the cart, when the core refuses the token on %s', async (_name, refused) => {
+    lan({ 'POST /lan/orders': { status: 201, body: lanOrder() }, ...refused })
+    await addGoods(2001)
+    const placed = await send({ ...v3TableContracts.buildPlaceOrderRequest({ tableId: A1, diningType: 4, clientBatchId: 'cb-1' }), data: { tableId: A1, diningType: 4, client_batch_id: 'cb-1', memberId: '880001' } })
+    expect(placed).toMatchObject({ code: 200, data: { orderSn: 'lo-1' } })
+    // Lines left in the cart would go to the kitchen a second time with the next send.
+    expect(await cartOf()).toEqual([])
+  })
 })
 
 describe('paying a counter order through the place-order path', () => {

@@ -7,7 +7,7 @@ import { findLanOrder, lanOrderIdOf, lanPath, listLanOrders, lookupLanMember, lo
 import { memberIdentifier } from '../numericIds'
 import { readSatang, satangToBahtText, toSatang } from '../../../core/money'
 import { localBrandName } from '../lanSignIn'
-import { fail, ok } from '../envelopes'
+import { fail, failureText, ok } from '../envelopes'
 import { t } from '../../../core/locale/localeState'
 import { isSuccessStatus } from '../../lan/lanHttp'
 import { menuOf, type RowContext } from '../types'
@@ -74,12 +74,18 @@ async function sendWithOneRetry(ctx: RowContext, write: OrderWrite): Promise<Wri
 async function applyMemberDiscount(ctx: RowContext, localOrderId: string): Promise<void> {
   const identifier = memberIdentifier(ctx.payload)
   if (identifier === '' || localOrderId === '') return
-  const member = await lookupLanMember(ctx.storage, identifier)
-  const bps = typeof member === 'object' ? Number(member.memberDiscountOffBps) : 0
-  if (!(bps > 0)) return
-  const body = { percent_bp: bps, reason: 'member' }
-  // Its outcome does not change the answer: the order exists, with or without the discount.
-  await sendOrderWrite(ctx.storage, { operation: 'discount', objectId: localOrderId, path: orderPath(localOrderId, 'discount'), body, sameAs: JSON.stringify(body) })
+  // Its outcome does not change the answer: the order exists, with or without the discount. A
+  // refusal raised here (a token refused since) must not answer the placed order as not placed,
+  // or its lines stay in the cart and go to the kitchen again.
+  try {
+    const member = await lookupLanMember(ctx.storage, identifier)
+    const bps = typeof member === 'object' ? Number(member.memberDiscountOffBps) : 0
+    if (!(bps > 0)) return
+    const body = { percent_bp: bps, reason: 'member' }
+    await sendOrderWrite(ctx.storage, { operation: 'discount', objectId: localOrderId, path: orderPath(localOrderId, 'discount'), body, sameAs: JSON.stringify(body) })
+  } catch (error) {
+    console.warn('LAN member discount not applied:', failureText(error))
+  }
 }
 
 /**
