@@ -36,24 +36,46 @@ export function pastShifts(now: Date, cashier: string): Shift[] {
   ]
 }
 
+const refundKinds: readonly string[] = ['cash', 'promptpay_static', 'member_wallet']
+
+/**
+ * What the refunds given within [start, end] paid back, by the way they were paid: the core's
+ * own default, cash, for a refund that names no way of paying. A refund leaves the drawer when it
+ * is given, whichever shift took the payment.
+ */
+export function refundsGivenIn(orders: readonly Order[], start: Date, end: Date): Record<string, number> {
+  const given: Record<string, number> = {}
+  for (const refund of orders.flatMap((o) => o.refunds)) {
+    const at = new Date(refund.createdAt)
+    if (at < start || at > end) continue
+    const kind = refundKinds.includes(refund.method) ? refund.method : 'cash'
+    given[kind] = (given[kind] ?? 0) + refund.amountCents
+  }
+  return given
+}
+
 function contents(shift: Shift, orders: Order[], now: Date) {
   const end = shift.endedAt ?? now
   const paid = orders.filter((o) => o.payment && new Date(o.payment.paidAt) >= shift.startedAt && new Date(o.payment.paidAt) <= end)
+  const refunded = refundsGivenIn(orders, shift.startedAt, end)
   const sum = (list: Order[]) => list.reduce((s, o) => s + (o.payment?.amountCents ?? 0), 0)
   const by = (method: string) => paid.filter((o) => o.payment?.method === method)
+  // A method's collection is what it took less what was paid back by it.
+  const collected = (method: string) => sum(by(method)) - (refunded[method] ?? 0)
+  const total = refundKinds.reduce((s, method) => s + collected(method), 0)
   const discount = paid.reduce((s, o) => s + o.discountCents, 0)
   const turnover = paid.reduce((s, o) => s + o.subtotalCents, 0)
-  const methodRow = (name: string, list: Order[]) => ({ name, orderCount: list.length, sellMoney: baht(sum(list)), money: baht(sum(list)) })
+  const methodRow = (name: string, method: string) => ({ name, orderCount: by(method).length, sellMoney: baht(sum(by(method))), money: baht(collected(method)) })
   return {
     orderCount: paid.length,
-    money: baht(sum(paid)),
-    onlineMoney: baht(sum(by('promptpay_static'))),
-    cashMoney: baht(sum(by('cash'))),
-    balanceMoney: baht(sum(by('member_wallet'))),
+    money: baht(total),
+    onlineMoney: baht(collected('promptpay_static')),
+    cashMoney: baht(collected('cash')),
+    balanceMoney: baht(collected('member_wallet')),
     chuzhiMoney: '0.00',
-    dataList: [{ name: 'In store', sellMoney: baht(turnover), money: baht(sum(paid)), discountMoney: baht(discount), orderCount: paid.length }],
-    payTrend: [methodRow('Cash', by('cash')), methodRow('PromptPay', by('promptpay_static')), methodRow('Member wallet', by('member_wallet'))],
-    summary: [{ name: 'In store', sellMoney: baht(turnover), discountMoney: baht(discount), money: baht(sum(paid)) }],
+    dataList: [{ name: 'In store', sellMoney: baht(turnover), money: baht(total), discountMoney: baht(discount), orderCount: paid.length }],
+    payTrend: [methodRow('Cash', 'cash'), methodRow('PromptPay', 'promptpay_static'), methodRow('Member wallet', 'member_wallet')],
+    summary: [{ name: 'In store', sellMoney: baht(turnover), discountMoney: baht(discount), money: baht(total) }],
     sellOut: [],
   }
 }

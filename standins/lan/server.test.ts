@@ -652,6 +652,23 @@ describe('the other LAN paths of the screens', () => {
     expect((await get('/channel/store/account')).body.data).toEqual({ money: '1520.00', balance: '1520.00' })
   })
 
+  it('takes the refunds given within the shift off the collection they were paid back from', async () => {
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
+    const before = await place('A1', [item(3000)])
+    await post(`/lan/orders/${before.localOrderId}/checkout`, { method: 'promptpay_static' })
+    await tick()
+    await post('/channel/handover', { opening_float_satang: 100000 })
+    const within = await place('A2', [item(4500)])
+    await post(`/lan/orders/${within.localOrderId}/checkout`, { method: 'cash', tendered_cents: 10000 })
+    expect((await post(`/lan/orders/${within.localOrderId}/refund`, { amount_cents: 500, method: 'cash', reason: '' })).status).toBeLessThan(300)
+    // A sale of the shift before, paid back in cash now: the drawer gives it.
+    expect((await post(`/lan/orders/${before.localOrderId}/refund`, { amount_cents: 0, method: 'cash', reason: '' })).status).toBeLessThan(300)
+    const { contents } = (await get('/channel/handover/starting')).body.data
+    expect(contents).toMatchObject({ cashMoney: '10.00', onlineMoney: '0.00', money: '10.00' })
+    const rows = contents.payTrend.reduce((sum: number, row: { money: string }) => sum + Math.round(Number(row.money) * 100), 0)
+    expect(rows).toBe(1000)
+  })
+
   it('lists the shifts of the period the query names', async () => {
     const ids = async (query: string) => (await get(`/channel/handover?pageNo=1&pageSize=10&scene=&${query}`)).body.data.list.map((s: { id: number }) => s.id)
     expect(await ids('timeType=2')).toEqual([])

@@ -83,6 +83,30 @@ describe('shift records', () => {
     expect((await call('/channel/handover/5')).data).toMatchObject({ orderCount: 2, contents: { cashMoney: '45.00' } })
   })
 
+  it('takes what was paid back within the shift off the collection it was paid back from', async () => {
+    const order = (price: number) => standIn.orders.add({ shopId: 1001, diningType: 6, lines: [{ name: 'Thai tea', price }] })
+    const pay = (orderSn: string, money: string) => call(`/channel/inStore/order/pay/${orderSn}`, { method: 'POST', form: { name: 'cash', payType: 'cash', money } })
+    const refund = (orderSn: string, form: Record<string, string>) => call('/channel/inStore/order/refund', { method: 'POST', form: { orderSn, method: 'cash', reason: '', ...form } })
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
+    const before = order(30)
+    expect((await pay(before.orderSn, '30')).code).toBe(200)
+    await tick()
+    await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
+    const within = order(45)
+    expect((await pay(within.orderSn, '100')).code).toBe(200)
+    // Part of this shift's sale, and the whole of one the shift before took: both leave the drawer now.
+    expect((await refund(within.orderSn, { amount: '5' })).code).toBe(200)
+    expect((await refund(before.orderSn, {})).code).toBe(200)
+    const current = (await call('/channel/handover/starting')).data
+    expect(current.contents).toMatchObject({ cashMoney: '10.00', money: '10.00' })
+  })
+
+  it('has collection rows that add up to the total collection', async () => {
+    const { contents } = (await call('/channel/handover/4')).data
+    const rows = contents.payTrend.reduce((sum: number, row: { money: string }) => sum + Math.round(Number(row.money) * 100), 0)
+    expect(rows).toBe(Math.round(Number(contents.money) * 100))
+  })
+
   it('lists the shift not yet handed over under the scene "making"', async () => {
     await call('/channel/handover', { method: 'POST', form: { opening_float_satang: '100000' } })
     expect(await ids({ timeType: '2', scene: 'making' })).toEqual([5])

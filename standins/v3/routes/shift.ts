@@ -5,7 +5,7 @@ import { failure, ok, pageOf } from '../answers.ts'
 import type { ShopRecord } from '../fixtures.ts'
 import { daysAgo, inPeriod, periodOf } from '../periods.ts'
 import { v3Time } from '../../lan/fixtures.ts'
-import { v3ShiftRecord, type Shift } from '../../lan/handover.ts'
+import { refundsGivenIn, v3ShiftRecord, type Shift } from '../../lan/handover.ts'
 import type { V3Context, V3Envelope, V3Route } from '../types.ts'
 import { shopOfRequest } from '../shops.ts'
 import type { V3Order } from './orders.ts'
@@ -115,6 +115,11 @@ function takingsOf(shift: V3Shift, orders: readonly V3Order[], now: Date): Shift
     takings.discount += order.money.discountCents
     takings.orders += 1
   }
+  // What was paid back within the shift leaves its collection, whichever shift took the payment.
+  const refunded = refundsGivenIn(orders.filter((o) => o.shopId === shift.storeId).map((o) => o.money), shift.startedAt, end)
+  takings.cash -= refunded.cash ?? 0
+  takings.balance -= refunded.member_wallet ?? 0
+  takings.online -= refunded.promptpay_static ?? 0
   return takings
 }
 
@@ -131,6 +136,8 @@ function contents(tk: ShiftTakings) {
     payTrend: [
       { name: 'เงินสด · Cash', orderCount: tk.cash > 0 ? Math.max(1, Math.round(tk.orders * 0.6)) : 0, sellMoney: baht(tk.cash), money: baht(tk.cash) },
       { name: 'PromptPay', orderCount: tk.online > 0 ? Math.max(1, Math.round(tk.orders * 0.4)) : 0, sellMoney: baht(tk.online), money: baht(tk.online) },
+      // The wallet is a collection too: without its row the rows fall short of the total.
+      { name: 'กระเป๋าสมาชิก · Member wallet', orderCount: tk.balance > 0 ? Math.max(1, Math.round(tk.orders * 0.1)) : 0, sellMoney: baht(tk.balance), money: baht(tk.balance) },
     ],
     summary: [{ name: 'POS', sellMoney: baht(collected + tk.discount), discountMoney: baht(tk.discount), money: baht(collected) }],
     sellOut: tk.storedValue > 0 ? [{ name: 'เติมเงิน · Recharge', orderCount: 1, money: baht(tk.storedValue) }] : [],
