@@ -114,6 +114,30 @@ describe('adding to the cart', () => {
   })
 })
 
+describe('sold-out goods', () => {
+  it.each([
+    ['sold out', { sold_out: true }],
+    ['unavailable', { available: false }],
+  ])('refuses an add of goods the LAN menu holds as %s, as the cloud does', async (_name, fields) => {
+    fakeLan({ 'GET /lan/menu': { status: 200, body: { ...menu, products: [product('2001', 1550, fields)] } } })
+    const answer = await send(add(table(1), simple(2001)))
+    expect(answer).toMatchObject({ code: 409, msg: 'Sold out' })
+    expect(await linesOf(cartOf(table(1)))).toEqual([])
+  })
+
+  it('refuses one more of a line whose goods another terminal has since marked sold out, and still lowers it', async () => {
+    let products = [product('2001', 1550)]
+    fakeLan({ 'GET /lan/menu': () => ({ status: 200, body: { ...menu, products } }) })
+    await send(add(table(1), simple(2001), 2))
+    products = [product('2001', 1550, { sold_out: true })]
+    // The menu is read again once it is no longer fresh.
+    dropLanMenuCache()
+    expect(await send(add(table(1), simple(2001)))).toMatchObject({ code: 409 })
+    expect((await linesOf(cartOf(table(1))))[0]).toMatchObject({ num: 2 })
+    expect((await linesOf(add(table(1), simple(2001), -1)))[0]).toMatchObject({ num: 1 })
+  })
+})
+
 describe('changing a quantity', () => {
   it.each([
     ['by the line id', (scope: ReturnType<typeof table>, line: CartLine, num: number) => add(scope, { id: line.id }, num)],

@@ -151,6 +151,10 @@ export async function addToCart(ctx: RowContext): Promise<V3Envelope> {
   if (present(reference) && changeLineQuantity(scope, number, num)) return ok(tableCart(scope))
   const found = menuProductByNumber(menu, number)
   if (!found) return ok(tableCart(scope))
+  // The LAN core takes whatever lines it is sent, so this is the one place that still knows:
+  // a tile drawn before another terminal marked the goods sold out would add them anyway.
+  // Refused as the cloud refuses them; a lowering stays allowed.
+  if (num > 0 && (found.product.sold_out || !found.product.available)) return fail(409, t('soldOut'))
   const spuId = menuProductNumber(menu, found.position)
   const selection = selectionOf(ctx.payload)
   const change = (match: { line: CartLine; exact: boolean }) => {
