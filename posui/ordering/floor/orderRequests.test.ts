@@ -162,6 +162,35 @@ describe('the order request queue', () => {
     expect(c.reject).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['accepted', (queue: ReturnType<typeof createOrderRequestQueue>) => queue.accept(request())],
+    ['rejected', (queue: ReturnType<typeof createOrderRequestQueue>) => queue.reject(request())],
+  ])('takes a request the core has %s off the list at once, so no tap before the reload can decide it again', async (_name, decide) => {
+    const answers: Array<(list: OrderRequest[]) => void> = []
+    const list = vi.fn(() => new Promise<OrderRequest[]>((resolve) => answers.push(resolve)))
+    const { core: c } = core({ list })
+    const queue = createOrderRequestQueue(c)
+    void queue.load()
+    answers[0]([request(), request({ request_id: 'r2' })])
+    await settle()
+    await decide(queue)
+    // The reload after the decision has not answered yet.
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(queue.requests.value.map((r) => r.requestId)).toEqual(['r2'])
+  })
+
+  it('keeps a request whose decision failed on the list until the core says otherwise', async () => {
+    const answers: Array<(list: OrderRequest[]) => void> = []
+    const list = vi.fn(() => new Promise<OrderRequest[]>((resolve) => answers.push(resolve)))
+    const { core: c } = core({ list, accept: vi.fn(async () => Promise.reject(new Error('core busy'))) })
+    const queue = createOrderRequestQueue(c)
+    void queue.load()
+    answers[0]([request()])
+    await settle()
+    await queue.accept(request())
+    expect(queue.requests.value.map((r) => r.requestId)).toEqual(['r1'])
+  })
+
   it('a list asked for before an accept ended never shows the accepted request again; the list is asked anew', async () => {
     const answers: Array<(list: OrderRequest[]) => void> = []
     const list = vi.fn(() => new Promise<OrderRequest[]>((resolve) => answers.push(resolve)))

@@ -144,6 +144,9 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
     deciding.add(request.requestId)
     try {
       say(await action())
+      // Decided: off the list now, not when the reload answers. Its buttons would come back
+      // meanwhile, and a second tap would be refused by the core and told as a failure over the merge.
+      requests.value = requests.value.filter((shown) => shown.requestId !== request.requestId)
     } catch (failure) {
       say(`${lookup('orderRequestActionFailed')}: ${failureText(failure)}`)
     } finally {
