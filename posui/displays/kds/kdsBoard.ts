@@ -55,6 +55,9 @@ export function getTicketState(ticket: KdsTicket, states: KitchenBatchStates): s
 }
 
 export function isUrgedTicket(ticket: KdsTicket, states: KitchenBatchStates): boolean {
+  // A poll ticket's urge is the core's latest word, and an entry may be no more than this board's
+  // own mark, which knows nothing of urges: a started rush ticket stays a rush ticket.
+  if (isPollTicket(ticket) && ticket.isUrged === true) return true
   const entry = ownEntry(states, ticket.id)
   return entry ? entry.isUrged : ticket.isUrged === true
 }

@@ -389,6 +389,34 @@ describe('kitchen marks', () => {
     await cooking
   })
 
+  it('outside LAN mode keeps a rush ticket rushed and first once it is started, and shows an urge that comes after the start', async () => {
+    const board = setup(false)
+    board.setJobs([job('a:1', { created_at: '2025-03-01T09:00:00.000Z' }), job('b:1', { is_urged: true })])
+    board.feed.start()
+    await flush()
+    const rushed = board.feed.tickets.value[0]
+    expect(rushed.id).toBe('b:1')
+    const cooking = board.feed.markCooking(rushed)
+    expect(board.feed.isUrgedTicket(board.feed.tickets.value[0])).toBe(true)
+    board.setJobs([job('a:1', { created_at: '2025-03-01T09:00:00.000Z' }), job('b:1', { is_urged: true, state: 'cooking' })])
+    board.marks[0].reply.resolve({ ok: true })
+    await cooking
+    expect(board.ticketIds()).toEqual(['b:1', 'a:1'])
+    expect(board.feed.isUrgedTicket(board.feed.tickets.value[0])).toBe(true)
+
+    // Started first, urged by the guest afterwards: the poll's word on the urge shows.
+    const older = board.feed.tickets.value[1]
+    const second = board.feed.markCooking(older)
+    board.marks[1].reply.resolve({ ok: true })
+    await second
+    board.setJobs([job('a:1', { created_at: '2025-03-01T09:00:00.000Z', is_urged: true, state: 'cooking' }), job('b:1', { is_urged: true, state: 'cooking' })])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(board.feed.tickets.value.map((t) => [t.id, board.feed.isUrgedTicket(t)])).toEqual([
+      ['a:1', true],
+      ['b:1', true],
+    ])
+  })
+
   it('sends a second tap on the same mark nowhere', async () => {
     const board = await liveBoard()
     const ticket = board.feed.tickets.value[0]
