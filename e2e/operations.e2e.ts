@@ -338,6 +338,31 @@ describe('adding a Bluetooth label printer', () => {
   })
 })
 
+describe('add-printer number fields', () => {
+  it('a number field emptied by the cashier stays empty while they type, and the typed size is the one saved', async () => {
+    shared.stack.lan.state.relayCloudPrinters([])
+    const page = await signedIn({ road: 'lan', host: { printerRoutes: [], discoveredPrinters: [{ name: 'DL-750W_9C3E11', address: 'DC:0D:30:9C:3E:11' }] } })
+    const screen = await open(page, '/settings/printing')
+    await screen.getByRole('button', { name: '+ Add Device' }).first().click()
+    const modal = page.locator('ion-modal.zeru-add-printer')
+    await modal.getByText('Add Device').first().waitFor()
+    const width = modal.locator('ion-input', { hasText: 'Paper width (mm)' }).locator('input')
+    await expect.poll(() => width.inputValue()).toBe('40')
+    await width.click()
+    await width.press('End')
+    await width.press('Backspace')
+    await width.press('Backspace')
+    expect(await width.inputValue()).toBe('')
+    await width.pressSequentially('58')
+    expect(await width.inputValue()).toBe('58')
+    await modal.getByRole('button', { name: 'Confirm' }).click()
+    await screen.getByText('Printer added', { exact: true }).waitFor()
+    const [added] = shared.stack.lan.state.cloudPrinters!
+    expect((added.routing_rules as { paper_width_mm?: unknown }).paper_width_mm).toBe(58)
+    await page.context().close()
+  })
+})
+
 describe('settings home', () => {
   it('switches language and theme, and clears the cache only once the cashier confirms', async () => {
     const page = await signedIn({ road: 'lan' })
