@@ -17,7 +17,7 @@ function field(start: number, missing: number) {
   const wrapper = mount(ZeruAddPrinterField, {
     props: {
       label: 'Paper width (mm)',
-      type: 'number',
+      type: 'number' as const,
       missing,
       value: start,
       'onUpdate:value': (value: string | number) => wrapper.setProps({ value }),
