@@ -419,7 +419,12 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     try {
       const answer = await services.request(v3TableContracts.customPayMethodsRequest)
       const list = answer.code === 200 ? v3PaymentMethods(answer.data, t) : null
-      if (list) methods.value = list
+      if (list) {
+        methods.value = list
+        // A shop's method dropped since it was chosen matches no option, and would be paid as
+        // cash of the exact due, with no cash counted.
+        selectedMethod.value = keptSelection(list, selectedMethod.value)
+      }
     } catch {
       // The four built-in options stay.
     }

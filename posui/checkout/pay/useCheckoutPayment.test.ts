@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
 import type { CheckoutOrder } from './checkoutOrder'
 import { useCheckout } from './useCheckout'
@@ -120,6 +121,30 @@ describe('the V3 pay request', () => {
     expect(cash.checkout.note.value).toEqual({ text: 'order already settled', color: 'danger' })
     expect(cash.checkout.payment.value).toBe('none')
     expect(cash.checkout.submitDisabled.value).toBe(false)
+  })
+
+  it('pays a shop\'s own method under its id and title; once the shop has dropped it, nothing is paid as cash in its place', async () => {
+    const { fake, checkout, payment } = await setUp()
+    const methodsPath = 'GET /channel/inStore/checkout/costomPay'
+    fake.answer(methodsPath, ok([{ id: 7, title: 'LINE Pay' }]), ok([]))
+    fake.answer(payPath, ok(null))
+    await checkout.loadPaymentMethods()
+    checkout.selectedMethod.value = 'costomPay:7'
+    await payment.payOrder()
+    expect(paySent(fake)[0].data).toMatchObject({ name: 'LINE Pay', payType: 'costomPay', costomPayId: 7, money: '120.50', amount: 0 })
+
+    const again = await setUp()
+    again.fake.answer(methodsPath, ok([{ id: 7, title: 'LINE Pay' }]), ok([]))
+    again.fake.answer(payPath, ok(null))
+    await again.checkout.loadPaymentMethods()
+    again.checkout.selectedMethod.value = 'costomPay:7'
+    // Entering the screen again reads the list again, and the method is no longer in it.
+    await again.checkout.loadPaymentMethods()
+    await nextTick()
+    expect(again.checkout.selectedMethod.value).toBe('cash')
+    expect(again.checkout.gateReason.value).toBe('cashAmountRequired')
+    await again.payment.startPayment()
+    expect(paySent(again.fake)).toHaveLength(0)
   })
 
   it('a 409 is an order settled elsewhere: shown settled, but not finished as this payment', async () => {
