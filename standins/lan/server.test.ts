@@ -208,6 +208,16 @@ describe('placing orders', () => {
     expect([second.status, second.body.localOrderId, second.body.batchNo, second.body.totalCents]).toEqual([200, first.localOrderId, 2, 14499])
   })
 
+  it('keeps the service order of a table apart from a counter sale still open under it', async () => {
+    const counter = await place('B2', [item(4500, 1000, { dining_type: '6' })])
+    const dineIn = await post('/lan/orders', { table_id: 'B2', people: 2, items: [item(3500)] })
+    expect([dineIn.status, dineIn.body.localOrderId === counter.localOrderId, dineIn.body.totalCents]).toEqual([201, false, 3500])
+    expect((await get(`/lan/orders/${counter.localOrderId}`)).body).toMatchObject({ totalCents: 4500, items: [expect.objectContaining({ diningType: '6' })] })
+    const table = (await get('/lan/tables')).body.tables.find((t: { table_id: string }) => t.table_id === 'B2')
+    expect([table.local_order_id, table.total_cents]).toEqual([dineIn.body.localOrderId, 3500])
+    expect((await post('/lan/tables/B2/people', { people: 5 })).body.localOrderId).toBe(dineIn.body.localOrderId)
+  })
+
   it('opens a separate order for each counter batch', async () => {
     const a = await place('C1', [item(4500, 1000, { dining_type: '6' })])
     const b = await place('C1', [item(4500, 1000, { dining_type: '6' })])

@@ -62,6 +62,12 @@ export const deliveryTransitions: Record<string, { from: string; to: string }> =
   complete: { from: 'picked_up', to: 'completed' },
 }
 
+/** Table service (4) by the dining type of the order's first line that names one, as the terminals read it. */
+function isTableService(order: Order): boolean {
+  const named = order.items.map((item) => item.diningType).find((type) => type !== '' && Number.isFinite(Number(type)))
+  return named === undefined || Number(named) === 4
+}
+
 function localDate(now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
@@ -149,8 +155,13 @@ export class LanStore {
     return this.tables.find((t) => t.table_id === tableId)?.name ?? ''
   }
 
+  /**
+   * The open table-service order of a table. A counter sale rung up from a table carries its id
+   * too, but its lines are no part of the table's bill: dine-in batches, the guest count and
+   * clearing the table must not land on it.
+   */
   openOrderOn(tableId: string): Order | undefined {
-    return this.orders.find((o) => o.status === 'open' && o.tableId !== '' && o.tableId === tableId)
+    return this.orders.find((o) => o.status === 'open' && o.tableId !== '' && o.tableId === tableId && isTableService(o))
   }
 
   tableList(): Answer {

@@ -12,7 +12,7 @@ import { goodsStockRoutes, stockedCatalogue } from './routes/goodsStock.ts'
 import { memberFixtures, memberRoutes } from './routes/members.ts'
 import { printerFixtures, printerRoutes } from './routes/printers.ts'
 import { sessionRoutes } from './routes/session.ts'
-import { createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
+import { combineTableOrders, createOrderBook, orderRoutes, type V3OrderBook } from './routes/orders.ts'
 import { homeRoutes } from './routes/home.ts'
 import { shiftFixtures, shiftRoutes, storeAccountFixtures } from './routes/shift.ts'
 import { printRoute, reportRoutes, salesFixtures } from './routes/reports.ts'
@@ -158,7 +158,7 @@ export function createV3StandIn(options: V3StandInOptions = {}): V3StandIn {
   for (const r of reportRoutes()) route(r)
   for (const r of printerRoutes(() => state)) route(r)
   for (const r of goodsStockRoutes(() => state)) route(r)
-  for (const r of tableRoutes()) route(r)
+  for (const r of tableRoutes((shopId, ids, target) => combineTableOrders(orders, shopId, ids, target))) route(r)
   for (const r of queueRoutes()) route(r)
   for (const r of displayRoutes()) route(r)
   orders.placeOrder = (ctx) => placeCartOrder(ctx, orders)

@@ -109,6 +109,31 @@ describe('the kitchen submission', () => {
     expect((await place({ client_batch_id: 'b-3' })).body).toMatchObject({ code: 400 })
   })
 
+  it('opens the table its own order while a counter sale rung up under its id is still open', async () => {
+    const counter = { tableId: '101', storeId: 1001, diningType: 6, carttype: 1 }
+    await v3.call('/channel/inStore/cart', { method: 'POST', storeId: 1001, data: { ...counter, spuId: 1102, specMd5: '', num: 1 } })
+    const sale = await place({ diningType: 6, client_batch_id: 'c-1' })
+    await addToTable({ spuId: 1101, specMd5: '', num: 1 })
+    const dineIn = await place({ client_batch_id: 'b-1' })
+    expect(dineIn.body.data.orderSn).not.toBe(sale.body.data.orderSn)
+    const money = async (orderSn: string) => (await v3.call(`/channel/inStore/order/${orderSn}`, { storeId: 1001 })).body.data.money
+    expect([await money(sale.body.data.orderSn), await money(dineIn.body.data.orderSn)]).toEqual(['25.00', '15.00'])
+    const floorTable = () => v3.standIn.state.floors.get(1001)!.tables.find((t) => t.id === 101)
+    expect(floorTable()).toMatchObject({ orderSn: dineIn.body.data.orderSn, amountCents: 1500 })
+    // Paid, the table is free again: the counter sale does not stand in for its order.
+    const paid = await v3.call(`/channel/inStore/order/pay/${dineIn.body.data.orderSn}`, { method: 'POST', storeId: 1001, data: { payType: 'cash', money: '15' } })
+    expect(paid.body.code).toBe(200)
+    expect(floorTable()).toMatchObject({ state: 'free', orderSn: '', amountCents: null })
+  })
+
+  it('leaves an opened table open when a counter sale rung up under its id is paid', async () => {
+    expect((await v3.call('/channel/inStore/table/105', { method: 'PUT', storeId: 1001, data: { people: 2 } })).body.code).toBe(200)
+    await v3.call('/channel/inStore/cart', { method: 'POST', storeId: 1001, data: { tableId: '105', storeId: 1001, diningType: 6, carttype: 1, spuId: 1102, specMd5: '', num: 1 } })
+    const sale = await place({ diningType: 6, tableId: '105' })
+    expect((await v3.call(`/channel/inStore/order/pay/${sale.body.data.orderSn}`, { method: 'POST', storeId: 1001, data: { payType: 'cash', money: '25' } })).body.code).toBe(200)
+    expect(v3.standIn.state.floors.get(1001)!.tables.find((t) => t.id === 105)).toMatchObject({ state: 'order', people: 2 })
+  })
+
   it('holds the cart changed last and packs a table\'s lines', async () => {
     await add({ spuId: 1101, specMd5: '', num: 1 })
     expect((await v3.call('/channel/inStore/cart/packAll', { method: 'POST', data: { ...table, type: 'back' } })).body.code).toBe(200)

@@ -270,7 +270,7 @@ export function placeCartOrder(ctx: V3Context, book: V3OrderBook): V3Envelope {
   const table = diningType === 4 ? state.floors.get(shopId)?.tables.find((t) => String(t.id) === tableRef) : undefined
   const inputs = lines.map((line) => orderLineOf(state, line, lang))
   const open =
-    diningType === 4 ? [...book.orders].reverse().find((o) => o.shopId === shopId && String(o.tableId) === tableRef && o.money.status === 'open') : undefined
+    diningType === 4 ? [...book.orders].reverse().find((o) => o.shopId === shopId && o.diningType === 4 && String(o.tableId) === tableRef && o.money.status === 'open') : undefined
   let order: V3Order
   if (open) {
     open.money = addBatch(

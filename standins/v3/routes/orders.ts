@@ -393,8 +393,9 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
     order.payType = payType
     order.payTypeFormat = textOf(data.name) || payType
     order.payments.push({ ...data })
-    if (order.tableId !== '') {
-      const stillOpen = [...book.orders].reverse().find((o) => o.shopId === order.shopId && String(o.tableId) === String(order.tableId) && o.money.status === 'open')
+    // A counter sale rung up under a table's id is no order of the table's: paying it leaves the floor as it is.
+    if (order.tableId !== '' && order.diningType === 4) {
+      const stillOpen = [...book.orders].reverse().find((o) => o.shopId === order.shopId && o.diningType === 4 && String(o.tableId) === String(order.tableId) && o.money.status === 'open')
       settleTable(ctx.state, order.shopId, order.tableId, stillOpen && { orderSn: stillOpen.orderSn, amountCents: stillOpen.money.totalCents })
     }
     return ok(book.detail(order), lang)
@@ -532,4 +533,31 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
     if (!item.gifted) return { ok: false, status: 409, error: 'conflict', message: say('notGifted', lang) }
     return { ok: true, value: recompute({ ...money, items: money.items.map((i) => (i.id === itemId ? { ...i, gifted: false, statusReason: '' } : i)) }) }
   }
+}
+
+/**
+ * Combined tables: the open orders of the joining tables move, lines and kitchen batches, into the
+ * target's open order (a new one under the target's order number when it has none) and are gone
+ * themselves, so the target's order holds every line its amount counts and no order is left open
+ * at a freed table.
+ */
+export function combineTableOrders(book: V3OrderBook, shopId: number, sourceIds: readonly number[], target: { id: number; name: string; orderSn: string }): void {
+  const isOpen = (o: V3Order) => o.shopId === shopId && o.diningType === 4 && o.money.status === 'open'
+  const sources = book.orders.filter((o) => isOpen(o) && sourceIds.some((id) => String(id) === String(o.tableId)))
+  if (sources.length === 0) return
+  const into =
+    book.orders.find((o) => isOpen(o) && o.orderSn === target.orderSn && String(o.tableId) === String(target.id)) ??
+    book.add({ shopId, tableId: target.id, tableName: target.name, diningType: 4, lines: [], orderSn: target.orderSn })
+  let money = into.money
+  // An order opened without lines carries an empty first batch; the joined batches follow as their own.
+  if (money.items.length === 0) money = { ...money, batches: [] }
+  for (const source of sources) {
+    const offset = money.batches.length
+    let next = money.nextItemNo
+    const items = source.money.items.map((item) => ({ ...item, id: String(next++), localOrderId: money.localOrderId, batchNo: item.batchNo + offset }))
+    const batches = source.money.batches.map((batch) => ({ ...batch, batchNo: batch.batchNo + offset }))
+    money = recompute({ ...money, items: [...money.items, ...items], batches: [...money.batches, ...batches], nextItemNo: next, updatedAt: new Date().toISOString() })
+    book.remove(source.orderSn)
+  }
+  into.money = money
 }

@@ -95,6 +95,39 @@ describe('the V3 stand-in floor', () => {
       expect(combined.data).toMatchObject({ id: 101, state: 'settle', people: 4, amountCents: 128050, orderSn: expect.stringMatching(/^SO101\d{4}$/) })
     })
 
+    describe('carries the joined orders into the order the target shows', () => {
+      const order = (ref: string) => call(`/channel/inStore/order/${ref}`)
+      const lineNames = (answer: { data: { subGoods: Array<{ name: string }> } }) => answer.data.subGoods.map((g) => g.name)
+
+      it.each([
+        // A03's order (1280.50) joins A02's (450.00).
+        ['an open table', 102, 45000 + 128050, ['ชาไทย 泰式奶茶', 'ข้าวผัด Fried rice']],
+        // A01 is free: its new order holds A03's lines alone.
+        ['a free table', 101, 128050, []],
+        // B02 is queueing, with no order of its own yet.
+        ['a table without an order', 106, 128050, []],
+      ])('into %s', async (_name, target, totalCents, ownLines) => {
+        const combined = await call('/channel/inStore/table/combineMultiple', { method: 'POST', form: { ids: '103', toTable: String(target) } })
+        expect(combined.code).toBe(200)
+        const shown = await order(combined.data.orderSn)
+        expect(shown.code).toBe(200)
+        expect(lineNames(shown)).toEqual([...ownLines, 'ต้มยำหม้อไฟ Tom yum pot', 'กาแฟเย็น Iced coffee', 'ข้าวเหนียวมะม่วง Mango sticky rice'])
+        expect(shown.data.money).toBe((totalCents / 100).toFixed(2))
+        expect(combined.data.amountCents).toBe(totalCents)
+        // A03's order lives on only in the target's: nothing is left open at the freed table.
+        expect((await order('SO1030001')).code).toBe(404)
+      })
+
+      it('so that paying the target settles every joined line and frees the target', async () => {
+        const combined = await call('/channel/inStore/table/combineMultiple', { method: 'POST', form: { ids: '103', toTable: '102' } })
+        const paid = await call(`/channel/inStore/order/pay/${combined.data.orderSn}`, { method: 'POST', form: { payType: 'cash', money: '1730.50' } })
+        expect([paid.code, paid.data.money]).toEqual([200, '1730.50'])
+        expect(await table(102)).toMatchObject({ state: 'free', amountCents: null })
+        const open = (await call('/channel/inStore/order', { query: { pageSize: '999' } })).data.list.filter((o: { state: number; table: { id: number } | null }) => o.state === 1 && [102, 103].includes(o.table?.id ?? 0))
+        expect(open).toEqual([])
+      })
+    })
+
     it.each<[string, Record<string, string>, number]>([
       ['an unknown target', { ids: '103', toTable: '999' }, 404],
       ['no ids', { ids: '', toTable: '102' }, 422],

@@ -180,11 +180,14 @@ function idList(value: unknown): number[] | null {
   return new Set(ids).size === ids.length ? ids : null
 }
 
+/** Moves the joining tables' orders into the target's, once the floor has combined them. */
+export type CombineOrders = (shopId: number, sourceIds: readonly number[], target: FloorTable) => void
+
 /**
  * Settling tables join the target: their amounts and guests move over and they are free again.
  * Nothing changes unless every table may join.
  */
-function combineTables(ctx: V3Context, floor: ShopFloor, shop: ShopRecord): V3Envelope {
+function combineTables(ctx: V3Context, floor: ShopFloor, shop: ShopRecord, moveOrders: CombineOrders): V3Envelope {
   const targetId = String(ctx.body.toTable ?? '').trim()
   const target = floor.tables.find((t) => String(t.id) === targetId)
   if (!target) return failure(404, text('tableNotFound', ctx.lang))
@@ -196,17 +199,17 @@ function combineTables(ctx: V3Context, floor: ShopFloor, shop: ShopRecord): V3En
   if (sources.some((t) => t === undefined)) return failure(404, text('tableNotFound', ctx.lang))
   const joining = sources as FloorTable[]
   if (joining.some((t) => t.state !== 'settle')) return failure(409, text('combineNotSettling', ctx.lang))
-  if (isFree(target.state)) {
-    target.state = 'settle'
-    target.orderSn = `SO${target.id}${String(floor.nextOrder++).padStart(4, '0')}`
-  }
+  // The joined lines need an order to land in: a free target, or one without an order, gets its number now.
+  if (isFree(target.state) || target.orderSn === '') target.orderSn = `SO${target.id}${String(floor.nextOrder++).padStart(4, '0')}`
+  if (isFree(target.state)) target.state = 'settle'
   target.amountCents = (target.amountCents ?? 0) + joining.reduce((sum, t) => sum + (t.amountCents ?? 0), 0)
   target.people += joining.reduce((sum, t) => sum + t.people, 0)
   for (const table of joining) Object.assign(table, { state: 'free', people: 0, orderSn: '', amountCents: null })
+  moveOrders(shop.id, ids, target)
   return { code: 200, msg: text('tablesCombined', ctx.lang), data: row(target, floor, shop) }
 }
 
-export function tableRoutes(): V3Route[] {
+export function tableRoutes(moveOrders: CombineOrders = () => undefined): V3Route[] {
   return [
     {
       method: 'GET',
@@ -253,7 +256,7 @@ export function tableRoutes(): V3Route[] {
         return ok(pageOf(tables.map((t) => row(t, floor, shop)), ctx.data), ctx.lang)
       }),
     },
-    { method: 'POST', path: '/channel/inStore/table/combineMultiple', handle: withFloor(combineTables) },
+    { method: 'POST', path: '/channel/inStore/table/combineMultiple', handle: withFloor((ctx, floor, shop) => combineTables(ctx, floor, shop, moveOrders)) },
     {
       method: 'PUT',
       path: '/channel/inStore/table',
