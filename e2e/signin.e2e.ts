@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, overlaysGone, screenshot, startStack, tabletPage, type Stack } from './harness.ts'
 import en from '../posui/core/messages/en.ts'
+import { pullToRefresh } from './faultRoad.ts'
 
 const seedCashier = 'DAVAVUR01'
 const devPassword = 'zavev-dev'
@@ -332,6 +333,34 @@ describe('sign-in on the V3 road, against the V3 stand-in', () => {
       await page.close()
     })
   }
+
+  it('shows the next account none of the brands of the one whose session ended, even when its own list fails', async () => {
+    const page = await openLogin(stack)
+    await fillLogin(page, 'nobrand01', devPassword)
+    await loginButton(page).click()
+    await pathOf(page, '/select-store')
+    await page.getByRole('heading', { name: 'ครัวซาเวฟ · ZAVEV Kitchen', exact: true }).first().click()
+    await pathOf(page, '/select-shop')
+    await page.getByRole('heading', { name: 'ZAVEV Kitchen Sukhumvit' }).waitFor()
+    await overlaysGone(page)
+    // The session ends under the shop list (the brand list stays alive behind it): its reload meets the expired token.
+    stack.standIns.v3.faults.expireTokens()
+    await pullToRefresh(page)
+    await pathOf(page, '/login')
+    await page.locator('.zeru-login__form').waitFor()
+    stack.standIns.v3.state.accounts.push({ id: 504, username: 'market01', nickname: 'Night', mobile: '0810000504', groupIds: [103], home: null })
+    stack.standIns.v3.faults.failNext('/channel/storeGroup', 1, { code: 500, msg: 'brand list down' })
+    await fillLogin(page, 'market01', devPassword)
+    await loginButton(page).click()
+    await pathOf(page, '/select-store')
+    await page.getByText('brand list down').waitFor()
+    await overlaysGone(page)
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .zeru-select__list ion-item').count()).toBe(0)
+    await page.getByRole('button', { name: 'Retry' }).click()
+    await page.getByRole('heading', { name: 'Night Market 夜市' }).first().waitFor()
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .zeru-select__list ion-item').count()).toBe(1)
+    await page.close()
+  })
 
   it('sends a terminal that already has a brand from the brand list straight on', async () => {
     const page = await openLogin(stack)

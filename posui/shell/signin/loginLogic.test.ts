@@ -12,7 +12,7 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-function fakeSteps(send: SignInSteps['send'], next = '/home') {
+function fakeSteps(send: SignInSteps['send'], next = '/home', moving: Promise<unknown> = Promise.resolve()) {
   const log: string[] = []
   const steps: SignInSteps = {
     send: vi.fn(send),
@@ -25,7 +25,10 @@ function fakeSteps(send: SignInSteps['send'], next = '/home') {
     settle: async () => {
       log.push('idle')
     },
-    go: (route) => log.push(`go:${route}`),
+    go: (route) => {
+      log.push(`go:${route}`)
+      return moving
+    },
     t: (key) => `<${key}>`,
   }
   return { steps, log }
@@ -89,6 +92,21 @@ describe('sign-in', () => {
     await signIn('u', 'p')
     expect(steps.send).toHaveBeenCalledTimes(2)
     expect(log.slice(0, 3)).toEqual(['busy', 'idle', 'error:<loginFailed>'])
+  })
+
+  it('a tap while the screen moves on after a sign-in sends nothing; once the move has ended, the form works again', async () => {
+    const move = deferred<unknown>()
+    const { steps } = fakeSteps(async () => answer({ data: { token: 'T' } }), '/home', move.promise)
+    const signIn = createSignIn(steps)
+    const first = signIn('u', 'p')
+    await vi.waitFor(() => expect(steps.apply).toHaveBeenCalledTimes(1))
+    await signIn('u', 'p')
+    expect(steps.send).toHaveBeenCalledTimes(1)
+    // A move that did not happen (refused, or its screen not fetched) leaves the cashier here.
+    move.resolve(new Error('navigation failed'))
+    await first
+    await signIn('u', 'p')
+    expect(steps.send).toHaveBeenCalledTimes(2)
   })
 
   it('goes where the stored session says', async () => {

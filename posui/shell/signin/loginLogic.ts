@@ -48,7 +48,8 @@ export interface SignInSteps {
   setError(text: string): void
   /** Clears busy, which closes the loading overlay, and waits (bounded) until it has closed. */
   settle(): Promise<void>
-  go(route: string): void
+  /** Moves on; settles once the navigation has ended, however it ended. */
+  go(route: string): Promise<unknown>
   t(key: MessageKey): string
 }
 
@@ -79,12 +80,17 @@ export function createSignIn(steps: SignInSteps): (username: string, password: s
       return
     }
     await steps.settle()
-    running = false
     if (!judgement.ok) {
+      running = false
       steps.setError(judgement.msg || steps.t('loginFailed'))
       return
     }
-    steps.go(next)
+    // Signed in, but the screen stays up while the next one is fetched: a tap meanwhile must not sign in again.
+    try {
+      await steps.go(next)
+    } finally {
+      running = false
+    }
   }
 }
 

@@ -54,7 +54,7 @@ export function useLoginForm() {
       await nextTick()
       await waitAtMost(closed, overlayCloseBoundMs)
     },
-    go: (route) => void router.replace(route),
+    go: (route) => router.replace(route).catch(() => undefined),
     t,
   })
 

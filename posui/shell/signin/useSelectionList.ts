@@ -50,7 +50,16 @@ export function useSelectionList<T>(stays: StageRoute, url: string): SelectionLi
     await event.target.complete()
   }
 
-  // Rows are never cached: every entry that stays loads afresh.
-  useStageCheck({ stays, onStay: () => void load() })
+  // Rows are never cached: every entry that stays loads afresh. The kit keeps a screen left
+  // forward alive, so after an ended session and another sign-in the old account's rows would
+  // still be there (and tappable, should this load fail).
+  useStageCheck({
+    stays,
+    onStay: () => {
+      list.value = []
+      preview.value = null
+      void load()
+    },
+  })
   return { list, preview, loading, error, load, refresh }
 }
