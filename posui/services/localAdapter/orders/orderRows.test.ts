@@ -8,6 +8,7 @@ import { fakeLan, type FakeAnswer, type LanCall } from '../../../../testing/fake
 import { dropLanMenuCache } from '../menu/lanMenu'
 import { forgetAllCarts } from '../cart/tableCarts'
 import { forgetPendingWrites } from './orderWrites'
+import { forgetBatches } from './orderRows'
 
 const storage = createPosStorage()
 const send = (request: V3Request, signal?: AbortSignal) =>
@@ -47,6 +48,7 @@ beforeEach(() => {
   dropLanMenuCache()
   forgetAllCarts()
   forgetPendingWrites()
+  forgetBatches()
   setPosLocale('en')
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -137,6 +139,30 @@ describe('placing an order', () => {
     const next = lan({ 'POST /lan/orders': { status: 201, body: lanOrder({ localOrderId: 'lo-2' }) } })
     expect((await place({ clientBatchId: 'cb-2' }))?.code).toBe(200)
     expect(writes(next.calls, '/lan/orders').map((c) => (c.body as { items: { name_en: string }[] }).items.map((i) => i.name_en))).toEqual([['Thai Tea']])
+    expect(await cartOf()).toEqual([])
+  })
+
+  it("answers a retry of a batch the core took, whose answer the page never heard, with that order, and keeps what was added since", async () => {
+    // The core places a batch id once and answers it again after that, as the LAN core does.
+    const placed = new Set<string>()
+    const { calls } = lan({
+      'POST /lan/orders': (call) => {
+        const id = String((call.body as { client_batch_id?: string }).client_batch_id)
+        const again = placed.has(id)
+        placed.add(id)
+        return { status: again ? 200 : 201, body: lanOrder(again ? { replayed: true } : { localOrderId: `lo-${placed.size}` }) }
+      },
+    })
+    await addGoods(2001)
+    // Taken by the core, but the page's own time-out gave up first; a tea is ordered, and the cashier sends again.
+    expect((await place())?.code).toBe(200)
+    await addGoods(1001)
+    expect(await place()).toMatchObject({ code: 200, data: { orderSn: 'lo-1' } })
+    expect(await cartOf()).toMatchObject([{ spuId: 1001, num: 1 }])
+    // The tea goes with the next batch.
+    expect(await place({ clientBatchId: 'cb-2' })).toMatchObject({ code: 200, data: { orderSn: 'lo-2' } })
+    const sent = writes(calls, '/lan/orders').map((c) => (c.body as { items: { name_en: string }[] }).items.map((i) => i.name_en))
+    expect(sent[sent.length - 1]).toEqual(['Thai Tea'])
     expect(await cartOf()).toEqual([])
   })
 

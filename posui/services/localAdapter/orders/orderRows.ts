@@ -95,6 +95,24 @@ async function applyMemberDiscount(ctx: RowContext, localOrderId: string): Promi
  */
 const unansweredBatches = new Map<string, { scope: CartScope; body: Record<string, unknown>; sent: SentLine[] }>()
 
+/**
+ * Kitchen batches the core took, by batch id. The page sends a batch id again only when it never
+ * heard the answer (its own time-out gave up first): that retry is answered with the same order,
+ * and the lines added since stay in the cart for the next batch. Sent under the old id, the core
+ * would answer the old order and they would leave the cart unplaced.
+ */
+const placedBatches = new Map<string, { scope: CartScope; placed: PlacedOrder }>()
+/** A retry comes within moments of its batch; the oldest are let go so a long day keeps no growing list. */
+const placedBatchesKept = 200
+
+const sameScope = (a: CartScope, b: CartScope) => a.tableId === b.tableId && a.diningType === b.diningType
+
+/** Forgets the batches sent and in doubt, as a reload of the application does. */
+export function forgetBatches(): void {
+  unansweredBatches.clear()
+  placedBatches.clear()
+}
+
 export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   // The checkout pays orders that are not table service through this same path.
   if (carriesPayment(ctx.payload)) return payReferencedOrder(ctx)
@@ -103,6 +121,8 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   const table = tableOfRequest(menu, ctx.payload.tableId)
   const tableId = table ? String(table.table.table_id) : text(ctx.payload.tableId)
   const batchId = text(ctx.payload.client_batch_id)
+  const placedBefore = batchId === '' ? undefined : placedBatches.get(batchId)
+  if (placedBefore && sameScope(placedBefore.scope, scope)) return ok(placedBefore.placed, t('orderSavedOffline'))
   const writeOf = (body: Record<string, unknown>): OrderWrite => ({
     operation: 'order-create',
     objectId: tableId || 'counter',
@@ -112,7 +132,7 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
     sameAs: batchId || JSON.stringify(body),
   })
   const kept = batchId === '' ? undefined : unansweredBatches.get(batchId)
-  const sameCart = kept !== undefined && kept.scope.tableId === scope.tableId && kept.scope.diningType === scope.diningType
+  const sameCart = kept !== undefined && sameScope(kept.scope, scope)
   const attempt = kept && sameCart && hasUnknownAttempt(writeOf(kept.body)) ? kept : newBatch(ctx, menu, scope, table, tableId, batchId)
   const outcome = await sendWithOneRetry(ctx, writeOf(attempt.body))
   if (batchId !== '') {
@@ -128,6 +148,10 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   await applyMemberDiscount(ctx, localOrderId)
   removeSentLines(scope, attempt.sent)
   const placed: PlacedOrder = { orderSn: localOrderId, prentOrderSn: localOrderId }
+  if (batchId !== '') {
+    placedBatches.set(batchId, { scope, placed })
+    if (placedBatches.size > placedBatchesKept) placedBatches.delete(placedBatches.keys().next().value!)
+  }
   return ok(placed, t('orderSavedOffline'))
 }
 
