@@ -198,6 +198,17 @@ describe('what a change sends', () => {
     expect(cartLineGoods({ id: 9 }).id).toBe(9)
   })
 
+  it.each<[string, GoodsLine]>([
+    ['with a spec key', { id: 601, spuId: 1003, num: 1, specMd5: 'k1', specSwitch: 1, attrSwitch: 1, materialSwitch: 1 }],
+    ['without one', { id: 602, spuId: 1004, num: 1, specMd5: '', specSwitch: 0, attrSwitch: 1, materialSwitch: 1 }],
+  ])('sends a line\'s own options with a change of its quantity, %s', async (_name, line) => {
+    const options = { spec: '', attr: 'Less ice', matal: 'Pearl', material: [{ id: 'M1', name: 'Pearl', num: 1 }] }
+    const withOptions = { ...line, attrData: options }
+    const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [{ ...withOptions, num: 2 }] } } }], { lines: [withOptions] })
+    await run.ops.changeLineQuantity(withOptions, 1)
+    expect(run.writes()[0].data).toMatchObject({ spuId: line.spuId, num: 1, attrData: { attr: 'Less ice', matal: 'Pearl', material: options.material } })
+  })
+
   it('carries the options of goods without a spec key in the fields the add request reads for them', () => {
     const options = { spec: '', attr: 'Less ice', matal: 'Pearl', material: [{ id: 'M1', name: 'Pearl', num: 1 }] }
     expect(configuredCartGoods({ id: 5, specMd5: '', attrData: options, setMealData: [], num: 1 })).toMatchObject({ attribute: 'Less ice', jldata: 'Pearl', material: options.material })

@@ -69,6 +69,12 @@ export function cartLineGoods(line: GoodsLine): CartGoods {
   goods.setMealData = line.setMealData
   goods.isTemp = line.isTemp
   goods.tempIndex = line.tempIndex
+  // As at the add: without a spec key the request reads the options from these fields, and a
+  // change sent without them would name the plain goods, not this line.
+  const options = line.attrData
+  if (isRecord(options) && !(typeof line.specMd5 === 'string' && line.specMd5 !== '')) {
+    return { ...goods, ggdata: options.spec, attribute: options.attr, jldata: options.matal, material: options.material }
+  }
   return goods
 }
 
