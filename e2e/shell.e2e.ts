@@ -214,6 +214,34 @@ describe('frame', () => {
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('"th"')
     await page.context().close()
   })
+
+  it('keeps every English rail label whole, the highlighted entry in bold among them', async () => {
+    const page = await seededPage({ values: { ...stages.working, token: await lanToken(), zeruPosRole: 'cashier', language: 'en' } })
+    for (const [route, entry] of [['/handover', en.sidebarBalancing], ['/member', en.sidebarMember], ['/orders', en.sidebarOrders], ['/queue', en.sidebarQueue], ['/tables', en.sidebarTables]] as const) {
+      await open(page, route)
+      await expect.poll(() => rail(page).getByRole('button', { name: entry }).getAttribute('aria-current')).toBe('page')
+      // A word whose letters lie on more than one line was split inside the word.
+      const split = await rail(page).locator('.zeru-rail__entry span').evaluateAll((spans) =>
+        spans.flatMap((span) => {
+          const text = span.firstChild
+          if (!text || text.nodeType !== Node.TEXT_NODE) return []
+          const label = text.textContent ?? ''
+          const words: string[] = []
+          for (const match of label.matchAll(/\S+/g)) {
+            const range = document.createRange()
+            range.setStart(text, match.index)
+            range.setEnd(text, match.index + match[0].length)
+            const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)))
+            if (tops.size > 1) words.push(match[0])
+          }
+          return words
+        }),
+      )
+      expect(split, route).toEqual([])
+    }
+    await screenshot(page, 'shell-rail-balancing-en')
+    await page.context().close()
+  })
 })
 
 describe('going back', () => {
