@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { answered, heldAnswer, refused, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
-import { choosePeriod, pickDate } from './reconciliationQuery'
+import { choosePeriod, chooseScene, pickDate } from './reconciliationQuery'
 import { useReconciliation } from './useReconciliation'
 
-function report(answers: ScriptedAnswer[], host: () => Promise<BridgeResult> = async () => ({ success: true, messageKey: 'receiptPrinted' })) {
+function report(answers: ScriptedAnswer[] | Record<string, ScriptedAnswer[]>, host: () => Promise<BridgeResult> = async () => ({ success: true, messageKey: 'receiptPrinted' })) {
   const { api, sent } = scriptedV3Api(answers)
   const printReceipt = vi.fn((_payload: Record<string, unknown>) => host())
   const subject = useReconciliation({
@@ -57,6 +57,62 @@ describe('reconciliation loads', () => {
     await older
     expect(r.trade.value.money).toBe('2.00')
     expect(r.loading.value).toBe(false)
+  })
+})
+
+describe('reconciliation across tabs and pages', () => {
+  it('keeps the trade answer of the chosen period when the goods tab was chosen before it came, and prints it', async () => {
+    const slow = heldAnswer()
+    const r = report({
+      '/channel/statistics/newOrder': [answered({ summary: [{ name: 'today' }] }), slow.answer],
+      '/channel/statistics/goods': [answered({ list: [{ id: 1 }], total: 1 })],
+      '/channel/order/printOrder/0': [answered(null)],
+    })
+    await r.load()
+    const yesterday = r.apply(choosePeriod(r.query.value, '-1'))
+    await r.chooseTab('goods')
+    // The trade load still runs: no print of the old lists meanwhile.
+    expect(r.loading.value).toBe(true)
+    slow.settle(answered({ summary: [{ name: 'yesterday' }] }))
+    await yesterday
+    expect(r.loading.value).toBe(false)
+    await r.print()
+    expect(r.sent.at(-1)?.data).toMatchObject({ summary: [{ name: 'yesterday' }] })
+  })
+
+  it.each([
+    ['a refusal', refused(500, 'down')],
+    ['an answer without data', answered(null)],
+    ['a time-out', new Error('aborted')],
+  ])('stays on the page whose rows are shown after %s of the next page', async (_case, failure) => {
+    const r = report({ '/channel/statistics/goods': [answered({ list: [{ id: 1 }], total: 25 }), failure, answered({ list: [{ id: 11 }], total: 25 })] })
+    await r.chooseTab('goods')
+    await r.turn(1)
+    expect([r.query.value.pageNo, r.goodsRows.value]).toEqual([1, [{ id: 1 }]])
+    await r.turn(1)
+    expect([r.query.value.pageNo, r.goodsRows.value, r.sent.at(-1)?.data?.pageNo]).toEqual([2, [{ id: 11 }], 2])
+  })
+
+  it('goes back to the page shown when the second of two quick turns fails', async () => {
+    const slow = heldAnswer()
+    const r = report({ '/channel/statistics/goods': [answered({ list: [{ id: 1 }], total: 25 }), slow.answer, refused(500, 'down')] })
+    await r.chooseTab('goods')
+    const first = r.turn(1)
+    await r.turn(1)
+    slow.settle(answered({ list: [{ id: 11 }], total: 25 }))
+    await first
+    expect([r.query.value.pageNo, r.goodsRows.value]).toEqual([1, [{ id: 1 }]])
+  })
+
+  it('leaves a newer filter alone when a page turn before it fails', async () => {
+    const slow = heldAnswer()
+    const r = report({ '/channel/statistics/goods': [answered({ list: [{ id: 1 }], total: 25 }), slow.answer, refused(500, 'down')] })
+    await r.chooseTab('goods')
+    const turning = r.turn(1)
+    await r.apply(chooseScene(r.query.value, '3'))
+    slow.settle(refused(500, 'down'))
+    await turning
+    expect(r.query.value).toMatchObject({ scene: '3', pageNo: 1 })
   })
 })
 

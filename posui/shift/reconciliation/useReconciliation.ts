@@ -1,6 +1,6 @@
 // The reconciliation report's state: one query per page instance, the trade report and the goods
 // page it last received, and the printing of the reconciliation.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeUnavailableCode } from '../../services/bridge/nativeBridge'
@@ -15,6 +15,7 @@ import {
   initialTradeReport,
   pageCount,
   reconciliationPrintPayload,
+  turnPage,
   tradeReportOf,
   type QueryChange,
   type ReconciliationQuery,
@@ -24,6 +25,8 @@ import {
 
 export type ReportTab = 'trade' | 'goods'
 export type TradeSubReport = 'payment' | 'discount' | 'order' | 'category' | 'sellOut'
+
+export type LoadOutcome = 'shown' | 'failed' | 'superseded'
 
 export interface ReconciliationDeps {
   api: UseV3Api
@@ -45,10 +48,12 @@ export interface Reconciliation {
   printing: Ref<boolean>
   error: Ref<string>
   success: Ref<string>
-  load(): Promise<void>
+  load(): Promise<LoadOutcome>
   /** Applies a change of the query, and loads when the change asks for it. */
   apply(change: QueryChange): Promise<void>
   chooseTab(tab: ReportTab): Promise<void>
+  /** The previous or next goods page. */
+  turn(step: -1 | 1): Promise<void>
   print(): Promise<void>
 }
 
@@ -67,40 +72,65 @@ export function useReconciliation(deps: ReconciliationDeps): Reconciliation {
   const printing = ref(false)
   const error = ref('')
   const success = ref('')
+  // The newest load of all, and the newest trade load: the trade report is printed from either tab,
+  // so a goods load started after a trade load does not make that trade answer stale.
   let latest = 0
+  let latestTrade = 0
+  const running = new Set<number>()
+  let shownPage = 1
 
-  async function load(): Promise<void> {
-    // Only the newest load writes: an answer to an earlier period or filter never replaces a newer one.
+  /** 'shown' when the answer was taken, 'failed' when it was refused, 'superseded' when a newer load owns the state. */
+  async function load(): Promise<LoadOutcome> {
     const mine = ++latest
     const forTab = tab.value
+    if (forTab === 'trade') latestTrade = mine
+    const current = () => (forTab === 'trade' ? mine === latestTrade : mine === latest)
     const asked = { ...query.value }
+    running.add(mine)
     loading.value = true
     error.value = ''
     try {
       if (forTab === 'trade') {
         const answer = await api.request(buildTradeReportRequest(asked))
-        if (mine !== latest) return
+        if (!current()) return 'superseded'
         if (answer.code === 200 && isRecord(answer.data)) trade.value = tradeReportOf(answer.data)
-        else error.value = answer.msg || 'Failed to load trade report'
+        else return fail(answer.msg || 'Failed to load trade report')
       } else {
         const answer = await api.request(buildGoodsReportRequest(asked))
-        if (mine !== latest) return
+        if (!current()) return 'superseded'
         if (answer.code === 200 && isRecord(answer.data)) {
           const page = goodsPageOf(answer.data)
           goodsRows.value = page.rows
           goodsTotal.value = page.total
-        } else error.value = answer.msg || 'Failed to load goods report'
+          shownPage = asked.pageNo
+        } else return fail(answer.msg || 'Failed to load goods report')
       }
+      return 'shown'
     } catch (failure) {
-      if (mine === latest) error.value = (failure instanceof Error && failure.message) || lookup('pending')
+      if (!current()) return 'superseded'
+      return fail((failure instanceof Error && failure.message) || lookup('pending'))
     } finally {
-      if (mine === latest) loading.value = false
+      running.delete(mine)
+      loading.value = running.has(latest) || running.has(latestTrade)
     }
+  }
+
+  function fail(text: string): LoadOutcome {
+    error.value = text
+    return 'failed'
   }
 
   async function apply(change: QueryChange): Promise<void> {
     query.value = change.query
     if (change.load) await load()
+  }
+
+  async function turn(step: -1 | 1): Promise<void> {
+    const change = turnPage(query.value, goodsTotal.value, step)
+    if (!change.load) return
+    query.value = change.query
+    // A page that could not be read leaves the pager on the page whose rows are still shown.
+    if ((await load()) === 'failed' && toRaw(query.value) === change.query) query.value = { ...change.query, pageNo: shownPage }
   }
 
   async function chooseTab(next: ReportTab): Promise<void> {
@@ -132,5 +162,5 @@ export function useReconciliation(deps: ReconciliationDeps): Reconciliation {
     }
   }
 
-  return { query, tab, subReport, trade, goodsRows, goodsTotal, pages, loading, printing, error, success, load, apply, chooseTab, print }
+  return { query, tab, subReport, trade, goodsRows, goodsTotal, pages, loading, printing, error, success, load, apply, chooseTab, turn, print }
 }
