@@ -87,6 +87,17 @@ describe('shift records load', () => {
     expect(r.log).toEqual(['error down', 'error <pending>'])
   })
 
+  it.each([
+    ['a refusal', refused(500, 'down')],
+    ['a time-out', new Error('aborted')],
+  ])('counts no shifts of the period before after %s', async (_case, failure) => {
+    const r = records([answered({ list: [{ id: 1 }, { id: 2 }], total: 14 }), failure])
+    await r.load()
+    r.period.value = -1
+    await r.load()
+    expect([r.rows.value, r.total.value]).toEqual([[], 0])
+  })
+
   it('keeps the answer of the newest tab and period when an older one answers last', async () => {
     const slow = heldAnswer()
     const r = records([slow.answer, answered({ list: [{ id: 9 }], total: 1 })])

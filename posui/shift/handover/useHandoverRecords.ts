@@ -93,15 +93,21 @@ export function useHandoverRecords(deps: RecordsDeps): HandoverRecords {
         total.value = Number.isFinite(given) ? given : list.length
         return
       }
-      rows.value = []
+      cleared()
       deps.toastError(answer.msg || deps.lookup('pending'))
     } catch {
       if (mine !== latest) return
-      rows.value = []
+      cleared()
       deps.toastError(deps.lookup('pending'))
     } finally {
       if (mine === latest) listLoading.value = false
     }
+  }
+
+  // The footer counts the shifts listed above it: no total of another tab or period over an empty list.
+  function cleared(): void {
+    rows.value = []
+    total.value = 0
   }
 
   async function loadCapabilities(): Promise<void> {
