@@ -19,6 +19,17 @@ describe('trade report', () => {
     expect(data.refundOrder).toBe(1)
   })
 
+  it('counts every refund in the source rows, also of a source whose only order that day was refunded', async () => {
+    // Twelve days ago the one self-order sale was refunded; the two POS sales were not.
+    const day = new Date(Date.now() - 12 * 86_400_000)
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    const { data } = await call('/channel/statistics/newOrder', { form: { ...today, timeType: '1', startTime: date, endTime: date } })
+    expect(data.refundOrder).toBe(1)
+    expect(data.summary.reduce((n: number, r: { refundOrder: number }) => n + r.refundOrder, 0)).toBe(data.refundOrder)
+    expect(data.summary.reduce((n: number, r: { orderCount: number }) => n + r.orderCount, 0)).toBe(data.orderCount)
+    expect(sum(data.summary, 'money')).toBe(baht(data.money))
+  })
+
   it('keeps to the order type asked for', async () => {
     const { data } = await call('/channel/statistics/newOrder', { form: { ...today, scene: '1' } })
     expect(data.orderTrend.map((r: { name: string }) => r.name)).toEqual(['กลับบ้าน · Takeaway'])

@@ -180,15 +180,18 @@ function salesIn(ctx: V3Context, storeId: number, asked: Asked) {
 function tradeReport(sales: SaleOrder[], recharges: Recharge[]) {
   const valid = sales.filter((o) => !o.refunded)
   const refunded = sales.filter((o) => o.refunded)
-  const rowsBy = (key: (o: SaleOrder) => string) =>
-    [...groupBy(valid, key)].map(([name, orders]) => ({
-      name,
-      sellMoney: baht(sumOf(orders, orderSell)),
-      money: baht(sumOf(orders, orderMoney)),
-      discountMoney: baht(sumOf(orders, (o) => orderSell(o) - orderMoney(o))),
-      orderCount: orders.length,
-      refundOrder: refunded.filter((o) => key(o) === name).length,
-    }))
+  const rowsBy = (key: (o: SaleOrder) => string, of: SaleOrder[] = valid) =>
+    [...groupBy(of, key)].map(([name, group]) => {
+      const orders = group.filter((o) => !o.refunded)
+      return {
+        name,
+        sellMoney: baht(sumOf(orders, orderSell)),
+        money: baht(sumOf(orders, orderMoney)),
+        discountMoney: baht(sumOf(orders, (o) => orderSell(o) - orderMoney(o))),
+        orderCount: orders.length,
+        refundOrder: refunded.filter((o) => key(o) === name).length,
+      }
+    })
   const discounts = [...groupBy(valid.filter((o) => o.discount), (o) => o.discount!.kind)].map(([name, orders]) => ({
     name,
     discountMoney: baht(sumOf(orders, (o) => o.discount!.satang)),
@@ -206,7 +209,8 @@ function tradeReport(sales: SaleOrder[], recharges: Recharge[]) {
     refundOrder: refunded.length,
     boxMoney: baht(sumOf(valid, (o) => o.boxSatang)),
     deliveryMoney: '0.00',
-    summary: rowsBy((o) => o.source),
+    // A source whose orders were all refunded keeps its row, so the refund column adds up.
+    summary: rowsBy((o) => o.source, sales),
     payTrend: rowsBy((o) => payNames[o.payMethod]).map(({ name, money, orderCount }) => ({ name, money, orderCount })),
     discountTrend: discounts,
     orderTrend: rowsBy((o) => sceneNames[o.scene]).map(({ name, money, orderCount }) => ({ name, money, orderCount })),
