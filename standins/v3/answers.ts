@@ -21,6 +21,7 @@ const texts = {
   combineTooMany: { th: 'รวมได้ครั้งละไม่เกิน 20 โต๊ะ', zh: '一次最多合并 20 张桌台', en: 'At most 20 tables can be combined at once' },
   combineIntoItself: { th: 'ไม่สามารถรวมโต๊ะเข้ากับตัวเองได้', zh: '不能将桌台并入自身', en: 'A table cannot be combined into itself' },
   combineNotSettling: { th: 'รวมได้เฉพาะโต๊ะที่รอชำระเงิน', zh: '只能合并待结账的桌台', en: 'Only tables waiting for settlement can be combined' },
+  tableNotOpen: { th: 'โต๊ะนี้ยังไม่ได้เปิด', zh: '该桌台未开台', en: 'This table is not open' },
   peopleInvalid: { th: 'จำนวนลูกค้าต้องมากกว่า 0', zh: '用餐人数必须大于 0', en: 'Guest count must be greater than 0' },
   queueTypeNotFound: { th: 'ไม่พบประเภทโต๊ะนี้', zh: '桌型不存在', en: 'Table type not found' },
   queueClosed: { th: 'ประเภทโต๊ะนี้ไม่รับคิว', zh: '该桌型未开启排队', en: 'This table type takes no queue' },

@@ -61,6 +61,16 @@ describe('the V3 stand-in floor', () => {
     expect((await call('/channel/inStore/table/101')).data.state).toBe('free')
   })
 
+  it('changes the guest count of an open table only', async () => {
+    const change = (id: number, people: string) => call(`/channel/inStore/table/changePeople/${id}`, { method: 'POST', form: { people } })
+    expect((await change(102, '5')).code).toBe(200)
+    expect((await call('/channel/inStore/table/102')).data.people).toBe(5)
+    expect(await change(101, '2')).toEqual({ code: 409, msg: 'This table is not open', data: null })
+    expect((await change(102, '0')).code).toBe(422)
+    expect((await change(999, '2')).code).toBe(404)
+    expect((await call('/channel/inStore/table/102')).data.people).toBe(5)
+  })
+
   it.each([
     ['a shop of a brand the cashier has no access to', { storeId: '3001' }, 403],
     ['an unknown shop', { storeId: '4242' }, 404],

@@ -256,6 +256,22 @@ export function tableRoutes(moveOrders: CombineOrders = () => undefined): V3Rout
         return ok(pageOf(tables.map((t) => row(t, floor, shop)), ctx.data), ctx.lang)
       }),
     },
+    {
+      // The guest count of an open table, as the order page changes it.
+      method: 'POST',
+      path: '/channel/inStore/table/changePeople',
+      withId: true,
+      handle: withFloor((ctx, floor) => {
+        if (ctx.id === null) return failure(404, text('tableNotFound', ctx.lang))
+        const table = tableOf(ctx, floor)
+        if ('code' in table) return table
+        const people = peopleOf(ctx.body.people)
+        if (people === null) return failure(422, text('peopleInvalid', ctx.lang))
+        if (isFree(table.state)) return failure(409, text('tableNotOpen', ctx.lang))
+        table.people = people
+        return ok(null, ctx.lang)
+      }),
+    },
     { method: 'POST', path: '/channel/inStore/table/combineMultiple', handle: withFloor((ctx, floor, shop) => combineTables(ctx, floor, shop, moveOrders)) },
     {
       method: 'PUT',
