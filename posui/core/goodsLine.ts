@@ -137,6 +137,22 @@ export interface GoodsLine {
 
 export type NameLocale = 'th' | 'en' | 'zh'
 
+function decimalPlaces(n: number): number {
+  const [digits, exponent = '0'] = String(n).split('e')
+  const point = digits.indexOf('.')
+  return Math.max(0, (point < 0 ? 0 : digits.length - point - 1) - Number(exponent))
+}
+
+/**
+ * The sum of two line quantities to the decimals they were typed with: a double's own sum
+ * gives 1.3 - 1 as 0.30000000000000004, which a cart line would show and send.
+ */
+export function addQuantities(a: number, b: number): number {
+  const sum = a + b
+  if (!Number.isFinite(sum)) return sum
+  return Number(sum.toFixed(Math.min(20, Math.max(decimalPlaces(a), decimalPlaces(b)))))
+}
+
 /** The first of the candidates that is a list, its records as lines; none gives []. */
 export function firstLineList(...candidates: unknown[]): GoodsLine[] {
   for (const candidate of candidates) {

@@ -76,6 +76,19 @@ describe('quantity changes', () => {
     }
   })
 
+  it.each<[number, string, number]>([
+    [0.4, '1.7', 1.3],
+    [0.4, '0.1', -0.3],
+    [2.2, '3.3', 1.1],
+  ])('sends a line of %s set to %s in the editor the change typed, %s, without the noise of binary sums', async (start, typed, change) => {
+    const line = { ...tea, num: start }
+    const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [] } } }], { lines: [line] })
+    run.ops.openEditor(line)
+    run.ops.editText.value = typed
+    await run.ops.confirmEditor()
+    expect(run.writes().map((r) => r.data?.num)).toEqual([change])
+  })
+
   it('takes the number a number field\'s model hands back', async () => {
     const run = operations([{ code: 200, msg: '', data: { cart: { goodsList: [] } } }])
     run.ops.openEditor(tea)

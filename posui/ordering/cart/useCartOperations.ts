@@ -10,7 +10,7 @@ import { isRecord } from '../../core/records'
 import { keyedSingleFlight, singleFlight } from '../../services/singleFlight'
 import type { LocaleCode } from '../../core/locale/textTable'
 import type { MessageKey } from '../../core/locale/messages'
-import { cartLinesOf, type GoodsLine } from '../../core/goodsLine'
+import { addQuantities, cartLinesOf, type GoodsLine } from '../../core/goodsLine'
 import type { OrderRoad, OrderTable } from '../order/orderPage'
 import { tableDisplayName } from '../order/orderPage'
 import type { DesktopOrderRoad } from '../order/desktopRoad'
@@ -195,7 +195,7 @@ export function useCartOperations(deps: CartOperationDeps) {
       deps.toast(deps.t('quantityMustBePositive'))
       return
     }
-    const delta = wanted - unitsOf(line)
+    const delta = addQuantities(wanted, -unitsOf(line))
     if (delta === 0) return closeEditor()
     editBusy.value = true
     await changeLineQuantity(line, delta)

@@ -97,6 +97,14 @@ describe('local lines', () => {
     expect(quantities(changed!)).toEqual([['7', ...after]])
   })
 
+  it.each<[string, number[], [number, number, number]]>([
+    ['a line of 1.3 less one unit', [0.3, -1], [0.3, 300, 1350]],
+    ['a line of 0.4 set to 1.7 in the editor', [-0.6, 1.3], [1.7, 1700, 7650]],
+  ])('keeps the quantity as typed for %s, without the noise of binary sums', (_name, deltas, after) => {
+    const lines = deltas.reduce((acc, delta) => changeLocalLineQuantity(acc, acc[0], delta)!, add([], tea))
+    expect(quantities(lines)).toEqual([['7', ...after]])
+  })
+
   it.each<[string, MenuGoods, string]>([
     ['a single-spec goods, known to the core by its spec key only', tea, 'Standard item'],
     ['a goods that names its spec', { ...tea, specMd5: '9a0364b9e99bb480dd25e1f0284c8555', skuName: 'Large' }, 'Large'],

@@ -5,7 +5,7 @@ import type { CoreOrderItem } from '../../services/desktop/desktopCore'
 import type { LocalOrder } from '../../services/localOrder'
 import { roundHalfAwayFromZero, wholeUnitsOf } from '../../core/money'
 import { isRecord } from '../../core/records'
-import { lineAttrData, lineSpecText, type GoodsLine } from '../../core/goodsLine'
+import { addQuantities, lineAttrData, lineSpecText, type GoodsLine } from '../../core/goodsLine'
 import { goodsIdText, goodsTitle, goodsUnitPriceCents, type MenuGoods } from '../menu/menuGoods'
 
 /** The preview of this road, every amount in satang. */
@@ -85,7 +85,7 @@ export function addLocalLine(lines: readonly GoodsLine[], goods: MenuGoods, dini
   if (at >= 0) {
     const line = lines[at]
     const next = [...lines]
-    next[at] = atQuantity(line, { ...localItemOf(line)!, ...item }, unitsOf(line) + 1)
+    next[at] = atQuantity(line, { ...localItemOf(line)!, ...item }, addQuantities(unitsOf(line), 1))
     return next
   }
   const title = goodsTitle(goods)
@@ -103,7 +103,7 @@ export function changeLocalLineQuantity(lines: readonly GoodsLine[], line: Goods
   if (at < 0 || delta === 0 || !Number.isFinite(delta)) return null
   const item = localItemOf(lines[at])
   if (item === null) return null
-  const units = unitsOf(lines[at]) + delta
+  const units = addQuantities(unitsOf(lines[at]), delta)
   if (!Number.isFinite(units) || wholeUnitsOf(units, 3) <= 0) return null
   const next = [...lines]
   next[at] = atQuantity(lines[at], item, units)

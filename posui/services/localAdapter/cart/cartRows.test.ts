@@ -152,6 +152,18 @@ describe('changing a quantity', () => {
     expect(down).toMatchObject({ id: line.id, num: 1, money: '65', cupLabelMode: 'machine' })
   })
 
+  it.each<[string, number, number[], [number, string]]>([
+    ['a line of 1.3 less one unit', 1.3, [-1], [0.3, '4.65']],
+    ['a line of 0.4 set to 1.7 by the editor', 0.4, [1.3], [1.7, '26.35']],
+  ])('keeps %s at the quantity typed, without the noise of binary sums', async (_name, start, deltas, [num, money]) => {
+    lan()
+    await send(add(table(1), simple(2001), start))
+    const [line] = await linesOf(cartOf(table(1)))
+    let after = line
+    for (const delta of deltas) [after] = await linesOf(add(table(1), { id: line.id }, delta))
+    expect(after).toMatchObject({ num, quantity: num, money })
+  })
+
   it('removes a line whose quantity reaches 0 and never goes below it', async () => {
     lan()
     await send(add(table(1), simple(2001), 2))

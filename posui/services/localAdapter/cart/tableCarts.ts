@@ -1,7 +1,7 @@
 // The unsent lines of every table, kept in memory on this device: one cart per table and
 // dining type, so that opening another table or the counter never shows or drops a table's
 // lines. Lost when the application reloads, as the LAN core never sees a cart.
-import type { BeverageFormula, CupLabelMode, GoodsLine } from '../../../core/goodsLine'
+import { addQuantities, type BeverageFormula, type CupLabelMode, type GoodsLine } from '../../../core/goodsLine'
 import { satangToShortBahtText } from '../../../core/money'
 import { quantityCents } from './linePrice'
 
@@ -111,7 +111,7 @@ export function changeLineQuantity(scope: CartScope, lineId: number, delta: numb
   const at = lines.findIndex(({ line }) => line.id === lineId)
   if (at < 0) return false
   const { line, unitCents } = lines[at]
-  const num = line.num + delta
+  const num = addQuantities(line.num, delta)
   const next = lines.slice()
   if (!(num > 0)) next.splice(at, 1)
   else {
