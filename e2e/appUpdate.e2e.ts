@@ -181,6 +181,35 @@ describe('app update', () => {
     await snap(page, 'update-banner-framed')
   })
 
+  it('floats the banner over the start-of-shift gate but under a dialog, whose own Cancel stays within reach on a small tablet', async () => {
+    const page = await tabletPage(shared.browser)
+    await page.setViewportSize({ width: 1024, height: 600 })
+    await signIn(page, shared.stack.appUrl, { language: 'zh', raw: { __standin_bridge_state: JSON.stringify(offered()) }, openShift: false })
+    await expect.poll(() => banner(page).innerText()).toContain(`${zh.updateState_available} · 5.3.0`)
+    // What a tap at the middle of this element lands on: the element itself, or the banner over it.
+    const tapLandsOn = (selector: string) =>
+      page.locator(selector).first().evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        if (hit && (el.contains(hit) || hit.contains(el))) return 'itself'
+        return hit?.closest('.zeru-update-banner') ? 'banner' : 'other'
+      })
+    await page.locator('.zeru-start-class').waitFor()
+    expect(await tapLandsOn('.zeru-update-banner__open')).toBe('itself')
+
+    await page.locator('.zeru-start-class').getByRole('button', { name: zh.startClass }).click()
+    await page.locator('.zeru-start-class').waitFor({ state: 'detached' })
+    await page.goto(`${shared.stack.appUrl}/queue`)
+    await page.getByRole('button', { name: zh.queueTakeNumber }).click()
+    const dialog = page.locator('ion-modal.zeru-queue-take')
+    await dialog.getByText(zh.queueTakeNumberTitle).waitFor()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    expect(await tapLandsOn('ion-modal.zeru-queue-take ion-header ion-button')).toBe('itself')
+    await dialog.getByRole('button', { name: zh.queueCancel }).click({ timeout: 5_000 })
+    await dialog.waitFor({ state: 'hidden' })
+    await page.context().close()
+  })
+
   it.each(['th', 'zh', 'en'] as const)('a banner that showed keys over sign-in while the %s table failed speaks it once the next screen brings it', async (language) => {
     const text = { th, zh, en }[language]
     const wholeTable = (url: URL) => /\/core\/messages\/(th|zh|en)\.ts$/.test(url.pathname)
