@@ -203,6 +203,24 @@ describe('ended session', () => {
     expect(onAuthExpired).toHaveBeenCalledWith('/login')
   })
 
+  it.each<[string, number, string]>([
+    ['HTTP 401', 401, ''],
+    ['a body with code 401', 200, '{"code":401,"msg":"expired"}'],
+  ])('%s to a request sent before another sign-in leaves the new session alone', async (_name, status, body) => {
+    signIn()
+    const onAuthExpired = vi.fn()
+    let answer: (value: { status: number; text: () => Promise<string> }) => void = () => undefined
+    const transport: V3Transport = () => new Promise((resolve) => (answer = resolve))
+    const pending = client({ transport, onAuthExpired }).request({ url: '/channel/order' })
+    // The old session ended elsewhere and someone signed in again while this answer was on its way.
+    posStorage.set('token', 'tok-2')
+    answer({ status, text: async () => body })
+    expect((await pending).code).toBe(401)
+    expect(posStorage.get('token')).toBe('tok-2')
+    expect(localStorage.getItem('storeId')).not.toBeNull()
+    expect(onAuthExpired).not.toHaveBeenCalled()
+  })
+
   it('falls back to the app-wide handler when the client has none', async () => {
     const handler = vi.fn()
     const release = setV3AuthExpiredHandler(handler)
@@ -286,6 +304,18 @@ describe('local road', () => {
     await client({ localAdapter: adapter, onAuthExpired }).request({ url: '/channel/member' })
     expect(localStorage.getItem('token')).toBeNull()
     expect(onAuthExpired).toHaveBeenCalledWith('/login')
+  })
+
+  it('an adapter answer with code 401 after another sign-in leaves the new session alone', async () => {
+    signIn()
+    const onAuthExpired = vi.fn()
+    const adapter: LocalAdapter = async () => {
+      posStorage.set('token', 'tok-2')
+      return { code: 401, status: 'error', msg: 'LAN session token missing or expired' }
+    }
+    await client({ localAdapter: adapter, onAuthExpired }).request({ url: '/channel/member' })
+    expect(posStorage.get('token')).toBe('tok-2')
+    expect(onAuthExpired).not.toHaveBeenCalled()
   })
 
   it('a cancelled adapter call becomes the time-out error once the client timer has fired', async () => {

@@ -129,7 +129,14 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
 
   const lang = (): LocaleCode => config.getLang?.() || config.lang || 'zh'
 
-  function endSession(): void {
+  const storedToken = () => textOf(storage.get('token'))
+
+  /**
+   * Ends the session the refused request was sent under. An answer that comes after a new
+   * sign-in speaks of the old token only, and must not sign out whoever signed in since.
+   */
+  function endSession(sentToken: string): void {
+    if (storedToken() !== sentToken) return
     clearPosSession(storage)
     onAuthExpired(loginPath)
   }
@@ -165,6 +172,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
 
   async function network<T>(request: V3Request, method: string, data: NonNullable<V3Request['data']>, signal: AbortSignal, timedOut: () => boolean): Promise<V3Envelope<T>> {
     const bodyless = method === 'GET' || method === 'HEAD'
+    const sentToken = storedToken()
     let url = baseUrl + request.url
     if (bodyless) {
       const query = encodeV3Form(data)
@@ -177,7 +185,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
       lang: lang(),
       uniacid: textOf(storage.get('uniacid')),
       storeId: textOf(storage.get('storeId')),
-      Authorization: `Bearer ${textOf(storage.get('token'))}`,
+      Authorization: `Bearer ${sentToken}`,
     }
     const init: RequestInit = { method, headers, signal }
     if (!bodyless) init.body = encodeV3Form(data)
@@ -194,7 +202,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
       return transportFailure(error)
     }
     if (response.status === 401) {
-      endSession()
+      endSession(sentToken)
       return failure(401, 'Unauthorized')
     }
     try {
@@ -217,7 +225,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
     }
     // A bare value (null, a number, a list) is no envelope; handing it on would break every caller's code check.
     if (!isRecord(parsed)) return failure(500, fill(t('serverDataFormatError', undefined, lang()), `unexpected ${parsed === null ? 'null' : Array.isArray(parsed) ? 'list' : typeof parsed} answer`))
-    if (parsed.code === 401) endSession()
+    if (parsed.code === 401) endSession(sentToken)
     return parsed as unknown as V3Envelope<T>
   }
 
@@ -236,6 +244,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
       try {
         if (isLocalMode() && isLocalV3Path(request.url)) {
           let answer: V3Envelope | null
+          const sentToken = storedToken()
           try {
             answer = await adapter({ url: request.url, method, payload: data, signal: controller.signal }, storage)
           } catch (error) {
@@ -243,7 +252,7 @@ export function createV3Client(config: V3ClientConfig = {}): V3Client {
             throw error
           }
           if (answer) {
-            if (answer.code === 401) endSession()
+            if (answer.code === 401) endSession(sentToken)
             return answer as V3Envelope<T>
           }
         }
