@@ -126,6 +126,14 @@ export function resolveNextRoute(storage: PosStorage): StageRoute {
   return '/home'
 }
 
+/**
+ * Which signed-in session the terminal is in: its token and shop. A screen the kit kept alive
+ * across a sign-out compares it at each entry, so nothing of another session stays on show.
+ */
+export function sessionKey(storage: PosStorage): string {
+  return JSON.stringify([storage.get('token'), storage.get('storeId')])
+}
+
 export function clearPosSession(storage: PosStorage): void {
   for (const key of sessionKeys) storage.remove(key)
 }

@@ -188,6 +188,38 @@ describe('opening a member', () => {
     expect(roads.warn).toHaveBeenCalledWith('Failed to load reasonConfig', expect.any(Error))
   })
 
+  it('starts empty at an entry under another session, and keeps the desk at a re-entry under the same one', async () => {
+    const { d, cloud } = desk()
+    await d.enter('["token-a",1001]')
+    await search(d, '0812345678')
+    expect(d.settings.value).toEqual({ topUpPrice: 1, minPrice: 100 })
+    const configLoads = () => cloud.paths().filter((path) => path === '/channel/config').length
+    const loaded = configLoads()
+
+    await d.enter('["token-a",1001]')
+    expect(d.shown.value).toEqual(ying)
+    expect(configLoads()).toBe(loaded)
+
+    // Signed out, then in again; the new session's configurations do not answer.
+    cloud.next('/channel/config', { code: 500, msg: 'x' }, { code: 500, msg: 'x' })
+    await d.enter('["token-b",2002]')
+    expect([d.shown.value, d.hits.value, d.keyword.value, d.searched.value, d.reasonConfig.value, d.settings.value]).toEqual([null, [], '', false, null, {}])
+    expect([d.balanceLog.value, d.coupons.value, d.plans.value]).toEqual([[], [], []])
+    expect(d.riskActionsEnabled.value).toBe(false)
+    expect(configLoads()).toBe(loaded + 2)
+  })
+
+  it('drops a member answer of the session left behind', async () => {
+    const slow = deferred()
+    const { d } = desk(fakeCloud({ '/channel/member/7001': () => slow.promise }))
+    await d.enter('["token-a",1001]')
+    const opening = d.openMember(ying)
+    await d.enter('["token-b",2002]')
+    slow.resolve(ok(ying))
+    await opening
+    expect(d.shown.value).toBeNull()
+  })
+
   it('refreshes the shown member, else the search, else nothing', async () => {
     const { d, cloud } = desk()
     await d.refreshMemberDesk()

@@ -76,6 +76,8 @@ export function createMemberDesk(roads: MemberDeskRoads) {
   let searchRun = 0
   let openRun = 0
   let latestOpened = ''
+  // The session the desk was last entered under; null before its first entry.
+  let enteredUnder: string | null = null
 
   const loading = computed(() => running.value > 0)
   const shownId = computed(() => (hasMemberId(shown.value) ? textOf(shown.value.id) : ''))
@@ -234,6 +236,27 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     return Promise.all([loadReasonConfig(), loadStoredValueSettings()])
   }
 
+  /**
+   * Each entry of the page. The kit keeps the page alive across a sign-out, so an entry under
+   * another session drops the member, hits and configurations of the last one (a money action
+   * would otherwise be sent for the old shop's member) and loads the new session's configurations.
+   */
+  function enter(session: string): Promise<unknown> {
+    if (session === enteredUnder) return Promise.resolve()
+    if (enteredUnder !== null) {
+      searchRun += 1
+      clearShown()
+      keyword.value = ''
+      hits.value = []
+      searched.value = false
+      tab.value = 'profile'
+      reasonConfig.value = null
+      settings.value = {}
+    }
+    enteredUnder = session
+    return loadConfigs()
+  }
+
   /** A write to this member got no answer: lock its money actions until it has been reloaded. */
   function markUnsettled(memberId: string): void {
     if (!unsettled.value.includes(memberId)) unsettled.value = [...unsettled.value, memberId]
@@ -290,6 +313,7 @@ export function createMemberDesk(roads: MemberDeskRoads) {
     clearMemberLists,
     refreshMemberDesk,
     loadConfigs,
+    enter,
     markUnsettled,
     markWritten,
     isLocked,

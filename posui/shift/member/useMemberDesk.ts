@@ -6,6 +6,8 @@ import { loadingController, toastController, type RefresherCustomEvent } from '@
 import { isBrowserOffline } from '../../services/bridge/bridgeHost'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { posLocale, t } from '../../core/locale/localeState'
+import { posStorage } from '../../core/session/posStorage'
+import { sessionKey } from '../../core/session/sessionStages'
 import { useStageCheck } from '../../kit/stageCheck'
 import { useErrorToast } from '../../kit/errorToast'
 import { useLoadingOverlay } from '../../kit/loadingOverlay'
@@ -42,7 +44,7 @@ export function useMemberDesk() {
     window.removeEventListener('offline', onConnectivity)
   })
 
-  useStageCheck({ when: 'created', onStay: () => void desk.loadConfigs() })
+  useStageCheck({ onStay: () => void desk.enter(sessionKey(posStorage)) })
 
   async function refresh(event: RefresherCustomEvent): Promise<void> {
     try {
