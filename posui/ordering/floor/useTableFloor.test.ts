@@ -70,6 +70,30 @@ describe('the floor on the V3 road', () => {
     expect(floor.busy.value).toBe(false)
   })
 
+  it('drops the floor of the session left behind at an entry under another, even when the new floor fails to load', async () => {
+    const { floor, pending } = floorWith()
+    const first = floor.enter('shop-1')
+    pending('/channel/table/area')[0].answer(ok({ list: [{ id: 4, name: 'Hall' }] }))
+    await settle()
+    pending('/channel/inStore/table')[0].answer(list('A1', 'A2'))
+    pending('/channel/inStore/table/count')[0].answer(ok({ allCount: 2, freeCount: 2 }))
+    await first
+    // A re-entry under the same session keeps what it shows while it reloads.
+    void floor.enter('shop-1')
+    expect(floor.tables.value.map((t) => t.name)).toEqual(['A1', 'A2'])
+    const again = floor.enter('shop-2')
+    expect([floor.tables.value, floor.counts.value, floor.areas.value.map((a) => a.name)]).toEqual([[], {}, ['']])
+    // The first session's answers still on the way change nothing.
+    pending('/channel/table/area')[1].answer(ok({ list: [{ id: 4, name: 'Hall' }] }))
+    pending('/channel/table/area')[2].answer({ code: 500, msg: 'areas down' })
+    await again
+    await settle()
+    for (const held of pending('/channel/inStore/table')) held.answer(list('A1', 'A2'))
+    await settle()
+    expect(floor.tables.value).toEqual([])
+    expect(floor.error.value).toBe('areas down')
+  })
+
   it('keeps the rows and counts it has when either answer fails, and says why', async () => {
     const { floor, pending } = floorWith()
     floor.tables.value = [{ id: 1, name: 'kept' }]

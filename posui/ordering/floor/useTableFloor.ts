@@ -16,6 +16,7 @@ import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { t } from '../../core/locale/localeState'
 import { posStorage, type PosStorage } from '../../core/session/posStorage'
+import { sessionKey } from '../../core/session/sessionStages'
 import { useStageCheck } from '../../kit/stageCheck'
 import { useErrorToast } from '../../kit/errorToast'
 import { useLoadingOverlay } from '../../kit/loadingOverlay'
@@ -62,6 +63,8 @@ export interface TableFloor {
   /** The last failure, kept on the page until a load succeeds again. */
   statusLine: Ref<string>
   loadAreas(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's floor goes before the load. */
+  enter(session: string): Promise<void>
   selectArea(id: string): Promise<void>
   selectState(value: string): Promise<void>
   selectType(id: string): void
@@ -95,6 +98,8 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
   let areaRoad: 'online' | 'offline' | null = null
   let opening = false
   const printing = new Set<string>()
+  // The session the floor was last entered under; null before its first entry.
+  let enteredUnder: string | null = null
 
   const busy = computed(() => running.value > 0)
   const shownTables = computed(() => filterByType(tables.value, typeFilter.value))
@@ -181,6 +186,22 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
     return whileBusy(() => fetchAreas(false))
   }
 
+  function enter(session: string): Promise<void> {
+    if (enteredUnder !== null && session !== enteredUnder) {
+      // The kit kept this screen across a sign-out: the last shop's tables must not stay on show,
+      // nor be tapped, should the new shop's floor fail to load; their answers still on the way are dropped.
+      areasLoad += 1
+      tablesLoad += 1
+      areas.value = [allAreaEntry]
+      areaRoad = null
+      tables.value = []
+      counts.value = {}
+      resetFilters(false)
+    }
+    enteredUnder = session
+    return loadAreas()
+  }
+
   function selectArea(id: string): Promise<void> {
     selectedArea.value = id
     typeFilter.value = ''
@@ -249,6 +270,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
     success,
     statusLine,
     loadAreas,
+    enter,
     selectArea,
     selectState,
     selectType,
@@ -294,7 +316,7 @@ export function useTableFloor(storage: PosStorage = posStorage): UseTableFloor {
   onMounted(() => window.addEventListener('online', onOnline))
   onUnmounted(() => window.removeEventListener('online', onOnline))
 
-  useStageCheck({ onStay: () => void floor.loadAreas() })
+  useStageCheck({ onStay: () => void floor.enter(sessionKey(storage)) })
 
   async function refresh(event: RefresherCustomEvent): Promise<void> {
     await floor.loadAreas()
