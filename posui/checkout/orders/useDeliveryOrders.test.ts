@@ -142,4 +142,16 @@ describe('delivery feed', () => {
     await Promise.all([older, newer])
     expect([state.orders.value.map((o) => o.id), state.source.value]).toEqual([['dl-2'], 'cloud'])
   })
+
+  it('drops the last session\'s cards at an entry under another, in local mode or not', async () => {
+    let local = true
+    const lan = core([delivery('d1', 'new')])
+    const state = useDeliveryOrders({ isLocal: () => local, fetchFeed: lan.fetchFeed, postAction: lan.postAction, confirmReject: async () => true, toastFailure: vi.fn(), failureText: (why) => why })
+    await state.enter('["token-a",1001]')
+    await state.enter('["token-a",1001]')
+    expect(state.orders.value.map((o) => o.id)).toEqual(['d1'])
+    local = false
+    await state.enter('["token-b",2002]')
+    expect([state.orders.value, state.source.value]).toEqual([[], 'cache'])
+  })
 })

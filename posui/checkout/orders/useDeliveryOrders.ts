@@ -1,6 +1,7 @@
 // The delivery panel: the feed the LAN core relays in local mode and one step at a time per
 // delivery order. A card only ever shows the status the core reports.
 import { ref, type Ref } from 'vue'
+import { sessionEntries } from '../../core/session/sessionStages'
 import type { DeliveryCallResult } from './deliveryLan'
 import { liveDeliverySource, type DeliveryAction, type DeliveryOrder, type DeliveryOrderFeed } from './deliveryOrders'
 
@@ -21,6 +22,8 @@ export interface DeliveryOrders {
   /** Ids of the delivery orders whose action runs. */
   busy: Ref<ReadonlySet<string>>
   load(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's delivery orders go before the load. */
+  enter(session: string): Promise<void>
   act(order: DeliveryOrder, action: DeliveryAction): Promise<void>
   canAct(order: DeliveryOrder): boolean
 }
@@ -33,6 +36,7 @@ export function useDeliveryOrders(deps: DeliveryOrdersDeps): DeliveryOrders {
   const busy = ref<ReadonlySet<string>>(new Set())
   // An action's reload and a refresh may overlap: only the latest load's answer counts.
   let turn = 0
+  const entered = sessionEntries()
 
   async function load(): Promise<void> {
     if (!deps.isLocal()) return
@@ -46,6 +50,16 @@ export function useDeliveryOrders(deps: DeliveryOrdersDeps): DeliveryOrders {
       // The cards stay; without a live feed nothing can be stepped on.
       source.value = cachedDeliverySource
     }
+  }
+
+  function enter(session: string): Promise<void> {
+    if (entered(session) === 'other') {
+      // Signed in since: the last shop's cards go, also when this session is not in local mode.
+      turn += 1
+      orders.value = []
+      source.value = cachedDeliverySource
+    }
+    return load()
   }
 
   function mark(id: string, running: boolean): void {
@@ -83,5 +97,5 @@ export function useDeliveryOrders(deps: DeliveryOrdersDeps): DeliveryOrders {
     }
   }
 
-  return { orders, source, busy, load, act, canAct }
+  return { orders, source, busy, load, enter, act, canAct }
 }

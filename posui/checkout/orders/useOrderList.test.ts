@@ -126,4 +126,29 @@ describe('order list paging', () => {
     expect(back.api.request.mock.calls[0][0]).toEqual({ url: '/channel/inStore/order', data: { pageNo: 1, pageSize: 10 } })
     expect(state.local.value).toBe(true)
   })
+
+  it('drops the last session\'s orders and page at an entry under another, even when the new list raised', async () => {
+    const answers: Array<(value: V3Envelope) => void> = []
+    let raise = false
+    const request = vi.fn((_req: V3Request) => {
+      if (raise) return Promise.reject(new DOMException('timed out', 'AbortError'))
+      return new Promise<V3Envelope>((resolve) => answers.push(resolve))
+    })
+    const { state } = list({ request })
+    const first = state.enter('["token-a",1001]')
+    answers[0]({ code: 200, msg: '', data: { list: entries(10), total: 23 } })
+    await first
+    state.page.value = 2
+    state.filter.value = 'unpaid'
+    // A re-entry under the same session keeps what it shows while it reloads.
+    const same = state.enter('["token-a",1001]')
+    expect(state.entries.value).toHaveLength(10)
+    raise = true
+    await state.enter('["token-b",2002]')
+    // The first session's answer still on the way changes nothing.
+    answers[1]({ code: 200, msg: '', data: { list: entries(10, 11), total: 23 } })
+    await same
+    expect([state.entries.value, state.total.value, state.page.value, state.filter.value]).toEqual([[], 0, 1, 'all'])
+    expect(request.mock.calls.at(-1)?.[0].data).toMatchObject({ pageNo: 1 })
+  })
 })

@@ -1,6 +1,7 @@
 // The paged order list: one page of ten from the back end, the filter among its entries, and
 // the page pulled back when orders went away elsewhere.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { sessionEntries } from '../../core/session/sessionStages'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import { v3TableContracts } from '../../services/v3/v3Contracts'
 import {
@@ -35,6 +36,8 @@ export interface OrderList {
   counts: ComputedRef<OrderPageCounts>
   visible: ComputedRef<ListedOrder[]>
   loadOrderPage(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's orders go before the load. */
+  enter(session: string): Promise<void>
   goToPage(requested: number): Promise<void>
 }
 
@@ -52,6 +55,7 @@ export function useOrderList(deps: OrderListDeps): OrderList {
   let turn = 0
   // The page the entries on screen came from: a load that raised leaves them, and the pager with them.
   let shownPage = page.value
+  const entered = sessionEntries()
 
   async function loadOrderPage(): Promise<void> {
     const mine = ++turn
@@ -88,6 +92,20 @@ export function useOrderList(deps: OrderListDeps): OrderList {
     if (again) await loadOrderPage()
   }
 
+  function enter(session: string): Promise<void> {
+    if (entered(session) === 'other') {
+      // The kit kept this screen across a sign-out: the last shop's orders must not stay listed,
+      // to be opened or reprinted, should the new shop's list fail to load; their answers still on the way are dropped.
+      turn += 1
+      entries.value = []
+      total.value = 0
+      page.value = 1
+      shownPage = 1
+      filter.value = 'all'
+    }
+    return loadOrderPage()
+  }
+
   async function goToPage(requested: number): Promise<void> {
     const target = pagerTarget(page.value, requested, pageCount.value, loading.value)
     if (target === null) return
@@ -95,5 +113,5 @@ export function useOrderList(deps: OrderListDeps): OrderList {
     await loadOrderPage()
   }
 
-  return { entries, total, page, loading, filter, local, pageCount, counts, visible, loadOrderPage, goToPage }
+  return { entries, total, page, loading, filter, local, pageCount, counts, visible, loadOrderPage, enter, goToPage }
 }

@@ -134,6 +134,21 @@ export function sessionKey(storage: PosStorage): string {
   return JSON.stringify([storage.get('token'), storage.get('storeId')])
 }
 
+export type SessionEntry = 'first' | 'same' | 'other'
+
+/**
+ * A screen's entries, each under the session named (`sessionKey`): its first entry, one under the
+ * same session as the last, or one under another, whose data it must drop before loading anew.
+ */
+export function sessionEntries(): (session: string) => SessionEntry {
+  let last: string | null = null
+  return (session) => {
+    const entry: SessionEntry = last === null ? 'first' : last === session ? 'same' : 'other'
+    last = session
+    return entry
+  }
+}
+
 export function clearPosSession(storage: PosStorage): void {
   for (const key of sessionKeys) storage.remove(key)
 }

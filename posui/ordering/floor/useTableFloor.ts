@@ -16,7 +16,7 @@ import { v3TableContracts } from '../../services/v3/v3Contracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { t } from '../../core/locale/localeState'
 import { posStorage, type PosStorage } from '../../core/session/posStorage'
-import { sessionKey } from '../../core/session/sessionStages'
+import { sessionEntries, sessionKey } from '../../core/session/sessionStages'
 import { useStageCheck } from '../../kit/stageCheck'
 import { useErrorToast } from '../../kit/errorToast'
 import { useLoadingOverlay } from '../../kit/loadingOverlay'
@@ -98,8 +98,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
   let areaRoad: 'online' | 'offline' | null = null
   let opening = false
   const printing = new Set<string>()
-  // The session the floor was last entered under; null before its first entry.
-  let enteredUnder: string | null = null
+  const entered = sessionEntries()
 
   const busy = computed(() => running.value > 0)
   const shownTables = computed(() => filterByType(tables.value, typeFilter.value))
@@ -187,7 +186,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
   }
 
   function enter(session: string): Promise<void> {
-    if (enteredUnder !== null && session !== enteredUnder) {
+    if (entered(session) === 'other') {
       // The kit kept this screen across a sign-out: the last shop's tables must not stay on show,
       // nor be tapped, should the new shop's floor fail to load; their answers still on the way are dropped.
       areasLoad += 1
@@ -198,7 +197,6 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
       counts.value = {}
       resetFilters(false)
     }
-    enteredUnder = session
     return loadAreas()
   }
 

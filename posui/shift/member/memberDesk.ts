@@ -7,6 +7,7 @@ import { v3HomeContracts } from '../../services/v3/v3Contracts'
 import { v3MemberContracts as M } from '../../services/v3/v3MemberContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { isRecord } from '../../core/records'
+import { sessionEntries } from '../../core/session/sessionStages'
 import type { MessageKey } from '../../core/locale/messages'
 import type { MemberTextKey } from './memberTexts'
 import {
@@ -76,8 +77,7 @@ export function createMemberDesk(roads: MemberDeskRoads) {
   let searchRun = 0
   let openRun = 0
   let latestOpened = ''
-  // The session the desk was last entered under; null before its first entry.
-  let enteredUnder: string | null = null
+  const entered = sessionEntries()
 
   const loading = computed(() => running.value > 0)
   const shownId = computed(() => (hasMemberId(shown.value) ? textOf(shown.value.id) : ''))
@@ -242,8 +242,9 @@ export function createMemberDesk(roads: MemberDeskRoads) {
    * would otherwise be sent for the old shop's member) and loads the new session's configurations.
    */
   function enter(session: string): Promise<unknown> {
-    if (session === enteredUnder) return Promise.resolve()
-    if (enteredUnder !== null) {
+    const entry = entered(session)
+    if (entry === 'same') return Promise.resolve()
+    if (entry === 'other') {
       searchRun += 1
       clearShown()
       keyword.value = ''
@@ -253,7 +254,6 @@ export function createMemberDesk(roads: MemberDeskRoads) {
       reasonConfig.value = null
       settings.value = {}
     }
-    enteredUnder = session
     return loadConfigs()
   }
 

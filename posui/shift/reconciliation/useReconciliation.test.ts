@@ -116,6 +116,32 @@ describe('reconciliation across tabs and pages', () => {
   })
 })
 
+describe('reconciliation entries', () => {
+  it('drops the last session\'s report at an entry under another, so a failed load neither shows nor prints it', async () => {
+    const slow = heldAnswer()
+    const r = report({
+      '/channel/statistics/newOrder': [answered({ money: '10.00', summary: [{ name: 'shop 1' }] }), answered({ money: '10.00', summary: [{ name: 'shop 1' }] }), slow.answer, refused(500, 'down')],
+      '/channel/statistics/goods': [answered({ list: [{ id: 1 }], total: 25 }), answered({ list: [{ id: 11 }], total: 25 })],
+      '/channel/order/printOrder/0': [answered(null)],
+    })
+    await r.enter('["token-a",1001]')
+    await r.chooseTab('goods')
+    await r.turn(1)
+    await r.chooseTab('trade')
+    // A re-entry under the same session keeps the figures while it reloads.
+    const same = r.enter('["token-a",1001]')
+    expect(r.trade.value.money).toBe('10.00')
+    await r.enter('["token-b",2002]')
+    // The first session's answer still on the way changes nothing.
+    slow.settle(answered({ money: '10.00', summary: [{ name: 'shop 1' }] }))
+    await same
+    expect([r.trade.value.money, r.trade.value.summary, r.goodsRows.value, r.goodsTotal.value, r.tab.value, r.query.value.pageNo]).toEqual(['0', [], [], 0, 'trade', 1])
+    expect(r.error.value).toBe('down')
+    await r.print()
+    expect(r.sent.at(-1)?.data).toMatchObject({ summary: [] })
+  })
+})
+
 describe('reconciliation print', () => {
   it('says printed only once the host has printed, after the cloud took the print request', async () => {
     const r = report([answered({ summary: [{ name: 'POS' }] }), answered(null)])

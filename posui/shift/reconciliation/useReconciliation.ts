@@ -1,6 +1,7 @@
 // The reconciliation report's state: one query per page instance, the trade report and the goods
 // page it last received, and the printing of the reconciliation.
 import { computed, ref, toRaw, type ComputedRef, type Ref } from 'vue'
+import { sessionEntries } from '../../core/session/sessionStages'
 import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeUnavailableCode } from '../../services/bridge/nativeBridge'
@@ -49,6 +50,8 @@ export interface Reconciliation {
   error: Ref<string>
   success: Ref<string>
   load(): Promise<LoadOutcome>
+  /** Each entry of the page, under the session named: another session's report goes before the load. */
+  enter(session: string): Promise<LoadOutcome>
   /** Applies a change of the query, and loads when the change asks for it. */
   apply(change: QueryChange): Promise<void>
   chooseTab(tab: ReportTab): Promise<void>
@@ -78,6 +81,7 @@ export function useReconciliation(deps: ReconciliationDeps): Reconciliation {
   let latestTrade = 0
   const running = new Set<number>()
   let shownPage = 1
+  const entered = sessionEntries()
 
   /** 'shown' when the answer was taken, 'failed' when it was refused, 'superseded' when a newer load owns the state. */
   async function load(): Promise<LoadOutcome> {
@@ -113,6 +117,22 @@ export function useReconciliation(deps: ReconciliationDeps): Reconciliation {
       running.delete(mine)
       loading.value = running.has(latest) || running.has(latestTrade)
     }
+  }
+
+  function enter(session: string): Promise<LoadOutcome> {
+    if (entered(session) === 'other') {
+      // The kit kept this page across a sign-out: the last shop's figures must not stay on show,
+      // nor go out with a print, should the new shop's report fail to load. The load below
+      // supersedes any answer of the last session still on the way.
+      query.value = initialQuery()
+      tab.value = 'trade'
+      subReport.value = 'payment'
+      trade.value = initialTradeReport()
+      goodsRows.value = []
+      goodsTotal.value = 0
+      shownPage = 1
+    }
+    return load()
   }
 
   function fail(text: string): LoadOutcome {
@@ -162,5 +182,5 @@ export function useReconciliation(deps: ReconciliationDeps): Reconciliation {
     }
   }
 
-  return { query, tab, subReport, trade, goodsRows, goodsTotal, pages, loading, printing, error, success, load, apply, chooseTab, turn, print }
+  return { query, tab, subReport, trade, goodsRows, goodsTotal, pages, loading, printing, error, success, load, enter, apply, chooseTab, turn, print }
 }
