@@ -69,26 +69,24 @@ export function cartLineGoods(line: GoodsLine): CartGoods {
   goods.setMealData = line.setMealData
   goods.isTemp = line.isTemp
   goods.tempIndex = line.tempIndex
-  // As at the add: without a spec key the request reads the options from these fields, and a
-  // change sent without them would name the plain goods, not this line.
-  const options = line.attrData
-  if (isRecord(options) && !(typeof line.specMd5 === 'string' && line.specMd5 !== '')) {
-    return { ...goods, ggdata: options.spec, attribute: options.attr, jldata: options.matal, material: options.material }
-  }
-  return goods
+  // As at the add: a change sent without the option fields would name the plain goods, not this line.
+  const keyless = !(typeof line.specMd5 === 'string' && line.specMd5 !== '')
+  return keyless && isRecord(line.attrData) ? withOptionFields(goods, line.attrData) : goods
 }
 
 /**
- * The goods record of a configured goods. Goods without a spec key would lose their options in
- * the add request (it sends attrData only with a key), so the options also travel in the fields
- * it reads for goods without one.
+ * Goods without a spec key would lose their options in the add request (it sends attrData only
+ * with a key), so the options also travel in the fields it reads for goods without one.
  */
+function withOptionFields(goods: CartGoods, options: Record<string, unknown>): CartGoods {
+  return { ...goods, ggdata: options.spec, attribute: options.attr, jldata: options.matal, material: options.material }
+}
+
+/** The goods record of a configured goods, with its option fields when it has no spec key. */
 export function configuredCartGoods(configured: ConfiguredGoods): CartGoods {
   const { num: _num, ...goods } = configured
   void _num
-  if (configured.specMd5 !== '') return goods
-  const options = configured.attrData
-  return { ...goods, ggdata: options.spec, attribute: options.attr, jldata: options.matal, material: options.material }
+  return configured.specMd5 !== '' ? goods : withOptionFields(goods, configured.attrData)
 }
 
 function unitsOf(line: GoodsLine): number {
