@@ -76,6 +76,37 @@ describe('loading the order on the V3 road', () => {
   })
 })
 
+describe('an entry under another session', () => {
+  it("drops the last session's order, methods, member, QR and payment in doubt, even when the new reads fail", async () => {
+    const fake = fakeCheckout()
+    fake.answer(detailPath, ok(tableOrder()), new Error('timeout'))
+    fake.answer('GET /channel/inStore/order/getOrderCoupon', ok({ vipDiscount: '5.00', coupons: { true: [] } }))
+    fake.answer('GET /channel/inStore/checkout/costomPay', ok([{ id: 7, title: 'LINE Pay' }]), new Error('timeout'))
+    const checkout = useCheckout(route(), fake.services)
+    await checkout.enter('["token-a",1001]')
+    checkout.selectedMethod.value = 'costomPay:7'
+    checkout.member.value = { memberId: 'M1', name: 'Somchai', walletBalanceSatang: 100000 } as never
+    checkout.qr.value = { method: 'PromptPay', title: 'PromptPay', payload: 'QR', amountCents: 8750, tradeNo: '', note: '', qrImageSrc: '' }
+    checkout.payment.value = 'unknown'
+    const shown = () => ({
+      order: checkout.order.value?.orderSn,
+      coupon: checkout.coupon.value?.vipDiscount,
+      methods: checkout.methods.value.length,
+      selected: checkout.selectedMethod.value,
+      member: checkout.member.value?.name,
+      qr: checkout.qr.value?.payload,
+      payment: checkout.payment.value,
+    })
+    const before = shown()
+    expect(before).toEqual({ order: 'SN5001', coupon: '5.00', methods: 5, selected: 'costomPay:7', member: 'Somchai', qr: 'QR', payment: 'unknown' })
+    // Under the same session the payment in doubt keeps its guard until a read tells how it ended.
+    await checkout.enter('["token-a",1001]')
+    expect(shown()).toEqual(before)
+    await checkout.enter('["token-b",2002]')
+    expect(shown()).toEqual({ order: undefined, coupon: undefined, methods: 4, selected: 'cash', member: undefined, qr: undefined, payment: 'none' })
+  })
+})
+
 describe('the pay button', () => {
   it('stays off while a payment is on its way, whatever a reload answers, and after it for good', async () => {
     const fake = fakeCheckout()

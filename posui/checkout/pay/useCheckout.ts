@@ -11,6 +11,7 @@ import type { MoneyRoad } from '../../core/money'
 import { formatOrderNumber } from '../../services/orderDisplay'
 import { v3TableContracts, type OrderCoupon, type PaymentRecord } from '../../services/v3/v3Contracts'
 import { isRecord } from '../../core/records'
+import { sessionEntries } from '../../core/session/sessionStages'
 import type { CheckoutServices } from './checkoutServices'
 import {
   checkoutLines,
@@ -137,6 +138,8 @@ export interface Checkout {
   loadPaymentMethods(): Promise<void>
   refreshHostStatus(): Promise<void>
   refresh(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's order and payment go before the loads. */
+  enter(session: string): Promise<void>
   /** Reads the order and the payment methods again after an unanswered read. */
   retryReads(): Promise<void>
   lookupMemberForPayment(): Promise<void>
@@ -232,6 +235,35 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
   const receiptEntry = () => manifest.value.entries.find((entry) => entry.capability === 'receiptPrinter')
   // A double tap lands before the first dialog shows, and each press would open one of its own.
   const actionRunner = singleFlight((work: () => Promise<void>) => work())
+  const entered = sessionEntries()
+
+  /**
+   * The kit kept the screen across a sign-out, and the same order id names an order of the new
+   * session: the last session's order, amounts, member, methods, QR and payment must not stay on
+   * show, nor be paid or sent, should the new reads fail; their answers still on the way are dropped.
+   */
+  function dropSession(): void {
+    loadGeneration += 1
+    // Closed before the order goes, so that no change of the due is told.
+    qr.value = null
+    order.value = null
+    coupon.value = null
+    methods.value = builtInPaymentMethods(t)
+    selectedMethod.value = 'cash'
+    tendered.value = ''
+    member.value = null
+    cupLabelJobs.value = []
+    lastPayment.value = null
+    receiptOutcome.value = null
+    // A payment still on its way keeps the button off until its own answer.
+    if (payment.value !== 'sending') payment.value = 'none'
+    orderUnanswered.value = false
+    configUnanswered.value = false
+    movedTo.value = null
+    preview.value = null
+    toast.value = { text: '', color: 'medium' }
+    note.value = { text: '', color: 'medium' }
+  }
 
   const checkout: Checkout = {
     services,
@@ -305,6 +337,10 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     refreshHostStatus,
     async refresh() {
       await Promise.all([checkout.loadCheckoutOrder(), refreshHostStatus()])
+    },
+    async enter(session) {
+      if (entered(session) === 'other') dropSession()
+      await Promise.all([checkout.loadCheckoutOrder(), loadPaymentMethods(), refreshHostStatus()])
     },
     async retryReads() {
       await Promise.all([checkout.loadCheckoutOrder(), loadPaymentMethods()])

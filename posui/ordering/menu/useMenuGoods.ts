@@ -252,6 +252,16 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     markShown()
   }
 
+  /** Another session's menu: none of its tiles, remembered pages or answers on the way stays. */
+  function forget(): void {
+    replaceGoods([])
+    answered.clear()
+    keyword.value = ''
+    selectedCategoryId.value = ''
+    visibleCount.value = tileWindowStep
+    markShown()
+  }
+
   /** The trigger after the last tile. */
   function growByTrigger(): void {
     visibleCount.value = growWindow(visibleCount.value)
@@ -274,6 +284,7 @@ export function useMenuGoods(deps: MenuGoodsDeps) {
     loadMenuGoods,
     loadNextPage,
     replaceGoods,
+    forget,
     changeCategory,
     changeKeyword,
     growByTrigger,

@@ -226,7 +226,7 @@ describe('the desktop road', () => {
     await state.refresh()
     expect(state.cart.cartLines.value.map((l) => [l.name, l.num])).toEqual([['Water', 1]])
     expect(state.cart.preview.value).toMatchObject({ totalMoney: 0 })
-    await state.enter()
+    await state.enter('["token-a",150]')
     expect(state.cart.cartLines.value).toEqual([])
   })
 
@@ -316,11 +316,51 @@ describe('entering the page', () => {
     state.submittedOrderSn.value = 'A-9'
     state.statusLine.value = 'old'
     state.beforeEntry()
-    await state.enter()
+    await state.enter('["token-a",150]')
     expect(order[0]).toBe('getLocalStatus')
     expect(state.localServiceOnline.value).toBe(false)
     expect(state.localStatusKey.value).toBe('bridge.unavailable')
     expect([state.submittedOrderSn.value, state.statusLine.value]).toEqual(['', ''])
+  })
+})
+
+describe('an entry under another session', () => {
+  it("drops the last shop's table, cart, menu and dialogs, even when the new shop's loads fail", async () => {
+    let down = false
+    const answers = standard({ id: 7, name: 'T7', state: 'order', orderSn: 'A-1', people: 4, diningType: 4 })
+    const { state, back } = page(
+      Object.fromEntries(Object.entries(answers).map(([key, answer]) => [key, (req: V3Request) => (down ? { code: 500, msg: 'down' } : typeof answer === 'function' ? answer(req) : answer)])),
+    )
+    await state.enter('["token-a",150]')
+    await state.menu.changeCategory('10')
+    await state.menu.changeCategory('')
+    state.selectorGoods.value = state.menu.goods.value[0]
+    state.selectorOpen.value = true
+    state.ops.openEditor(state.cart.cartLines.value[0])
+    const shown = () => ({
+      table: state.table.value?.name,
+      cart: state.cart.cartLines.value.length,
+      sent: state.cart.submittedLines.value.length,
+      held: state.heldOrders.value.length,
+      rail: state.categories.value.length,
+      goods: state.menu.goods.value.length,
+      dialogs: [state.selectorOpen.value, state.ops.editingLine.value !== null],
+    })
+    const before = shown()
+    expect(before).toEqual({ table: 'T7', cart: 1, sent: 1, held: 1, rail: 2, goods: 1, dialogs: [true, true] })
+    // A re-entry under the same session keeps what it shows while it reloads.
+    const same = state.enter('["token-a",150]')
+    expect(shown()).toEqual(before)
+    await same
+    down = true
+    await state.enter('["token-b",150]')
+    expect(shown()).toEqual({ table: undefined, cart: 0, sent: 0, held: 0, rail: 0, goods: 0, dialogs: [false, false] })
+    // Nor does a category tap bring back the tiles the last shop answered for it.
+    const tap = state.menu.changeCategory('10')
+    expect(state.menu.goods.value).toEqual([])
+    await tap
+    await state.addMenuGoods({ id: 1, name: 'Water', specMd5: 'base' })
+    expect(back.asked('POST /channel/inStore/cart')).toHaveLength(0)
   })
 })
 

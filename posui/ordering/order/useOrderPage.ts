@@ -9,6 +9,7 @@ import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { isRecord } from '../../core/records'
 import type { PosStorage } from '../../core/session/posStorage'
+import { sessionEntries } from '../../core/session/sessionStages'
 import { useMenuGoods } from '../menu/useMenuGoods'
 import { goodsNeedsOptions, isGoodsSoldOut, offlineGoodsRow, type MenuGoods, type OfflineProduct } from '../menu/menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
@@ -334,8 +335,30 @@ export function useOrderPage(deps: OrderPageDeps) {
     onScreen = false
   }
 
-  /** After the stage check let the page stay: the status first, then the load. */
-  async function enter(): Promise<void> {
+  const entered = sessionEntries()
+
+  /**
+   * The kit kept the page across a sign-out, and the same table id names another shop's table:
+   * the last session's table, cart, menu and open dialogs must not stay on show, nor be tapped or
+   * sent, should the new loads fail; their answers still on the way are dropped.
+   */
+  function dropSession(): void {
+    latestLoad += 1
+    table.value = null
+    shownScope = ''
+    categories.value = []
+    heldOrders.value = []
+    menu.forget()
+    cart.clearLocal()
+    cart.submittedLines.value = []
+    selectorOpen.value = false
+    selectorGoods.value = null
+    ops.closeEditor()
+  }
+
+  /** After the stage check let the page stay, under the session named: the status first, then the load. */
+  async function enter(session: string): Promise<void> {
+    if (entered(session) === 'other') dropSession()
     await checkLocalStatus()
     await load()
   }
