@@ -9,6 +9,7 @@ import { hasBridgeHost } from '../services/bridge/bridgeHost'
 import { readRaw, writeRaw } from '../core/storage/rawStore'
 import { useV3Api } from '../services/v3/useV3Api'
 import { posStorage } from '../core/session/posStorage'
+import { sessionEntries, sessionKey } from '../core/session/sessionStages'
 import type { RouteDecision } from '../kit/routeDecision'
 import { routeDecisionOf } from './routeDeclarations'
 import { useGoodsStock } from './goods/useGoodsStock'
@@ -49,6 +50,7 @@ export function createOperationsSurface(deps: SurfaceDeps) {
   const addPrinter = useAddPrinter(core, printers)
   const syncMode = ref('auto')
   const consoleTab = ref<ConsoleTab>('status')
+  const entered = sessionEntries()
 
   const steps: EntrySteps = {
     startPairing: () =>
@@ -94,7 +96,12 @@ export function createOperationsSurface(deps: SurfaceDeps) {
     addPrinter,
     syncRetry,
     resolveConflict,
-    enter: () => enterSurface(core, steps),
+    enter: () => {
+      // The kit kept this page across a sign-out: the last shop's goods must not stay listed, to
+      // be marked sold out for the new shop, should its list fail to load.
+      if (entered(sessionKey(deps.storage)) === 'other') goods.forget()
+      return enterSurface(core, steps)
+    },
     dispose: goods.dispose,
   }
 }

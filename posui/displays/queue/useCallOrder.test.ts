@@ -210,3 +210,34 @@ describe('working the queue', () => {
     expect(prints.map((p) => p.orderSn)).toEqual(['a', 'b', 'a'])
   })
 })
+
+describe('entries of the screen', () => {
+  it('drops the last session\'s tickets and queue types at an entry under another, so no number is taken with them', async () => {
+    let shopB = false
+    let held: (answer: V3Envelope) => void = () => undefined
+    const { queue, tickets, requests } = setup({
+      answer: (r) => {
+        if (!shopB) return undefined
+        if (r.url === '/channel/table/type') return Promise.resolve(refused('types down'))
+        if (r.url === '/channel/queuingUp' && r.method !== 'POST') return new Promise((resolve) => (held = resolve))
+        return undefined
+      },
+    })
+    tickets.push({ id: 'a', no: 'A001', state: 'WAIT' })
+    await queue.enter('["tok-a",1001]')
+    await queue.openTakeNumber()
+    queue.closeTakeNumber()
+    // A re-entry under the same session keeps what it shows while it reloads.
+    void queue.enter('["tok-a",1001]')
+    expect(queue.tickets.value).toHaveLength(1)
+    shopB = true
+    const entry = queue.enter('["tok-b",2002]')
+    expect([queue.tickets.value, queue.waitCount.value]).toEqual([[], 0])
+    held(ok({ list: [] }))
+    await entry
+    await queue.openTakeNumber()
+    expect([queue.dialogOpen.value, queue.types.value, queue.form.value]).toEqual([true, [], { typeId: '', people: 2 }])
+    await queue.submitTakeNumber()
+    expect(requests.some((r) => r.method === 'POST')).toBe(false)
+  })
+})

@@ -10,6 +10,8 @@ import { useV3Api } from '../../services/v3/useV3Api'
 import { v3DisplayContracts } from '../../services/v3/v3DisplayContracts'
 import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import { t } from '../../core/locale/localeState'
+import { posStorage } from '../../core/session/posStorage'
+import { sessionEntries, sessionKey } from '../../core/session/sessionStages'
 import type { CatalogueKey } from '../../core/locale/textTable'
 import {
   actionFailureKeys,
@@ -49,6 +51,8 @@ export interface CallOrder {
   /** The tickets whose print is under way; each one's button waits for its own print. */
   printingIds: Ref<string[]>
   loadQueue(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's queue goes before the load. */
+  enter(session: string): Promise<void>
   openTakeNumber(): Promise<void>
   closeTakeNumber(): void
   applyTypeDefaults(): void
@@ -95,6 +99,22 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
     })()
     latestRun = run
     return run
+  }
+
+  const entered = sessionEntries()
+
+  function enter(session: string): Promise<void> {
+    if (entered(session) === 'other') {
+      // The kit kept this screen across a sign-out: the last shop's tickets must not stay on show,
+      // to be called or cancelled, nor its queue types go out with a number taken for the new shop.
+      // The load below supersedes the last session's answers still on the way.
+      tickets.value = []
+      waitCount.value = 0
+      types.value = []
+      form.value = { typeId: '', people: 2 }
+      dialogOpen.value = false
+    }
+    return loadQueue()
   }
 
   function chosenType(): QueueTableType | undefined {
@@ -200,6 +220,7 @@ export function createCallOrder(roads: CallOrderRoads): CallOrder {
     error,
     printingIds,
     loadQueue,
+    enter,
     openTakeNumber,
     closeTakeNumber,
     applyTypeDefaults,
@@ -236,7 +257,7 @@ export function useCallOrder(): UseCallOrder {
     lookup: (key) => t(key),
   })
   // The guard alone checks the session; each entry reads the queue afresh.
-  onIonViewWillEnter(() => void queue.loadQueue())
+  onIonViewWillEnter(() => void queue.enter(sessionKey(posStorage)))
 
   async function refresh(event: RefresherCustomEvent): Promise<void> {
     await queue.loadQueue()

@@ -95,6 +95,30 @@ describe('loading the goods', () => {
   })
 })
 
+describe('an entry under another session', () => {
+  it('drops the last shop\'s categories, filter and goods, so a failed load leaves none to mark for the new shop', async () => {
+    const { world, surface, goods: panel } = await enteredGoods()
+    panel.selectedCategoryId.value = 1
+    panel.keyword.value = 'tea'
+    // The last shop's search still on the way when the cashier was signed out.
+    let late: (answer: V3Envelope) => void = () => undefined
+    world.v3['GET /channel/inStore/goods/goods'] = () => new Promise((resolve) => (late = resolve))
+    void panel.loadGoodsList()
+    // A re-entry under the same session keeps the list while it reloads.
+    world.v3['GET /channel/inStore/goods/category'] = { code: 500, msg: '' }
+    world.v3['GET /channel/inStore/goods/goods'] = { code: 500, msg: '' }
+    await surface.enter()
+    expect(panel.goodsList.value).toHaveLength(2)
+    world.store.set('token', 'tok-2')
+    world.store.set('storeId', 2002)
+    await surface.enter()
+    late(listed(goods(1)))
+    await Promise.resolve()
+    expect([panel.categories.value, panel.selectedCategoryId.value, panel.keyword.value, panel.goodsList.value]).toEqual([[], '', '', []])
+    expect(goodsCalls(world).at(-1)?.data).toEqual({ pageNo: 1, pageSize: 999, includeUnavailable: 1 })
+  })
+})
+
 describe('changing goods', () => {
   it('marks sold out by the store product id, says so and reloads', async () => {
     const { world, goods, core } = await enteredGoods()

@@ -37,6 +37,8 @@ export interface GoodsStock {
   /** A search keystroke: the goods are asked for once typing settles. */
   searchChanged(): void
   runStockAction(action: StockAction, entry: GoodsStockEntry): Promise<void>
+  /** Drops the shop's categories, filter and goods, and the answers still on the way. */
+  forget(): void
   dispose(): void
 }
 
@@ -137,6 +139,15 @@ export function useGoodsStock(core: SurfaceCore): GoodsStock {
     }
   }
 
+  function forget(): void {
+    clearTimeout(searchTimer)
+    latest += 1
+    categories.value = []
+    selectedCategoryId.value = ''
+    keyword.value = ''
+    goodsList.value = []
+  }
+
   return {
     categories,
     selectedCategoryId,
@@ -151,6 +162,7 @@ export function useGoodsStock(core: SurfaceCore): GoodsStock {
     loadGoodsList,
     searchChanged,
     runStockAction,
+    forget,
     dispose: () => clearTimeout(searchTimer),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { posStorage } from '../../core/session/posStorage'
-import { answered as ok, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
+import { answered as ok, heldAnswer, scriptedV3Api, type ScriptedAnswer } from '../../../testing/scriptedV3Api'
 import { startClassMarkerKey } from '../home/hubLogic'
 import { leaveAfterCloseMs, useHandoverClose } from './useHandoverClose'
 
@@ -192,5 +192,41 @@ describe('closing the shift', () => {
     const s = subject([])
     await s.close('', 100, '')
     expect(s.sent).toEqual([])
+  })
+})
+
+describe('entries of the close-shift screen', () => {
+  it('at an entry under another session neither finishes the last session\'s close of unknown outcome nor lets it block the new shift', async () => {
+    const s = subject([ok({ id: 12, endTime: '' }), new Error('The operation was aborted.'), new Error('still down'), ok({ id: 30, endTime: '' })])
+    await s.enter('["token-a",1001]', '')
+    await s.close('12', 100, '')
+    expect(s.outcomeUnknown.value).toBe(true)
+    posStorage.set('token', 'token-b')
+    posStorage.set('storeId', 2002)
+    await s.enter('["token-b",2002]', '')
+    expect(s.sent.at(-1)?.url).toBe('/channel/handover/starting')
+    expect([s.record.value, s.outcomeUnknown.value, s.canClose('30')]).toEqual([{ id: 30, endTime: '' }, false, true])
+    expect([s.printed, localStorage.getItem('token')]).toEqual([[], '"token-b"'])
+  })
+
+  it('offers the new session\'s shift for closing after the last session closed its own', async () => {
+    const held = heldAnswer()
+    const s = subject([ok({ id: 12, endTime: '' }), ok({ id: 12 }, 'success'), held.answer])
+    await s.enter('["token-a",1001]', '')
+    await s.close('12', 100, '')
+    const entry = s.enter('["token-b",2002]', '')
+    // Nothing of the shift handed over stays on show while the new one loads.
+    expect(s.record.value).toBeNull()
+    held.settle(ok({ id: 30, endTime: '' }))
+    await entry
+    expect([s.closed.value, s.canClose('30')]).toEqual([false, true])
+  })
+
+  it('keeps the shift on show while it reloads at an entry under the same session', async () => {
+    const held = heldAnswer()
+    const s = subject([ok({ id: 12, endTime: '' }), held.answer])
+    await s.enter('["token-a",1001]', '')
+    void s.enter('["token-a",1001]', '')
+    expect(s.record.value).toEqual({ id: 12, endTime: '' })
   })
 })

@@ -5,7 +5,7 @@ import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import type { PosStorage } from '../../core/session/posStorage'
-import { clearPosSession } from '../../core/session/sessionStages'
+import { clearPosSession, sessionEntries } from '../../core/session/sessionStages'
 import { forgetLastActiveTable } from '../../core/session/lastActiveTable'
 import { removeTodaysStartClassMarkers } from '../home/hubLogic'
 import { handoverSlipPayload } from './handoverSlip'
@@ -44,6 +44,8 @@ export interface HandoverClose {
   /** The shift was closed; nothing more is sent from this screen. */
   closed: Ref<boolean>
   load(queryId: string, options?: { quiet?: boolean }): Promise<void>
+  /** Each entry of the screen, under the session named: another session's shift and close go before the load. */
+  enter(session: string, queryId: string): Promise<void>
   canClose(shiftId: string): boolean
   close(shiftId: string, countedCashSatang: number, queryId: string): Promise<void>
 }
@@ -114,6 +116,21 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     } finally {
       if (mine === latestLoad) loading.value = false
     }
+  }
+
+  const entered = sessionEntries()
+
+  function enter(session: string, queryId: string): Promise<void> {
+    if (entered(session) === 'other') {
+      // The kit kept this screen across a sign-out: the last session's shift must not stay on
+      // show, and its close, done or of unknown outcome, must neither block the new shift's close
+      // nor be finished (and the new session ended) by a read of that old shift.
+      latestLoad += 1
+      record.value = null
+      settle('')
+      closed.value = false
+    }
+    return load(queryId)
   }
 
   function canClose(shiftId: string): boolean {
@@ -189,5 +206,5 @@ export function useHandoverClose(deps: HandoverCloseDeps): HandoverClose {
     }
   }
 
-  return { record, loading, outcomeUnknown, closed, load, canClose, close }
+  return { record, loading, outcomeUnknown, closed, load, enter, canClose, close }
 }

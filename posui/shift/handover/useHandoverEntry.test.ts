@@ -69,3 +69,26 @@ describe('shift entry load', () => {
     expect(entry.loading.value).toBe(false)
   })
 })
+
+describe('shift entry entries', () => {
+  it('shows nothing of the last session\'s shift and account while an entry under another loads, and drops its late answers', async () => {
+    const late = heldAnswer()
+    const held = [heldAnswer(), heldAnswer(), heldAnswer()]
+    const { api } = scriptedV3Api([answered({ id: 3 }), answered({ money: '9.00' }), answered({ list: [{ id: 1 }] }), late.answer, answered({ money: '9.00' }), answered({ list: [] }), ...held.map((h) => h.answer)])
+    const entry = useHandoverEntry(api)
+    await entry.enter('["token-a",1001]')
+    // A re-entry under the same session keeps what it shows while it reloads.
+    const same = entry.enter('["token-a",1001]')
+    expect(entry.state.value.shift).toEqual({ id: 3 })
+    const other = entry.enter('["token-b",2002]')
+    expect(entry.state.value).toEqual({ shift: null, account: null, log: [] })
+    late.settle(answered({ id: 3 }))
+    await same
+    expect(entry.state.value.shift).toBeNull()
+    held[0].settle(answered({ id: 40 }))
+    held[1].settle(answered({ money: '1.00' }))
+    held[2].settle(answered({ list: [] }))
+    await other
+    expect(entry.state.value.shift).toEqual({ id: 40 })
+  })
+})

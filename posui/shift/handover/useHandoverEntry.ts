@@ -5,6 +5,7 @@ import type { UseV3Api } from '../../services/v3/useV3Api'
 import type { V3Envelope } from '../../services/v3/v3Types'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { isRecord } from '../../core/records'
+import { sessionEntries } from '../../core/session/sessionStages'
 import { firstField, type HandoverRecord } from './shiftRecord'
 
 /** The store account as the back end answers it; the balance is the first of money, balance, amount. */
@@ -59,6 +60,8 @@ export interface HandoverEntry {
   state: Ref<HandoverEntryState>
   loading: Ref<boolean>
   load(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's shift and account go before the load. */
+  enter(session: string): Promise<void>
 }
 
 export function useHandoverEntry(api: UseV3Api): HandoverEntry {
@@ -84,5 +87,17 @@ export function useHandoverEntry(api: UseV3Api): HandoverEntry {
     }
   }
 
-  return { state, loading, load }
+  const entered = sessionEntries()
+
+  function enter(session: string): Promise<void> {
+    if (entered(session) === 'other') {
+      // The kit kept this screen across a sign-out: the last session's shift figures and account
+      // must not stay on show while the new ones load.
+      latest += 1
+      state.value = emptyEntry()
+    }
+    return load()
+  }
+
+  return { state, loading, load, enter }
 }

@@ -152,3 +152,25 @@ describe('reprint of a handed-over shift', () => {
     expect(requestPreviewText({ url: '/x' })).toBe('GET /x | {}')
   })
 })
+
+describe('shift records entries', () => {
+  it('lists nothing of the last session\'s shifts while an entry under another loads, back on today\'s handed-over ones', async () => {
+    const late = heldAnswer()
+    const fresh = heldAnswer()
+    const r = records([answered({ list: [{ id: 5 }], total: 1 }), answered({ list: [{ id: 6 }], total: 1 }), late.answer, fresh.answer])
+    await r.enter('["token-a",1001]')
+    r.tab.value = 'notHandover'
+    r.period.value = 7
+    await r.load()
+    // A re-entry under the same session keeps the list while it reloads.
+    void r.enter('["token-a",1001]')
+    expect(r.rows.value).toEqual([{ id: 6 }])
+    const other = r.enter('["token-b",2002]')
+    expect([r.rows.value, r.total.value, r.tab.value, r.period.value]).toEqual([[], 0, 'completed', 2])
+    late.settle(answered({ list: [{ id: 6 }], total: 1 }))
+    fresh.settle(answered({ list: [], total: 0 }))
+    await other
+    expect(r.rows.value).toEqual([])
+    expect(r.sent.at(-1)).toEqual(recordsRequest('completed', 2))
+  })
+})

@@ -7,6 +7,7 @@ import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { defaultCapabilityManifest, type CapabilityManifest } from '../../services/bridge/bridgeSchema'
 import { v3HandoverContracts } from '../../services/v3/v3Contracts'
 import { isRecord } from '../../core/records'
+import { sessionEntries } from '../../core/session/sessionStages'
 import type { MessageKey } from '../../core/locale/messages'
 import { handoverSlipPayload } from './handoverSlip'
 import type { HandoverRecord } from './shiftRecord'
@@ -64,6 +65,8 @@ export interface HandoverRecords {
   loading: ComputedRef<boolean>
   capabilities: Ref<CapabilityManifest>
   load(): Promise<void>
+  /** Each entry of the screen, under the session named: another session's shifts go before the load. */
+  enter(session: string): Promise<void>
   loadCapabilities(): Promise<void>
   reprint(shiftId: string): Promise<void>
 }
@@ -110,6 +113,20 @@ export function useHandoverRecords(deps: RecordsDeps): HandoverRecords {
     total.value = 0
   }
 
+  const entered = sessionEntries()
+
+  function enter(session: string): Promise<void> {
+    if (entered(session) === 'other') {
+      // The kit kept this screen across a sign-out: the last session's shifts must not stay listed,
+      // to be opened or reprinted under the new shop, while the new list loads.
+      latest += 1
+      tab.value = 'completed'
+      period.value = 2
+      cleared()
+    }
+    return load()
+  }
+
   async function loadCapabilities(): Promise<void> {
     try {
       // Only refreshes the host's cached status; the manifest decides.
@@ -141,5 +158,5 @@ export function useHandoverRecords(deps: RecordsDeps): HandoverRecords {
     }
   }
 
-  return { tab, period, rows, total, loading, capabilities, load, loadCapabilities, reprint }
+  return { tab, period, rows, total, loading, capabilities, load, enter, loadCapabilities, reprint }
 }

@@ -4,9 +4,12 @@ import { denominations } from '../shiftMoney'
 
 const noCounts = () => denominations.map(() => '')
 
-/** The counts as typed; emptied when the screen is reused for another shift's id. */
-export function useShiftCounts(shiftKey: Ref<string>): Ref<string[]> {
+/**
+ * The counts as typed; emptied when the screen is reused for another shift's id, or under
+ * another session (`sessionKey`), whose cashier must not close with the last one's count.
+ */
+export function useShiftCounts(shiftKey: Ref<string>, session: Ref<string>): Ref<string[]> {
   const counts = ref<string[]>(noCounts())
-  watch(shiftKey, () => (counts.value = noCounts()), { flush: 'sync' })
+  watch([shiftKey, session], () => (counts.value = noCounts()), { flush: 'sync' })
   return counts
 }
