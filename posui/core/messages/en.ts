@@ -802,6 +802,7 @@ const table = {
   checkoutOnly: 'Checkout',
   checkoutActionHint: 'Review the bill, then take payment',
   checkoutPrintIncomplete: 'Payment completed but printing is incomplete',
+  cartLinesNotSent: 'Some lines were not in the batch the kitchen received; they are still in the cart. Send them again',
   emptyCart: 'No cart items',
   emptyCheckoutHint: 'Add items before checking out',
   emptyKitchenHint: 'Add items to send to the kitchen',

@@ -803,6 +803,7 @@ const table: TextTable = {
   checkoutOnly: 'ชำระเงิน',
   checkoutActionHint: 'ตรวจบิลแล้วรับชำระเงิน',
   checkoutPrintIncomplete: 'ชำระเงินแล้วแต่พิมพ์ไม่ครบ',
+  cartLinesNotSent: 'บางรายการไม่ได้อยู่ในรอบที่ครัวได้รับ และยังอยู่ในตะกร้า โปรดส่งอีกครั้ง',
   emptyCart: 'ยังไม่มีรายการในตะกร้า',
   emptyCheckoutHint: 'เพิ่มรายการก่อนชำระเงิน',
   emptyKitchenHint: 'เพิ่มรายการเพื่อส่งเข้าครัว',

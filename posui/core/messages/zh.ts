@@ -803,6 +803,7 @@ const table: TextTable = {
   checkoutOnly: '去结账',
   checkoutActionHint: '核对账单后收款',
   checkoutPrintIncomplete: '已收款，但打印未完成',
+  cartLinesNotSent: '部分菜品不在厨房已收到的批次中，仍在购物车内，请再次发送',
   emptyCart: '购物车为空',
   emptyCheckoutHint: '请先添加商品再结账',
   emptyKitchenHint: '添加商品后即可送厨',

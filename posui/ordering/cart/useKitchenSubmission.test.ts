@@ -22,6 +22,7 @@ function submission(outcomes: Outcome[], over: { road?: OrderRoad; writeAllowed?
   const toast = vi.fn()
   const loadTableCart = vi.fn(async () => {
     cartLines.value = []
+    return true
   })
   let made = 0
   const state = useKitchenSubmission({
@@ -67,6 +68,32 @@ describe('the client batch id', () => {
     await run.state.submitCart('pay')
     expect(run.batches()).toEqual(['batch-1', 'batch-1', 'batch-1', 'batch-2'])
     expect(run.sent[0].data).toMatchObject({ tableId: '7', diningType: 4, print_kitchen: false, print_cup_labels: false })
+  })
+
+  it.each<['pay' | 'home']>([['pay'], ['home']])('keeps the page after a retried batch (%s) while a line added since is still in the cart', async (mode) => {
+    const added: GoodsLine = { id: 2, spuId: 1002, name: 'Milk tea', num: 1, price: '40.00', cupLabelMode: 'manual' }
+    const run = submission([Object.assign(new Error('Request timed out'), { name: 'TimeoutError' }), { code: 200, msg: '', data: { orderSn: 'A-9' } }, { code: 200, msg: '', data: { orderSn: 'A-9' } }])
+    await run.state.submitCart(mode)
+    // Added while the first answer was lost; the retry is answered with the batch first placed.
+    run.cartLines.value = [line, added]
+    run.loadTableCart.mockImplementationOnce(async () => {
+      run.cartLines.value = [added]
+      return true
+    })
+    await run.state.submitCart(mode)
+    expect(run.navigate).not.toHaveBeenCalled()
+    expect(run.toast).toHaveBeenLastCalledWith(en('cartLinesNotSent'))
+    // The next tap sends the line left behind as a batch of its own.
+    await run.state.submitCart(mode)
+    expect(run.batches()).toEqual(['batch-1', 'batch-1', 'batch-2'])
+    expect(run.navigate).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves as before when the cart could not be read again after a confirmed batch', async () => {
+    const run = submission([{ code: 200, msg: '', data: { orderSn: 'A-3' } }])
+    run.loadTableCart.mockImplementationOnce(async () => false)
+    await run.state.submitCart('home')
+    expect(run.navigate).toHaveBeenCalledWith('/home')
   })
 
   it('is replaced after a success without an order number too, and the cart is read again first', async () => {

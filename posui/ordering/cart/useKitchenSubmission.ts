@@ -27,7 +27,8 @@ export interface KitchenSubmissionDeps {
   diningType(): number | string
   cartLines: Ref<GoodsLine[]>
   submittedOrderSn: Ref<string>
-  loadTableCart(): Promise<void>
+  /** True when the back end's cart was read. */
+  loadTableCart(): Promise<boolean>
   navigate(path: string): void
   storage: PosStorage
   toast(text: string): void
@@ -126,11 +127,15 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
       deps.submittedOrderSn.value = orderNo
       saveLabels(snapshot, orderNo, batchId)
       // The lines just sent leave the cart on screen before anything else can be sent.
+      let cartRead = false
       try {
-        await deps.loadTableCart()
+        cartRead = await deps.loadTableCart()
       } catch {
         deps.toast(deps.t('pending'))
       }
+      // A retry is answered with the batch its first attempt placed: a line added after that
+      // attempt stays in the cart, and leaving now would leave it unsent (and unpaid).
+      if (cartRead && deps.cartLines.value.length > 0) return both(deps.t('cartLinesNotSent'))
       if (mode === 'home') deps.navigate('/home')
       else if (orderNo !== '') deps.navigate(orderPayPath(orderNo, deps.table.value, deps.tableId()))
     } finally {

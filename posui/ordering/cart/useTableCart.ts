@@ -85,7 +85,8 @@ export function useTableCart(deps: TableCartDeps) {
     }
   }
 
-  async function loadTableCart(): Promise<void> {
+  /** True when the cart was read. */
+  async function loadTableCart(): Promise<boolean> {
     const answer = await deps.request(v3TableContracts.buildCartRequest(scope()))
     if (answer.code === 200) {
       takeLines(cartLinesOf(answer.data))
@@ -97,6 +98,7 @@ export function useTableCart(deps: TableCartDeps) {
       deps.toast(failureText(answer))
     }
     await loadSubmittedLines()
+    return answer.code === 200
   }
 
   /**

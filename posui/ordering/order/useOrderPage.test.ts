@@ -538,11 +538,21 @@ describe('a submission tapped while a change of the cart is on its way', () => {
 describe('a kitchen send answered after the page was left', () => {
   it.each(['home', 'pay'] as const)('in mode %s places the order and leaves the screen now shown where it is', async (mode) => {
     let answerOrder: () => void = () => {}
+    // The placed lines leave the cart; the next read shows it empty.
+    let justPlaced = false
     const { state, back, navigate } = page({
       ...standard({ id: 7, name: 'T7', state: 'order', orderSn: 'A-1', diningType: 4 }),
+      'GET /channel/inStore/cart': () => {
+        const goodsList = justPlaced ? [] : [{ id: 900, spuId: 1, num: 1 }]
+        justPlaced = false
+        return ok({ cart: { goodsList } })
+      },
       'POST /channel/inStore/order': (() =>
         new Promise<V3Envelope>((resolve) => {
-          answerOrder = () => resolve(ok({ orderSn: 'A-2', prentOrderSn: 'A-2' }))
+          answerOrder = () => {
+            justPlaced = true
+            resolve(ok({ orderSn: 'A-2', prentOrderSn: 'A-2' }))
+          }
         })) as unknown as Answer,
     })
     await state.load()
@@ -556,6 +566,8 @@ describe('a kitchen send answered after the page was left', () => {
     expect(navigate).not.toHaveBeenCalled()
     // Back on the page, a send moves on as before.
     state.beforeEntry()
+    // Entering reads the table again, its cart with a line added since.
+    await state.load()
     answerOrder = () => {}
     const again = state.submission.submitCart(mode)
     await vi.waitFor(() => expect(back.asked('POST /channel/inStore/order')).toHaveLength(2))
