@@ -83,10 +83,13 @@ describe('the client batch id', () => {
     await run.state.submitCart(mode)
     expect(run.navigate).not.toHaveBeenCalled()
     expect(run.toast).toHaveBeenLastCalledWith(en('cartLinesNotSent'))
-    // The next tap sends the line left behind as a batch of its own.
+    // The kitchen has the first attempt's two Thai teas: their labels, not the milk tea's.
+    expect(loadPendingCheckoutLabels(['A-9']).map((job) => job.productName)).toEqual(['Thai tea', 'Thai tea'])
+    // The next tap sends the line left behind as a batch of its own, with its label.
     await run.state.submitCart(mode)
     expect(run.batches()).toEqual(['batch-1', 'batch-1', 'batch-2'])
     expect(run.navigate).toHaveBeenCalledTimes(1)
+    expect(loadPendingCheckoutLabels(['A-9']).map((job) => job.productName)).toEqual(['Thai tea', 'Thai tea', 'Milk tea'])
   })
 
   it('leaves as before when the cart could not be read again after a confirmed batch', async () => {

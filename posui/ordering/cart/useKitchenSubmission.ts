@@ -68,6 +68,9 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
   const submitting = deps.submitting ?? ref(false)
   const batchIds = deps.batchIds ?? new ClientBatchIdHolder()
   const now = deps.now ?? (() => new Date())
+  // The lines each unanswered attempt sent, by batch id: a retry answered with the batch that
+  // attempt placed must label those lines, not the cart as it stands at the retry.
+  const unanswered = new Map<string, GoodsLine[]>()
 
   const both = (text: string) => {
     deps.toast(text)
@@ -115,6 +118,7 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
         )
       } catch {
         // A time-out: the batch may have reached the kitchen, so the retry names it again.
+        if (!unanswered.has(batchId)) unanswered.set(batchId, snapshot)
         both(deps.t('v3NoAnswer'))
         return
       }
@@ -125,7 +129,6 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
       batchIds.rotate(cart)
       const orderNo = placedOrderNumber(answer.data)
       deps.submittedOrderSn.value = orderNo
-      saveLabels(snapshot, orderNo, batchId)
       // The lines just sent leave the cart on screen before anything else can be sent.
       let cartRead = false
       try {
@@ -135,7 +138,10 @@ export function useKitchenSubmission(deps: KitchenSubmissionDeps) {
       }
       // A retry is answered with the batch its first attempt placed: a line added after that
       // attempt stays in the cart, and leaving now would leave it unsent (and unpaid).
-      if (cartRead && deps.cartLines.value.length > 0) return both(deps.t('cartLinesNotSent'))
+      const leftBehind = cartRead && deps.cartLines.value.length > 0
+      saveLabels(leftBehind ? (unanswered.get(batchId) ?? snapshot) : snapshot, orderNo, batchId)
+      unanswered.delete(batchId)
+      if (leftBehind) return both(deps.t('cartLinesNotSent'))
       if (mode === 'home') deps.navigate('/home')
       else if (orderNo !== '') deps.navigate(orderPayPath(orderNo, deps.table.value, deps.tableId()))
     } finally {
