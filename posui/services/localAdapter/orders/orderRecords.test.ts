@@ -92,6 +92,15 @@ describe('order detail and list entry', () => {
     expect(toOrderDetail(order(fields), storage, tables).createdAt).toBe(createdAt)
   })
 
+  it.each([
+    ['a discount', { totalCents: 10550, discountCents: 1000 }, { goodsMoney: '115.50', discountMoney: '10.00', money: '105.50' }],
+    ['a comp', { totalCents: 0, discountCents: 11550 }, { goodsMoney: '115.50', discountMoney: '115.50', money: '0.00' }],
+    ['no discount', { totalCents: 10550, discountCents: undefined }, { goodsMoney: '105.50', discountMoney: '0.00', money: '105.50' }],
+  ])('shows the goods before %s, so goods less discount is the due', (_name, fields, expected) => {
+    const detail = toOrderDetail(order(fields), storage, tables)
+    expect(detail).toMatchObject({ ...expected, goodsSellMoney: expected.goodsMoney, goodsAmount: expected.goodsMoney, payableMoney: expected.money })
+  })
+
   it('counts no goods on an order whose lines are all voided', () => {
     const voided = order({ items: [item('1', { itemStatus: 'voided' })] })
     expect(toOrderDetail(voided, storage, tables).goodsNum).toBe(0)

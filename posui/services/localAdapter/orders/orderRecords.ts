@@ -161,6 +161,9 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
   const position = tablePosition(tables, order.tableId)
   const total = baht(order.totalCents)
   const discount = baht(order.discountCents)
+  // The goods before the discount, as the checkout shows them above it: the core's discount is
+  // all it took off them, so goods less discount is the total again.
+  const goods = baht(cents(order.totalCents) + cents(order.discountCents))
   const lines = items(order).map(orderLine)
   const tableId = position < 0 ? '' : tableNumericId(tables[position].table_id, position)
   const detail: OrderDetail = {
@@ -175,12 +178,12 @@ export function toOrderDetail(order: LocalOrder, storage: PosStorage, tables: re
     ...orderState(order),
     receivableAmount: total,
     totalAmount: total,
-    goodsAmount: total,
+    goodsAmount: goods,
     money: total,
     payableMoney: total,
     totalMoney: total,
-    goodsMoney: total,
-    goodsSellMoney: total,
+    goodsMoney: goods,
+    goodsSellMoney: goods,
     discountMoney: discount,
     discountAmount: discount,
     memberDiscountAmount: discount,
