@@ -21,7 +21,7 @@ import {
   type Outcome,
   type PaymentMethod,
 } from '../../lan/orders.ts'
-import { settleTable } from './tables.ts'
+import { settleTable, showOrderAmount } from './tables.ts'
 
 export interface V3OrderLineInput {
   name: string
@@ -360,6 +360,7 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
     const changed = change(order.money, new Date())
     if (!changed.ok) return lanFailure(changed, ctx.lang)
     order.money = changed.value
+    if (order.tableId !== '' && order.diningType === 4) showOrderAmount(ctx.state, order.shopId, order.tableId, order.orderSn, order.money.totalCents)
     return ok(book.detail(order), ctx.lang)
   }
 

@@ -79,6 +79,22 @@ describe('the V3 stand-in floor', () => {
     expect((await call('/channel/inStore/table', init)).code).toBe(code)
   })
 
+  it("shows a table's order at what it costs after a return, a discount and a gift at the checkout", async () => {
+    // A02's order: 2 × 45.00 and 3 × 120.00.
+    const amount = async () => (await call('/channel/inStore/table/102')).data.amountCents
+    const act = (path: string, form: Record<string, string>) => call(`/channel/inStore/order/${path}/SO1020001`, { method: 'POST', form })
+    expect(await amount()).toBe(45000)
+    expect((await act('give', { 'goods[0][id]': '2', 'goods[0][num]': '3', type: 'backFood' })).code).toBe(200)
+    expect(await amount()).toBe(9000)
+    expect((await act('discount', { discount: '10.00', type: 'manualDiscount' })).code).toBe(200)
+    expect(await amount()).toBe(8000)
+    expect((await act('give', { 'goods[0][id]': '1', 'goods[0][num]': '2', type: 'give' })).code).toBe(200)
+    expect(await amount()).toBe(0)
+    // A refused action leaves the floor as it was.
+    expect((await act('discount', { discount: '500.00', type: 'manualDiscount' })).code).toBe(400)
+    expect(await amount()).toBe(0)
+  })
+
   it('answers an empty floor for a shop without tables', async () => {
     expect((await call('/channel/inStore/table', { storeId: '1002' })).data).toEqual({ list: [], total: 0 })
   })

@@ -169,6 +169,16 @@ export function settleTable(state: V3State, shopId: number, tableId: number | st
   else Object.assign(table, { state: 'free', people: 0, orderSn: '', amountCents: null })
 }
 
+/**
+ * A table's open order changed what it costs (a discount, a gift, a return, a comp): the floor
+ * shows its new amount, as after a kitchen submission. A table showing another order, or an
+ * unknown table, changes nothing.
+ */
+export function showOrderAmount(state: V3State, shopId: number, tableId: number | string, orderSn: string, amountCents: number): void {
+  const table = state.floors.get(shopId)?.tables.find((t) => String(t.id) === String(tableId))
+  if (table && table.orderSn !== '' && table.orderSn === orderSn) table.amountCents = amountCents
+}
+
 /** At most this many tables join a target in one combine. */
 export const maxCombinedTables = 20
 
