@@ -6,6 +6,14 @@ import { isRecord } from '../../core/records'
 export const localQueueKey = 'zavev_local_queue'
 export const localQueueSeqKey = 'zavev_local_queue_seq'
 
+/**
+ * Seated and cancelled tickets kept, the newest: the queue page neither shows them nor offers
+ * an action on them, and a busy queue's would fill the device's store within weeks.
+ */
+export const finishedTicketsKept = 100
+
+const finishedStates: readonly unknown[] = ['SEAT', 'CANCEL']
+
 /** Newest first; anything unreadable reads as an empty queue. */
 export function readLocalQueue(): QueueTicket[] {
   const raw = readRaw(localQueueKey)
@@ -18,8 +26,13 @@ export function readLocalQueue(): QueueTicket[] {
   }
 }
 
-export function writeLocalQueue(tickets: readonly QueueTicket[]): void {
-  writeRaw(localQueueKey, JSON.stringify(tickets))
+/** Stores the list (newest first) less the oldest finished tickets; false when the store refused it. */
+export function writeLocalQueue(tickets: readonly QueueTicket[]): boolean {
+  let finished = 0
+  const kept = tickets.filter((ticket) => !finishedStates.includes(ticket?.state) || ++finished <= finishedTicketsKept)
+  const text = JSON.stringify(kept)
+  writeRaw(localQueueKey, text)
+  return readRaw(localQueueKey) === text
 }
 
 /** The next ticket number; read, raised and stored with no wait between, so two takes never share one. */
@@ -30,4 +43,9 @@ export function nextLocalQueueNumber(): number {
   const next = (Number.isFinite(last) && last > 0 && last < Number.MAX_SAFE_INTEGER ? Math.floor(last) : 0) + 1
   writeRaw(localQueueSeqKey, String(next))
   return next
+}
+
+/** Whether the counter holds this number: one it refused to store would be given again. */
+export function localQueueNumberKept(n: number): boolean {
+  return !hasRawStore() || readRaw(localQueueSeqKey) === String(n)
 }

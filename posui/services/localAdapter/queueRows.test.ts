@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPosStorage } from '../../core/session/posStorage'
-import { localQueueKey, localQueueSeqKey, readLocalQueue } from './localQueue'
+import { finishedTicketsKept, localQueueKey, localQueueSeqKey, readLocalQueue } from './localQueue'
 import { dispatchLocalRequest } from './dispatch'
 import { takeLocalQueueNumber } from './queueRows'
 import { t } from '../../core/locale/localeState'
@@ -27,7 +27,7 @@ describe('local queue', () => {
     [2.5, 1],
     ['3', 3],
   ])('a party of %j is kept as %i', (people, kept) => {
-    expect(takeLocalQueueNumber('A', people).people).toBe(kept)
+    expect(takeLocalQueueNumber('A', people)?.people).toBe(kept)
   })
 
   it('pads numbers to three digits and no further', () => {
@@ -82,5 +82,51 @@ describe('local queue', () => {
   it('reads an unreadable stored queue as empty', async () => {
     localStorage.setItem(localQueueKey, '{not json')
     expect((await send('/channel/queuingUp', 'GET'))?.data).toEqual({ list: [] })
+  })
+
+  it('keeps the newest seated and cancelled tickets only, and every ticket still in the queue', async () => {
+    const finished = Array.from({ length: 3 * finishedTicketsKept }, (_, i) => ({ id: `done-${i}`, state: i % 2 === 0 ? 'SEAT' : 'CANCEL' }))
+    localStorage.setItem(localQueueKey, JSON.stringify([...finished, { id: 'old-wait', state: 'WAIT' }, { id: 'old-pass', state: 'PASS' }]))
+    await send('/channel/queuingUp', 'POST', {})
+    const ids = readLocalQueue().map((ticket) => String(ticket.id))
+    expect(ids).toEqual(['local-q-1', ...finished.slice(0, finishedTicketsKept).map((ticket) => ticket.id), 'old-wait', 'old-pass'])
+  })
+})
+
+describe('local queue in a full store', () => {
+  /** A store that refuses a write once keys and values would pass the limit, as a browser's does. */
+  function quotaStorage(limit: number): Storage {
+    const items = new Map<string, string>()
+    const used = () => [...items].reduce((sum, [key, value]) => sum + key.length + value.length, 0)
+    return {
+      get length() {
+        return items.size
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (key) => items.get(key) ?? null,
+      setItem(key, value) {
+        const after = used() - (items.has(key) ? key.length + items.get(key)!.length : 0) + key.length + String(value).length
+        if (after > limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        items.set(key, String(value))
+      },
+      removeItem: (key) => void items.delete(key),
+      clear: () => items.clear(),
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the list only', 60],
+    ['the number too', 0],
+  ])('a take the store refuses (%s) gives out no number', async (_refused, room) => {
+    const store = quotaStorage(10_000)
+    store.setItem('filler', 'x'.repeat(10_000 - 'filler'.length - room))
+    vi.stubGlobal('localStorage', store)
+    const answers = [await send('/channel/queuingUp', 'POST', {}), await send('/channel/queuingUp', 'POST', {})]
+    expect(answers).toEqual([
+      { code: 507, status: 'error', msg: t('queueGenerateFailed') },
+      { code: 507, status: 'error', msg: t('queueGenerateFailed') },
+    ])
+    expect(readLocalQueue()).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // The queue of tickets kept on the device, and the pickup numbers the customer display shows.
 import type { V3Envelope } from '../v3/v3Types'
 import type { QueueState, QueueTicket } from '../lan/lanTypes'
-import { nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from './localQueue'
+import { hasRawStore } from '../../core/storage/rawStore'
+import { localQueueNumberKept, nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from './localQueue'
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { ok, fail, unsupportedAction } from './envelopes'
 import { isReadMethod, type RowContext } from './types'
@@ -24,9 +25,11 @@ export function ticketNumberText(prefix: string, n: number): string {
   return `${prefix}${String(n).padStart(3, '0')}`
 }
 
-export function takeLocalQueueNumber(prefix: string, people: unknown, now: Date = new Date()): QueueTicket {
+/** The ticket, or null when the store refused the number or the ticket (a full store says nothing itself). */
+export function takeLocalQueueNumber(prefix: string, people: unknown, now: Date = new Date()): QueueTicket | null {
   // Counter, list and store change with no wait in between, so two takes cannot collide.
   const n = nextLocalQueueNumber()
+  if (!localQueueNumberKept(n)) return null
   const no = ticketNumberText(prefix, n)
   const ticket: QueueTicket = {
     id: `local-q-${n}`,
@@ -38,7 +41,8 @@ export function takeLocalQueueNumber(prefix: string, people: unknown, now: Date 
     state: 'WAIT',
     created_at: now.toISOString(),
   }
-  writeLocalQueue([ticket, ...(readLocalQueue())])
+  // A ticket the list does not hold could be neither called nor seated.
+  if (!writeLocalQueue([ticket, ...(readLocalQueue())]) && hasRawStore()) return null
   return ticket
 }
 
@@ -90,7 +94,8 @@ export function answerQueuingUp(ctx: RowContext): V3Envelope {
   const p = ctx.payload
   if (ctx.method === 'POST') {
     const prefix = firstText(p.serialNum, p.serial, p.type_serial) || 'A'
-    return ok(takeLocalQueueNumber(prefix, p.people ?? p.num ?? 1))
+    const ticket = takeLocalQueueNumber(prefix, p.people ?? p.num ?? 1)
+    return ticket ? ok(ticket) : fail(507, t('queueGenerateFailed'))
   }
   if (!isReadMethod(ctx.method)) return unsupportedAction(ctx.method, ctx.url)
   return ok({ list: readLocalQueue() })
