@@ -213,6 +213,23 @@ describe('pending checkout labels', () => {
       expect(loadPendingCheckoutLabels(['501']).map((job) => job.itemIndex)).toEqual(['1/3', '2/3', '3/3'])
     })
 
+    it("lets go of the orders' labels from before yesterday when a round is added", () => {
+      const on = (orderNo: string, date: string) => buildCupLabelJobs([thaiTea], { ...context, orderNo, date })
+      savePendingCheckoutLabels(['OLD', '901'], on('OLD', '2024-05-29'))
+      savePendingCheckoutLabels(['EVE'], on('EVE', '2024-05-31'))
+      localStorage.setItem(keyOf('ODD'), '{"aliases":["ODD"],"jobs":[{"date":"someday"}]}')
+      // Across a month's end: 1 June's day before is 31 May.
+      addPendingCheckoutLabels(['NEW'], on('NEW', '2024-06-01'), 'batch-1')
+      expect(Object.keys(localStorage).sort()).toEqual([keyOf('EVE'), keyOf('NEW'), keyOf('ODD')])
+      savePendingCheckoutLabels(['LATE'], on('LATE', '2024-05-01'))
+      addPendingCheckoutLabels(['NEW'], on('NEW', '2024-06-01'), 'batch-2')
+      // Looked for once a day: the next day's first round finds it.
+      expect(localStorage.getItem(keyOf('LATE'))).not.toBeNull()
+      addPendingCheckoutLabels(['NEXT'], on('NEXT', '2024-06-02'), 'batch-3')
+      expect(localStorage.getItem(keyOf('LATE'))).toBeNull()
+      expect(localStorage.getItem(keyOf('EVE'))).toBeNull()
+    })
+
     it('starts afresh once the checkout has cleared the earlier labels', () => {
       addPendingCheckoutLabels(['SN100'], buildCupLabelJobs([thaiTea], context), 'batch-1')
       clearPendingCheckoutLabels(['SN100'])

@@ -4,7 +4,7 @@
 // host can suppress the ones it already printed.
 import type { BridgeResult } from './bridgeTypes'
 import { isPrintConfirmed, nativePrintCupLabel } from './nativePrint'
-import { readRaw, readRawJson, removeRaw, writeRaw } from '../../core/storage/rawStore'
+import { listRawKeys, readRaw, readRawJson, removeRaw, writeRaw } from '../../core/storage/rawStore'
 import { isRecord } from '../../core/records'
 import { isVoidedLine, lineAttrData, lineCupLabelMode, type CupLabelMode, type GoodsLine } from '../../core/goodsLine'
 
@@ -247,12 +247,41 @@ function firstRecord(aliases: readonly unknown[]): Record<string, unknown> | nul
   return null
 }
 
+const calendarDate = /^\d{4}-\d{2}-\d{2}$/
+
+function dayBefore(date: string): string {
+  const [year, month, day] = date.split('-').map(Number)
+  const at = new Date(year, month - 1, day - 1)
+  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
+}
+
+// The day the stale records were last looked for: once a day is enough, and each look reads them all.
+let sweptOn = ''
+
+/**
+ * Removes the records whose labels all date from before yesterday. A terminal whose orders are
+ * paid at another (a waiter's) never prints its own, and a record a cup would fill the store in
+ * weeks; an order still open after that has its labels built from its lines, or none.
+ */
+function sweepStaleLabels(today: string): void {
+  if (!calendarDate.test(today) || today === sweptOn) return
+  sweptOn = today
+  const oldest = dayBefore(today)
+  for (const key of listRawKeys(pendingCheckoutLabelsPrefix)) {
+    const jobs = readRecord(key)?.jobs
+    if (!Array.isArray(jobs) || jobs.length === 0) continue
+    const stale = jobs.every((job) => isRecord(job) && typeof job.date === 'string' && calendarDate.test(job.date) && job.date < oldest)
+    if (stale) removeRaw(key)
+  }
+}
+
 /**
  * Adds the labels of one kitchen round to those still pending for the order, under every alias
  * of both. A round already added (the same client batch id answered again) adds nothing.
  */
 export function addPendingCheckoutLabels(aliases: readonly unknown[], jobs: readonly CupLabelJob[], round = ''): void {
   if (jobs.length === 0) return
+  sweepStaleLabels(jobs.reduce((newest, job) => (job.date > newest ? job.date : newest), ''))
   const earlier = loadPendingCheckoutLabels(aliases)
   const record = earlier.length > 0 ? firstRecord(aliases) : null
   const rounds = record && Array.isArray(record.rounds) ? record.rounds.filter((id): id is string => typeof id === 'string') : []
