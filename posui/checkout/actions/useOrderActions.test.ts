@@ -99,6 +99,36 @@ describe('sending an action', () => {
     expect(fake.sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/channel/inStore/order/wipeZero/SN5001'])
   })
 
+  it('an action pressed while the payment waits for the host starts nothing, and the payment goes out at the due it was pressed for', async () => {
+    const { fake, checkout, actions, payment } = await setUp()
+    let hostAnswers!: () => void
+    fake.bridge.invoke.mockImplementationOnce(() => new Promise((resolve) => (hostAnswers = () => resolve({ success: true }))))
+    fake.answer('POST /channel/inStore/order/pay/SN5001', ok(null))
+    fake.answer('POST /channel/inStore/order/discount/SN5001', ok(null))
+    fake.dialogs.askAmount.mockResolvedValue('20')
+    checkout.tendered.value = '500'
+    const paying = payment.startPayment()
+    const discount = actions.startManualDiscount()
+    hostAnswers()
+    await Promise.all([paying, discount])
+    expect(fake.dialogs.askAmount).not.toHaveBeenCalled()
+    expect(fake.sent.filter((r) => r.method === 'POST').map((r) => [r.url, r.data?.amount])).toEqual([['/channel/inStore/order/pay/SN5001', 379.5]])
+  })
+
+  it('a payment pressed while an action is being sent starts nothing', async () => {
+    const { fake, checkout, actions, payment } = await setUp()
+    let wiped!: () => void
+    fake.answer('POST /channel/inStore/order/wipeZero/SN5001', () => new Promise((resolve) => (wiped = () => resolve(ok(null)))))
+    fake.answer('POST /channel/inStore/order/pay/SN5001', ok(null))
+    checkout.tendered.value = '500'
+    const wiping = actions.wipeZero()
+    await vi.waitFor(() => expect(wiped).toBeTypeOf('function'))
+    const paying = payment.startPayment()
+    wiped()
+    await Promise.all([wiping, paying])
+    expect(fake.sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/channel/inStore/order/wipeZero/SN5001'])
+  })
+
   it('after an unanswered action whose order cannot be read, sends nothing more until a read answers', async () => {
     const { fake, checkout, actions } = await setUp({ order: { state: 2 } })
     const refundPath = 'POST /channel/inStore/order/refund'

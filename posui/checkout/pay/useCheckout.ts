@@ -127,7 +127,7 @@ export interface Checkout {
   /** Runs work under the loading overlay; overlapping work keeps it up until the last ends. */
   whileBusy<T>(work: () => Promise<T>): Promise<T>
   /**
-   * Runs one of the screen's dialog-led actions (order actions, Reprint, member search) unless
+   * Runs one of the screen's dialog-led actions (the payment, order actions, Reprint, member search) unless
    * one already runs; a press meanwhile joins it and starts nothing of its own.
    */
   oneAction(work: () => Promise<void>): Promise<void>

@@ -451,7 +451,9 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   }
 
   // One run from the press to the payment's end: a second press joins it, and the pad stays
-  // locked throughout, so what the gate passed is what is confirmed and what is sent.
+  // locked throughout, so what the gate passed is what is confirmed and what is sent. It is one of
+  // the screen's dialog-led actions: the host may take seconds to answer before the confirmation,
+  // and a discount or a return started meanwhile would move the due under the payment.
   const pressRunner = singleFlight(async () => {
     checkout.paymentLocked.value = true
     try {
@@ -466,7 +468,7 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
   })
 
   return {
-    startPayment: () => pressRunner.run(),
+    startPayment: () => checkout.oneAction(() => pressRunner.run()),
     payOrder,
     confirmQrReceived: () => qrRunner.run(),
     cancelQr() {
