@@ -162,6 +162,26 @@ describe('the order request queue', () => {
     expect(c.reject).not.toHaveBeenCalled()
   })
 
+  it('asks one reason and sends one rejection for a double tap on Reject, and no accept while the reason is asked', async () => {
+    const menus: Array<(reason: string | null) => void> = []
+    const pickReason = vi.fn(() => new Promise<string | null>((resolve) => menus.push(resolve)))
+    const { core: c } = core({ pickReason })
+    const queue = createOrderRequestQueue(c)
+    const first = queue.reject(request())
+    const second = queue.reject(request())
+    await queue.accept(request())
+    for (const pick of menus) pick('sold_out')
+    await Promise.all([first, second])
+    expect(pickReason).toHaveBeenCalledTimes(1)
+    expect(c.reject).toHaveBeenCalledTimes(1)
+    expect(c.accept).not.toHaveBeenCalled()
+    // Dismissed without a reason, the request may be decided again.
+    pickReason.mockResolvedValueOnce(null)
+    await queue.reject(request({ request_id: 'r2' }))
+    await queue.accept(request({ request_id: 'r2' }))
+    expect(c.accept).toHaveBeenCalledWith('r2')
+  })
+
   it.each([
     ['accepted', (queue: ReturnType<typeof createOrderRequestQueue>) => queue.accept(request())],
     ['rejected', (queue: ReturnType<typeof createOrderRequestQueue>) => queue.reject(request())],

@@ -165,8 +165,16 @@ export function createOrderRequestQueue(core: OrderRequestCore): OrderRequestQue
 
   async function reject(request: OrderRequest): Promise<void> {
     if (deciding.has(request.requestId)) return
-    const reason = await core.pickReason()
-    if (!reason || deciding.has(request.requestId)) return
+    // Marked before the question: a double tap lands before the menu shows, and a second menu
+    // would send the rejection again once answered, refused by the core and told as a failure.
+    deciding.add(request.requestId)
+    let reason: string | null = null
+    try {
+      reason = await core.pickReason()
+    } finally {
+      if (!reason) deciding.delete(request.requestId)
+    }
+    if (!reason) return
     await decide(request, async () => {
       await withinDesktopDeadline(core.reject(request.requestId, reason))
       return lookup('orderRequestRejectedToast')
