@@ -380,6 +380,24 @@ describe('a tap on a tile', () => {
     expect(state.selectorOpen.value).toBe(true)
     expect(state.selectorGoods.value?.id).toBe(3)
   })
+
+  it('an add answered after its selector was closed leaves the selector of the next goods open', async () => {
+    let answer: (envelope: V3Envelope) => void = () => {}
+    const { state } = page({
+      ...standard({ id: 7, state: 'free', diningType: 4 }),
+      'POST /channel/inStore/cart': () => new Promise<V3Envelope>((resolve) => (answer = resolve)) as never,
+    })
+    await state.load()
+    await state.addMenuGoods({ id: 3, specSwitch: 1, specMd5: 'x' })
+    const adding = state.addSelectedGoods({ id: 3, specMd5: 'x', attrData: { spec: 'Large' }, setMealData: [], num: 1 })
+    // The cashier closes the slow selector and opens that of another goods.
+    state.selectorOpen.value = false
+    await state.addMenuGoods({ id: 4, specSwitch: 1, specMd5: 'y' })
+    answer(ok({ cart: { goodsList: [{ id: 903, spuId: 3, num: 1 }] } }))
+    await adding
+    expect(state.cart.cartLines.value.map((line) => line.id)).toEqual([903])
+    expect([state.selectorOpen.value, state.selectorGoods.value?.id]).toEqual([true, 4])
+  })
 })
 
 // The rail's counter entry opens the last table's own address with mode=counter: the same page
@@ -475,6 +493,26 @@ describe('the cloud\'s own actions', () => {
     await state[action]()
     expect(state.toastText.value).toBe('Cannot read the table now')
     expect(state.successText.value).toBe('')
+  })
+
+  it.each([
+    ['the guest count', 'changeGuestCount', 'POST /channel/inStore/table/changePeople/7'],
+    ['hold', 'holdOrder', 'POST /channel/inStore/freezeOrder'],
+    ['pack all', 'packAllGoods', 'POST /channel/inStore/cart/packAll'],
+  ] as const)('a double tap on %s, or a tap on another of the three meanwhile, sends one change', async (_case, action, change) => {
+    const others = (['changeGuestCount', 'holdOrder', 'packAllGoods'] as const).filter((other) => other !== action)
+    const { state, back } = page(
+      {
+        ...standard({ id: 7, state: 'free', diningType: 4 }),
+        'POST /channel/inStore/table/changePeople/7': ok(null),
+        'POST /channel/inStore/freezeOrder': ok(null),
+        'POST /channel/inStore/cart/packAll': ok(null),
+      },
+      { people: 3 },
+    )
+    await Promise.all([state[action](), state[action](), ...others.map((other) => state[other]())])
+    expect(back.sent.filter((r) => r.method === 'POST').map((r) => `${r.method} ${r.url}`)).toEqual([change])
+    expect(state.pageLoading.value).toBe(false)
   })
 
   it('holds the order and packs all with the held list and the cart read again, or shows the refusal', async () => {

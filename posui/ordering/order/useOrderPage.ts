@@ -10,6 +10,7 @@ import { bridgeMessage } from '../../services/bridge/nativeBridge'
 import { isRecord } from '../../core/records'
 import type { PosStorage } from '../../core/session/posStorage'
 import { sessionEntries } from '../../core/session/sessionStages'
+import { singleFlight } from '../../services/singleFlight'
 import { useMenuGoods } from '../menu/useMenuGoods'
 import { goodsNeedsOptions, isGoodsSoldOut, offlineGoodsRow, type MenuGoods, type OfflineProduct } from '../menu/menuGoods'
 import type { GoodsCategory } from '../../services/localAdapter/menu/goodsRecords'
@@ -393,6 +394,10 @@ export function useOrderPage(deps: OrderPageDeps) {
     }
   }
 
+  // One of hold, pack all and the guest count at a time: a double tap lands before the overlay or
+  // the guest count's question shows, and would send the change twice or ask the count twice.
+  const pageActions = singleFlight((work: () => Promise<void>) => work())
+
   async function holdOrder(): Promise<void> {
     if (!cloudActionsOffered()) return
     await withLoading(async () => {
@@ -426,8 +431,14 @@ export function useOrderPage(deps: OrderPageDeps) {
     })
   }
 
+  // Each opening of the selector takes a number: an add answered after the cashier closed its
+  // selector and opened that of other goods must not close the new one and drop its choices.
+  let selectorOpening = 0
+
   function addSelectedGoods(configured: ConfiguredGoods): Promise<void> {
+    const opening = selectorOpening
     return ops.addSelectedGoods(configured, () => {
+      if (opening !== selectorOpening) return
       selectorOpen.value = false
       selectorGoods.value = null
     })
@@ -455,6 +466,7 @@ export function useOrderPage(deps: OrderPageDeps) {
       return
     }
     if (goodsNeedsOptions(goods, false)) {
+      selectorOpening += 1
       selectorGoods.value = goods
       selectorOpen.value = true
       return
@@ -494,9 +506,9 @@ export function useOrderPage(deps: OrderPageDeps) {
     addSelectedGoods,
     cloudActionsOffered,
     guestCountOffered,
-    holdOrder,
-    packAllGoods,
-    changeGuestCount,
+    holdOrder: () => pageActions.run(holdOrder),
+    packAllGoods: () => pageActions.run(packAllGoods),
+    changeGuestCount: () => pageActions.run(changeGuestCount),
   }
 }
 
