@@ -168,6 +168,22 @@ describe('preview and submit', () => {
     expect(roads.navigate).toHaveBeenCalledWith('/home')
   })
 
+  it('tells a combine answered after the cashier left the page, and leaves them on the screen they went to; back on the page, the next one leaves for the hub', async () => {
+    const { combine, next, roads } = await started({}, 103)
+    combine.toggle(103)
+    const submitting = combine.submit()
+    combine.leave()
+    next(combineUrl).answer(ok(null, 'Tables combined'))
+    await submitting
+    expect(combine.toast.value).toBe('Tables combined')
+    expect(roads.navigate).not.toHaveBeenCalled()
+    combine.shown()
+    const again = combine.submit()
+    next(combineUrl).answer(ok(null, 'Tables combined'))
+    await again
+    expect(roads.navigate).toHaveBeenCalledWith('/home')
+  })
+
   it.each<[string, (held: Held) => void, string]>([
     ["the back end's refusal", (h) => h.answer({ code: 501, msg: 'This action is not available offline: POST /channel/inStore/table/combineMultiple' }), 'This action is not available offline: POST /channel/inStore/table/combineMultiple'],
     ['a request that raises', (h) => h.fail(new Error('boom')), '<pending>'],

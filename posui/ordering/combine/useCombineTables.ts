@@ -2,7 +2,7 @@
 // so the loads, the pick and the submission run in tests without a screen.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { loadingController, toastController, type RefresherCustomEvent } from '@ionic/vue'
+import { loadingController, onIonViewWillEnter, onIonViewWillLeave, toastController, type RefresherCustomEvent } from '@ionic/vue'
 import { invokeBridgeCommand, isWriteAllowed, loadCapabilityManifest } from '../../services/bridge/nativeBridge'
 import { useV3Api } from '../../services/v3/useV3Api'
 import { t } from '../../core/locale/localeState'
@@ -45,6 +45,10 @@ export interface CombineTables {
   toggle(id: TableId): void
   showPreview(): void
   submit(): Promise<void>
+  /** The page is shown again, after a screen pushed over it. */
+  shown(): void
+  /** The page has given way to another screen. */
+  leave(): void
 }
 
 function listOf(data: unknown): CombineCandidate[] {
@@ -65,6 +69,9 @@ export function createCombineTables(roads: CombineTablesRoads): CombineTables {
   // An answer for a list that a newer load replaced is dropped: a slow answer for the area left
   // behind must not show its tables under the area chosen since.
   let tablesLoad = 0
+  // A combine answered after the cashier moved on (Back, the rail) must not pull them off the
+  // screen they are on now to the hub; its outcome is still told.
+  let onScreen = true
 
   const candidates = computed(() => combineCandidates(tables.value, roads.targetId))
   const busy = computed(() => running.value > 0)
@@ -152,7 +159,7 @@ export function createCombineTables(roads: CombineTablesRoads): CombineTables {
       const text = answer.msg || pending()
       toast.value = text
       status.value = text
-      if (answer.code === 200) await roads.navigate('/home')
+      if (answer.code === 200 && onScreen) await roads.navigate('/home')
     } catch {
       toast.value = pending()
       status.value = pending()
@@ -161,7 +168,30 @@ export function createCombineTables(roads: CombineTablesRoads): CombineTables {
     }
   }
 
-  return { areas, selectedArea, tables, candidates, picked, busy, submitting, toast, status, preview, start, loadAreas, selectArea, toggle, showPreview, submit }
+  return {
+    areas,
+    selectedArea,
+    tables,
+    candidates,
+    picked,
+    busy,
+    submitting,
+    toast,
+    status,
+    preview,
+    start,
+    loadAreas,
+    selectArea,
+    toggle,
+    showPreview,
+    submit,
+    shown() {
+      onScreen = true
+    },
+    leave() {
+      onScreen = false
+    },
+  }
 }
 
 export interface UseCombineTables extends CombineTables {
@@ -188,6 +218,8 @@ export function useCombineTables(): UseCombineTables {
   useLoadingOverlay(combine.busy, () => t('pending'), loadingController)
   useErrorToast(combine.toast, 2500, toastController, { color: null, position: 'top' })
   useStageCheck({ when: 'created', onStay: () => void combine.start() })
+  onIonViewWillEnter(combine.shown)
+  onIonViewWillLeave(combine.leave)
 
   async function refresh(event: RefresherCustomEvent): Promise<void> {
     await combine.loadAreas()
