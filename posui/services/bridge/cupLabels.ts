@@ -261,7 +261,7 @@ let sweptOn = ''
 /**
  * Removes the records whose labels all date from before yesterday. A terminal whose orders are
  * paid at another (a waiter's) never prints its own, and a record a cup would fill the store in
- * weeks; an order still open after that has its labels built from its lines, or none.
+ * weeks; an order still open after that has its labels built from its lines, as on another terminal.
  */
 function sweepStaleLabels(today: string): void {
   if (!calendarDate.test(today) || today === sweptOn) return
