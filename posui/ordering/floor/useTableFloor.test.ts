@@ -235,6 +235,23 @@ describe('tapping a table', () => {
     expect(floor.success.value).toBe('<openTableSuccess>')
   })
 
+  it('keeps a table opened after the cashier left the floor open and tells it, without pulling them to its order; back on the floor, the next open goes there', async () => {
+    let release: (e: V3Envelope) => void = () => {}
+    const request = vi.fn(() => new Promise<V3Envelope>((resolve) => (release = resolve)))
+    const { floor, roads } = floorWith({ request })
+    const opening = floor.open({ id: 12, name: 'A12', state: 'free', people: 2 })
+    floor.leave()
+    release({ code: 200, msg: 'ok' })
+    await opening
+    expect(floor.success.value).toBe('<openTableSuccess>')
+    expect(roads.navigate).not.toHaveBeenCalled()
+    floor.shown()
+    const again = floor.open({ id: 14, name: 'A14', state: 'free', people: 2 })
+    release({ code: 200, msg: 'ok' })
+    await again
+    expect(roads.navigate).toHaveBeenCalledWith('/tables/14/order')
+  })
+
   it('stays on the floor with the error when the table cannot be opened', async () => {
     const { floor, roads } = floorWith({ request: vi.fn(async () => ({ code: 409, msg: 'This table is already open' })) })
     await floor.open({ id: 12, state: 'free' })

@@ -2,7 +2,7 @@
 // loading and opening run in tests without a screen; `useTableFloor` wires it to the page.
 import { computed, onMounted, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { loadingController, toastController, type RefresherCustomEvent } from '@ionic/vue'
+import { loadingController, onIonViewWillEnter, onIonViewWillLeave, toastController, type RefresherCustomEvent } from '@ionic/vue'
 import type { OfflineData } from '../../services/bridge/bridgeSchema'
 import type { BridgeResult } from '../../services/bridge/bridgeTypes'
 import { createBackgroundSync } from '../../services/backgroundSync'
@@ -70,6 +70,10 @@ export interface TableFloor {
   selectType(id: string): void
   open(table: DiningTable): Promise<void>
   printQr(table: DiningTable): Promise<void>
+  /** The floor is shown again, after a screen pushed over it. */
+  shown(): void
+  /** The floor has given way to another screen. */
+  leave(): void
 }
 
 function listOf(data: unknown): DiningTable[] {
@@ -97,6 +101,9 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
   // that road does not know. null while the list holds only the "all" entry.
   let areaRoad: 'online' | 'offline' | null = null
   let opening = false
+  // A table opened after the cashier moved on (the rail, a tab) stays open and says so, but must
+  // not pull them off the screen they are on now to that table's order.
+  let onScreen = true
   const printing = new Set<string>()
   const entered = sessionEntries()
 
@@ -231,7 +238,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
         if (outcome.success) success.value = outcome.success
         navigate = outcome.navigate
       })
-      if (navigate) await roads.navigate(floorOrderPath(table, roads.desktop))
+      if (navigate && onScreen) await roads.navigate(floorOrderPath(table, roads.desktop))
     } finally {
       opening = false
     }
@@ -274,6 +281,12 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
     selectType,
     open,
     printQr,
+    shown() {
+      onScreen = true
+    },
+    leave() {
+      onScreen = false
+    },
   }
 }
 
@@ -315,6 +328,8 @@ export function useTableFloor(storage: PosStorage = posStorage): UseTableFloor {
   onUnmounted(() => window.removeEventListener('online', onOnline))
 
   useStageCheck({ onStay: () => void floor.enter(sessionKey(storage)) })
+  onIonViewWillEnter(floor.shown)
+  onIonViewWillLeave(floor.leave)
 
   async function refresh(event: RefresherCustomEvent): Promise<void> {
     await floor.loadAreas()
