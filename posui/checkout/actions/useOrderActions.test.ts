@@ -271,6 +271,17 @@ describe('table actions on the LAN core', () => {
     expect(fake.navigate.push.mock.calls.map(([p]) => p)).toEqual(pushed)
   })
 
+  it('clears a table answered after the cashier left the checkout and tells it, without pulling them to the floor', async () => {
+    const { fake, checkout, actions } = await setUp({ localMode: true })
+    vi.mocked(fake.services.lan.clearTable).mockImplementationOnce(async () => {
+      checkout.leave()
+      return { ok: true, data: { cleared: true } } as never
+    })
+    await actions.clearTable()
+    expect(checkout.toast.value.text).toBe('Table cleared')
+    expect(fake.navigate.push).not.toHaveBeenCalled()
+  })
+
   it('reads the order when its table answers empty: a resent clear whose first answer was lost voided it', async () => {
     const { fake, checkout, actions } = await setUp({ localMode: true })
     fake.answer(detailPath, ok(tableOrder({ state: 6, money: '0.00' })))

@@ -253,7 +253,7 @@ export function useOrderActions(checkout: Checkout, payment: Pick<CheckoutPaymen
       if (result?.ok) {
         if (result.data?.cleared === true) {
           checkout.say(t('clearTableDone'), 'success', { toast: true })
-          await services.navigate.push('/tables')
+          if (checkout.onScreen()) await services.navigate.push('/tables')
         } else {
           checkout.say(t('clearTableEmpty'), 'medium', { toast: true })
           // The unpaid order on screen is not at its table any more: cleared by a resent request whose

@@ -147,6 +147,15 @@ export interface Checkout {
   supersedeLoads(): void
   /** The order now stands at this table: its name is shown, and the way out follows the order. */
   movedToTable(name: string): void
+  /**
+   * Whether the screen is the one shown. An answer that comes after the cashier left (Back, the
+   * rail, a sign-out) still settles and prints, but moves nobody and opens no dialog over another screen.
+   */
+  onScreen(): boolean
+  /** The screen is shown again. */
+  shown(): void
+  /** The screen has given way to another one. */
+  leave(): void
 }
 
 function firstText(...values: unknown[]): string {
@@ -200,6 +209,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
   // After the order moved to another table, the address's table name and way back are stale.
   const movedTo = ref<string | null>(null)
   const route = (): CheckoutRoute => (movedTo.value === null ? address() : { ...address(), tableName: movedTo.value, returnTableId: null })
+  let shownNow = true
 
   watch(selectedMethod, () => {
     tendered.value = ''
@@ -346,6 +356,13 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       await Promise.all([checkout.loadCheckoutOrder(), loadPaymentMethods()])
     },
     lookupMemberForPayment: () => actionRunner.run(lookupMemberForPayment),
+    onScreen: () => shownNow,
+    shown() {
+      shownNow = true
+    },
+    leave() {
+      shownNow = false
+    },
     supersedeLoads() {
       loadGeneration += 1
     },

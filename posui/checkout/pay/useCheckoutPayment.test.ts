@@ -160,6 +160,29 @@ describe('the V3 pay request', () => {
   })
 })
 
+describe('the payment press', () => {
+  it('asks nothing once the cashier left while the host answered its status; back on the screen, the next press asks and pays', async () => {
+    const { fake, checkout, payment, finish } = await setUp()
+    fake.answer(payPath, ok(null, 'Payment completed'))
+    checkout.tendered.value = '500'
+    let hostAnswers: () => void = () => {}
+    vi.mocked(fake.services.bridge.invoke).mockImplementationOnce(() => new Promise((resolve) => (hostAnswers = () => resolve({ success: true, messageKey: 'localStatus.ok' }))))
+    const pressed = payment.startPayment()
+    checkout.leave()
+    hostAnswers()
+    await pressed
+    expect(fake.dialogs.askConfirm).not.toHaveBeenCalled()
+    expect(paySent(fake)).toHaveLength(0)
+    expect(checkout.paymentLocked.value).toBe(false)
+
+    checkout.shown()
+    await payment.startPayment()
+    expect(fake.dialogs.askConfirm).toHaveBeenCalledTimes(1)
+    expect(paySent(fake)).toHaveLength(1)
+    expect(finish).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('a payment whose answer never came', () => {
   it.each([
     ['a time-out', new Error('timeout')],

@@ -458,7 +458,8 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
     checkout.paymentLocked.value = true
     try {
       await checkout.refreshHostStatus()
-      if (!checkout.order.value || checkout.gateReason.value !== '') return
+      // Left while the host answered: the confirmation would open over the screen gone to.
+      if (!checkout.onScreen() || !checkout.order.value || checkout.gateReason.value !== '') return
       const terms = currentTerms()
       if (!(await ask(terms))) return
       await payOrder(terms)

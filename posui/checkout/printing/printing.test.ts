@@ -152,6 +152,18 @@ describe('after payment', () => {
     expect(jobs.map((job) => `${job.productName} ${job.itemIndex}`)).toEqual(labels)
   })
 
+  it('prints and tells a payment answered after the cashier left the checkout, and leaves them on the screen they went to', async () => {
+    pendingCups()
+    const { fake, checkout, printing } = setUp()
+    await checkout.refreshHostStatus()
+    checkout.leave()
+    await printing.finishCheckout(paidOrder(), cash, 'Payment completed')
+    expect(fake.bridge.printReceipt).toHaveBeenCalledTimes(1)
+    expect(fake.bridge.printCupLabels.mock.calls[0][0]).toHaveLength(3)
+    expect(checkout.note.value).toEqual({ text: 'Payment completed', color: 'success' })
+    expect(fake.navigate.replace).not.toHaveBeenCalled()
+  })
+
   it('stays with a warning when label 2 of 3 fails; Retry prints all three again under the same keys', async () => {
     pendingCups()
     const { fake, checkout, printing } = setUp()

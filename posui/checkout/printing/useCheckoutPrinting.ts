@@ -110,7 +110,7 @@ export function useCheckoutPrinting(checkout: Checkout): CheckoutPrinting {
     const out = wayOut(order)
     if (checkout.road === 'desktop') clearDesktopOrderKeys(order, out.tableId)
     checkout.say(message || t('paymentCompleted'), 'success')
-    await services.navigate.replace(routeAfterCheckout(out))
+    if (checkout.onScreen()) await services.navigate.replace(routeAfterCheckout(out))
   }
 
   async function reprintCheckoutReceipt(): Promise<void> {
