@@ -91,12 +91,16 @@ export interface SentLine {
  */
 export function removeSentLines(scope: CartScope, sent: readonly SentLine[]): void {
   const units = new Map<number, number>()
-  for (const { id, num } of sent) units.set(id, (units.get(id) ?? 0) + num)
+  for (const { id, num } of sent) units.set(id, addQuantities(units.get(id) ?? 0, num))
   const kept: HeldLine[] = []
   for (const entry of held(scope)) {
     const gone = units.get(entry.line.id)
-    if (gone === undefined) kept.push(entry)
-    else if (entry.line.num > gone) kept.push({ ...entry, line: withMoney(entry.line, entry.unitCents, entry.line.num - gone) })
+    if (gone === undefined) {
+      kept.push(entry)
+      continue
+    }
+    const left = addQuantities(entry.line.num, -gone)
+    if (left > 0) kept.push({ ...entry, line: withMoney(entry.line, entry.unitCents, left) })
   }
   setLines(scope, kept)
 }
