@@ -101,7 +101,10 @@ describe('placing an order', () => {
     expect(new Set(keys).size).toBe(1)
   })
 
-  it('keeps a unit tapped onto a line while that line was on its way to the core', async () => {
+  it.each<[string, number, number]>([
+    ['a whole line', 1, 1000],
+    ['a part quantity', 1.3, 1300],
+  ])('keeps a unit tapped onto %s while that line was on its way to the core', async (_name, first, sentMilli) => {
     let atCore!: () => void
     const posted = new Promise<void>((resolve) => (atCore = resolve))
     let answer!: () => void
@@ -115,14 +118,14 @@ describe('placing an order', () => {
       }
       return core(input, init)
     })
-    await addGoods(1001)
+    await addGoods(1001, first)
     const placing = place()
     await posted
     await addGoods(1001)
     answer()
     expect((await placing)?.code).toBe(200)
-    expect(writes(calls, '/lan/orders').map((c) => (c.body as { items: { quantity_milli: number }[] }).items.map((i) => i.quantity_milli))).toEqual([[1000]])
-    expect(await cartOf()).toMatchObject([{ spuId: 1001, num: 1, money: '45' }])
+    expect(writes(calls, '/lan/orders').map((c) => (c.body as { items: { quantity_milli: number }[] }).items.map((i) => i.quantity_milli))).toEqual([[sentMilli]])
+    expect(await cartOf()).toMatchObject([{ spuId: 1001, num: 1, quantity: 1, money: '45' }])
   })
 
   it("sends a lost placement's first lines again on the page's retry, and keeps what was added since", async () => {
@@ -166,6 +169,28 @@ describe('placing an order', () => {
     expect(await cartOf()).toEqual([])
   })
 
+  it("sends a lost placement again under its own key when the table's page comes back naming a new batch, and never to another table", async () => {
+    const lost = lan({ 'POST /lan/orders': 'cutOff' })
+    await addGoods(2001)
+    expect((await place())?.code).toBe(500)
+    const lostKey = writes(lost.calls, '/lan/orders')[0].headers['Idempotency-Key']
+    // The cashier goes to table A2 and sends its lines: they go alone, under a key of their own.
+    const other = lan({ 'POST /lan/orders': { status: 201, body: lanOrder({ localOrderId: 'lo-2', tableId: 'A2' }) } })
+    await addGoods(1001, 1, scope(102066))
+    expect(await place({ tableId: 102066, clientBatchId: 'cb-9' })).toMatchObject({ code: 200, data: { orderSn: 'lo-2' } })
+    const [a2] = writes(other.calls, '/lan/orders')
+    expect(a2.body).toMatchObject({ table_id: 'A2', items: [{ name_en: 'Thai Tea' }] })
+    expect(a2.headers['Idempotency-Key']).not.toBe(lostKey)
+    // Back at A1 the page is a new one with a batch id of its own: the core answers the lost batch again, placed once.
+    const { calls } = lan({ 'POST /lan/orders': { status: 200, body: lanOrder({ replayed: true }) } })
+    expect(await place({ clientBatchId: 'cb-2' })).toMatchObject({ code: 200, data: { orderSn: 'lo-1' } })
+    expect(writes(calls, '/lan/orders').map((c) => c.headers['Idempotency-Key'])).toEqual([lostKey])
+    expect(await cartOf()).toEqual([])
+    // The old page's own retry is answered with that order and sends nothing.
+    expect(await place()).toMatchObject({ code: 200, data: { orderSn: 'lo-1' } })
+    expect(writes(calls, '/lan/orders')).toHaveLength(1)
+  })
+
   it('applies the member discount of a named member to the new order', async () => {
     const calls = lan({
       'POST /lan/orders': { status: 201, body: lanOrder() },
@@ -202,6 +227,16 @@ describe('paying a counter order through the place-order path', () => {
     expect(envelope).toMatchObject({ code: 200, msg: 'Offline payment completed', data: { status: 'success', orderSn: 'lo-9', changeMoney: '12.50', tenderedMoney: '100.00', paidMoney: '87.50' } })
     expect(writes(calls.calls, '/lan/orders')).toEqual([])
     expect(writes(calls.calls, '/lan/orders/lo-9/checkout').map((c) => c.body)).toEqual([{ method: 'cash', tendered_cents: 10000 }])
+  })
+
+  it("keeps the next customer's lines, rung up meanwhile, in the counter's cart", async () => {
+    lan({
+      'GET /lan/orders/lo-9': { status: 200, body: counter({ tableId: 'A1' }) },
+      'POST /lan/orders/lo-9/checkout': { status: 200, body: {} },
+    })
+    await addGoods(2001, 1, scope(A1, 6))
+    expect((await send(cashPay('lo-9', 87.5, { tableId: A1, diningType: 6 })))?.code).toBe(200)
+    expect(await cartOf(scope(A1, 6))).toMatchObject([{ spuId: 2001, num: 1 }])
   })
 
   it("finds the one open counter order on the table the payment names", async () => {

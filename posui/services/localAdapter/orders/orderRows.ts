@@ -13,6 +13,7 @@ import { isSuccessStatus } from '../../lan/lanHttp'
 import { menuOf, type RowContext } from '../types'
 import { isRecord, type JsonRecord } from '../../../core/records'
 import { menuTableByNumber, type LanMenu } from '../menu/lanMenu'
+import { dineInDiningType } from '../../v3/v3Contracts'
 import { cartLines, cartScopeOf, emptyCart, removeSentLines, type CartScope, type SentLine } from '../cart/tableCarts'
 import { buildLanOrderItems, orderDiningType, toOrderDetail, toOrderListEntry, type PayResult, type PlacedOrder } from './orderRecords'
 import { hasUnknownAttempt, sendOrderWrite, settleWrite, unknownOutcomeText, type OrderWrite, type WriteOutcome } from './orderWrites'
@@ -93,7 +94,7 @@ async function applyMemberDiscount(ctx: RowContext, localOrderId: string): Promi
  * the kept key sends that again, whatever the cart holds by then, since it is what the core took
  * if it took anything; lines added since go with the next batch.
  */
-const unansweredBatches = new Map<string, { scope: CartScope; body: Record<string, unknown>; sent: SentLine[] }>()
+const unansweredBatches = new Map<string, { scope: CartScope; write: OrderWrite; sent: SentLine[] }>()
 
 /**
  * Kitchen batches the core took, by batch id. The page sends a batch id again only when it never
@@ -131,13 +132,20 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
     // The batch id names the submission across the page's own retries, whatever the cart holds then.
     sameAs: batchId || JSON.stringify(body),
   })
-  const kept = batchId === '' ? undefined : unansweredBatches.get(batchId)
-  const sameCart = kept !== undefined && sameScope(kept.scope, scope)
-  const attempt = kept && sameCart && hasUnknownAttempt(writeOf(kept.body)) ? kept : newBatch(ctx, menu, scope, table, tableId, batchId)
-  const outcome = await sendWithOneRetry(ctx, writeOf(attempt.body))
-  if (batchId !== '') {
-    if (outcome.kind === 'unknown') unansweredBatches.set(batchId, attempt)
-    else unansweredBatches.delete(batchId)
+  const inDoubt = (id: string) => {
+    const kept = unansweredBatches.get(id)
+    return kept !== undefined && sameScope(kept.scope, scope) && hasUnknownAttempt(kept.write)
+  }
+  // A page opened anew (the cashier went back to the floor and came again) names a batch id of
+  // its own, while this cart's batch in doubt may be at the kitchen already: that batch goes again
+  // under its own key, or its lines would be placed a second time.
+  const keptId = batchId !== '' && inDoubt(batchId) ? batchId : [...unansweredBatches.keys()].find((id) => id !== batchId && inDoubt(id))
+  const attempt = keptId === undefined ? newBatch(ctx, menu, scope, table, tableId, batchId, writeOf) : unansweredBatches.get(keptId)!
+  const attemptId = keptId ?? batchId
+  const outcome = await sendWithOneRetry(ctx, attempt.write)
+  if (attemptId !== '') {
+    if (outcome.kind === 'unknown') unansweredBatches.set(attemptId, attempt)
+    else unansweredBatches.delete(attemptId)
   }
   if (outcome.kind === 'unknown') return fail(500, unknownOutcomeText(outcome))
   if (!isSuccessStatus(outcome.status)) {
@@ -148,15 +156,24 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   await applyMemberDiscount(ctx, localOrderId)
   removeSentLines(scope, attempt.sent)
   const placed: PlacedOrder = { orderSn: localOrderId, prentOrderSn: localOrderId }
-  if (batchId !== '') {
-    placedBatches.set(batchId, { scope, placed })
+  for (const id of new Set([attemptId, batchId])) {
+    if (id === '') continue
+    placedBatches.set(id, { scope, placed })
     if (placedBatches.size > placedBatchesKept) placedBatches.delete(placedBatches.keys().next().value!)
   }
   return ok(placed, t('orderSavedOffline'))
 }
 
 /** The LAN order body of the cart as it is now, and the quantities it sends. */
-function newBatch(ctx: RowContext, menu: LanMenu, scope: CartScope, table: ReturnType<typeof tableOfRequest>, tableId: string, batchId: string) {
+function newBatch(
+  ctx: RowContext,
+  menu: LanMenu,
+  scope: CartScope,
+  table: ReturnType<typeof tableOfRequest>,
+  tableId: string,
+  batchId: string,
+  writeOf: (body: Record<string, unknown>) => OrderWrite,
+) {
   const lines = cartLines(scope)
   const body: Record<string, unknown> = {
     table_id: tableId,
@@ -166,7 +183,7 @@ function newBatch(ctx: RowContext, menu: LanMenu, scope: CartScope, table: Retur
   if (batchId !== '') body.client_batch_id = batchId
   if (ctx.payload.print_kitchen === false) body.print_kitchen = false
   if (ctx.payload.print_cup_labels === false) body.print_cup_labels = false
-  return { scope, body, sent: lines.map((line) => ({ id: line.id, num: line.num })) }
+  return { scope, write: writeOf(body), sent: lines.map((line) => ({ id: line.id, num: line.num })) }
 }
 
 export function orderCoupons(): V3Envelope {
@@ -337,7 +354,10 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
   }
   const paid = (answer?: unknown, order?: LocalOrder) => {
     settleWrite(write)
-    emptyCart(cartScopeOf(ctx.payload))
+    // A table's unsent lines go with its guests. The counter's cart left the paid sale's lines at
+    // placing; what it holds now is the next customer's.
+    const scope = cartScopeOf(ctx.payload)
+    if (scope.diningType === String(dineInDiningType)) emptyCart(scope)
     const result = payResult(reference, answer)
     if (order) result.order = detailOf(ctx, order)
     return ok(result, t('offlinePaymentDone'))
