@@ -7,6 +7,7 @@ import { dispatchLocalRequest } from '../dispatch'
 import { fakeLan, type FakeAnswer } from '../../../../testing/fakeLan'
 import { dropLanMenuCache } from '../menu/lanMenu'
 import { forgetAllCarts, type CartLine } from './tableCarts'
+import { applyLoginResult, clearPosSession } from '../../../core/session/sessionStages'
 
 const storage = createPosStorage()
 const send = (request: V3Request) => dispatchLocalRequest({ url: request.url, method: request.method ?? 'GET', payload: request.data ?? {} }, storage)
@@ -64,6 +65,23 @@ describe('carts per table and dining type', () => {
     expect(await send(v3TableContracts.buildClearCartRequest(table(7)))).toEqual({ code: 200, status: 'ok', msg: '', data: { cart: { goodsList: [] } } })
     expect(await linesOf(cartOf(table(7)))).toEqual([])
     expect(await linesOf(cartOf(table(102064)))).toHaveLength(1)
+  })
+})
+
+describe('carts across a session end', () => {
+  // A 401 or a shift close reaches the sign-in screen without a reload, so the carts live on.
+  const signIn = (storeId: number) => applyLoginResult({ token: `t${storeId}`, user_info: { id: 7, uniacid: 3, storeId } }, storage)
+
+  it("never shows one shop's unsent lines at another shop's table of the same id, and keeps them for their own shop", async () => {
+    lan()
+    signIn(1)
+    await send(add(table(5), simple(2001)))
+    clearPosSession(storage)
+    signIn(2)
+    expect(await linesOf(cartOf(table(5)))).toEqual([])
+    clearPosSession(storage)
+    signIn(1)
+    expect((await linesOf(cartOf(table(5)))).map((l) => l.spuId)).toEqual([2001])
   })
 })
 

@@ -143,7 +143,7 @@ export async function addToCart(ctx: RowContext): Promise<V3Envelope> {
   // an add would report a change that never happened.
   if (!isCartAdd(ctx.url)) return unsupportedAction(ctx.method, ctx.url)
   const menu = menuOf(ctx)
-  const scope = cartScopeOf(ctx.payload)
+  const scope = cartScopeOf(ctx.payload, ctx.storage)
   const num = quantityOf(ctx.payload.num)
   const reference = goodsReference(ctx.payload)
   const number = Number(reference)
@@ -196,7 +196,7 @@ export async function addToCart(ctx: RowContext): Promise<V3Envelope> {
 }
 
 export function readCart(ctx: RowContext): V3Envelope {
-  return ok(tableCart(cartScopeOf(ctx.payload)))
+  return ok(tableCart(cartScopeOf(ctx.payload, ctx.storage)))
 }
 
 export function deleteCartLine(ctx: RowContext): V3Envelope {
@@ -206,7 +206,7 @@ export function deleteCartLine(ctx: RowContext): V3Envelope {
 }
 
 export function clearCart(ctx: RowContext): V3Envelope {
-  emptyCart(cartScopeOf(ctx.payload))
+  emptyCart(cartScopeOf(ctx.payload, ctx.storage))
   return ok({ cart: { goodsList: [] } })
 }
 
@@ -238,7 +238,7 @@ async function memberDiscountBps(ctx: RowContext): Promise<number> {
 export async function checkoutPreview(ctx: RowContext): Promise<V3Envelope> {
   // Discounts, coupons, notes and a free order before the order exists are cloud work.
   if (!isReadMethod(ctx.method)) return unsupportedAction(ctx.method, ctx.url)
-  const scope = cartScopeOf(ctx.payload)
+  const scope = cartScopeOf(ctx.payload, ctx.storage)
   const goods = cartTotalCents(scope)
   const bps = await memberDiscountBps(ctx)
   const discount = bps > 0 ? Math.floor((goods * bps) / 10000 + 0.5) : 0

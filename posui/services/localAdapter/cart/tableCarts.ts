@@ -1,6 +1,7 @@
-// The unsent lines of every table, kept in memory on this device: one cart per table and
+// The unsent lines of every table, kept in memory on this device: one cart per shop, table and
 // dining type, so that opening another table or the counter never shows or drops a table's
 // lines. Lost when the application reloads, as the LAN core never sees a cart.
+import type { PosStorage } from '../../../core/session/posStorage'
 import { addQuantities, type BeverageFormula, type CupLabelMode, type GoodsLine } from '../../../core/goodsLine'
 import { satangToShortBahtText } from '../../../core/money'
 import { quantityCents } from './linePrice'
@@ -27,8 +28,10 @@ interface HeldLine {
   unitCents: number
 }
 
-/** What a cart is known by: the table id and dining type as the requests name them. */
+/** What a cart is known by: the signed-in shop, and the table id and dining type as the requests name them. */
 export interface CartScope {
+  /** A 401 or a shift close signs in again without a reload: another shop's table 5 is not this one's. */
+  shop: string
   tableId: string
   diningType: string
 }
@@ -40,12 +43,12 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function cartScopeOf(payload: Record<string, unknown>): CartScope {
+export function cartScopeOf(payload: Record<string, unknown>, storage: PosStorage): CartScope {
   const diningType = textOf(payload.diningType)
-  return { tableId: textOf(payload.tableId), diningType: diningType === '' ? defaultDiningType : diningType }
+  return { shop: textOf(storage.get('storeId')), tableId: textOf(payload.tableId), diningType: diningType === '' ? defaultDiningType : diningType }
 }
 
-const keyOf = (scope: CartScope) => `${scope.tableId}\u0000${scope.diningType}`
+const keyOf = (scope: CartScope) => `${scope.shop}\u0000${scope.tableId}\u0000${scope.diningType}`
 
 const carts = new Map<string, HeldLine[]>()
 let lastLineId = 0
@@ -177,8 +180,8 @@ export function removeLine(lineId: string): CartScope | null {
     if (rest.length === lines.length) continue
     if (rest.length === 0) carts.delete(key)
     else carts.set(key, rest)
-    const [tableId, diningType] = key.split('\u0000')
-    return { tableId, diningType }
+    const [shop, tableId, diningType] = key.split('\u0000')
+    return { shop, tableId, diningType }
   }
   return null
 }

@@ -9,6 +9,7 @@ import { dropLanMenuCache } from '../menu/lanMenu'
 import { forgetAllCarts } from '../cart/tableCarts'
 import { forgetPendingWrites } from './orderWrites'
 import { forgetBatches } from './orderRows'
+import { applyLoginResult, clearPosSession } from '../../../core/session/sessionStages'
 
 const storage = createPosStorage()
 const send = (request: V3Request, signal?: AbortSignal) =>
@@ -189,6 +190,30 @@ describe('placing an order', () => {
     // The old page's own retry is answered with that order and sends nothing.
     expect(await place()).toMatchObject({ code: 200, data: { orderSn: 'lo-1' } })
     expect(writes(calls, '/lan/orders')).toHaveLength(1)
+  })
+
+  it("never sends one shop's lost placement for another shop's table of the same id, and keeps it for its own shop", async () => {
+    // A 401 or a shift close reaches the sign-in screen without a reload: the batch in doubt lives on.
+    const signIn = (storeId: number) => applyLoginResult({ token: `t${storeId}`, user_info: { id: 7, uniacid: 3, storeId } }, storage)
+    signIn(1)
+    const lost = lan({ 'POST /lan/orders': 'cutOff' })
+    await addGoods(2001)
+    expect((await place())?.code).toBe(500)
+    const lostKey = writes(lost.calls, '/lan/orders')[0].headers['Idempotency-Key']
+    clearPosSession(storage)
+    signIn(2)
+    const other = lan({ 'POST /lan/orders': { status: 201, body: lanOrder({ localOrderId: 'lo-2' }) } })
+    await addGoods(1001)
+    expect(await place({ clientBatchId: 'cb-2' })).toMatchObject({ code: 200, data: { orderSn: 'lo-2' } })
+    const [sent] = writes(other.calls, '/lan/orders')
+    expect(sent.body).toMatchObject({ items: [{ name_en: 'Thai Tea' }] })
+    expect((sent.body as { items: unknown[] }).items).toHaveLength(1)
+    expect(sent.headers['Idempotency-Key']).not.toBe(lostKey)
+    clearPosSession(storage)
+    signIn(1)
+    const { calls } = lan({ 'POST /lan/orders': { status: 200, body: lanOrder({ replayed: true }) } })
+    expect(await place({ clientBatchId: 'cb-3' })).toMatchObject({ code: 200, data: { orderSn: 'lo-1' } })
+    expect(writes(calls, '/lan/orders').map((c) => c.headers['Idempotency-Key'])).toEqual([lostKey])
   })
 
   it('applies the member discount of a named member to the new order', async () => {

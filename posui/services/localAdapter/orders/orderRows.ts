@@ -106,7 +106,7 @@ const placedBatches = new Map<string, { scope: CartScope; placed: PlacedOrder }>
 /** A retry comes within moments of its batch; the oldest are let go so a long day keeps no growing list. */
 const placedBatchesKept = 200
 
-const sameScope = (a: CartScope, b: CartScope) => a.tableId === b.tableId && a.diningType === b.diningType
+const sameScope = (a: CartScope, b: CartScope) => a.shop === b.shop && a.tableId === b.tableId && a.diningType === b.diningType
 
 /** Forgets the batches sent and in doubt, as a reload of the application does. */
 export function forgetBatches(): void {
@@ -118,7 +118,7 @@ export async function placeOrder(ctx: RowContext): Promise<V3Envelope> {
   // The checkout pays orders that are not table service through this same path.
   if (carriesPayment(ctx.payload)) return payReferencedOrder(ctx)
   const menu = menuOf(ctx)
-  const scope = cartScopeOf(ctx.payload)
+  const scope = cartScopeOf(ctx.payload, ctx.storage)
   const table = tableOfRequest(menu, ctx.payload.tableId)
   const tableId = table ? String(table.table.table_id) : text(ctx.payload.tableId)
   const batchId = text(ctx.payload.client_batch_id)
@@ -356,7 +356,7 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
     settleWrite(write)
     // A table's unsent lines go with its guests. The counter's cart left the paid sale's lines at
     // placing; what it holds now is the next customer's.
-    const scope = cartScopeOf(ctx.payload)
+    const scope = cartScopeOf(ctx.payload, ctx.storage)
     if (scope.diningType === String(dineInDiningType)) emptyCart(scope)
     const result = payResult(reference, answer)
     if (order) result.order = detailOf(ctx, order)
