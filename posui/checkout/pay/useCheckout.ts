@@ -12,6 +12,7 @@ import { formatOrderNumber } from '../../services/orderDisplay'
 import { v3TableContracts, type OrderCoupon, type PaymentRecord } from '../../services/v3/v3Contracts'
 import { isRecord } from '../../core/records'
 import { sessionEntries } from '../../core/session/sessionStages'
+import { screenPresence, type ScreenPresence } from '../../kit/screenPresence'
 import type { CheckoutServices } from './checkoutServices'
 import {
   checkoutLines,
@@ -68,7 +69,7 @@ export type NoteColor = 'medium' | 'success' | 'warning' | 'danger'
  */
 export type PaymentProgress = 'none' | 'sending' | 'paid' | 'unknown'
 
-export interface Checkout {
+export interface Checkout extends ScreenPresence {
   services: CheckoutServices
   route: () => CheckoutRoute
   road: MoneyRoad
@@ -147,15 +148,6 @@ export interface Checkout {
   supersedeLoads(): void
   /** The order now stands at this table: its name is shown, and the way out follows the order. */
   movedToTable(name: string): void
-  /**
-   * Whether the screen is the one shown. An answer that comes after the cashier left (Back, the
-   * rail, a sign-out) still settles and prints, but moves nobody and opens no dialog over another screen.
-   */
-  onScreen(): boolean
-  /** The screen is shown again. */
-  shown(): void
-  /** The screen has given way to another one. */
-  leave(): void
 }
 
 function firstText(...values: unknown[]): string {
@@ -209,7 +201,8 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
   // After the order moved to another table, the address's table name and way back are stale.
   const movedTo = ref<string | null>(null)
   const route = (): CheckoutRoute => (movedTo.value === null ? address() : { ...address(), tableName: movedTo.value, returnTableId: null })
-  let shownNow = true
+  // A payment answered after the cashier left still settles and prints.
+  const presence = screenPresence()
 
   watch(selectedMethod, () => {
     tendered.value = ''
@@ -356,13 +349,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
       await Promise.all([checkout.loadCheckoutOrder(), loadPaymentMethods()])
     },
     lookupMemberForPayment: () => actionRunner.run(lookupMemberForPayment),
-    onScreen: () => shownNow,
-    shown() {
-      shownNow = true
-    },
-    leave() {
-      shownNow = false
-    },
+    ...presence,
     supersedeLoads() {
       loadGeneration += 1
     },

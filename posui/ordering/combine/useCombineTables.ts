@@ -16,6 +16,7 @@ import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { MessageKey } from '../../core/locale/messages'
 import { floorAreas, type FloorArea } from '../floor/floorLogic'
 import { combineCandidates, combinePreviewText, combineRequest, keepCandidates, maxCombinedTables, togglePick, type CombineCandidate, type TableId } from './combineTables'
+import { screenPresence } from '../../kit/screenPresence'
 
 export interface CombineTablesRoads {
   targetId: string
@@ -71,7 +72,7 @@ export function createCombineTables(roads: CombineTablesRoads): CombineTables {
   let tablesLoad = 0
   // A combine answered after the cashier moved on (Back, the rail) must not pull them off the
   // screen they are on now to the hub; its outcome is still told.
-  let onScreen = true
+  const presence = screenPresence()
 
   const candidates = computed(() => combineCandidates(tables.value, roads.targetId))
   const busy = computed(() => running.value > 0)
@@ -159,7 +160,7 @@ export function createCombineTables(roads: CombineTablesRoads): CombineTables {
       const text = answer.msg || pending()
       toast.value = text
       status.value = text
-      if (answer.code === 200 && onScreen) await roads.navigate('/home')
+      if (answer.code === 200 && presence.onScreen()) await roads.navigate('/home')
     } catch {
       toast.value = pending()
       status.value = pending()
@@ -185,12 +186,8 @@ export function createCombineTables(roads: CombineTablesRoads): CombineTables {
     toggle,
     showPreview,
     submit,
-    shown() {
-      onScreen = true
-    },
-    leave() {
-      onScreen = false
-    },
+    shown: presence.shown,
+    leave: presence.leave,
   }
 }
 

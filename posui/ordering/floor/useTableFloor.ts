@@ -37,6 +37,7 @@ import {
   type OpenTableRoads,
   type TypeOption,
 } from './floorLogic'
+import { screenPresence } from '../../kit/screenPresence'
 
 export interface TableFloorRoads extends Omit<OpenTableRoads, 'lookup'> {
   invoke(command: string, payload?: Record<string, unknown>): Promise<BridgeResult>
@@ -103,7 +104,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
   let opening = false
   // A table opened after the cashier moved on (the rail, a tab) stays open and says so, but must
   // not pull them off the screen they are on now to that table's order.
-  let onScreen = true
+  const presence = screenPresence()
   const printing = new Set<string>()
   const entered = sessionEntries()
 
@@ -238,7 +239,7 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
         if (outcome.success) success.value = outcome.success
         navigate = outcome.navigate
       })
-      if (navigate && onScreen) await roads.navigate(floorOrderPath(table, roads.desktop))
+      if (navigate && presence.onScreen()) await roads.navigate(floorOrderPath(table, roads.desktop))
     } finally {
       opening = false
     }
@@ -281,12 +282,8 @@ export function createTableFloor(roads: TableFloorRoads): TableFloor {
     selectType,
     open,
     printQr,
-    shown() {
-      onScreen = true
-    },
-    leave() {
-      onScreen = false
-    },
+    shown: presence.shown,
+    leave: presence.leave,
   }
 }
 

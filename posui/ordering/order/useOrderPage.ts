@@ -38,6 +38,7 @@ import {
   type OrderRoad,
   type OrderTable,
 } from './orderPage'
+import { screenPresence } from '../../kit/screenPresence'
 
 export interface OrderPageDeps {
   request(request: V3Request): Promise<V3Envelope>
@@ -123,9 +124,9 @@ export function useOrderPage(deps: OrderPageDeps) {
 
   // A send answered after the waiter or cashier has moved on (a tab, Back) must not pull them
   // off the screen they are on now, into this table's checkout or home.
-  let onScreen = true
+  const presence = screenPresence()
   const navigate = (path: string) => {
-    if (onScreen) deps.navigate(path)
+    if (presence.onScreen()) deps.navigate(path)
   }
 
   const desktopRoad = createDesktopOrderRoad(
@@ -326,14 +327,14 @@ export function useOrderPage(deps: OrderPageDeps) {
 
   /** Before the stage check of every entry. */
   function beforeEntry(): void {
-    onScreen = true
+    presence.shown()
     statusLine.value = ''
     submittedOrderSn.value = ''
   }
 
   /** The page has given way to another screen. */
   function leave(): void {
-    onScreen = false
+    presence.leave()
   }
 
   const entered = sessionEntries()

@@ -6,6 +6,7 @@ import type { BridgeResult } from './bridgeTypes'
 import { isPrintConfirmed, nativePrintCupLabel } from './nativePrint'
 import { listRawKeys, readRaw, readRawJson, removeRaw, writeRaw } from '../../core/storage/rawStore'
 import { isRecord } from '../../core/records'
+import { localCalendarDate } from '../orderDisplay'
 import { isVoidedLine, lineAttrData, lineCupLabelMode, type CupLabelMode, type GoodsLine } from '../../core/goodsLine'
 
 export interface CupLabelContext {
@@ -251,8 +252,7 @@ const calendarDate = /^\d{4}-\d{2}-\d{2}$/
 
 function dayBefore(date: string): string {
   const [year, month, day] = date.split('-').map(Number)
-  const at = new Date(year, month - 1, day - 1)
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
+  return localCalendarDate(new Date(year, month - 1, day - 1))
 }
 
 // The day the stale records were last looked for: once a day is enough, and each look reads them all.

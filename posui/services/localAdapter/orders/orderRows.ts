@@ -13,7 +13,7 @@ import { isSuccessStatus } from '../../lan/lanHttp'
 import { menuOf, type RowContext } from '../types'
 import { isRecord, type JsonRecord } from '../../../core/records'
 import { menuTableByNumber, type LanMenu } from '../menu/lanMenu'
-import { dineInDiningType } from '../../v3/v3Contracts'
+import { isDineIn } from '../../v3/v3Contracts'
 import { cartLines, cartScopeOf, emptyCart, removeSentLines, type CartScope, type SentLine } from '../cart/tableCarts'
 import { buildLanOrderItems, orderDiningType, toOrderDetail, toOrderListEntry, type PayResult, type PlacedOrder } from './orderRecords'
 import { hasUnknownAttempt, sendOrderWrite, settleWrite, unknownOutcomeText, type OrderWrite, type WriteOutcome } from './orderWrites'
@@ -357,7 +357,7 @@ async function settle(ctx: RowContext, reference: string, found: LocalOrder | nu
     // A table's unsent lines go with its guests. The counter's cart left the paid sale's lines at
     // placing; what it holds now is the next customer's.
     const scope = cartScopeOf(ctx.payload, ctx.storage)
-    if (scope.diningType === String(dineInDiningType)) emptyCart(scope)
+    if (isDineIn(scope.diningType)) emptyCart(scope)
     const result = payResult(reference, answer)
     if (order) result.order = detailOf(ctx, order)
     return ok(result, t('offlinePaymentDone'))
