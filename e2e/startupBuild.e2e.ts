@@ -62,9 +62,11 @@ describe('start-up of the production build', () => {
     const icon = page.locator('head link[rel="icon"]')
     await icon.waitFor({ state: 'attached' })
     expect(await icon.count()).toBe(1)
-    // The application icon, as the sign-in screen's brand mark shows it.
-    expect(await icon.getAttribute('href')).toBe(await page.getByAltText(appIconAlt).getAttribute('src'))
+    // The application icon, whose mark the sign-in screen draws in the page itself.
     expect(await icon.getAttribute('type')).toBe('image/svg+xml')
+    const [, data] = /^data:image\/svg\+xml;base64,(.+)$/.exec((await icon.getAttribute('href')) ?? '') ?? []
+    expect(Buffer.from(data ?? '', 'base64').toString()).toContain('>ZV</text>')
+    expect(await page.getByRole('img', { name: appIconAlt }).textContent()).toBe('ZV')
     await page.context().close()
   })
 })
