@@ -166,13 +166,19 @@ export function buildLanTickets(orders: readonly LanOrder[], states: KitchenBatc
   return buildKitchenTickets(orders, states).filter((t) => !done.has(t.id) && !isServedState(t.state))
 }
 
-/** The table names the poll's jobs give, by order id. */
-export function pollTableNames(jobs: readonly KitchenPrintJob[]): Map<string, string> {
+/**
+ * The table names the poll's jobs give, by order id. A job printed at another table than the one
+ * the order's latest frame names is from before the order moved: its name would pin the ticket to
+ * the table the guests left.
+ */
+export function pollTableNames(jobs: readonly KitchenPrintJob[], tableOf: (orderId: string) => string = () => ''): Map<string, string> {
   const names = new Map<string, string>()
   for (const job of jobs) {
     const id = jobText(job, 'local_order_id', 'localOrderId')
     const name = jobText(job, 'table_name', 'tableName').trim()
-    if (id && name) names.set(id, name)
+    const jobTable = jobText(job, 'table_id', 'tableId')
+    const orderTable = id ? tableOf(id) : ''
+    if (id && name && !(jobTable && orderTable && jobTable !== orderTable)) names.set(id, name)
   }
   return names
 }

@@ -269,6 +269,32 @@ describe('LAN feed', () => {
     expect(board.polls).toHaveBeenCalledTimes(2)
   })
 
+  it('follows an order moved to another table, whether the frame names the new table or the poll does, and takes no late poll of the old one', async () => {
+    const board = setup(true)
+    const tableOfA = () => board.feed.tickets.value.find((t) => t.id === 'a:1')?.tableName
+    board.setJobs([job('a:1', { table_id: 'T1', table_name: 'Garden 1' })])
+    board.feed.start()
+    await flush()
+    board.socket.open()
+    board.socket.frame('order.upserted', orderFrame('a', { tableId: 'T1', tableName: 'T1' }))
+    await flush()
+    expect(tableOfA()).toBe('Garden 1')
+
+    // Moved to T5, named by its id only: the poll gives the new table's name.
+    board.setJobs([job('a:1', { table_id: 'T5', table_name: 'Patio 5' })])
+    board.socket.frame('order.upserted', orderFrame('a', { tableId: 'T5', tableName: 'T5' }))
+    await flush()
+    expect(tableOfA()).toBe('Patio 5')
+
+    // A poll sent before the next move answers after it: its jobs still print the old table.
+    board.hold()
+    void board.feed.pollKitchenEvents()
+    board.socket.frame('order.upserted', orderFrame('a', { tableId: 'T7', tableName: 'Bar 7' }))
+    expect(tableOfA()).toBe('Bar 7')
+    await board.releasePolls()
+    expect(tableOfA()).toBe('Bar 7')
+  })
+
   it('keeps a served round of a forgotten order off the board when the core re-sends the order with a new round', async () => {
     const board = await liveBoard()
     const order = (n: number, batches: number[]) =>

@@ -3,7 +3,7 @@
 // optimistic state. Plain reactive state, started and stopped by the page.
 import { ref, shallowRef, triggerRef } from 'vue'
 import { keepSameData } from '../../core/records'
-import { kitchenBatchKey, readKitchenBatchState, reduceKitchenBatchStates, reduceLanOrders, type KitchenBatchStates, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
+import { kitchenBatchKey, readKitchenBatchState, readText, reduceKitchenBatchStates, reduceLanOrders, type KitchenBatchStates, type LanEvent, type LanOrder } from '../../services/lan/lanEvents'
 import { isLanMode, resolveLanSocketUrl } from '../../services/lan/lanCore'
 import { openLanEventSocket, type LanEventSocket, type LanEventSocketOptions } from '../../services/lan/lanSocket'
 import { fetchKitchenJobs, markKitchenJobs, type KitchenJobsResult, type KitchenMark, type KitchenMarkResult, type KitchenPrintJob } from '../../services/lan/lanKitchen'
@@ -82,6 +82,9 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
   const done: DoneIds = { has: (id) => localDone.has(id) || forgotten.has(id) }
   let lastPollJobs: KitchenPrintJob[] = []
   let polledNames = new Map<string, string>()
+  // Each order's table as its latest frame names it: a poll's name for another table is stale.
+  const orderTables = new Map<string, string>()
+  const tableOf = (orderId: string) => orderTables.get(orderId) ?? ''
   // Marks on their way to the core, by job id. They show at once and yield to any event that
   // brings the batch as far or further, so neither a second mark nor a crossing event sends a
   // batch back.
@@ -152,6 +155,7 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
       orders = pruned.orders
       setBatchStates(pruned.states)
       for (const key of [...localDone]) if (pruned.dropped.has(parseKitchenBatchKey(key).orderId)) localDone.delete(key)
+      for (const id of pruned.dropped) orderTables.delete(id)
       for (const key of pruned.servedKeys) forgotten.add(key)
       for (const key of forgotten) {
         if (forgotten.size <= forgottenKept) break
@@ -193,7 +197,7 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
         if (result.ok) {
           isOnline.value = true
           lastPollJobs = result.jobs
-          polledNames = pollTableNames(lastPollJobs)
+          polledNames = pollTableNames(lastPollJobs, tableOf)
           if (lanMode.value) orders = applyPollTableNames(orders, polledNames)
           // Cut off from the socket, the board learns only from the poll how far its orders got.
           if (lanMode.value && !lanConnected.value) setBatchStates(foldPollServedBatches(batchStates, lastPollJobs, orders, new Date(now())))
@@ -234,9 +238,19 @@ export function useKdsFeed(options: KdsFeedOptions = {}) {
       rebuildLanView()
       return
     }
+    if (event.type === 'order.upserted') noteOrderTable(event.payload)
     orders = applyPollTableNames(reduceLanOrders(orders, event), polledNames)
     rebuildLanView()
     if (event.type === 'order.upserted' && upsertNeedsTableName(orders, event.payload, polledNames)) void pollKitchenEvents(true)
+  }
+
+  /** An order moved to another table drops the name the last poll gave it for the old one. */
+  function noteOrderTable(payload: unknown): void {
+    const id = readText(payload, 'localOrderId', 'local_order_id', 'id')
+    const table = readText(payload, 'tableId', 'table_id')
+    if (!id || !table || orderTables.get(id) === table) return
+    orderTables.set(id, table)
+    polledNames = pollTableNames(lastPollJobs, tableOf)
   }
 
   function socketDown(): void {
