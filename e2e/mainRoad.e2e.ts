@@ -1,6 +1,6 @@
 // The main road in local mode as a cashier drives it, against the LAN core and host stand-ins:
 // sign in, open a table from the floor, a drink configured in the selector and two plain goods,
-// "Order and checkout", cash on the checkout, the receipt and the cup labels through the host,
+// "Go to checkout", cash on the checkout, the receipt and the cup labels through the host,
 // and back to the floor with the table free. The kitchen display beside it shows the batch.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'

@@ -128,4 +128,17 @@ describe('the ways out of the cart', () => {
     // The desktop core's late answer: the lines left the cart for an order the page names.
     expect(cartActions({ newLines: 0, submittedLines: 0, openOrder: true, submitting: false, labels, t: en })).toMatchObject({ payLabel: labels.checkoutOnly, payEnabled: true, kitchenEnabled: false })
   })
+
+  it('names checkout, the kitchen and the sent order by what they do', () => {
+    expect(actions(2, 0).payLabel).toBe('Go to checkout')
+    expect(labels.placeOrder).toBe('Send before payment')
+    expect(labels.orderCreated).toBe('Sent to kitchen')
+  })
+
+  it.each(['th', 'zh', 'en'] as const)('labels the pay button alike whatever the cart holds (%s)', (locale) => {
+    const t = (key: MessageKey) => translate(locale, key)
+    const inLocale = cartLabels(t)
+    const payLabels = [[2, 1], [0, 3], [0, 0]].map(([newLines, submittedLines]) => cartActions({ newLines, submittedLines, submitting: false, labels: inLocale, t }).payLabel)
+    expect(new Set(payLabels).size).toBe(1)
+  })
 })
