@@ -86,7 +86,7 @@ describe('an entry under another session', () => {
     await checkout.enter('["token-a",1001]')
     checkout.selectedMethod.value = 'costomPay:7'
     checkout.member.value = { memberId: 'M1', name: 'Somchai', walletBalanceSatang: 100000 } as never
-    checkout.qr.value = { method: 'PromptPay', title: 'PromptPay', payload: 'QR', amountCents: 8750, tradeNo: '', note: '', qrImageSrc: '' }
+    checkout.qr.value = { method: 'PromptPay', payload: 'QR', amountCents: 8750, tradeNo: '', note: '', qrImageSrc: '' }
     checkout.payment.value = 'unknown'
     const shown = () => ({
       order: checkout.order.value?.orderSn,

@@ -52,7 +52,6 @@ export interface CheckoutRoute {
 /** The open QR panel of a PromptPay or Ksher payment. */
 export interface CheckoutQrState {
   method: 'PromptPay' | 'Ksher'
-  title: string
   payload: string
   amountCents: number
   tradeNo: string
@@ -120,6 +119,8 @@ export interface Checkout extends ScreenPresence {
   gateLineEverywhere: ComputedRef<boolean>
   submitDisabled: ComputedRef<boolean>
   methodTitle: ComputedRef<string>
+  /** The open QR panel's title, in the language now chosen: the code may stay on show across a switch. */
+  qrTitle: ComputedRef<string>
   receiptPrinterAvailable: ComputedRef<boolean>
   storeId: ComputedRef<string | number>
   tableId: ComputedRef<string>
@@ -314,6 +315,7 @@ export function useCheckout(address: () => CheckoutRoute, services: CheckoutServ
     // A payment in flight keeps the button off even when a reload ends the overlay meanwhile.
     submitDisabled: computed(() => gateReason.value !== '' || busy.value || payment.value === 'sending' || paymentLocked.value),
     methodTitle: computed(() => methodTitle(methods.value, selectedMethod.value)),
+    qrTitle: computed(() => (qr.value ? t(qr.value.method === 'Ksher' ? 'ksherQrTitle' : 'promptPayQrTitle') : '')),
     receiptPrinterAvailable: computed(() => receiptEntry()?.status === 'available'),
     storeId,
     tableId,

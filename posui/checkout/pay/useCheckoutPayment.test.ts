@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
 import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
 import type { CheckoutOrder } from './checkoutOrder'
 import { useCheckout } from './useCheckout'
 import { useCheckoutPayment, type FinishCheckout } from './useCheckoutPayment'
 import { v3UnreadableAnswerStatus } from '../../services/v3/v3Client'
+import { translate } from '../../core/locale/messages'
+import type { LocaleCode } from '../../core/locale/textTable'
 
 const detailPath = 'GET /channel/inStore/order/5001'
 const payPath = 'POST /channel/inStore/order/pay/SN5001'
@@ -366,7 +368,8 @@ describe('QR payment on the V3 road', () => {
     vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
     await payment.payOrder()
     expect(fake.services.lan.promptPayQr).toHaveBeenCalledWith('5001')
-    expect(checkout.qr.value).toMatchObject({ method: 'PromptPay', title: 'Scan to pay with PromptPay', amountCents: 12050, tradeNo: '' })
+    expect(checkout.qr.value).toMatchObject({ method: 'PromptPay', amountCents: 12050, tradeNo: '' })
+    expect(checkout.qrTitle.value).toBe('Scan to pay with PromptPay')
     expect(checkout.qr.value?.qrImageSrc).toMatch(/^data:image\/svg\+xml;charset=utf-8,/)
 
     fake.answer(payPath, { code: 400, msg: 'not yet' }, ok(null))
@@ -390,6 +393,35 @@ describe('QR payment on the V3 road', () => {
     expect(checkout.qr.value).toBeNull()
     expect(checkout.note.value.text).toBe(text)
     expect(checkout.toast.value.text).toBe(text)
+  })
+})
+
+describe('a language switch while a QR code is on show', () => {
+  it.each([
+    { method: 'PromptPay' as const, desktop: false, en: 'Scan to pay with PromptPay' },
+    { method: 'Ksher' as const, desktop: true, en: 'Scan to pay via Ksher' },
+  ])('titles the $method panel in the language now chosen', async ({ method, desktop, en }) => {
+    const lang = ref<LocaleCode>('en')
+    const fake = fakeCheckout({ desktop })
+    fake.services.t = (key) => translate(lang.value, key)
+    fake.answer(detailPath, ok(tableOrder()))
+    const checkout = useCheckout(route(desktop ? { orderId: 'local-7' } : {}), fake.services)
+    const payment = useCheckoutPayment(checkout, vi.fn<FinishCheckout>(async () => undefined))
+    if (desktop) {
+      vi.mocked(fake.services.desktop.getLocalOrder).mockResolvedValue({ localOrderId: 'local-7', orderNo: 'D7', tableSessionId: 'session-T1', status: 'open', totalCents: 12050, items: [] })
+      vi.mocked(fake.services.desktop.ksherOrder).mockResolvedValue({ imgdat: 'KSHER:local-7', ksherOrderNo: 'K-7', mode: 'dry_run', note: '' })
+    } else {
+      vi.mocked(fake.services.lan.promptPayQr).mockResolvedValue({ payload: '00020101021229370016A000000677010111', amountCents: 12050 })
+    }
+    await checkout.loadCheckoutOrder()
+    checkout.selectedMethod.value = method
+    await payment.payOrder()
+    expect(checkout.qrTitle.value).toBe(en)
+
+    lang.value = 'th'
+    expect(checkout.qr.value).not.toBeNull()
+    expect(checkout.qrTitle.value).toBe(translate('th', method === 'Ksher' ? 'ksherQrTitle' : 'promptPayQrTitle'))
+    expect(checkout.qrTitle.value).not.toBe(en)
   })
 })
 

@@ -351,7 +351,6 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
           const isImage = image.startsWith('data:')
           checkout.qr.value = {
             method,
-            title: t('ksherQrTitle'),
             payload: isImage ? '' : image,
             amountCents: checkout.dueSatang.value,
             tradeNo: textOf(answer.ksherOrderNo),
@@ -372,7 +371,6 @@ export function useCheckoutPayment(checkout: Checkout, finishCheckout: FinishChe
         }
         checkout.qr.value = {
           method,
-          title: t('promptPayQrTitle'),
           payload,
           amountCents,
           tradeNo: '',
