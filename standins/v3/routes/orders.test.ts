@@ -206,6 +206,15 @@ describe('order actions', () => {
     expect((await call(`/channel/inStore/order/discount/${order.orderSn}`, { method: 'POST', data: { discount: '0' } })).code).toBe(400)
   })
 
+  it('refuses a discount above the goods in baht, as the screen shows money, and leaves the order as it was', async () => {
+    const order = teaOrder()
+    const refused = await call(`/channel/inStore/order/discount/${order.orderSn}`, { method: 'POST', data: { type: 'manualDiscount', discount: '200.00' } })
+    expect(refused).toMatchObject({ code: 400, msg: 'a discount of ฿200.00 is more than the goods amount of ฿120.50' })
+    expect((await call(`/channel/inStore/order/${order.orderSn}`)).data).toMatchObject({ money: '120.50', discountMoney: '0.00' })
+    // The whole goods amount may be taken off.
+    expect((await call(`/channel/inStore/order/discount/${order.orderSn}`, { method: 'POST', data: { discount: '120.50' } })).data).toMatchObject({ money: '0.00', discountMoney: '120.50' })
+  })
+
   it('gifts, un-gifts and returns whole lines', async () => {
     const order = teaOrder()
     const give = (type: string, id = 1) => call(`/channel/inStore/order/give/${order.orderSn}`, { method: 'POST', data: { goods: [{ id, num: 2 }], type, reason: '' } })

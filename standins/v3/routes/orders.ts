@@ -103,6 +103,7 @@ const texts = {
   noGoods: { th: 'ไม่ได้เลือกรายการ', zh: '未选择商品', en: 'no goods given' },
   badType: { th: 'ประเภทไม่ถูกต้อง', zh: '类型无效', en: 'unknown give type' },
   badAmount: { th: 'จำนวนเงินไม่ถูกต้อง', zh: '金额无效', en: 'invalid amount' },
+  discountTooLarge: { th: 'ส่วนลด ฿{discount} มากกว่ายอดสินค้า ฿{goods}', zh: '优惠 ฿{discount} 超过商品金额 ฿{goods}', en: 'a discount of ฿{discount} is more than the goods amount of ฿{goods}' },
   printQueued: { th: 'ส่งพิมพ์ใบแจ้งยอดแล้ว', zh: '预结单已发送打印', en: 'Pre-bill sent to the store printer' },
   notGifted: { th: 'รายการนี้ไม่ได้เป็นของแถม', zh: '该商品未赠送', en: 'line is not gifted' },
 } satisfies Record<string, Record<V3Lang, string>>
@@ -471,7 +472,13 @@ export function orderRoutes(book: V3OrderBook): V3Route[] {
       handle(ctx) {
         const amount = satangOf(ctx.data.discount)
         if (amount === null || amount <= 0) return failure(400, say('badAmount', ctx.lang))
-        return act(ctx, (m, now) => applyDiscount(m, { amount_cents: amount, reason: textOf(ctx.data.type) || 'manual' }, now))
+        return act(ctx, (m, now) => {
+          // The core's own refusal counts in satang; the cashier reads baht.
+          if (amount > m.subtotalCents && m.status === 'open') {
+            return { ok: false, status: 422, error: 'bad_amount', message: say('discountTooLarge', ctx.lang).replace('{discount}', baht(amount)).replace('{goods}', baht(m.subtotalCents)) }
+          }
+          return applyDiscount(m, { amount_cents: amount, reason: textOf(ctx.data.type) || 'manual' }, now)
+        })
       },
     },
     { method: 'POST', path: '/channel/inStore/order/cancelDiscount', withId: true, handle: (ctx) => act(ctx, (m, now) => applyDiscount(m, { amount_cents: 0, reason: 'cancelDiscount' }, now)) },
