@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCheckout, ok, route } from '../../../testing/fakeCheckout'
 import { translate, type MessageKey } from '../../core/locale/messages'
 import { loadPendingCheckoutLabels, savePendingCheckoutLabels, buildCupLabelJobs } from '../../services/bridge/cupLabels'
@@ -254,6 +254,29 @@ describe('after payment', () => {
     const keys = fake.bridge.printReceipt.mock.calls.map(([payload]) => (payload as { printJobKey: string }).printJobKey)
     expect(keys).toEqual(['receipt:SN5001:copy:2', 'receipt:SN5001:copy:3'])
     expect(checkout.note.value).toEqual({ text: 'Receipt sent to printer', color: 'success' })
+  })
+
+  it.each([
+    ['refuses every write (full)', 'SN7001', () => vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })],
+    ['is not there at all', 'SN7002', () => vi.stubGlobal('localStorage', undefined)],
+  ])('when the store %s, each Reprint still prints a new copy', async (_case, orderSn, breakStore) => {
+    const { fake, checkout, printing } = setUp()
+    fake.answer('GET /channel/inStore/order/5001', ok(paidOrder({ orderSn })))
+    await checkout.refreshHostStatus()
+    await checkout.loadCheckoutOrder()
+    breakStore()
+    try {
+      await printing.reprintCheckoutReceipt()
+      await printing.reprintCheckoutReceipt()
+    } finally {
+      vi.restoreAllMocks()
+      vi.unstubAllGlobals()
+    }
+    const keys = fake.bridge.printReceipt.mock.calls.map(([payload]) => (payload as { printJobKey: string }).printJobKey)
+    // The host suppresses a key it printed before, so the second copy must carry a key of its own.
+    expect(keys).toEqual([`receipt:${orderSn}:copy:2`, `receipt:${orderSn}:copy:3`])
   })
 
   it('a double tap on Reprint asks once and prints one new copy', async () => {

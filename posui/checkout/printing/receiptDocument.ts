@@ -3,7 +3,7 @@
 import type { Lookup, MessageKey } from '../../core/locale/messages'
 import { formatOrderMoney, type MoneyRoad } from '../../core/money'
 import type { PaymentRecord } from '../../services/v3/v3Contracts'
-import { readRaw, writeRaw, hasRawStore } from '../../core/storage/rawStore'
+import { readRaw, writeRaw } from '../../core/storage/rawStore'
 import { forgetDesktopLocalOrder } from '../../services/desktop/desktopCore'
 import type { CupLabelPrintSummary } from '../../services/bridge/cupLabels'
 import { cupLabelShortfallText } from '../../services/bridge/cupLabels'
@@ -20,17 +20,21 @@ export function receiptPrintJobKey(orderNumber: string, copy: number): string {
   return `receipt:${number}:copy:${copy}`
 }
 
+// Copies handed out that the store did not keep (full, refusing, or absent): the host suppresses
+// a job key it printed before, so handing the same copy out again would never reach paper.
+const unkeptCopies = new Map<string, number>()
+
 /** The next copy number of an order's receipt, stored at once; copy 1 is the checkout's own. */
 export function nextReceiptCopy(orderNumber: string): number {
   const number = orderNumber.trim()
   if (number === '') throw new Error(missingOrderNumber)
-  if (!hasRawStore()) return 2
   const key = receiptCopyPrefix + number
   const stored = readRaw(key)
   const last = stored === null ? 1 : Number(stored)
   // Past the safe integers "+ 1" changes nothing, and every reprint would share one job key.
-  const next = Number.isSafeInteger(last) && last >= 1 ? last + 1 : 2
+  const next = Math.max(Number.isSafeInteger(last) && last >= 1 ? last + 1 : 2, (unkeptCopies.get(number) ?? 1) + 1)
   writeRaw(key, String(next))
+  if (readRaw(key) !== String(next)) unkeptCopies.set(number, next)
   return next
 }
 
