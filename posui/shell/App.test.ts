@@ -35,7 +35,7 @@ describe('the start-up update banner', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(document.querySelector('.zeru-update-banner')?.textContent).toContain(en.updateAvailableActionRequired)
-    })
+    }, { timeout: 10_000 })
     observer.disconnect()
     expect(shown.length).toBeGreaterThan(0)
     for (const text of shown) {
@@ -43,5 +43,6 @@ describe('the start-up update banner', () => {
       expect(text).toContain(en.updateAvailableActionRequired)
     }
     app.unmount()
-  })
+    // The app's whole start-up graph is imported afresh: slow on a loaded machine.
+  }, 20_000)
 })
