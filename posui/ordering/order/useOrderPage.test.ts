@@ -230,6 +230,22 @@ describe('the desktop road', () => {
     expect(state.cart.cartLines.value).toEqual([])
   })
 
+  it('takes the menu through the request pipeline also while the browser is offline, as it does the categories', async () => {
+    const snapshot = { tables: [], categories: [], products: [{ id: 99, name: 'Snapshot tea', price: 1 }] }
+    const { state, back, bridge } = page(
+      { ...standard({}), '/channel/inStore/goods/goods': (req) => ok({ list: [{ id: 1, name: `Water ${String((req.data as Record<string, unknown>)?.categoryId ?? '')}`, price: '15' }], total: 1 }) },
+      { desktopCore: desktopCore([]), offline: true, bridge: (command) => (command === 'getOfflineData' ? { success: true, payload: snapshot } : { success: true }) },
+    )
+    await state.load()
+    expect(state.menu.goods.value.map((g) => g.name)).toEqual(['Water '])
+    await state.menu.changeCategory('10')
+    expect(state.menu.goods.value.map((g) => g.name)).toEqual(['Water 10'])
+    expect(back.asked('GET /channel/inStore/goods/goods')).toHaveLength(2)
+    expect(bridge).not.toHaveBeenCalledWith('getOfflineData', expect.anything())
+    await state.addMenuGoods(state.menu.goods.value[0])
+    expect(state.cart.cartLines.value.map((l) => [l.name, l.totalCents])).toEqual([['Water 10', 1500]])
+  })
+
   it('offers neither hold, pack all nor the guest count, and keeps the unsent lines when they are asked for', async () => {
     const { state, back } = page(
       { ...standard({}), 'POST /channel/inStore/freezeOrder': ok(null), 'POST /channel/inStore/cart/packAll': ok(null), 'POST /channel/inStore/table/changePeople/7': ok(null) },

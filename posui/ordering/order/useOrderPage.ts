@@ -99,7 +99,8 @@ export function useOrderPage(deps: OrderPageDeps) {
 
   const menu = useMenuGoods({
     request: deps.request,
-    offline: deps.offline,
+    // The desktop road takes its menu through the pipeline, offline or not, as it does its categories.
+    offline: () => road() === 'offline',
     offlineData: () => deps.bridge('getOfflineData', {}),
     storeId,
     categories,
