@@ -84,6 +84,7 @@ describe('goods list', () => {
     ['a category compares as text', { includeUnavailable: true, cateId: 11 }, ['Coffee']],
     ['a keyword ignores case', { keyword: ' TOAST ' }, ['Toast']],
     ['a keyword reads the shown (Chinese) name, not the Thai one', { includeUnavailable: 1, keyword: 'กาแฟ' }, []],
+    ['a keyword also finds goods by the English name under the Chinese one shown', { keyword: 'THAI' }, ['泰式奶茶']],
     ['an empty category filters nothing', { categoryid: '' }, ['泰式奶茶', 'Toast']],
   ])('%s', async (_name, payload, names) => {
     lan()

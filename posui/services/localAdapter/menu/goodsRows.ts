@@ -46,10 +46,16 @@ export function goodsList(ctx: RowContext): V3Envelope {
     const product = menu.products[position]
     if (!everything && (product.available === false || product.sold_out === true)) continue
     if (category !== null && (product.category_id ?? '') !== category) continue
-    if (keyword !== '' && !productDisplayName(product).toLowerCase().includes(keyword)) continue
+    if (keyword !== '' && !matchesKeyword(product, keyword)) continue
     list.push(toMenuGoods(product, menuProductNumber(menu, position)))
   }
   return ok({ list })
+}
+
+// The shown name, and the English one under it: BEEF finds the beef shown as 肥牛, while a Thai
+// name under a Chinese one is not searched.
+function matchesKeyword(product: LanMenuProduct, keyword: string): boolean {
+  return productDisplayName(product).toLowerCase().includes(keyword) || (product.nameEn ?? '').toLowerCase().includes(keyword)
 }
 
 function numberAtEnd(url: string): number {
