@@ -140,6 +140,38 @@ describe('kitchen display', () => {
     await page.context().close()
   })
 
+  it('gives a toast that follows another its own 2000 ms on screen', async () => {
+    const kds = await openKds()
+    const { page } = kds
+    await kdsConnected(page, th.online)
+    await placeOrder(kds, 'A1')
+    await placeOrder(kds, 'A2')
+    // Timed in the page, so a slow test runner cannot shorten what the cook saw.
+    await page.evaluate(() => {
+      const seen: { message: string; shown: number; closed?: number }[] = []
+      Object.assign(window, { kdsToasts: seen })
+      document.addEventListener('ionToastDidPresent', (event) => seen.push({ message: String((event.target as HTMLElement & { message?: string }).message), shown: performance.now() }))
+      document.addEventListener('ionToastDidDismiss', (event) => {
+        const message = String((event.target as HTMLElement & { message?: string }).message)
+        const entry = seen.findLast((e) => e.message === message && e.closed === undefined)
+        if (entry) entry.closed = performance.now()
+      })
+    })
+    await card(page, 'A1').getByRole('button', { name: th.startCooking }).click()
+    await toast(page, th.toastCooking).waitFor()
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await card(page, 'A2').getByRole('button', { name: th.serveNow }).click()
+    await card(page, 'A2').waitFor({ state: 'detached' })
+    const served = () => page.evaluate((message) => (window as unknown as { kdsToasts: { message: string; shown: number; closed?: number }[] }).kdsToasts.find((e) => e.message === message), th.toastSuccess)
+    await expect.poll(async () => (await served())?.closed, { timeout: 10_000 }).toBeDefined()
+    const { shown, closed } = (await served())!
+    // A toast that took over the first one's element closed on the first one's time, half a second in.
+    expect(closed! - shown).toBeGreaterThan(1800)
+    // No toast is left behind.
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('falls back to polling while the socket is refused and stops polling once it is back', async () => {
     const kds = await openKds()
     const { page } = kds
