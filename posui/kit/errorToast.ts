@@ -26,14 +26,18 @@ export const toastAtFirstUse: ToastFactory = {
   create: (options) => import('./toastController').then(({ toastController }) => toastController.create(options)),
 }
 
-export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
-  const { color = 'danger', position } = options
+export interface ToastTurns {
+  /** Shows `message`, taking the screen from any older toast, even one still being made; `closed` runs once it has closed, unless a newer toast came. */
+  show(message: string, color: string | null, closed: () => void): void
+}
+
+/** Toasts that take turns: each its own element and its own time, and none left open once the scope ends. */
+export function useToastTurns(durationMs: number, factory: ToastFactory, position?: TextToastOptions['position']): ToastTurns {
   let shown: ToastElement | null = null
-  // Each text gets a turn; a newer text takes the screen from an older one, even mid-creation.
   let turn = 0
   let disposed = false
 
-  async function show(message: string, mine: number): Promise<void> {
+  async function present(message: string, color: string | null, mine: number, closed: () => void): Promise<void> {
     const toast = await factory.create({ message, duration: durationMs, ...(color === null ? {} : { color }), ...(position ? { position } : {}) })
     if (disposed || mine !== turn) return
     shown = toast
@@ -41,24 +45,33 @@ export function useErrorToast(error: Ref<string>, durationMs: number, factory: T
     await toast.onDidDismiss()
     if (!disposed && mine === turn) {
       shown = null
-      error.value = ''
+      closed()
     }
   }
 
-  watch(error, (message) => {
-    if (message === '') return
-    const mine = ++turn
-    const previous = shown
-    shown = null
-    void previous?.dismiss()
-    void show(message, mine).catch(() => {
-      if (mine === turn) error.value = ''
-    })
-  })
   onScopeDispose(() => {
     disposed = true
     const toast = shown
     shown = null
     void toast?.dismiss()
+  })
+  return {
+    show(message, color, closed) {
+      const mine = ++turn
+      const previous = shown
+      shown = null
+      void previous?.dismiss()
+      void present(message, color, mine, closed).catch(() => {
+        if (mine === turn) closed()
+      })
+    },
+  }
+}
+
+export function useErrorToast(error: Ref<string>, durationMs: number, factory: ToastFactory, options: TextToastOptions = {}): void {
+  const { color = 'danger', position } = options
+  const turns = useToastTurns(durationMs, factory, position)
+  watch(error, (message) => {
+    if (message !== '') turns.show(message, color, () => (error.value = ''))
   })
 }
