@@ -65,7 +65,7 @@ describe('values written by older versions or by hand', () => {
     ['the last table', lastActiveTableKey, () => expect(orderEntryPath(readLastActiveTableId())).toMatch(/^\//)],
     ['a receipt copy counter', `${receiptCopyPrefix}A1`, () => expect(nextReceiptCopy('A1')).toBeLessThan(nextReceiptCopy('A1'))],
     ['the local queue', localQueueKey, () => expect(readLocalQueue().every(isRecord)).toBe(true)],
-    ['the queue number', localQueueSeqKey, () => expect(nextLocalQueueNumber()).toBeLessThan(nextLocalQueueNumber())],
+    ['the queue number', localQueueSeqKey, () => expect(nextLocalQueueNumber()).toBeLessThan(nextLocalQueueNumber()!)],
     ['the pairing token', pairingTokenKey, () => expect(settleLanToken(posStorage).trim()).not.toBe('')],
     [
       'pending cup labels',

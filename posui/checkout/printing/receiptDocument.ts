@@ -33,8 +33,7 @@ export function nextReceiptCopy(orderNumber: string): number {
   const last = stored === null ? 1 : Number(stored)
   // Past the safe integers "+ 1" changes nothing, and every reprint would share one job key.
   const next = Math.max(Number.isSafeInteger(last) && last >= 1 ? last + 1 : 2, (unkeptCopies.get(number) ?? 1) + 1)
-  writeRaw(key, String(next))
-  if (readRaw(key) !== String(next)) unkeptCopies.set(number, next)
+  if (!writeRaw(key, String(next))) unkeptCopies.set(number, next)
   return next
 }
 

@@ -26,11 +26,15 @@ function read(area: Area, key: string): string | null {
   }
 }
 
-function write(area: Area, key: string, value: string): void {
+/** False when the store refused the value (full) or there is none: callers that depend on the write ask. */
+function write(area: Area, key: string, value: string): boolean {
+  const store = area()
+  if (!store) return false
   try {
-    area()?.setItem(key, value)
+    store.setItem(key, value)
+    return true
   } catch {
-    // Callers that depend on the write read it back.
+    return false
   }
 }
 
@@ -55,8 +59,9 @@ export function readRawText(key: string): string {
   return (readRaw(key) ?? '').trim()
 }
 
-export function writeRaw(key: string, value: string): void {
-  write(persistent, key, value)
+/** False when the store refused the value or there is none. */
+export function writeRaw(key: string, value: string): boolean {
+  return write(persistent, key, value)
 }
 
 export function removeRaw(key: string): void {

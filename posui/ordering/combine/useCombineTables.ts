@@ -16,7 +16,7 @@ import type { V3Envelope, V3Request } from '../../services/v3/v3Types'
 import type { MessageKey } from '../../core/locale/messages'
 import { floorAreas, type FloorArea } from '../floor/floorLogic'
 import { combineCandidates, combinePreviewText, combineRequest, keepCandidates, maxCombinedTables, togglePick, type CombineCandidate, type TableId } from './combineTables'
-import { screenPresence } from '../../kit/screenPresence'
+import { screenPresence, type ScreenPresence } from '../../kit/screenPresence'
 
 export interface CombineTablesRoads {
   targetId: string
@@ -28,7 +28,7 @@ export interface CombineTablesRoads {
   lookup(key: MessageKey): string
 }
 
-export interface CombineTables {
+export interface CombineTables extends Pick<ScreenPresence, 'shown' | 'leave'> {
   areas: Ref<FloorArea[]>
   selectedArea: Ref<string>
   tables: Ref<CombineCandidate[]>
@@ -46,10 +46,6 @@ export interface CombineTables {
   toggle(id: TableId): void
   showPreview(): void
   submit(): Promise<void>
-  /** The page is shown again, after a screen pushed over it. */
-  shown(): void
-  /** The page has given way to another screen. */
-  leave(): void
 }
 
 function listOf(data: unknown): CombineCandidate[] {

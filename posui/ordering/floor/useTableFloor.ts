@@ -37,7 +37,7 @@ import {
   type OpenTableRoads,
   type TypeOption,
 } from './floorLogic'
-import { screenPresence } from '../../kit/screenPresence'
+import { screenPresence, type ScreenPresence } from '../../kit/screenPresence'
 
 export interface TableFloorRoads extends Omit<OpenTableRoads, 'lookup'> {
   invoke(command: string, payload?: Record<string, unknown>): Promise<BridgeResult>
@@ -48,7 +48,7 @@ export interface TableFloorRoads extends Omit<OpenTableRoads, 'lookup'> {
   lookup: Lookup
 }
 
-export interface TableFloor {
+export interface TableFloor extends Pick<ScreenPresence, 'shown' | 'leave'> {
   areas: Ref<FloorArea[]>
   selectedArea: Ref<string>
   stateFilter: Ref<string>
@@ -71,10 +71,6 @@ export interface TableFloor {
   selectType(id: string): void
   open(table: DiningTable): Promise<void>
   printQr(table: DiningTable): Promise<void>
-  /** The floor is shown again, after a screen pushed over it. */
-  shown(): void
-  /** The floor has given way to another screen. */
-  leave(): void
 }
 
 function listOf(data: unknown): DiningTable[] {

@@ -30,22 +30,17 @@ export function readLocalQueue(): QueueTicket[] {
 export function writeLocalQueue(tickets: readonly QueueTicket[]): boolean {
   let finished = 0
   const kept = tickets.filter((ticket) => !finishedStates.includes(ticket?.state) || ++finished <= finishedTicketsKept)
-  const text = JSON.stringify(kept)
-  writeRaw(localQueueKey, text)
-  return readRaw(localQueueKey) === text
+  return writeRaw(localQueueKey, JSON.stringify(kept))
 }
 
-/** The next ticket number; read, raised and stored with no wait between, so two takes never share one. */
-export function nextLocalQueueNumber(): number {
+/**
+ * The next ticket number; read, raised and stored with no wait between, so two takes never share
+ * one. Null when the store refused the raised count: that number would be given again.
+ */
+export function nextLocalQueueNumber(): number | null {
   if (!hasRawStore()) return 1
   const last = Number(readRaw(localQueueSeqKey) ?? 0)
   // A count past the safe integers would give the same number again.
   const next = (Number.isFinite(last) && last > 0 && last < Number.MAX_SAFE_INTEGER ? Math.floor(last) : 0) + 1
-  writeRaw(localQueueSeqKey, String(next))
-  return next
-}
-
-/** Whether the counter holds this number: one it refused to store would be given again. */
-export function localQueueNumberKept(n: number): boolean {
-  return !hasRawStore() || readRaw(localQueueSeqKey) === String(n)
+  return writeRaw(localQueueSeqKey, String(next)) ? next : null
 }

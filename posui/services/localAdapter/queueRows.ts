@@ -2,7 +2,7 @@
 import type { V3Envelope } from '../v3/v3Types'
 import type { QueueState, QueueTicket } from '../lan/lanTypes'
 import { hasRawStore } from '../../core/storage/rawStore'
-import { localQueueNumberKept, nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from './localQueue'
+import { nextLocalQueueNumber, readLocalQueue, writeLocalQueue } from './localQueue'
 import { v3Endpoints } from '../v3/v3Endpoints'
 import { ok, fail, unsupportedAction } from './envelopes'
 import { isReadMethod, type RowContext } from './types'
@@ -29,7 +29,7 @@ export function ticketNumberText(prefix: string, n: number): string {
 export function takeLocalQueueNumber(prefix: string, people: unknown, now: Date = new Date()): QueueTicket | null {
   // Counter, list and store change with no wait in between, so two takes cannot collide.
   const n = nextLocalQueueNumber()
-  if (!localQueueNumberKept(n)) return null
+  if (n === null) return null
   const no = ticketNumberText(prefix, n)
   const ticket: QueueTicket = {
     id: `local-q-${n}`,
